@@ -1,0 +1,41 @@
+import { defineConfig } from "@playwright/test";
+import { findChromium, servers } from "./support/env.js";
+
+const withPostgres = Boolean(process.env.TEST_DATABASE_URL);
+const active = servers.filter((s) => s.project === "sqlite" || withPostgres);
+const chromium = findChromium();
+
+export default defineConfig({
+  testDir: "./tests",
+  testMatch: "**/*.test.ts",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 3 : 2,
+  retries: 0,
+  reporter: [["list"]],
+  outputDir: "./test-results",
+  use: {
+    viewport: { width: 390, height: 844 },
+    locale: "ja-JP",
+    timezoneId: "Asia/Tokyo",
+    trace: "retain-on-failure",
+    screenshot: "only-on-failure",
+    launchOptions: {
+      executablePath: chromium,
+      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    },
+  },
+  projects: active.map((s) => ({
+    name: s.project,
+    use: { baseURL: `http://127.0.0.1:${s.port}` },
+  })),
+  webServer: active.map((s) => ({
+    command: `node support/start_server.mjs ${s.project} ${s.port}`,
+    url: `http://127.0.0.1:${s.port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: "ignore",
+    stderr: "pipe",
+  })),
+});

@@ -1,0 +1,43 @@
+// Starts one server under test with a fresh data folder (and, on PostgreSQL, a fresh schema).
+import { rmSync, mkdirSync, existsSync } from "node:fs";
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const [project, port] = process.argv.slice(2);
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const dataDir = path.join(repoRoot, "e2e", ".tmp", project);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
+
+const env = {
+  ...process.env,
+  PORT: port,
+  KESTRO_DATA_DIR: dataDir,
+  KESTRO_APP_DIR: path.join(repoRoot, "app", "dist-e2e"),
+  KESTRO_GEO_DIR: process.env.KESTRO_GEO_DIR ?? path.join(repoRoot, "..", "shared", "geo"),
+  KESTRO_TILE_BASE_URL: "/e2e-tiles",
+  KESTRO_MUNI_DATA_BASE_URL: "/geo/",
+  KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "warn",
+};
+delete env.DATABASE_URL;
+
+if (project === "postgres") {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error("TEST_DATABASE_URL is not set");
+  const pg = (await import("pg")).default;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query("DROP SCHEMA IF EXISTS kestro_e2e CASCADE");
+  await client.query("CREATE SCHEMA kestro_e2e");
+  await client.end();
+  const u = new URL(url);
+  u.searchParams.set("options", "-c search_path=kestro_e2e");
+  env.DATABASE_URL = u.toString();
+}
+
+const main = path.join(repoRoot, "server", "dist", "main.js");
+if (!existsSync(main)) throw new Error("server/dist/main.js is missing: run `npm run build:e2e` first");
+const child = spawn(process.execPath, [main], { env, stdio: "inherit" });
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
+child.on("exit", (code) => process.exit(code ?? 1));
