@@ -31,9 +31,9 @@ if (project === "postgres") {
   await client.query("DROP SCHEMA IF EXISTS kestro_e2e CASCADE");
   await client.query("CREATE SCHEMA kestro_e2e");
   await client.end();
-  const u = new URL(url);
-  u.searchParams.set("options", "-c search_path=kestro_e2e");
-  env.DATABASE_URL = u.toString();
+  // URLSearchParams would write the space as "+", which the driver does not decode.
+  const sep = url.includes("?") ? "&" : "?";
+  env.DATABASE_URL = `${url}${sep}options=${encodeURIComponent("-c search_path=kestro_e2e")}`;
 }
 
 const main = path.join(repoRoot, "server", "dist", "main.js");
