@@ -1,0 +1,6 @@
+// Every operation group attaches itself to KestroService when imported; import each once here.
+// Screens import kestroService from this module so that all groups are present.
+import "./image_storage_service";
+import "./password_reset_service";
+
+export { kestroService, KestroService, StateError, localIsoTimestamp } from "./kestro_service";
