@@ -1,0 +1,31 @@
+import type BetterSqlite3 from "better-sqlite3";
+import { likePatternToRegExp } from "./like_pattern.js";
+
+const CACHE_LIMIT = 256;
+
+/**
+ * SQLite's own LIKE folds only ASCII letters and has no escape character by default; these
+ * functions give LIKE / ILIKE the PostgreSQL meaning so both dialects answer the same rows.
+ */
+export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
+  const cache = new Map<string, RegExp>();
+  const matcher = (pattern: string, ci: boolean): RegExp => {
+    const key = (ci ? "i:" : "s:") + pattern;
+    let re = cache.get(key);
+    if (!re) {
+      if (cache.size >= CACHE_LIMIT) cache.clear();
+      re = likePatternToRegExp(pattern, ci);
+      cache.set(key, re);
+    }
+    return re;
+  };
+  const define = (name: string, ci: boolean) =>
+    raw.function(name, { deterministic: true }, (value: unknown, pattern: unknown) => {
+      if (value === null || pattern === null || value === undefined || pattern === undefined) {
+        return null;
+      }
+      return matcher(String(pattern), ci).test(String(value)) ? 1 : 0;
+    });
+  define("kestro_like", false);
+  define("kestro_ilike", true);
+}

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import type { Database } from "../../src/db/connection.js";
+import { openTestDatabase } from "../support/test_db.js";
+
+let database: Database;
+beforeAll(async () => {
+  database = await openTestDatabase();
+});
+afterAll(async () => {
+  await database?.close();
+});
+
+async function insertUser(id: string) {
+  await database.db
+    .insertInto("auth_users")
+    .values({ id, email: `${id}@example.jp`, password_hash: "x" })
+    .execute();
+}
+
+describe("schema defaults and cascades", () => {
+  it("fills ids, timestamps, booleans and the public token", async () => {
+    await insertUser("u1");
+    await database.db.insertInto("lac_profiles").values({ id: "u1", username: "a" }).execute();
+    const team = await database.db
+      .insertInto("lac_teams")
+      .values({ name: "T", invite_code: "ABC234", owner_id: "u1" })
+      .returning(["id", "created_at"])
+      .executeTakeFirstOrThrow();
+    expect(team.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const event = await database.db
+      .insertInto("lac_events")
+      .values({ team_id: team.id, title: "E", starts_at: "2026-01-01T00:00:00.000Z" })
+      .returning(["public_token"])
+      .executeTakeFirstOrThrow();
+    expect(event.public_token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    const member = await database.db
+      .insertInto("lac_team_members")
+      .values({ team_id: team.id, user_id: "u1" })
+      .returning(["role", "active", "joined_at"])
+      .executeTakeFirstOrThrow();
+    expect(member.role).toBe("member");
+    expect(Boolean(member.active)).toBe(true);
+    expect(member.joined_at).toBeTruthy();
+  });
+
+  it("deleting a team removes everything that belongs to it", async () => {
+    const team = await database.db.selectFrom("lac_teams").select("id").executeTakeFirstOrThrow();
+    await database.db.deleteFrom("lac_teams").where("id", "=", team.id).execute();
+    for (const table of ["lac_events", "lac_team_members"]) {
+      const row = await database.db
+        .selectFrom(table)
+        .select(sql<number>`count(*)`.as("n"))
+        .executeTakeFirstOrThrow();
+      expect(Number(row.n)).toBe(0);
+    }
+  });
+});

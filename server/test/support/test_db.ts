@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { openDatabase, type Database } from "../../src/db/connection.js";
+import { migrateToLatest } from "../../src/db/migrate.js";
+import pg from "pg";
+
+export function testDialect(): "sqlite" | "postgres" {
+  return process.env.KESTRO_TEST_DIALECT === "postgres" ? "postgres" : "sqlite";
+}
+
+/**
+ * A fresh migrated database: SQLite in a temp folder, or a uniquely named PostgreSQL schema
+ * (so test files can run in parallel on one server) that close() drops again.
+ */
+export async function openTestDatabase(): Promise<Database> {
+  if (testDialect() === "postgres") return openPostgresTestDatabase();
+  const dir = mkdtempSync(join(tmpdir(), "kestro-test-db-"));
+  const database = await openDatabase({ sqliteFile: join(dir, "test.db") });
+  try {
+    await migrateToLatest(database);
+  } catch (err) {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openPostgresTestDatabase(): Promise<Database> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error("KESTRO_TEST_DIALECT=postgres needs TEST_DATABASE_URL");
+  const schema = `kestro_test_${Date.now().toString(36)}_${randomBytes(5).toString("hex")}`;
+  const database = await openDatabase({ databaseUrl: url, pgSchema: schema });
+  const dropSchema = async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    } finally {
+      await client.end();
+    }
+  };
+  try {
+    await migrateToLatest(database);
+  } catch (err) {
+    await database.close();
+    await dropSchema();
+    throw err;
+  }
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await dropSchema();
+    },
+  };
+}
