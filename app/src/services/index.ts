@@ -2,5 +2,8 @@
 // Screens import kestroService from this module so that all groups are present.
 import "./image_storage_service";
 import "./password_reset_service";
+import "./search_operations";
+import "./dm_operations";
+import "./link_operations";
 
 export { kestroService, KestroService, StateError, localIsoTimestamp } from "./kestro_service";

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeBackend, newTestClient, type RecordedRequest } from "../core/api_client/testing/fake_backend";
+import { KestroService } from "./kestro_service";
+import "./feed_operations";
+import "./dm_operations";
+
+const me = "me-0001";
+
+async function service(backend: FakeBackend, signedIn = true): Promise<KestroService> {
+  backend.install();
+  return new KestroService(await newTestClient(signedIn ? { id: me } : undefined));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("fetchDm", () => {
+  it("asks for both directions of the conversation, oldest first", async () => {
+    const rows = [
+      { sender_id: me, receiver_id: "peer-9", body: "こんにちは" },
+      { sender_id: "peer-9", receiver_id: me, body: "どうも" },
+    ];
+    const backend = new FakeBackend().on("db", { json: rows });
+    const dm = await service(backend);
+    expect(await dm.fetchDm("peer-9")).toEqual(rows);
+    expect(backend.requestsTo("db")[0].bodyText).toBe(
+      JSON.stringify({
+        table: "lac_direct_messages",
+        action: "select",
+        select: "*",
+        or: "and(sender_id.eq.me-0001,receiver_id.eq.peer-9),and(sender_id.eq.peer-9,receiver_id.eq.me-0001)",
+        order: [{ col: "created_at", asc: true }],
+      }),
+    );
+  });
+
+  it("answers an empty list without a request when signed out", async () => {
+    const backend = new FakeBackend();
+    const dm = await service(backend, false);
+    expect(await dm.fetchDm("peer-9")).toEqual([]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each(["peer),or(id.not.is.null", "a,b", "x.eq.y", ""])(
+    "refuses the peer id %j that would reshape the filter",
+    async (peerId) => {
+      const backend = new FakeBackend();
+      const dm = await service(backend);
+      await expect(dm.fetchDm(peerId)).rejects.toThrow("相手のIDが正しくありません");
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe("sendDm", () => {
+  it("inserts the message from the signed-in user", async () => {
+    const backend = new FakeBackend().on("db", { status: 201, text: "" });
+    const dm = await service(backend);
+    await dm.sendDm("peer-9", "  練習いつ？ ");
+    expect(backend.requestsTo("db")[0].bodyText).toBe(
+      JSON.stringify({
+        table: "lac_direct_messages",
+        action: "insert",
+        values: { sender_id: me, receiver_id: "peer-9", body: "  練習いつ？ " },
+      }),
+    );
+  });
+
+  it("does nothing when signed out", async () => {
+    const backend = new FakeBackend();
+    const dm = await service(backend, false);
+    await dm.sendDm("peer-9", "hi");
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it("fails when the backend refuses the message", async () => {
+    const backend = new FakeBackend().on("db", { status: 403, json: { code: "42501", message: "blocked" } });
+    const dm = await service(backend);
+    await expect(dm.sendDm("peer-9", "hi")).rejects.toThrow("blocked");
+  });
+});
+
+describe("fetchDmContacts", () => {
+  function contactsBackend(profiles: Record<string, unknown>): FakeBackend {
+    return new FakeBackend().on("db", (request: RecordedRequest) => {
+      const spec = request.body as { table: string; filters?: Array<{ val: unknown }> };
+      if (spec.table === "lac_follows") return { json: [{ followee_id: "b" }, { followee_id: "gone" }, { followee_id: "a" }] };
+      const id = String(spec.filters?.[0]?.val);
+      return { json: profiles[id] ? [profiles[id]] : [] };
+    });
+  }
+
+  it("keeps the follow order, one profile query per id, skipping ids without a profile", async () => {
+    const backend = contactsBackend({ a: { id: "a", username: "A" }, b: { id: "b", username: "B" } });
+    const dm = await service(backend);
+    expect(await dm.fetchDmContacts()).toEqual([
+      { id: "b", username: "B" },
+      { id: "a", username: "A" },
+    ]);
+    expect(backend.specs.slice(1)).toEqual(
+      ["b", "gone", "a"].map((id) => ({
+        table: "lac_profiles",
+        action: "select",
+        select: "*",
+        filters: [{ col: "id", op: "eq", val: id }],
+        limit: 2,
+      })),
+    );
+  });
+});
