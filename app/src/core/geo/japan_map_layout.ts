@@ -1,0 +1,184 @@
+// What the prefecture map shows for a mode, where it sits in its box, its
+// badges, and which prefecture or region a tap chooses.
+import { prefEmoji, regionColor, regionEmoji } from "../../data/regions";
+import type { Pref } from "./japan_svg_loader";
+import {
+  distance,
+  rectArea,
+  rectCenter,
+  rectContains,
+  rectHeight,
+  rectWidth,
+  unionAll,
+  type Point,
+  type Rect,
+} from "./point";
+import { scaleShape, shapeBounds, shapeContains } from "./shape";
+
+export interface Label {
+  readonly text: string;
+  /** In map coordinates. */
+  readonly anchor: Point;
+  readonly color: number | undefined;
+  readonly emoji: string | undefined;
+  /** Region name in overview mode, short prefecture name in prefecture mode. */
+  readonly key: string;
+}
+
+export interface MapFrame {
+  /** Map rectangle (bounds of the shown curves plus a 5 % margin). */
+  readonly bounds: Rect;
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RegionRect {
+  readonly region: string;
+  readonly rect: Rect;
+}
+
+const kHokkaidoRegion = "北海道・東北";
+const kHokkaido = "北海道";
+/** Tap radius around a badge anchor, in screen pixels. */
+export const kLabelTapRadius = 26;
+
+const boundsOf = (p: Pref): Rect => shapeBounds(p.path) ?? { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Hokkaido shrunk to the width of the rest of the list and set above it. */
+function moveHokkaido(hokkaido: Pref, others: readonly Pref[]): Pref {
+  const rest = unionAll(others.map(boundsOf));
+  const own = shapeBounds(hokkaido.path);
+  if (!rest || !own || !(rectWidth(own) > 0)) return hokkaido;
+  const s = (0.95 * rectWidth(rest)) / rectWidth(own);
+  const scaled = { left: own.left * s, right: own.right * s, bottom: own.bottom * s };
+  const tx = (rest.left + rest.right) / 2 - (scaled.left + scaled.right) / 2;
+  const ty = rest.top - 0.06 * rectHeight(rest) - scaled.bottom;
+  return { ...hokkaido, path: scaleShape(hokkaido.path, s, s, tx, ty) };
+}
+
+/** Everything in overview mode; one region's prefectures otherwise (the shared list is never changed). */
+export function shownPrefs(all: readonly Pref[], region: string | undefined): Pref[] {
+  if (region === undefined) return [...all];
+  const inRegion = all.filter((p) => p.region === region);
+  if (region !== kHokkaidoRegion) return inRegion;
+  const hokkaido = inRegion.find((p) => p.name === kHokkaido);
+  if (!hokkaido) return inRegion;
+  const others = inRegion.filter((p) => p !== hokkaido);
+  return [...others, moveHokkaido(hokkaido, others)];
+}
+
+/** Fit the shown curves into a W×H box (H not usable: the height follows the width). */
+export function computeFrame(prefs: readonly Pref[], width: number, height: number | undefined): MapFrame | undefined {
+  const raw = unionAll(prefs.map(boundsOf));
+  if (!raw || !(width > 0)) return undefined;
+  const margin = 0.05 * rectWidth(raw);
+  const bounds = { left: raw.left - margin, top: raw.top - margin, right: raw.right + margin, bottom: raw.bottom + margin };
+  const bw = rectWidth(bounds);
+  const bh = rectHeight(bounds);
+  if (!(bw > 0) || !(bh > 0)) return undefined;
+  const usable = height !== undefined && Number.isFinite(height) && height > 0;
+  const scale = usable ? Math.min(width / bw, height / bh) : width / bw;
+  const boxHeight = usable ? height : bh * scale;
+  return {
+    bounds,
+    scale,
+    dx: (width - bw * scale) / 2,
+    dy: (boxHeight - bh * scale) / 2,
+    width,
+    height: boxHeight,
+  };
+}
+
+export function toScreen(frame: MapFrame, q: Point): Point {
+  return { x: frame.dx + (q.x - frame.bounds.left) * frame.scale, y: frame.dy + (q.y - frame.bounds.top) * frame.scale };
+}
+
+export function toMap(frame: MapFrame, p: Point): Point {
+  return { x: (p.x - frame.dx) / frame.scale + frame.bounds.left, y: (p.y - frame.dy) / frame.scale + frame.bounds.top };
+}
+
+/** Name without a trailing 県, 都 or 府. */
+export const shortPrefName = (name: string): string => name.replace(/(県|都|府)$/, "");
+
+export function buildLabels(prefs: readonly Pref[], overview: boolean): Label[] {
+  if (!overview) {
+    return prefs.map((p) => ({
+      text: shortPrefName(p.name),
+      anchor: rectCenter(boundsOf(p)),
+      color: regionColor(p.region),
+      emoji: prefEmoji(p.name),
+      key: p.name,
+    }));
+  }
+  const largest = new Map<string, { pref: Pref; area: number }>();
+  for (const p of prefs) {
+    const area = rectArea(boundsOf(p));
+    const best = largest.get(p.region);
+    if (!best || area > best.area) largest.set(p.region, { pref: p, area });
+  }
+  return [...largest].map(([region, { pref }]) => ({
+    text: region,
+    anchor: rectCenter(boundsOf(pref)),
+    color: regionColor(region),
+    emoji: regionEmoji(region),
+    key: region,
+  }));
+}
+
+/** Per region the union of its prefectures' boxes, in first-appearance order. */
+export function regionRects(prefs: readonly Pref[]): RegionRect[] {
+  const rects = new Map<string, Rect>();
+  for (const p of prefs) {
+    const r = boundsOf(p);
+    rects.set(p.region, unionAll([rects.get(p.region), r].filter((x) => x !== undefined))!);
+  }
+  return [...rects].map(([region, rect]) => ({ region, rect }));
+}
+
+export interface JapanMapLayout {
+  readonly prefs: readonly Pref[];
+  readonly labels: readonly Label[];
+  readonly regions: readonly RegionRect[];
+  readonly overview: boolean;
+}
+
+export function buildLayout(all: readonly Pref[], region: string | undefined): JapanMapLayout {
+  const prefs = shownPrefs(all, region);
+  const overview = region === undefined;
+  return { prefs, labels: buildLabels(prefs, overview), regions: overview ? regionRects(prefs) : [], overview };
+}
+
+export type JapanMapHit = { readonly kind: "region" | "pref"; readonly key: string };
+
+/**
+ * What a tap at screen point `tap` chooses: the prefecture under it, else the
+ * nearest badge within 26 px, else (overview only) the smallest region box
+ * holding it.
+ */
+export function hitTest(layout: JapanMapLayout, frame: MapFrame, tap: Point): JapanMapHit | undefined {
+  const kind = layout.overview ? "region" : "pref";
+  const q = toMap(frame, tap);
+  const under = layout.prefs.find((p) => shapeContains(p.path, q));
+  if (under) return { kind, key: layout.overview ? under.region : under.name };
+
+  let nearest: Label | undefined;
+  let nearestDistance = Infinity;
+  for (const label of layout.labels) {
+    const d = distance(label.anchor, q);
+    if (d < nearestDistance) {
+      nearest = label;
+      nearestDistance = d;
+    }
+  }
+  if (nearest && nearestDistance < kLabelTapRadius / frame.scale) return { kind, key: nearest.key };
+
+  if (!layout.overview) return undefined;
+  let smallest: RegionRect | undefined;
+  for (const r of layout.regions) {
+    if (rectContains(r.rect, q) && (!smallest || rectArea(r.rect) < rectArea(smallest.rect))) smallest = r;
+  }
+  return smallest ? { kind, key: smallest.region } : undefined;
+}

@@ -1,0 +1,178 @@
+// Municipalities of one prefecture from its GeoJSON file: parsing, the main
+// ring, centroid and smoothed blob of each, and the five-area split.
+import { sampleRing, smooth } from "./contour_sampling";
+import type { Point } from "./point";
+import type { Shape } from "./shape";
+
+export interface Muni {
+  readonly name: string;
+  /** Outer rings only, points as (x = longitude, y = latitude) in degrees. */
+  readonly rings: Point[][];
+  /** Smoothed outline of the main ring in degrees; undefined when it could not be sampled. */
+  shape: Shape | undefined;
+  centroid: Point;
+  area: string | undefined;
+}
+
+/** Raised when a file is not the GeoJSON the map expects. */
+export class MuniDataError extends Error {}
+
+export const kMuniSamples = 18;
+/** More municipalities than this and the prefecture is split into areas. */
+export const kAreaThreshold = 15;
+const kCentreBand = 0.34;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function toRing(positions: unknown): Point[] {
+  if (!Array.isArray(positions)) throw new MuniDataError("ring is not a list");
+  return positions.map((pos: unknown) => {
+    if (!Array.isArray(pos) || typeof pos[0] !== "number" || typeof pos[1] !== "number") {
+      throw new MuniDataError("position is not a pair of numbers");
+    }
+    return { x: pos[0], y: pos[1] };
+  });
+}
+
+function outerRings(geometry: unknown): Point[][] {
+  if (!isObject(geometry)) return [];
+  const coords = geometry.coordinates;
+  if (geometry.type === "Polygon") {
+    if (!Array.isArray(coords)) throw new MuniDataError("polygon without coordinates");
+    return coords.length > 0 ? [toRing(coords[0])] : [];
+  }
+  if (geometry.type === "MultiPolygon") {
+    if (!Array.isArray(coords)) throw new MuniDataError("multipolygon without coordinates");
+    return coords.flatMap((polygon: unknown) => {
+      if (!Array.isArray(polygon)) throw new MuniDataError("polygon is not a list");
+      return polygon.length > 0 ? [toRing(polygon[0])] : [];
+    });
+  }
+  return [];
+}
+
+function featureName(feature: Record<string, unknown>): string {
+  const props = isObject(feature.properties) ? feature.properties : {};
+  const pick = (v: unknown) => (typeof v === "string" && v.length > 0 ? v : undefined);
+  return pick(props.N03_004) ?? pick(props.N03_003) ?? "";
+}
+
+/** Municipalities in the order of their first feature; features of one name merge. */
+export function parseMunis(json: unknown): Muni[] {
+  if (!isObject(json) || !Array.isArray(json.features)) throw new MuniDataError("no features list");
+  const byName = new Map<string, Muni>();
+  for (const feature of json.features) {
+    if (!isObject(feature)) throw new MuniDataError("feature is not an object");
+    const name = featureName(feature);
+    if (name === "") continue;
+    let muni = byName.get(name);
+    if (!muni) {
+      muni = { name, rings: [], shape: undefined, centroid: { x: 0, y: 0 }, area: undefined };
+      byName.set(name, muni);
+    }
+    muni.rings.push(...outerRings(feature.geometry));
+  }
+  return [...byName.values()];
+}
+
+/** Half the absolute shoelace sum over the closed ring; 0 below three points. */
+export function absArea(ring: readonly Point[]): number {
+  if (ring.length < 3) return 0;
+  let sum = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const a = ring[i];
+    const b = ring[(i + 1) % ring.length];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(sum) / 2;
+}
+
+/** Area centroid of a closed ring; the plain mean when the ring has (almost) no area. */
+export function centroidOf(ring: readonly Point[]): Point {
+  let s = 0;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const a = ring[i];
+    const b = ring[(i + 1) % ring.length];
+    const c = a.x * b.y - b.x * a.y;
+    s += c;
+    cx += (a.x + b.x) * c;
+    cy += (a.y + b.y) * c;
+  }
+  if (Math.abs(s) < 1e-12) {
+    const n = Math.max(1, ring.length);
+    return { x: ring.reduce((t, p) => t + p.x, 0) / n, y: ring.reduce((t, p) => t + p.y, 0) / n };
+  }
+  return { x: cx / (3 * s), y: cy / (3 * s) };
+}
+
+/** Main ring (largest, earlier on ties), its centroid and its 18-point blob. */
+export function finalizeShape(muni: Muni): void {
+  if (muni.rings.length === 0) return;
+  let main = muni.rings[0];
+  let mainArea = absArea(main);
+  for (const ring of muni.rings.slice(1)) {
+    const a = absArea(ring);
+    if (a > mainArea) {
+      main = ring;
+      mainArea = a;
+    }
+  }
+  muni.centroid = centroidOf(main);
+  const sample = sampleRing(main, kMuniSamples);
+  muni.shape = sample.length > 2 ? smooth(sample) : undefined;
+}
+
+export interface GeoBounds {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export const emptyBounds = (): GeoBounds => ({ minX: 1e9, maxX: -1e9, minY: 1e9, maxY: -1e9 });
+
+export function boundsOfMunis(munis: readonly Muni[]): GeoBounds {
+  const b = emptyBounds();
+  for (const m of munis) {
+    for (const ring of m.rings) {
+      for (const p of ring) {
+        if (p.x < b.minX) b.minX = p.x;
+        if (p.x > b.maxX) b.maxX = p.x;
+        if (p.y < b.minY) b.minY = p.y;
+        if (p.y > b.maxY) b.maxY = p.y;
+      }
+    }
+  }
+  return b;
+}
+
+export const boundsValid = (b: GeoBounds): boolean => b.maxX > b.minX && b.maxY > b.minY;
+
+/** Area of a point given in the prefecture's box scaled to −1 … 1 on both axes. */
+export function areaOf(nx: number, ny: number): string {
+  if (Math.abs(nx) < kCentreBand && Math.abs(ny) < kCentreBand) return "中央部";
+  if (Math.abs(nx) >= Math.abs(ny)) return nx > 0 ? "東部" : "西部";
+  return ny > 0 ? "北部" : "南部";
+}
+
+/** Sorts the municipalities into five areas when there are more than 15 of them. */
+export function assignAreas(munis: readonly Muni[]): void {
+  if (munis.length <= kAreaThreshold) return;
+  const b = boundsOfMunis(munis);
+  if (!boundsValid(b)) return;
+  for (const m of munis) {
+    const nx = (2 * (m.centroid.x - b.minX)) / (b.maxX - b.minX) - 1;
+    const ny = (2 * (m.centroid.y - b.minY)) / (b.maxY - b.minY) - 1;
+    m.area = areaOf(nx, ny);
+  }
+}
+
+/** Parse, finalise every municipality and assign areas: the list the map keeps for the run. */
+export function buildMunis(json: unknown): Muni[] {
+  const munis = parseMunis(json);
+  for (const m of munis) finalizeShape(m);
+  assignAreas(munis);
+  return munis;
+}
