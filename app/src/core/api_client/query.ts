@@ -196,8 +196,10 @@ export class Query implements PromiseLike<Row[]> {
   }
 
   private async _execute(): Promise<Row[]> {
+    const readsRows = this.action === "select" || this._returning;
     const answer = await this.client._post("db", this.toSpec());
-    if (!Array.isArray(answer)) return [];
+    // A write that did not ask for its rows yields none, whatever the backend sends.
+    if (!readsRows || !Array.isArray(answer)) return [];
     return answer.map((element, index) => {
       if (!isRow(element)) throw new TypeError(`db: row ${index} is not an object`);
       return element;
