@@ -1,0 +1,111 @@
+import type { Writable } from "node:stream";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from "fastify";
+import pino from "pino";
+import { bearerAuth } from "./auth/bearer.js";
+import { authRoutes } from "./auth/routes.js";
+import { loadOrCreateSecret } from "./auth/secrets.js";
+import { createAuthService } from "./auth/service.js";
+import { accessTokenSigner } from "./auth/tokens.js";
+import type { Config } from "./config.js";
+import type { Database } from "./db/connection.js";
+import { HttpError } from "./http_error.js";
+import { createMailer, type Mailer } from "./mail/index.js";
+import { dbRoute } from "./routes/db.js";
+import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
+import { healthRoute } from "./routes/health.js";
+import { loggerOptions } from "./routes/logging.js";
+import { requestOrigin } from "./routes/origin.js";
+import { rpcRoutes } from "./rpc/routes.js";
+import { appFiles } from "./static/app_files.js";
+import { contentSecurityDirectives } from "./static/csp.js";
+import { geoFiles } from "./static/geo_files.js";
+import { privacyPage } from "./static/privacy_page.js";
+import { createStorage } from "./storage/index.js";
+import { storageRoutes } from "./storage/routes.js";
+
+export interface AppOverrides {
+  /** Where log lines go (tests capture them); default stdout. */
+  logStream?: Writable;
+  mailer?: Mailer;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(config: Config, database: Database, overrides: AppOverrides = {}): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = pino(loggerOptions(config.logLevel), overrides.logStream ?? process.stdout);
+  const app = Fastify({
+    loggerInstance: logger,
+    // One line per request is written below, with the URL redacted.
+    disableRequestLogging: true,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, "request completed");
+  });
+
+  installErrorHandlers(app);
+
+  const storage = createStorage(config);
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(config, storage.driver.publicOrigin) },
+    // Same-origin by default; the geo mirror and signed downloads opt out per response.
+    crossOriginResourcePolicy: { policy: "same-origin" },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new HttpError(429, "429", "リクエストが多すぎます。しばらく時間をおいてからお試しください"),
+  });
+
+  const signer = accessTokenSigner(loadOrCreateSecret(config.dataDir, "jwt_secret", config.jwtSecret));
+  const requireUser = bearerAuth(app, signer);
+  const authService = createAuthService({
+    db: database.db,
+    signer,
+    mailer: overrides.mailer ?? createMailer(config),
+    demoEmail: config.demoEmail,
+  });
+  const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
+  const window = config.rateLimits.windowMs;
+
+  await app.register(
+    async (api) => {
+      await api.register(dbRoute, { database, requireUser });
+      await api.register(authRoutes, {
+        prefix: "/auth",
+        service: authService,
+        requireUser,
+        webBase,
+        rateLimit: { max: config.rateLimits.authMax, timeWindow: window },
+      });
+      await api.register(rpcRoutes, {
+        prefix: "/rpc",
+        database,
+        storage: storage.driver,
+        requireUser,
+        demoEmail: config.demoEmail,
+        rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+      });
+      await api.register(storageRoutes, { prefix: "/storage", driver: storage.driver, requireUser, local: storage.local });
+    },
+    { prefix: "/api" },
+  );
+
+  await app.register(healthRoute, { database });
+  await app.register(privacyPage);
+  if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
+  const historyFallback = await appFiles(app, config.appDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!request.url.startsWith("/api/") && request.url !== "/api" && historyFallback(request, reply)) return;
+    return apiNotFound(request, reply);
+  });
+
+  return app;
+}

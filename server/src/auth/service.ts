@@ -1,0 +1,110 @@
+import type { Kysely } from "kysely";
+import { HttpError } from "../http_error.js";
+import type { Mailer } from "../mail/index.js";
+import { passwordResetMail } from "../mail/reset_mail.js";
+import { normaliseEmail } from "./email.js";
+import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from "./password_hash.js";
+import { revokeAllForUser, revokeByToken, rotateRefreshToken, storeRefreshToken } from "./refresh_tokens.js";
+import { consumeResetToken, createResetToken, peekResetToken } from "./reset_tokens.js";
+import type { AccessTokenSigner } from "./tokens.js";
+import { ALREADY_REGISTERED, createUser, findUserByEmail, findUserById, setPasswordHash, type AuthUser } from "./users.js";
+
+export interface SessionJson {
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+  user: { id: string; email: string };
+}
+
+export const INVALID_CREDENTIALS = "Invalid login credentials";
+export const WEAK_PASSWORD = "Password should be at least 6 characters";
+
+const invalidCredentials = () => new HttpError(400, "invalid_credentials", INVALID_CREDENTIALS);
+const demoProtected = () =>
+  new HttpError(403, "demo_account_protected", "The demo account's password cannot be changed");
+
+function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(422, "weak_password", WEAK_PASSWORD);
+}
+
+export interface AuthServiceDeps {
+  db: Kysely<any>;
+  signer: AccessTokenSigner;
+  mailer: Mailer;
+  demoEmail: string;
+}
+
+export function createAuthService({ db, signer, mailer, demoEmail }: AuthServiceDeps) {
+  async function session(user: Pick<AuthUser, "id" | "email">, refreshToken?: string): Promise<SessionJson> {
+    const refresh = refreshToken ?? (await storeRefreshToken(db, user.id));
+    const { token, expiresAt } = await signer.sign(user.id, user.email);
+    return { access_token: token, refresh_token: refresh, expires_at: expiresAt, user: { id: user.id, email: user.email } };
+  }
+
+  function isDemo(user: Pick<AuthUser, "email">): boolean {
+    return user.email === demoEmail;
+  }
+
+  return {
+    /** Answers a session at once; the app creates the profile row itself. */
+    async signUp(emailInput: unknown, password: string): Promise<SessionJson> {
+      const email = normaliseEmail(emailInput);
+      checkNewPassword(password);
+      if (await findUserByEmail(db, email)) throw new HttpError(422, "user_already_exists", ALREADY_REGISTERED);
+      const user = await createUser(db, email, await hashPassword(password));
+      return session(user);
+    },
+
+    async login(emailInput: unknown, password: string): Promise<SessionJson> {
+      const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
+      const user = email ? await findUserByEmail(db, email) : undefined;
+      const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+      if (!user || !ok) throw invalidCredentials();
+      return session(user);
+    },
+
+    async refresh(refreshToken: string): Promise<SessionJson> {
+      const rotated = await rotateRefreshToken(db, refreshToken);
+      const user = await findUserById(db, rotated.userId);
+      if (!user) throw new HttpError(401, "invalid_refresh_token", "Invalid Refresh Token");
+      return session(user, rotated.refreshToken);
+    },
+
+    async logout(refreshToken: string): Promise<void> {
+      await revokeByToken(db, refreshToken);
+    },
+
+    /** Never tells whether the address has an account. */
+    async recover(emailInput: unknown, webBase: string): Promise<void> {
+      const email = normaliseEmail(emailInput);
+      const user = await findUserByEmail(db, email);
+      if (!user || isDemo(user)) return;
+      const token = await createResetToken(db, user.id);
+      await mailer.send(passwordResetMail(user.email, `${webBase}/reset-password?token=${encodeURIComponent(token)}`));
+    },
+
+    /** Completes a reset from the mailed link; other sessions of the user end. */
+    async reset(token: string, password: string): Promise<SessionJson> {
+      checkNewPassword(password);
+      const userId = await peekResetToken(db, token);
+      const user = await findUserById(db, userId);
+      if (!user) throw new HttpError(401, "invalid_reset_token", "Password reset link is invalid or has expired");
+      if (isDemo(user)) throw demoProtected();
+      await consumeResetToken(db, token);
+      await setPasswordHash(db, user.id, await hashPassword(password));
+      await revokeAllForUser(db, user.id);
+      return session(user);
+    },
+
+    async changePassword(userId: string, password: string): Promise<{ user: { id: string; email: string } }> {
+      const user = await findUserById(db, userId);
+      if (!user) throw new HttpError(401, "401", "Not signed in");
+      if (isDemo(user)) throw demoProtected();
+      checkNewPassword(password);
+      await setPasswordHash(db, user.id, await hashPassword(password));
+      return { user: { id: user.id, email: user.email } };
+    },
+  };
+}
+
+export type AuthService = ReturnType<typeof createAuthService>;

@@ -1,0 +1,44 @@
+import { randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
+import { HttpError } from "../http_error.js";
+import { isUniqueViolation } from "./unique_violation.js";
+
+export interface AuthUser {
+  id: string;
+  email: string;
+  password_hash: string;
+}
+
+export const ALREADY_REGISTERED = "User already registered";
+
+export async function findUserByEmail(db: Kysely<any>, email: string): Promise<AuthUser | undefined> {
+  return (await db
+    .selectFrom("auth_users")
+    .select(["id", "email", "password_hash"])
+    .where("email", "=", email)
+    .executeTakeFirst()) as AuthUser | undefined;
+}
+
+export async function findUserById(db: Kysely<any>, id: string): Promise<AuthUser | undefined> {
+  return (await db
+    .selectFrom("auth_users")
+    .select(["id", "email", "password_hash"])
+    .where("id", "=", id)
+    .executeTakeFirst()) as AuthUser | undefined;
+}
+
+export async function createUser(db: Kysely<any>, email: string, passwordHash: string): Promise<AuthUser> {
+  const user = { id: randomUUID(), email, password_hash: passwordHash };
+  try {
+    await db.insertInto("auth_users").values(user).execute();
+  } catch (error) {
+    // Two sign-ups racing for one address: the unique key decides.
+    if (isUniqueViolation(error)) throw new HttpError(422, "user_already_exists", ALREADY_REGISTERED);
+    throw error;
+  }
+  return user;
+}
+
+export async function setPasswordHash(db: Kysely<any>, userId: string, passwordHash: string): Promise<void> {
+  await db.updateTable("auth_users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
+}

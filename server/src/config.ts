@@ -1,0 +1,109 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface S3Config {
+  bucket: string;
+  endpoint?: string;
+  region: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+}
+
+export interface RateLimitConfig {
+  /** Requests per window and client for login, sign-up and recover. */
+  authMax: number;
+  /** Requests per window for join_team_by_code (per user) and rsvp_submit (per address). */
+  rpcMax: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  /** Secret for signing local storage download URLs; generated into the data dir when absent. */
+  storageSigningKey?: string;
+  /** Without a trailing slash; absent: the request's own origin. */
+  publicWebBase?: string;
+  demoEmail: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  s3?: S3Config;
+  geoDir?: string;
+  appDir: string;
+  tileBaseUrl: string;
+  muniDataBaseUrl: string;
+  logLevel: string;
+  trustProxy: boolean;
+  rateLimits: RateLimitConfig;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** `<repo>/server/src` or `<repo>/server/dist` → `<repo>`. */
+const repoRoot = path.resolve(here, "..", "..");
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  return raw === "1" || raw === "true" || raw === "yes";
+}
+
+function loadS3(env: NodeJS.ProcessEnv): S3Config | undefined {
+  const bucket = text(env, "S3_BUCKET");
+  if (!bucket) return undefined;
+  return {
+    bucket,
+    endpoint: text(env, "S3_ENDPOINT"),
+    region: text(env, "S3_REGION") ?? "us-east-1",
+    accessKeyId: text(env, "S3_ACCESS_KEY_ID"),
+    secretAccessKey: text(env, "S3_SECRET_ACCESS_KEY"),
+    forcePathStyle: flag(env, "S3_FORCE_PATH_STYLE"),
+  };
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const publicWebBase = text(env, "KESTRO_PUBLIC_WEB_BASE")?.replace(/\/+$/, "");
+  return {
+    port: integer(env, "PORT", 8080),
+    host: text(env, "HOST") ?? "0.0.0.0",
+    dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
+    databaseUrl: text(env, "DATABASE_URL"),
+    jwtSecret: text(env, "KESTRO_JWT_SECRET"),
+    storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
+    publicWebBase,
+    demoEmail: (text(env, "KESTRO_DEMO_EMAIL") ?? "demo@kestro.jp").toLowerCase(),
+    smtpUrl: text(env, "SMTP_URL"),
+    mailFrom: text(env, "MAIL_FROM") ?? "Kestro <no-reply@kestro.jp>",
+    s3: loadS3(env),
+    geoDir: text(env, "KESTRO_GEO_DIR") ? path.resolve(text(env, "KESTRO_GEO_DIR")!) : undefined,
+    appDir: path.resolve(text(env, "KESTRO_APP_DIR") ?? path.join(repoRoot, "app", "dist")),
+    tileBaseUrl: text(env, "KESTRO_TILE_BASE_URL") ?? "https://tile.openstreetmap.org",
+    muniDataBaseUrl:
+      text(env, "KESTRO_MUNI_DATA_BASE_URL") ??
+      "https://raw.githubusercontent.com/smartnews-smri/japan-topography/main/data/municipality/geojson/s0010/",
+    logLevel: text(env, "KESTRO_LOG_LEVEL") ?? "info",
+    trustProxy: flag(env, "KESTRO_TRUST_PROXY"),
+    rateLimits: {
+      authMax: integer(env, "KESTRO_AUTH_RATE_LIMIT", 30),
+      rpcMax: integer(env, "KESTRO_RPC_RATE_LIMIT", 30),
+      windowMs: 60_000,
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { z } from "zod";
+import { HttpError } from "../http_error.js";
+import { boolValue, defineProcedure } from "./procedure.js";
+import { loadOwnedTeam } from "./team_access.js";
+
+/** The calendar year where the teams are: Japan. */
+export function currentYearInJapan(now = new Date()): number {
+  return Number(new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Tokyo", year: "numeric" }).format(now));
+}
+
+const NEXT_GRADE: Record<string, string> = { "1": "2", "2": "3", "3": "4" };
+
+interface MemberRow {
+  id: string;
+  user_id: string;
+  role: string | null;
+  position: string | null;
+  grade: string | null;
+  active: unknown;
+  username: string | null;
+}
+
+/** null counts as active, like the app reads it. */
+const isActive = (member: MemberRow) => member.active == null || member.active === true || member.active === 1;
+
+export const advanceTeamSeason = defineProcedure({
+  params: z.object({ p_team: z.string().min(1) }),
+  async run({ database, trx, userId }, { p_team }) {
+    const team = await loadOwnedTeam(trx, p_team, userId!, "オーナーのみ新年度に進められます");
+    const season = Number.isInteger(team.current_season) ? team.current_season! : currentYearInJapan();
+
+    // Move the season first, guarded by the value read: of two concurrent advances only one wins.
+    const moved = await trx
+      .updateTable("lac_teams")
+      .set({ current_season: season + 1 })
+      .where("id", "=", team.id)
+      .where((eb) =>
+        team.current_season == null ? eb("current_season", "is", null) : eb("current_season", "=", team.current_season),
+      )
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) {
+      throw new HttpError(409, "season_changed", "年度が他の操作で更新されました。読み込み直してください");
+    }
+
+    const members = (await trx
+      .selectFrom("lac_team_members as m")
+      .leftJoin("lac_profiles as p", "p.id", "m.user_id")
+      .select(["m.id", "m.user_id", "m.role", "m.position", "m.grade", "m.active", "p.username"])
+      .where("m.team_id", "=", team.id)
+      .execute()) as MemberRow[];
+
+    if (members.length > 0) {
+      await trx
+        .insertInto("lac_team_generations")
+        .values(
+          members.map((m) => ({
+            team_id: team.id,
+            season,
+            user_id: m.user_id,
+            display_name: m.username,
+            role: m.role ?? "member",
+            position: m.position,
+            grade: m.grade,
+          })),
+        )
+        .execute();
+    }
+
+    // Only active members move on; OB keep the grade and the year they left in.
+    let graduated = 0;
+    for (const member of members.filter(isActive)) {
+      if (member.grade === "4") {
+        graduated += 1;
+        await trx
+          .updateTable("lac_team_members")
+          .set({ active: boolValue(database, false), left_year: season })
+          .where("id", "=", member.id)
+          .execute();
+      } else if (member.grade && NEXT_GRADE[member.grade]) {
+        await trx
+          .updateTable("lac_team_members")
+          .set({ grade: NEXT_GRADE[member.grade] })
+          .where("id", "=", member.id)
+          .execute();
+      }
+    }
+    return { season, archived: members.length, graduated };
+  },
+});

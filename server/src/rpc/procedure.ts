@@ -1,0 +1,37 @@
+import type { Kysely, Transaction } from "kysely";
+import type { z } from "zod";
+import type { Database } from "../db/connection.js";
+import type { StorageDriver } from "../storage/index.js";
+
+export interface ProcedureContext {
+  database: Database;
+  trx: Transaction<any>;
+  /** Null for anonymous callers (only procedures with `anonymous: true` see that). */
+  userId: string | null;
+  demoEmail: string;
+}
+
+export interface ProcedureDeps {
+  storage: StorageDriver;
+  log: { warn(obj: object, msg: string): void };
+}
+
+export interface Procedure<P> {
+  params: z.ZodType<P>;
+  anonymous?: boolean;
+  /** Runs inside one transaction. */
+  run(ctx: ProcedureContext, params: P): Promise<unknown>;
+  /** Runs after commit, with what `run` answered (e.g. removing stored files). */
+  afterCommit?(deps: ProcedureDeps, result: unknown): Promise<unknown>;
+}
+
+export function defineProcedure<P>(procedure: Procedure<P>): Procedure<P> {
+  return procedure;
+}
+
+/** SQLite keeps booleans as 0/1 and cannot bind JS booleans. */
+export function boolValue(database: Database, value: boolean): boolean | number {
+  return database.dialect === "sqlite" ? (value ? 1 : 0) : value;
+}
+
+export type Db = Kysely<any>;

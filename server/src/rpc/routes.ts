@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { UserCheck } from "../auth/bearer.js";
+import type { Database } from "../db/connection.js";
+import { HttpError } from "../http_error.js";
+import type { StorageDriver } from "../storage/index.js";
+import { advanceTeamSeason } from "./advance_team_season.js";
+import { mapDatabaseError } from "./db_errors.js";
+import { deleteMyAccount } from "./delete_my_account.js";
+import { joinTeamByCode } from "./join_team_by_code.js";
+import type { Procedure } from "./procedure.js";
+import { rsvpSubmit, rsvpView } from "./rsvp.js";
+import { transferTeamOwnership } from "./transfer_team_ownership.js";
+
+type Limit = "per_user" | "per_address";
+
+const PROCEDURES: Record<string, { procedure: Procedure<any>; limit?: Limit }> = {
+  join_team_by_code: { procedure: joinTeamByCode, limit: "per_user" },
+  transfer_team_ownership: { procedure: transferTeamOwnership },
+  advance_team_season: { procedure: advanceTeamSeason },
+  delete_my_account: { procedure: deleteMyAccount },
+  rsvp_view: { procedure: rsvpView },
+  rsvp_submit: { procedure: rsvpSubmit, limit: "per_address" },
+};
+
+export interface RpcRouteOptions {
+  database: Database;
+  storage: StorageDriver;
+  requireUser: UserCheck;
+  demoEmail: string;
+  rateLimit: { max: number; timeWindow: number };
+}
+
+export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Promise<void> {
+  const { database } = opts;
+
+  for (const [name, { procedure, limit }] of Object.entries(PROCEDURES)) {
+    const rateLimit = limit && {
+      ...opts.rateLimit,
+      // After the sign-in check, so a per-user key is known.
+      hook: "preHandler" as const,
+      keyGenerator: (request: FastifyRequest) => (limit === "per_user" ? `u:${request.userId}` : `ip:${request.ip}`),
+    };
+    app.post(
+      `/${name}`,
+      { preHandler: procedure.anonymous ? [] : [opts.requireUser], config: rateLimit ? { rateLimit } : {} },
+      async (request) => {
+        const parsed = procedure.params.safeParse(request.body ?? {});
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          throw new HttpError(400, "invalid_params", `Invalid parameters for ${name}: ${issue?.path.join(".") || "body"}`);
+        }
+        let result: unknown;
+        try {
+          result = await database.db.transaction().execute((trx) =>
+            procedure.run({ database, trx, userId: request.userId, demoEmail: opts.demoEmail }, parsed.data),
+          );
+        } catch (error) {
+          throw mapDatabaseError(error);
+        }
+        if (procedure.afterCommit) result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
+        return result;
+      },
+    );
+  }
+
+  app.post("/:name", async (request) => {
+    const { name } = request.params as { name: string };
+    throw new HttpError(404, "unknown_procedure", `Unknown procedure: ${name}`);
+  });
+}

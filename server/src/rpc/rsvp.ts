@@ -1,0 +1,79 @@
+import { z } from "zod";
+import { isoNow } from "../auth/db_time.js";
+import { HttpError } from "../http_error.js";
+import { boolValue, defineProcedure, type Db } from "./procedure.js";
+import type { Database } from "../db/connection.js";
+
+const token = z.string().min(1).max(200);
+export const ATTENDANCE_STATUSES = ["going", "maybe", "not_going"] as const;
+
+async function eventByToken(trx: Db, publicToken: string) {
+  return trx
+    .selectFrom("lac_events as e")
+    .innerJoin("lac_teams as t", "t.id", "e.team_id")
+    .select([
+      "e.id",
+      "e.team_id",
+      "e.title",
+      "e.kind",
+      "e.starts_at",
+      "e.ends_at",
+      "e.venue_name",
+      "e.venue_surface",
+      "e.fee_yen",
+      "e.booking_status",
+      "t.name as team_name",
+    ])
+    .where("e.public_token", "=", publicToken)
+    .executeTakeFirst();
+}
+
+const activeMembers = (database: Database, trx: Db, teamId: string) =>
+  trx
+    .selectFrom("lac_team_members as m")
+    .where("m.team_id", "=", teamId)
+    .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
+
+export const rsvpView = defineProcedure({
+  params: z.object({ p_token: token }),
+  anonymous: true,
+  async run({ database, trx }, { p_token }) {
+    const event = await eventByToken(trx, p_token);
+    if (!event) return null;
+    const members = await activeMembers(database, trx, event.team_id)
+      .leftJoin("lac_profiles as p", "p.id", "m.user_id")
+      .leftJoin("lac_event_attendance as a", (join) =>
+        join.onRef("a.user_id", "=", "m.user_id").on("a.event_id", "=", event.id),
+      )
+      .select(["m.user_id", "p.username as name", "m.position", "m.grade", "a.status"])
+      .orderBy("m.joined_at", "asc")
+      .execute();
+    // Only what the public page shows: no ids of the team, no notes, no creator.
+    const { id: _id, team_id: _team, ...view } = event;
+    return { ...view, members };
+  },
+});
+
+export const rsvpSubmit = defineProcedure({
+  params: z.object({ p_token: token, p_user: z.string().min(1).max(200), p_status: z.string() }),
+  anonymous: true,
+  async run({ database, trx }, { p_token, p_user, p_status }) {
+    if (!(ATTENDANCE_STATUSES as readonly string[]).includes(p_status)) {
+      throw new HttpError(400, "invalid_status", "出欠の値が正しくありません");
+    }
+    const event = await eventByToken(trx, p_token);
+    if (!event) throw new HttpError(404, "event_not_found", "この予定は見つかりませんでした");
+    const member = await activeMembers(database, trx, event.team_id)
+      .select("m.user_id")
+      .where("m.user_id", "=", p_user)
+      .executeTakeFirst();
+    if (!member) throw new HttpError(403, "not_member", "このチームのメンバーではありません");
+    const respondedAt = isoNow();
+    await trx
+      .insertInto("lac_event_attendance")
+      .values({ event_id: event.id, user_id: p_user, status: p_status, responded_at: respondedAt })
+      .onConflict((oc) => oc.columns(["event_id", "user_id"]).doUpdateSet({ status: p_status, responded_at: respondedAt }))
+      .execute();
+    return { user_id: p_user, status: p_status, responded_at: respondedAt };
+  },
+});

@@ -1,0 +1,23 @@
+import { HttpError } from "../http_error.js";
+import type { Db } from "./procedure.js";
+
+export interface TeamRow {
+  id: string;
+  owner_id: string;
+  current_season: number | null;
+  [column: string]: unknown;
+}
+
+export async function loadTeam(trx: Db, teamId: string): Promise<TeamRow> {
+  const team = (await trx.selectFrom("lac_teams").selectAll().where("id", "=", teamId).executeTakeFirst()) as
+    | TeamRow
+    | undefined;
+  if (!team) throw new HttpError(404, "team_not_found", "チームが見つかりません");
+  return team;
+}
+
+export async function loadOwnedTeam(trx: Db, teamId: string, userId: string, refusal: string): Promise<TeamRow> {
+  const team = await loadTeam(trx, teamId);
+  if (team.owner_id !== userId) throw new HttpError(403, "not_owner", refusal);
+  return team;
+}

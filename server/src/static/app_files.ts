@@ -1,0 +1,50 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+
+export function cacheControlFor(relativePath: string): string {
+  // Vite puts content-hashed bundles under assets/; everything else may change between releases.
+  const normalised = relativePath.split(path.sep).join("/").replace(/^\/+/, "");
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(normalised) ? IMMUTABLE : REVALIDATE;
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return (request.method === "GET" || request.method === "HEAD") && /text\/html/i.test(request.headers.accept ?? "");
+}
+
+/**
+ * Serves the built app; answers whether the history fallback can serve index.html.
+ * A missing build (app not built yet) leaves only the fallback's notice page.
+ */
+export async function appFiles(app: FastifyInstance, appDir: string): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
+  const index = path.join(appDir, "index.html");
+  const built = fs.existsSync(index);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      cacheControl: false,
+      dotfiles: "deny",
+      setHeaders: (reply, filePath) => {
+        reply.header("Cache-Control", cacheControlFor(path.relative(appDir, filePath)));
+      },
+    });
+  }
+  return (request, reply) => {
+    if (!wantsHtml(request)) return false;
+    if (!built) {
+      void reply
+        .code(503)
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE)
+        .send("<!doctype html><meta charset=utf-8><title>Kestro</title><p>アプリがまだビルドされていません。</p>");
+      return true;
+    }
+    void reply.header("Cache-Control", REVALIDATE).sendFile("index.html");
+    return true;
+  };
+}

@@ -1,0 +1,22 @@
+import path from "node:path";
+import type { Config } from "../config.js";
+import { loadOrCreateSecret } from "../auth/secrets.js";
+import type { StorageDriver } from "./driver.js";
+import { localDriver, type LocalStorageDriver } from "./local_driver.js";
+import { s3Driver } from "./s3_driver.js";
+import { urlSigner, type UrlSigner } from "./url_signature.js";
+
+export type { StorageDriver } from "./driver.js";
+
+export interface StorageSetup {
+  driver: StorageDriver;
+  local?: { driver: LocalStorageDriver; signer: UrlSigner };
+}
+
+/** S3 when a bucket is configured, else files under `<data dir>/storage`. */
+export function createStorage(config: Config): StorageSetup {
+  if (config.s3) return { driver: s3Driver(config.s3) };
+  const signer = urlSigner(loadOrCreateSecret(config.dataDir, "storage_signing_key", config.storageSigningKey));
+  const driver = localDriver(path.join(config.dataDir, "storage"), signer);
+  return { driver, local: { driver, signer } };
+}
