@@ -1,0 +1,61 @@
+import { useMemo } from "react";
+import { RouterProvider } from "react-router";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import "dayjs/locale/en";
+import type { KestroRouter } from "./core/router";
+import { SnackProvider } from "./core/snackbar";
+import { buildKestroTheme, kHairline, kPaper } from "./theme";
+
+export const kAppTitle = "Kestro";
+
+/** Widest the app column grows on a desktop browser; phones use their full width. */
+export const kColumnMaxWidth = 480;
+
+const pageStyles = (
+  <GlobalStyles
+    styles={{
+      "html, body, #root": { height: "100%" },
+      body: { overscrollBehaviorY: "none", WebkitTapHighlightColor: "transparent" },
+    }}
+  />
+);
+
+/**
+ * The root: theme, date-picker locale (the platform's own texts stay English), the snack-bar
+ * queue and the router, inside a phone-width column centred on the paper background.
+ */
+export function KestroApp({ router }: { router: KestroRouter }) {
+  const theme = useMemo(() => buildKestroTheme(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {pageStyles}
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <SnackProvider>
+          <Box
+            sx={{
+              height: "100dvh",
+              maxWidth: kColumnMaxWidth,
+              mx: "auto",
+              bgcolor: kPaper,
+              display: "flex",
+              flexDirection: "column",
+              overflow: "hidden",
+              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: {
+                borderLeft: `1px solid ${kHairline}`,
+                borderRight: `1px solid ${kHairline}`,
+              },
+            }}
+          >
+            <RouterProvider router={router} />
+          </Box>
+        </SnackProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,99 @@
+import { useState, type FormEvent } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { AppPage } from "../components/app_page";
+import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import { minPasswordLength } from "../services/password_reset_service";
+
+export interface ResetPasswordScreenProps {
+  /** The one-time token of the e-mailed link; absent: the signed-in user changes the password. */
+  token?: string | null;
+}
+
+/** What is wrong with the typed pair, or null when it can be sent. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  // String length counts UTF-16 code units, the unit the backend's minimum is stated in.
+  if (password.length < minPasswordLength) return "パスワードは6文字以上にしてください";
+  if (confirmation !== password) return "確認用のパスワードが一致しません";
+  return null;
+}
+
+/** Sets a new password from a reset link, or changes the signed-in user's password. */
+export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) {
+  const mounted = useMounted();
+  const nav = useAppNavigation();
+  const { showSnack } = useSnack();
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await kestroService.updatePassword(password, token);
+    } catch {
+      if (!mounted.current) return;
+      setBusy(false);
+      setError("変更できませんでした。リンクの有効期限が切れている可能性があります。");
+      return;
+    }
+    if (!mounted.current) return;
+    showSnack("パスワードを変更しました");
+    nav.go("/feed");
+  };
+
+  return (
+    <AppPage title="パスワードの再設定" back>
+      <Box sx={{ minHeight: "100%", display: "flex", justifyContent: "center", alignItems: "center", px: 3, py: 4 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={submit}
+          sx={{ width: "100%", maxWidth: 380, display: "flex", flexDirection: "column", gap: 1.75, mb: 8 }}
+        >
+          <Typography sx={{ fontSize: 15, mb: 1, lineHeight: 1.7 }}>新しいパスワードを設定してください。</Typography>
+          <TextField
+            label="新しいパスワード（6文字以上）"
+            type="password"
+            value={password}
+            disabled={busy}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="new-password"
+          />
+          <TextField
+            label="確認のためもう一度"
+            type="password"
+            value={confirmation}
+            disabled={busy}
+            onChange={(e) => setConfirmation(e.target.value)}
+            autoComplete="new-password"
+            slotProps={{ htmlInput: { enterKeyHint: "done" } }}
+          />
+          {error && (
+            <Typography role="alert" sx={{ color: "error.main", fontSize: 13, lineHeight: 1.5 }}>
+              {error}
+            </Typography>
+          )}
+          <Button type="submit" variant="contained" disabled={busy} sx={{ mt: 1 }}>
+            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: "#FFFFFF" }} aria-label="処理中" /> : "パスワードを変更する"}
+          </Button>
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,173 @@
+import type { CSSProperties } from "react";
+import { alpha, createTheme, type Theme } from "@mui/material/styles";
+
+export const kBrandGreen = "#6E7F5B";
+export const kAccent = "#C08457";
+export const kPaper = "#F5F0E6";
+export const kInk = "#3A342C";
+export const kHairline = "#E7DFD1";
+export const kMuted = "#9C9384";
+
+/** System Japanese stack; no web font is downloaded. */
+export const kFontFamily =
+  '"Hiragino Sans", "Hiragino Kaku Gothic ProN", "Noto Sans JP", "Noto Sans CJK JP", system-ui, sans-serif';
+
+/** Shadow of an app bar with content scrolled under it (elevation 0.5, black at 12 %). */
+export const kScrolledAppBarShadow = "0 0.5px 1.5px rgba(0, 0, 0, 0.12)";
+
+/** Brand text style: app-bar titles and section titles. */
+export function brandFont(size: number): CSSProperties {
+  return {
+    color: kInk,
+    fontFamily: kFontFamily,
+    fontSize: size,
+    fontWeight: 700,
+    letterSpacing: 0.5,
+  };
+}
+
+export function buildKestroTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: "light",
+      primary: { main: kBrandGreen, contrastText: "#FFFFFF" },
+      secondary: { main: kAccent, contrastText: "#FFFFFF" },
+      background: { default: kPaper, paper: kPaper },
+      text: { primary: kInk, secondary: kMuted },
+      divider: kHairline,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: kFontFamily,
+      button: { textTransform: "none", fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: kPaper, color: kInk },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "inherit", position: "static" },
+        styleOverrides: {
+          root: { backgroundColor: kPaper, color: kInk, boxShadow: "none" },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: "#FFFFFF",
+            borderRadius: 16,
+            border: `1px solid ${kHairline}`,
+            marginTop: 5,
+            marginBottom: 5,
+            marginLeft: 0,
+            marginRight: 0,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: "contained" },
+                style: {
+                  color: "#FFFFFF",
+                  fontWeight: 600,
+                  width: "100%",
+                  minHeight: 50,
+                  borderRadius: 14,
+                  fontSize: 15,
+                  // Busy buttons keep the brand colour so their white spinner stays visible.
+                  "&.Mui-disabled": { backgroundColor: alpha(kBrandGreen, 0.55), color: "#FFFFFF" },
+                  // Dialog actions sit side by side; a full-width button there would push the cancel button away.
+                  ".MuiDialogActions-root &": { width: "auto", minHeight: 40, borderRadius: 12 },
+                },
+              },
+              {
+                props: { variant: "outlined" },
+                style: { borderRadius: 14, minHeight: 46, borderColor: kHairline, backgroundColor: "#FFFFFF" },
+              },
+            ],
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: "outlined", fullWidth: true },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: "#FFFFFF",
+            borderRadius: 14,
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: kHairline, borderWidth: 1 },
+            "&:hover:not(.Mui-disabled):not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+              borderColor: "#D5CAB6",
+            },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: kBrandGreen, borderWidth: 1.6 },
+            "&.Mui-disabled": { backgroundColor: "#FBF9F5" },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { color: kMuted, "&.Mui-focused": { color: kBrandGreen } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: kHairline, borderBottomWidth: 1 } },
+      },
+      MuiFab: {
+        defaultProps: { color: "primary" },
+        styleOverrides: { root: { color: "#FFFFFF" } },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: kPaper, borderRadius: 24, backgroundImage: "none" },
+        },
+      },
+      MuiDialogTitle: {
+        styleOverrides: { root: { fontWeight: 700, fontSize: 19 } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            backgroundColor: kPaper,
+            maxWidth: 480,
+            marginLeft: "auto",
+            marginRight: "auto",
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: { backgroundColor: "#FFFFFF", height: 64 },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: kMuted,
+            minWidth: 0,
+            paddingTop: 8,
+            "&.Mui-selected": { color: kBrandGreen },
+          },
+          label: { fontSize: 11, fontWeight: 600, "&.Mui-selected": { fontSize: 11 } },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: kInk, color: "#FFFFFF", borderRadius: 12 },
+        },
+      },
+      MuiTooltip: {
+        defaultProps: { enterDelay: 400 },
+      },
+    },
+  });
+}
