@@ -70,7 +70,7 @@ const shellRoutes: RouteObject[] = [
   { path: "/teams", lazy: placeholder("チーム") },
   { path: "/search", lazy: placeholder("探す") },
   { path: "/dm", lazy: placeholder("DM") },
-  { path: "/links", lazy: placeholder("リンク集") },
+  { path: "/links", lazy: page(() => import("../screens/links_screen").then((m) => m.LinksScreen)) },
   { path: "/profile", lazy: placeholder("マイプロフィール", { withSignOut: true }) },
 ];
 

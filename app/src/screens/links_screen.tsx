@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import Typography from "@mui/material/Typography";
+import AddLink from "@mui/icons-material/AddLink";
+import OpenInNew from "@mui/icons-material/OpenInNew";
+import Person from "@mui/icons-material/Person";
+import Public from "@mui/icons-material/Public";
+import { AppPage } from "../components/app_page";
+import { LoadError } from "../components/load_error";
+import { openExternalUrl } from "../core/external_link";
+import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import type { _LinkItem } from "../services/link_operations";
+import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { _AddLinkDialog } from "./links_screen_add_dialog";
+import { linkSections, type LinkSection } from "./links_screen_data";
+
+/** One site: a badge telling built-in from user-added, the title and the address. */
+export function _LinkCard({ item }: { item: _LinkItem }) {
+  const Badge = item.userAdded ? Person : Public;
+  return (
+    <Card sx={{ my: 0.75 }}>
+      <CardActionArea
+        onClick={() => openExternalUrl(item.url)}
+        sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 1.75, py: 1.5 }}
+      >
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: "50%",
+            flexShrink: 0,
+            display: "grid",
+            placeItems: "center",
+            bgcolor: item.userAdded ? `${kAccent}24` : `${kBrandGreen}1F`,
+            color: item.userAdded ? kAccent : kBrandGreen,
+          }}
+        >
+          <Badge sx={{ fontSize: 20 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: kInk, lineHeight: 1.35 }}>{item.title}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: kMuted, mt: 0.25 }}>
+            {item.url}
+          </Typography>
+        </Box>
+        <OpenInNew sx={{ fontSize: 18, color: kMuted, flexShrink: 0 }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Section({ section }: { section: LinkSection }) {
+  const Icon = section.category.icon;
+  return (
+    <Box component="section" sx={{ mt: 2.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5, color: kInk }}>
+        <Icon sx={{ fontSize: 20, color: kBrandGreen }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {section.category.name}
+        </Typography>
+      </Box>
+      {section.items.map((item, index) => (
+        <_LinkCard key={`${item.userAdded ? "u" : "b"}-${index}-${item.url}`} item={item} />
+      ))}
+    </Box>
+  );
+}
+
+type LoadState = "loading" | "failed" | "ready";
+
+/** Useful lacrosse sites: the built-in ones and those users added, by category. */
+export function LinksScreen() {
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const nav = useAppNavigation();
+  const [items, setItems] = useState<_LinkItem[]>([]);
+  const [state, setState] = useState<LoadState>("loading");
+  const [adding, setAdding] = useState(false);
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      if (!quiet) setState("loading");
+      try {
+        const added = await kestroService.fetchLinks();
+        if (!mounted.current) return;
+        setItems(added);
+        setState("ready");
+      } catch {
+        if (!mounted.current) return;
+        // A failed refresh keeps the list already shown.
+        if (quiet) showSnack("リンクの再読み込みに失敗しました");
+        else setState("failed");
+      }
+    },
+    [mounted, showSnack],
+  );
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  const closeDialog = (added: boolean) => {
+    setAdding(false);
+    if (added) void load(true);
+  };
+
+  const fab = (
+    <Fab variant="extended" color="secondary" onClick={() => setAdding(true)} sx={{ color: "#FFFFFF", fontWeight: 700 }}>
+      <AddLink sx={{ mr: 1 }} />
+      リンクを追加
+    </Fab>
+  );
+
+  return (
+    <AppPage title="リンク集" back={() => nav.back("/region")} fab={state === "ready" ? fab : undefined}>
+      {state === "loading" && (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
+          <CircularProgress aria-label="読み込み中" />
+        </Box>
+      )}
+      {state === "failed" && <LoadError onRetry={() => void load(false)} />}
+      {state === "ready" && (
+        <Box sx={{ maxWidth: 640, mx: "auto", px: 2, pt: 1, pb: 12 }}>
+          <Typography sx={{ color: kMuted, fontSize: 13 }}>
+            ラクロスの学習・情報に役立つサイト（誰でも追加できます）
+          </Typography>
+          {linkSections(items).map((section) => (
+            <Section key={section.category.name} section={section} />
+          ))}
+        </Box>
+      )}
+      <_AddLinkDialog open={adding} onClose={closeDialog} />
+    </AppPage>
+  );
+}

@@ -1,0 +1,132 @@
+import { useState } from "react";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useBackCloses } from "../core/use_back_closes";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import { kPaper } from "../theme";
+import { kDefaultLinkCategory, kLinkCategories } from "./links_screen_data";
+import { normalizeLinkUrl } from "./links_screen_url";
+
+export interface AddLinkDialogProps {
+  open: boolean;
+  /** true once a link was stored. */
+  onClose: (added: boolean) => void;
+}
+
+/** The form of a new link; unmounted with the dialog so every opening starts empty. */
+function AddLinkForm({ onClose }: { onClose: (added: boolean) => void }) {
+  const mounted = useMounted();
+  const [title, setTitle] = useState("");
+  const [url, setUrl] = useState("");
+  const [category, setCategory] = useState(kDefaultLinkCategory);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useBackCloses(true, () => onClose(false), { blocked: saving });
+
+  const save = async () => {
+    if (saving) return;
+    const trimmedTitle = title.trim();
+    if (trimmedTitle === "" || url.trim() === "") {
+      setError("タイトルとURLを入力してください");
+      return;
+    }
+    const normalized = normalizeLinkUrl(url);
+    if ("error" in normalized) {
+      setError(normalized.error);
+      return;
+    }
+    setSaving(true);
+    try {
+      await kestroService.addLink(category, trimmedTitle, normalized.url);
+      if (mounted.current) onClose(true);
+    } catch {
+      if (!mounted.current) return;
+      setError("追加に失敗しました");
+      setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>リンクを追加</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
+        <TextField
+          label="サイト名"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          disabled={saving}
+          fullWidth
+          autoFocus
+        />
+        <TextField
+          label="URL"
+          value={url}
+          onChange={(e) => setUrl(e.target.value)}
+          disabled={saving}
+          fullWidth
+          placeholder="https://"
+          slotProps={{ htmlInput: { inputMode: "url", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) void save();
+          }}
+        />
+        <TextField
+          select
+          label="カテゴリ"
+          value={category}
+          onChange={(e) => setCategory(e.target.value)}
+          disabled={saving}
+          fullWidth
+        >
+          {kLinkCategories.map((c) => (
+            <MenuItem key={c.name} value={c.name}>
+              {c.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        {error && (
+          <Typography role="alert" sx={{ color: "error.main", fontSize: 13 }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose(false)} disabled={saving} sx={{ color: "text.secondary" }}>
+          キャンセル
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void save()}
+          disabled={saving}
+          sx={{ width: "auto", minWidth: 88 }}
+        >
+          {saving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-label="追加中" /> : "追加"}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a site name, an address and a category, and stores the link. */
+export function _AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onClose(false)}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { sx: { bgcolor: kPaper, borderRadius: 4 } } }}
+    >
+      {open && <AddLinkForm onClose={onClose} />}
+    </Dialog>
+  );
+}

@@ -1,0 +1,36 @@
+// Test support for screen tests: renders a screen inside the app's theme, snack-bar queue and an
+// in-memory router, as the running app does.
+import type { ReactElement } from "react";
+import { render, type RenderResult } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { SnackProvider } from "../core/snackbar";
+import { buildKestroTheme } from "../theme";
+
+function Elsewhere() {
+  const { pathname, search } = useLocation();
+  return <p data-testid="elsewhere">{pathname + search}</p>;
+}
+
+export interface RenderedScreen extends RenderResult {
+  router: ReturnType<typeof createMemoryRouter>;
+}
+
+/** Renders `screen` at `path`; other paths render their name, so navigations can be asserted. */
+export function renderScreen(screen: ReactElement, { path = "/", url = path }: { path?: string; url?: string } = {}): RenderedScreen {
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: "*", Component: Elsewhere },
+    ],
+    { initialEntries: [url] },
+  );
+  const result = render(
+    <ThemeProvider theme={buildKestroTheme()}>
+      <SnackProvider>
+        <RouterProvider router={router} />
+      </SnackProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, router };
+}
