@@ -8,5 +8,6 @@ import "./moderation_service";
 import "./search_operations";
 import "./dm_operations";
 import "./link_operations";
+import "./region_operations";
 
 export { kestroService, KestroService, StateError, localIsoTimestamp } from "./kestro_service";
