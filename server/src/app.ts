@@ -17,6 +17,7 @@ import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
 import { healthRoute } from "./routes/health.js";
 import { loggerOptions } from "./routes/logging.js";
 import { requestOrigin } from "./routes/origin.js";
+import { RequestLogController } from "./routes/request_log.js";
 import { rpcRoutes } from "./rpc/routes.js";
 import { appFiles } from "./static/app_files.js";
 import { contentSecurityDirectives } from "./static/csp.js";
@@ -37,18 +38,15 @@ export async function buildApp(config: Config, database: Database, overrides: Ap
   const logger: FastifyBaseLogger = pino(loggerOptions(config.logLevel), overrides.logStream ?? process.stdout);
   const app = Fastify({
     loggerInstance: logger,
-    // One line per request is written below, with the URL redacted.
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
 
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, "request completed");
-  });
-
   installErrorHandlers(app);
+  // The API speaks JSON (and raw JPEG on upload); plain text bodies are an unsupported type.
+  app.removeContentTypeParser("text/plain");
 
   const storage = createStorage(config);
   await app.register(helmet, {
