@@ -61,6 +61,7 @@ const standaloneRoutes: RouteObject[] = [
   { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
   { path: "/mapstyles", lazy: placeholder("地図デザイン 3案", { back: true }) },
   { path: "/notifications", lazy: placeholder("通知", { back: true }) },
+  { path: "/dm/:peerId", lazy: page(() => import("../screens/chat_page").then((m) => m.ChatRoute)) },
 ];
 
 /** The pages inside the home shell. */
@@ -69,7 +70,7 @@ const shellRoutes: RouteObject[] = [
   { path: "/region", lazy: placeholder("地域から探す") },
   { path: "/teams", lazy: placeholder("チーム") },
   { path: "/search", lazy: placeholder("探す") },
-  { path: "/dm", lazy: placeholder("DM") },
+  { path: "/dm", lazy: page(() => import("../screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("../screens/links_screen").then((m) => m.LinksScreen)) },
   { path: "/profile", lazy: placeholder("マイプロフィール", { withSignOut: true }) },
 ];

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiException, type Row } from "../core/api_client";
+import { kestroService } from "../services";
+import { ChatPage } from "./chat_page";
+import { renderScreen } from "./links_screen_test_support";
+
+const me = "me-0001";
+const peer = "peer-0002";
+
+function message(sender: string, body: unknown, id: string): Row {
+  return { id, sender_id: sender, receiver_id: sender === me ? peer : me, body };
+}
+
+function openChat(conversation: Row[][]) {
+  vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
+  const fetchDm = vi.spyOn(kestroService, "fetchDm");
+  for (const rows of conversation) fetchDm.mockResolvedValueOnce(rows);
+  fetchDm.mockResolvedValue(conversation.at(-1) ?? []);
+  const sendDm = vi.spyOn(kestroService, "sendDm").mockResolvedValue();
+  renderScreen(<ChatPage peerId={peer} peerName="山田" />);
+  return { fetchDm, sendDm };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("conversation page", () => {
+  it("puts my messages on the right and theirs on the left, in the order received", async () => {
+    openChat([[message(peer, "こんにちは", "1"), message(me, "よろしく", "2"), message(peer, null, "3")]]);
+    const theirs = await screen.findAllByTestId("bubble-theirs");
+    expect(theirs.map((b) => b.textContent)).toEqual(["こんにちは", ""]);
+    expect(screen.getByTestId("bubble-mine")).toHaveTextContent("よろしく");
+    expect(screen.getByText("山田")).toBeInTheDocument();
+  });
+
+  it("invites a first message when the conversation is empty", async () => {
+    openChat([[]]);
+    expect(await screen.findByText("メッセージを送ってみましょう")).toBeInTheDocument();
+  });
+
+  it("sends the trimmed text, clears the field and shows the reloaded conversation", async () => {
+    const { sendDm, fetchDm } = openChat([[], [message(me, "練習いつ？", "1")]]);
+    const user = userEvent.setup();
+    const field = await screen.findByLabelText("メッセージを入力");
+    await user.type(field, "  練習いつ？  {Enter}");
+    await waitFor(() => expect(sendDm).toHaveBeenCalledWith(peer, "練習いつ？"));
+    expect(await screen.findByTestId("bubble-mine")).toHaveTextContent("練習いつ？");
+    expect(field).toHaveValue("");
+    expect(fetchDm).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(["", "   ", "\n\n"])("does not send the blank text %j and keeps it", async (typed) => {
+    const { sendDm } = openChat([[]]);
+    const field = await screen.findByLabelText("メッセージを入力");
+    if (typed) await userEvent.type(field, typed.replace(/\n/g, "{Shift>}{Enter}{/Shift}"));
+    await userEvent.click(screen.getByRole("button", { name: "送信" }));
+    expect(sendDm).not.toHaveBeenCalled();
+    expect(field).toHaveValue(typed);
+  });
+
+  it("keeps the text, re-enables sending and says why after a failed send", async () => {
+    const { sendDm, fetchDm } = openChat([[]]);
+    sendDm.mockRejectedValueOnce(new ApiException(403, "42501", "blocked by receiver"));
+    const user = userEvent.setup();
+    const field = await screen.findByLabelText("メッセージを入力");
+    await user.type(field, "届くかな");
+    await user.click(screen.getByRole("button", { name: "送信" }));
+    expect(await screen.findByText("送信できませんでした: blocked by receiver")).toBeInTheDocument();
+    expect(field).toHaveValue("届くかな");
+    expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
+    expect(fetchDm).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole("button", { name: "送信" }));
+    await waitFor(() => expect(sendDm).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(field).toHaveValue(""));
+  });
+
+  it("offers a retry when the conversation cannot be loaded", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
+    const fetchDm = vi.spyOn(kestroService, "fetchDm").mockRejectedValueOnce(new Error("offline")).mockResolvedValue([message(peer, "やあ", "1")]);
+    renderScreen(<ChatPage peerId={peer} peerName="山田" />);
+    await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
+    expect(await screen.findByText("やあ")).toBeInTheDocument();
+    expect(fetchDm).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useParams, useSearchParams } from "react-router";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Send from "@mui/icons-material/Send";
+import { AppPage } from "../components/app_page";
+import { LoadError } from "../components/load_error";
+import type { Row } from "../core/api_client";
+import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import { kBrandGreen, kHairline, kMuted } from "../theme";
+import { _Bubble } from "./chat_page_bubble";
+
+type LoadState = "loading" | "failed" | "ready";
+
+export interface ChatPageProps {
+  peerId: string;
+  peerName: string;
+}
+
+/** The conversation with one user, oldest message first, and the field to answer. */
+export function ChatPage({ peerId, peerName }: ChatPageProps) {
+  const mounted = useMounted();
+  const nav = useAppNavigation();
+  const showSnack = useSnack();
+  const [messages, setMessages] = useState<Row[]>([]);
+  const [state, setState] = useState<LoadState>("loading");
+  const [text, setText] = useState("");
+  const [sending, setSending] = useState(false);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const me = kestroService.uid;
+
+  const fetchConversation = useCallback(async () => {
+    const rows = await kestroService.fetchDm(peerId);
+    if (!mounted.current) return;
+    setMessages(rows);
+    setState("ready");
+    setScrollRequest((n) => n + 1);
+  }, [peerId, mounted]);
+
+  const load = useCallback(async () => {
+    setState("loading");
+    try {
+      await fetchConversation();
+    } catch {
+      if (mounted.current) setState("failed");
+    }
+  }, [fetchConversation, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // After the rows are drawn, bring the newest message into view.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (scrollRequest > 0 && list) list.scrollTop = list.scrollHeight;
+  }, [scrollRequest]);
+
+  const send = async () => {
+    const raw = text;
+    const body = raw.trim();
+    if (body === "" || sending) return;
+    setSending(true);
+    try {
+      await kestroService.sendDm(peerId, body);
+    } catch (error) {
+      // The typed text stays in the field so it can be sent again.
+      if (!mounted.current) return;
+      setSending(false);
+      showSnack(`送信できませんでした: ${String(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    // Text typed while the message was on its way is kept.
+    setText((current) => (current === raw ? "" : current));
+    try {
+      await fetchConversation();
+    } catch {
+      if (mounted.current) showSnack("メッセージの再読み込みに失敗しました");
+    }
+    if (mounted.current) setSending(false);
+  };
+
+  let body;
+  if (state === "loading") {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
+        <CircularProgress aria-label="読み込み中" />
+      </Box>
+    );
+  } else if (state === "failed") {
+    body = <LoadError onRetry={() => void load()} />;
+  } else if (messages.length === 0) {
+    body = <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>メッセージを送ってみましょう</Typography>;
+  } else {
+    body = messages.map((message, index) => (
+      <_Bubble key={String(message.id ?? index)} message={message} mine={me !== null && message.sender_id === me} />
+    ));
+  }
+
+  const footer = (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void send();
+      }}
+      sx={{
+        display: "flex",
+        alignItems: "flex-end",
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: "calc(8px + env(safe-area-inset-bottom))",
+        borderTop: `1px solid ${kHairline}`,
+        bgcolor: "#FFFFFF",
+      }}
+    >
+      <TextField
+        fullWidth
+        multiline
+        minRows={1}
+        maxRows={4}
+        size="small"
+        placeholder="メッセージを入力"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            void send();
+          }
+        }}
+        slotProps={{
+          htmlInput: { "aria-label": "メッセージを入力", enterKeyHint: "send" },
+          input: { sx: { borderRadius: 5, bgcolor: "#FFFFFF" } },
+        }}
+      />
+      <IconButton
+        type="submit"
+        aria-label="送信"
+        disabled={sending}
+        sx={{
+          bgcolor: kBrandGreen,
+          color: "#FFFFFF",
+          width: 42,
+          height: 42,
+          flexShrink: 0,
+          "&:hover": { bgcolor: kBrandGreen },
+          "&.Mui-disabled": { bgcolor: `${kBrandGreen}66`, color: "#FFFFFF" },
+        }}
+      >
+        {sending ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <Send sx={{ fontSize: 20 }} />}
+      </IconButton>
+    </Box>
+  );
+
+  return (
+    <AppPage title={peerName} back={() => nav.back("/dm")} scroll={false} footer={footer}>
+      <Box ref={listRef} data-testid="chat-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, py: 1.5 }}>
+        {body}
+      </Box>
+    </AppPage>
+  );
+}
+
+/** The chat route: the partner's id from the path, the name shown from the query. */
+export function ChatRoute() {
+  const { peerId = "" } = useParams();
+  const [params] = useSearchParams();
+  const name = params.get("name")?.trim() || "選手";
+  return <ChatPage key={peerId} peerId={peerId} peerName={name} />;
+}
