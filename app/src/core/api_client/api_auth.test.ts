@@ -146,6 +146,19 @@ describe("sign-out", () => {
 describe("access token and refresh", () => {
   const refreshed = { json: sessionJson({ accessToken: "fresh", refreshToken: "refresh-2" }) };
 
+  /** A backend whose refresh answers only when released, so callers can pile up meanwhile. */
+  function heldRefresh() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = new FakeBackend()
+      .on("auth/refresh", async () => {
+        await gate;
+        return refreshed;
+      })
+      .install();
+    return { backend, release };
+  }
+
   it.each([
     { expiresIn: 60, refreshes: false },
     { expiresIn: 59, refreshes: true },
@@ -160,15 +173,8 @@ describe("access token and refresh", () => {
   });
 
   it("two concurrent calls near expiry share one refresh", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const backend = new FakeBackend()
-      .on("auth/refresh", async () => {
-        await gate;
-        return refreshed;
-      })
-      .on("db", { json: [] })
-      .install();
+    const { backend, release } = heldRefresh();
+    backend.on("db", { json: [] });
     const client = await newTestClient({ expiresIn: 10 });
     const events = recordEvents(client);
     const calls = Promise.all([client._post("db", { n: 1 }), client._post("db", { n: 2 })]);
@@ -182,14 +188,7 @@ describe("access token and refresh", () => {
   });
 
   it("a forced caller arriving during an unforced refresh shares it", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const backend = new FakeBackend()
-      .on("auth/refresh", async () => {
-        await gate;
-        return refreshed;
-      })
-      .install();
+    const { backend, release } = heldRefresh();
     const client = await newTestClient({ expiresIn: 10 });
     const unforced = client.auth._refresh();
     const forced = client.auth._refresh({ force: true });
