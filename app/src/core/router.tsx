@@ -69,7 +69,7 @@ const shellRoutes: RouteObject[] = [
   { path: "/feed", lazy: placeholder("フィード") },
   { path: "/region", lazy: placeholder("地域から探す") },
   { path: "/teams", lazy: placeholder("チーム") },
-  { path: "/search", lazy: placeholder("探す") },
+  { path: "/search", lazy: page(() => import("../screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("../screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("../screens/links_screen").then((m) => m.LinksScreen)) },
   { path: "/profile", lazy: placeholder("マイプロフィール", { withSignOut: true }) },

@@ -1,0 +1,155 @@
+import { Fragment, useState } from "react";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import LinearProgress from "@mui/material/LinearProgress";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import Person from "@mui/icons-material/Person";
+import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
+import Search from "@mui/icons-material/Search";
+import VerifiedIcon from "@mui/icons-material/Verified";
+import { LoadError } from "../components/load_error";
+import { OfficialBadge } from "../components/official_badge";
+import { UserAvatar } from "../components/user_avatar";
+import type { Row } from "../core/api_client";
+import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
+import { chatPath } from "./chat_page_path";
+import { teamAndPosition } from "./dm_screen_contacts";
+
+function PlayerRow({ profile, onMessage, onFollow }: { profile: Row; onMessage: () => void; onFollow: () => void }) {
+  const official = profile.is_official === true;
+  const name = typeof profile.username === "string" ? profile.username : "";
+  const subtitle = official ? "運営・ご意見や要望はメッセージから" : teamAndPosition(profile);
+  return (
+    <ListItem sx={{ gap: 1.5, py: 1.25, pr: 1, bgcolor: "#FFFFFF" }}>
+      <UserAvatar
+        storageKey={profile.avatar_url as string | null | undefined}
+        radius={22}
+        background={official ? kAccent : kBrandGreen}
+        icon={official ? VerifiedIcon : Person}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
+            {name}
+          </Typography>
+          {official && <OfficialBadge size={15} />}
+        </Box>
+        {subtitle && (
+          <Typography noWrap sx={{ color: kMuted, fontSize: 12.5, mt: 0.25 }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Tooltip title="メッセージを送る">
+        <IconButton aria-label="メッセージを送る" onClick={onMessage} sx={{ color: kBrandGreen }}>
+          <ChatBubbleOutline />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="フォロー">
+        <IconButton aria-label="フォロー" onClick={onFollow} sx={{ color: kAccent }}>
+          <PersonAddAlt1 />
+        </IconButton>
+      </Tooltip>
+    </ListItem>
+  );
+}
+
+/** Players found by name, to follow or to write to. */
+export function _PlayerSearchTab() {
+  const mounted = useMounted();
+  const nav = useAppNavigation();
+  const showSnack = useSnack();
+  const [query, setQuery] = useState("");
+  const [results, setResults] = useState<Row[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const search = async () => {
+    const typed = query;
+    setSearching(true);
+    setFailed(false);
+    try {
+      const rows = await kestroService.searchUsers(typed);
+      if (!mounted.current) return;
+      setResults(rows);
+    } catch {
+      if (!mounted.current) return;
+      setFailed(true);
+    }
+    setSearching(false);
+  };
+
+  const follow = async (profile: Row) => {
+    try {
+      await kestroService.follow(String(profile.id));
+    } catch {
+      // A failed follow is not reported; the user can simply tap again.
+      return;
+    }
+    if (mounted.current) showSnack(`${typeof profile.username === "string" ? profile.username : ""} をフォローしました`);
+  };
+
+  return (
+    <Box>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void search();
+        }}
+        sx={{ px: 2, pt: 2, pb: 1.5 }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          label="選手名で検索"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          sx={{ "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } }}
+          slotProps={{
+            htmlInput: { enterKeyHint: "search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: kMuted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 4 }}>{searching && <LinearProgress aria-label="検索中" />}</Box>
+      {failed && !searching ? (
+        <LoadError onRetry={() => void search()} />
+      ) : (
+        results.length > 0 && (
+          <List disablePadding sx={{ mt: 1, borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
+            {results.map((profile, index) => (
+              <Fragment key={String(profile.id ?? index)}>
+                {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
+                <PlayerRow
+                  profile={profile}
+                  onMessage={() =>
+                    nav.push(chatPath(String(profile.id), typeof profile.username === "string" ? profile.username : ""))
+                  }
+                  onFollow={() => void follow(profile)}
+                />
+              </Fragment>
+            ))}
+          </List>
+        )
+      )}
+    </Box>
+  );
+}

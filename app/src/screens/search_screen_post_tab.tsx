@@ -1,0 +1,133 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import InputAdornment from "@mui/material/InputAdornment";
+import LinearProgress from "@mui/material/LinearProgress";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Place from "@mui/icons-material/Place";
+import Search from "@mui/icons-material/Search";
+import { LoadError } from "../components/load_error";
+import { PostTile } from "../components/post_tile";
+import type { Row } from "../core/api_client";
+import { useMounted } from "../core/use_mounted";
+import { kAllPrefectures } from "../data/regions";
+import { kestroService } from "../services";
+import { kMuted } from "../theme";
+import { filterPostsByKeyword } from "./search_screen_posts";
+
+/** Value of the "全国" entry: no prefecture filter. */
+const kAllJapan = "";
+
+const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
+
+/** Recent posts narrowed by prefecture and keyword. */
+export function _PostSearchTab() {
+  const mounted = useMounted();
+  const [prefFilter, setPrefFilter] = useState(kAllJapan);
+  const [keyword, setKeyword] = useState("");
+  const [results, setResults] = useState<Row[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const search = async () => {
+    if (searching) return;
+    setSearching(true);
+    setSearched(true);
+    setFailed(false);
+    try {
+      const rows =
+        prefFilter === kAllJapan ? await kestroService.fetchFeed() : await kestroService.fetchPrefecturePosts(prefFilter);
+      if (!mounted.current) return;
+      setResults(filterPostsByKeyword(rows, keyword));
+    } catch {
+      if (!mounted.current) return;
+      setFailed(true);
+    }
+    setSearching(false);
+  };
+
+  let resultsView;
+  if (!searched) {
+    resultsView = (
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 6, px: 3, fontSize: 14 }}>
+        地域とキーワードを指定して投稿を検索できます。
+      </Typography>
+    );
+  } else if (failed && !searching) {
+    resultsView = <LoadError onRetry={() => void search()} />;
+  } else if (results.length === 0 && !searching) {
+    resultsView = <Typography sx={{ color: kMuted, textAlign: "center", pt: 6, fontSize: 14 }}>該当する投稿がありませんでした</Typography>;
+  } else {
+    resultsView = (
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pb: 3 }}>
+        {results.map((post, index) => (
+          <PostTile key={String(post.id ?? index)} post={post} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void search();
+        }}
+        sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
+      >
+        <TextField
+          select
+          label="地域（都道府県）"
+          value={prefFilter}
+          onChange={(e) => setPrefFilter(e.target.value)}
+          size="small"
+          sx={fieldSx}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Place sx={{ color: kMuted }} />
+                </InputAdornment>
+              ),
+            },
+            select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+          }}
+        >
+          <MenuItem value={kAllJapan}>全国</MenuItem>
+          {kAllPrefectures.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="キーワード（本文・エリア）"
+          value={keyword}
+          onChange={(e) => setKeyword(e.target.value)}
+          size="small"
+          sx={fieldSx}
+          slotProps={{
+            htmlInput: { enterKeyHint: "search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: kMuted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button type="submit" variant="contained" startIcon={<Search />} disabled={searching} sx={{ py: 1.1 }}>
+          この条件で検索
+        </Button>
+      </Box>
+      <Box sx={{ height: 4 }}>{searching && <LinearProgress aria-label="検索中" />}</Box>
+      <Box sx={{ pt: 1 }}>{resultsView}</Box>
+    </Box>
+  );
+}
