@@ -1,0 +1,360 @@
+/**
+ * The tables the "db" endpoint exposes: columns with their types, keys and the foreign keys that
+ * embeds follow. User-id columns point at lac_profiles (the profile id is the auth user id), so
+ * "lac_profiles(...)" embeds a row's author even though the stored key references auth_users.
+ */
+
+export type ColumnType = "text" | "int" | "real" | "bool" | "ts" | "json";
+
+/** Value a column takes on insert when the row does not give it. */
+export type ColumnDefault = { kind: "uuid" } | { kind: "now" } | { kind: "token" } | { kind: "value"; value: unknown };
+
+export interface ColumnDef {
+  name: string;
+  type: ColumnType;
+  nullable: boolean;
+  default?: ColumnDefault;
+  /** Made by the server only; a client may never write it. */
+  serverOnly?: boolean;
+}
+
+export interface ForeignKey {
+  column: string;
+  table: string;
+  targetColumn: string;
+}
+
+export interface TableDef {
+  name: string;
+  columns: ReadonlyMap<string, ColumnDef>;
+  columnNames: readonly string[];
+  primaryKey: readonly string[];
+  /** Unique keys other than the primary key, in declaration order. */
+  uniqueKeys: readonly (readonly string[])[];
+  foreignKeys: readonly ForeignKey[];
+}
+
+type ColumnSpec = Omit<ColumnDef, "name">;
+
+const ID: ColumnSpec = { type: "text", nullable: false, default: { kind: "uuid" } };
+const CREATED_AT: ColumnSpec = { type: "ts", nullable: false, default: { kind: "now" } };
+const req = (type: ColumnType): ColumnSpec => ({ type, nullable: false });
+const opt = (type: ColumnType): ColumnSpec => ({ type, nullable: true });
+const withDefault = (spec: ColumnSpec, value: unknown): ColumnSpec => ({
+  ...spec,
+  default: { kind: "value", value },
+});
+
+interface TableSpec {
+  columns: Record<string, ColumnSpec>;
+  unique?: string[][];
+  /** column → "table.column" */
+  refs?: Record<string, string>;
+}
+
+const PROFILE = "lac_profiles.id";
+
+const TABLES: Record<string, TableSpec> = {
+  lac_profiles: {
+    columns: {
+      id: req("text"),
+      username: opt("text"),
+      bio: opt("text"),
+      team: opt("text"),
+      position: opt("text"),
+      play_style: opt("text"),
+      dominant_hand: opt("text"),
+      region_pref: opt("text"),
+      avatar_url: opt("text"),
+      is_official: withDefault(req("bool"), false),
+      created_at: CREATED_AT,
+      updated_at: opt("ts"),
+    },
+  },
+  lac_posts: {
+    columns: {
+      id: ID,
+      author_id: req("text"),
+      body: opt("text"),
+      image_url: opt("text"),
+      region_pref: opt("text"),
+      region_area: opt("text"),
+      lat: opt("real"),
+      lng: opt("real"),
+      tags: opt("json"),
+      created_at: CREATED_AT,
+    },
+    refs: { author_id: PROFILE },
+  },
+  lac_comments: {
+    columns: { id: ID, post_id: req("text"), author_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    refs: { post_id: "lac_posts.id", author_id: PROFILE },
+  },
+  lac_likes: {
+    columns: { id: ID, post_id: req("text"), user_id: req("text"), created_at: CREATED_AT },
+    unique: [["post_id", "user_id"]],
+    refs: { post_id: "lac_posts.id", user_id: PROFILE },
+  },
+  lac_follows: {
+    columns: { id: ID, follower_id: req("text"), followee_id: req("text"), created_at: CREATED_AT },
+    unique: [["follower_id", "followee_id"]],
+    refs: { follower_id: PROFILE, followee_id: PROFILE },
+  },
+  lac_notifications: {
+    columns: {
+      id: ID,
+      user_id: req("text"),
+      actor_id: opt("text"),
+      type: req("text"),
+      post_id: opt("text"),
+      read: withDefault(req("bool"), false),
+      created_at: CREATED_AT,
+    },
+    refs: { user_id: PROFILE, actor_id: PROFILE, post_id: "lac_posts.id" },
+  },
+  lac_direct_messages: {
+    columns: { id: ID, sender_id: req("text"), receiver_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    refs: { sender_id: PROFILE, receiver_id: PROFILE },
+  },
+  lac_links: {
+    columns: {
+      id: ID,
+      user_id: req("text"),
+      title: opt("text"),
+      url: opt("text"),
+      category: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { user_id: PROFILE },
+  },
+  lac_blocks: {
+    columns: { id: ID, blocker_id: req("text"), blocked_id: req("text"), created_at: CREATED_AT },
+    unique: [["blocker_id", "blocked_id"]],
+    refs: { blocker_id: PROFILE, blocked_id: PROFILE },
+  },
+  lac_reports: {
+    columns: {
+      id: ID,
+      reporter_id: req("text"),
+      target_type: req("text"),
+      target_id: req("text"),
+      target_user: opt("text"),
+      reason: req("text"),
+      detail: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { reporter_id: PROFILE },
+  },
+  lac_teams: {
+    columns: {
+      id: ID,
+      name: req("text"),
+      region: opt("text"),
+      level: opt("text"),
+      description: opt("text"),
+      invite_code: req("text"),
+      owner_id: req("text"),
+      current_season: opt("int"),
+      created_at: CREATED_AT,
+    },
+    unique: [["invite_code"]],
+    refs: { owner_id: PROFILE },
+  },
+  lac_team_members: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      user_id: req("text"),
+      role: withDefault(opt("text"), "member"),
+      joined_at: { type: "ts", nullable: false, default: { kind: "now" } },
+      active: withDefault(opt("bool"), true),
+      left_year: opt("int"),
+      position: opt("text"),
+      grade: opt("text"),
+      created_at: CREATED_AT,
+    },
+    unique: [["team_id", "user_id"]],
+    refs: { team_id: "lac_teams.id", user_id: PROFILE },
+  },
+  lac_team_posts: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      author_id: req("text"),
+      body: withDefault(req("text"), ""),
+      image_url: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { team_id: "lac_teams.id", author_id: PROFILE },
+  },
+  lac_team_post_comments: {
+    columns: { id: ID, post_id: req("text"), user_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    refs: { post_id: "lac_team_posts.id", user_id: PROFILE },
+  },
+  lac_team_post_reactions: {
+    columns: {
+      id: ID,
+      post_id: req("text"),
+      user_id: req("text"),
+      kind: withDefault(req("text"), "like"),
+      created_at: CREATED_AT,
+    },
+    unique: [["post_id", "user_id", "kind"]],
+    refs: { post_id: "lac_team_posts.id", user_id: PROFILE },
+  },
+  lac_team_dues: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      title: req("text"),
+      amount_yen: req("int"),
+      created_by: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { team_id: "lac_teams.id", created_by: PROFILE },
+  },
+  lac_team_due_payments: {
+    columns: {
+      id: ID,
+      due_id: req("text"),
+      user_id: req("text"),
+      paid: withDefault(opt("bool"), false),
+      paid_at: opt("ts"),
+      created_at: CREATED_AT,
+    },
+    unique: [["due_id", "user_id"]],
+    refs: { due_id: "lac_team_dues.id", user_id: PROFILE },
+  },
+  lac_team_generations: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      season: req("int"),
+      user_id: opt("text"),
+      display_name: opt("text"),
+      role: opt("text"),
+      position: opt("text"),
+      grade: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { team_id: "lac_teams.id", user_id: PROFILE },
+  },
+  lac_team_venues: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      name: req("text"),
+      address: opt("text"),
+      surface: opt("text"),
+      url: opt("text"),
+      note: opt("text"),
+      created_by: opt("text"),
+      created_at: CREATED_AT,
+    },
+    refs: { team_id: "lac_teams.id", created_by: PROFILE },
+  },
+  lac_events: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      title: req("text"),
+      kind: opt("text"),
+      location: opt("text"),
+      starts_at: req("ts"),
+      ends_at: opt("ts"),
+      note: opt("text"),
+      created_by: opt("text"),
+      venue_name: opt("text"),
+      venue_address: opt("text"),
+      venue_surface: opt("text"),
+      venue_url: opt("text"),
+      venue_id: opt("text"),
+      fee_yen: opt("int"),
+      booking_status: opt("text"),
+      booked_by: opt("text"),
+      series_id: opt("text"),
+      public_token: { type: "text", nullable: false, default: { kind: "token" }, serverOnly: true },
+      created_at: CREATED_AT,
+    },
+    unique: [["public_token"]],
+    refs: {
+      team_id: "lac_teams.id",
+      venue_id: "lac_team_venues.id",
+      created_by: PROFILE,
+      booked_by: PROFILE,
+    },
+  },
+  lac_event_attendance: {
+    columns: {
+      id: ID,
+      event_id: req("text"),
+      user_id: req("text"),
+      status: req("text"),
+      responded_at: opt("ts"),
+      created_at: CREATED_AT,
+    },
+    unique: [["event_id", "user_id"]],
+    refs: { event_id: "lac_events.id", user_id: PROFILE },
+  },
+};
+
+function buildTable(name: string, spec: TableSpec): TableDef {
+  const columns = new Map<string, ColumnDef>();
+  for (const [col, def] of Object.entries(spec.columns)) columns.set(col, { name: col, ...def });
+  const foreignKeys = Object.entries(spec.refs ?? {}).map(([column, target]) => {
+    const [table, targetColumn] = target.split(".");
+    return { column, table, targetColumn };
+  });
+  return Object.freeze({
+    name,
+    columns,
+    columnNames: Object.freeze([...columns.keys()]),
+    primaryKey: Object.freeze(["id"]),
+    uniqueKeys: Object.freeze((spec.unique ?? []).map((k) => Object.freeze([...k]))),
+    foreignKeys: Object.freeze(foreignKeys),
+  });
+}
+
+export const catalog: ReadonlyMap<string, TableDef> = new Map(
+  Object.entries(TABLES).map(([name, spec]) => [name, buildTable(name, spec)]),
+);
+
+export function getTable(name: string): TableDef | undefined {
+  return catalog.get(name);
+}
+
+/** A way to reach `target` rows from a `source` row. */
+export interface Relation {
+  target: TableDef;
+  /** "one": the foreign key sits on the source row; "many": on the target rows. */
+  cardinality: "one" | "many";
+  /** Column of the source row that is matched. */
+  sourceColumn: string;
+  /** Column of the target rows that is matched. */
+  targetColumn: string;
+  /** The foreign-key column (on whichever side holds it); what an `!hint` names. */
+  fkColumn: string;
+}
+
+const relationCache = new Map<string, Relation[]>();
+
+export function relationsBetween(source: TableDef, target: TableDef): Relation[] {
+  const key = `${source.name}>${target.name}`;
+  let found = relationCache.get(key);
+  if (found) return found;
+  found = [];
+  for (const fk of source.foreignKeys) {
+    if (fk.table === target.name) {
+      found.push({ target, cardinality: "one", sourceColumn: fk.column, targetColumn: fk.targetColumn, fkColumn: fk.column });
+    }
+  }
+  if (source.name !== target.name) {
+    for (const fk of target.foreignKeys) {
+      if (fk.table === source.name) {
+        found.push({ target, cardinality: "many", sourceColumn: fk.targetColumn, targetColumn: fk.column, fkColumn: fk.column });
+      }
+    }
+  }
+  relationCache.set(key, found);
+  return found;
+}

@@ -1,0 +1,118 @@
+import { sql } from "kysely";
+import type { Dialect } from "../db/connection.js";
+import { rulesFor, type RuleContext } from "../access/index.js";
+import { FALSE } from "../access/predicates.js";
+import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
+import type { Condition, EmbedNode, Field, OrderTerm, SelectNode, SelectPlan } from "./plan.js";
+
+/** Per statement: fresh table aliases (t0, t1, ...) so correlated subqueries never collide. */
+class EmitContext {
+  private next = 0;
+  constructor(
+    readonly dialect: Dialect,
+    readonly rule: RuleContext,
+  ) {}
+
+  alias(): string {
+    return `t${this.next++}`;
+  }
+}
+
+/** The select rule of a table for rows under `alias`; no rule means nobody reads it. */
+export function selectRule(table: string, alias: string, rule: RuleContext): Sql {
+  const pred = rulesFor(table).select;
+  return pred ? pred((c) => columnRef(alias, c), rule) : FALSE;
+}
+
+function joinCondition(embed: EmbedNode, parentAlias: string, childAlias: string): Sql {
+  const r = embed.relation;
+  return sql`(${columnRef(childAlias, r.targetColumn)} = ${columnRef(parentAlias, r.sourceColumn)})`;
+}
+
+function embedWhere(ctx: EmitContext, embed: EmbedNode, parentAlias: string, childAlias: string): Sql {
+  const parts = [joinCondition(embed, parentAlias, childAlias), selectRule(embed.node.table.name, childAlias, ctx.rule)];
+  for (const nested of embed.node.embeds) if (nested.inner) parts.push(existsEmbed(ctx, nested, childAlias));
+  return allOf(parts);
+}
+
+function existsEmbed(ctx: EmitContext, embed: EmbedNode, parentAlias: string): Sql {
+  const alias = ctx.alias();
+  return sql`exists (select 1 from ${sql.table(embed.node.table.name)} as ${sql.id(alias)} where ${embedWhere(ctx, embed, parentAlias, alias)})`;
+}
+
+function orderSql(ctx: EmitContext, terms: OrderTerm[], alias: string): Sql[] {
+  return terms.map((t) => {
+    const dir = t.asc ? sql`asc nulls last` : sql`desc nulls first`;
+    if (!t.via) return sql`${columnRef(alias, t.column.name)} ${dir}`;
+    const child = ctx.alias();
+    const value = sql`(select ${columnRef(child, t.column.name)} from ${sql.table(t.via.node.table.name)} as ${sql.id(child)} where ${embedWhere(ctx, t.via, alias, child)} limit 1)`;
+    return sql`${value} ${dir}`;
+  });
+}
+
+/** A JSON object of a row's fields, nested embeds included. */
+function jsonObject(ctx: EmitContext, node: SelectNode, alias: string): Sql {
+  const args: Sql[] = [];
+  for (const field of node.fields) {
+    args.push(sql.lit(field.key));
+    args.push(jsonValue(ctx, field, alias));
+  }
+  const fn = ctx.dialect === "postgres" ? sql`json_build_object` : sql`json_object`;
+  return args.length ? sql`${fn}(${sql.join(args)})` : sql`${fn}()`;
+}
+
+function jsonValue(ctx: EmitContext, field: Field, alias: string): Sql {
+  if (field.kind === "embed") {
+    const sub = embedSubquery(ctx, field.embed, alias);
+    // SQLite hands a subquery's JSON back as plain text; json() keeps it an object.
+    return ctx.dialect === "sqlite" ? sql`json(${sub})` : sub;
+  }
+  const ref = columnRef(alias, field.column.name);
+  if (ctx.dialect === "sqlite" && field.column.type === "json") return sql`json(${ref})`;
+  return sql`${ref}`;
+}
+
+function embedSubquery(ctx: EmitContext, embed: EmbedNode, parentAlias: string): Sql {
+  const alias = ctx.alias();
+  const from = sql`from ${sql.table(embed.node.table.name)} as ${sql.id(alias)} where ${embedWhere(ctx, embed, parentAlias, alias)}`;
+  const object = jsonObject(ctx, embed.node, alias);
+  if (embed.relation.cardinality === "one") return sql`(select ${object} ${from} limit 1)`;
+  const order = embed.node.order.length
+    ? sql` order by ${sql.join(orderSql(ctx, embed.node.order, alias))}`
+    : sql``;
+  if (ctx.dialect === "postgres") {
+    return sql`(select coalesce(json_agg(${object}${order}), '[]'::json) ${from})`;
+  }
+  return sql`(select json_group_array(${object}${order}) ${from})`;
+}
+
+function selectList(ctx: EmitContext, node: SelectNode, alias: string): Sql {
+  if (node.fields.length === 0) return sql`1 as ${sql.id("__none")}`;
+  return sql.join(
+    node.fields.map((field) =>
+      field.kind === "column"
+        ? sql`${columnRef(alias, field.column.name)} as ${sql.id(field.key)}`
+        : sql`${embedSubquery(ctx, field.embed, alias)} as ${sql.id(field.key)}`,
+    ),
+  );
+}
+
+export interface SelectExtras {
+  /** Extra conditions on the root rows, e.g. the write rule when reading before a delete. */
+  extraWhere?: (alias: string) => Sql[];
+}
+
+/** One parameterised statement for a select plan, every level under its table's select rule. */
+export function emitSelect(plan: SelectPlan, rule: RuleContext, dialect: Dialect, extras: SelectExtras = {}): Sql {
+  const ctx = new EmitContext(dialect, rule);
+  const alias = ctx.alias();
+  const root = plan.root;
+  const where: Sql[] = plan.where.map((c: Condition) => conditionSql(c, alias, dialect));
+  where.push(selectRule(root.table.name, alias, rule));
+  for (const embed of root.embeds) if (embed.inner) where.push(existsEmbed(ctx, embed, alias));
+  if (extras.extraWhere) where.push(...extras.extraWhere(alias));
+  const columns = selectList(ctx, root, alias);
+  const order = plan.order.length ? sql` order by ${sql.join(orderSql(ctx, plan.order, alias))}` : sql``;
+  const limit = plan.limit !== undefined ? sql` limit ${plan.limit}` : sql``;
+  return sql`select ${columns} from ${sql.table(root.table.name)} as ${sql.id(alias)} where ${allOf(where)}${order}${limit}`;
+}

@@ -1,0 +1,105 @@
+import type { Database } from "../db/connection.js";
+import { mapDriverError } from "./driver_errors.js";
+import {
+  badRequest,
+  planFilters,
+  planOr,
+  planOrder,
+  planSelectNode,
+  requireTable,
+  type Condition,
+  type SelectPlan,
+} from "./plan.js";
+import { parseRequest, type QueryRequest } from "./request_schema.js";
+import { executeSelect } from "./run_select.js";
+import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
+import type { TableDef } from "./catalog.js";
+
+export interface Caller {
+  userId: string;
+}
+
+type Member = keyof QueryRequest;
+
+const ALLOWED: Record<QueryRequest["action"], readonly Member[]> = {
+  select: ["table", "action", "select", "filters", "or", "order", "limit"],
+  insert: ["table", "action", "select", "values", "returning"],
+  upsert: ["table", "action", "select", "values", "onConflict", "ignoreDuplicates", "returning"],
+  update: ["table", "action", "select", "values", "filters", "or", "returning"],
+  delete: ["table", "action", "select", "filters", "or", "returning"],
+};
+
+/** Members that make no sense for the action are refused rather than silently dropped. */
+function checkMembers(request: QueryRequest): void {
+  const allowed = ALLOWED[request.action];
+  for (const [member, value] of Object.entries(request)) {
+    if (value === undefined || value === null || value === false) continue;
+    if (!allowed.includes(member as Member)) {
+      throw badRequest("PGRST100", `"${member}" cannot be used with ${request.action}`);
+    }
+  }
+}
+
+function conditions(table: TableDef, request: QueryRequest, dialect: Database["dialect"]): Condition[] {
+  const where = planFilters(table, request.filters ?? [], dialect);
+  if (request.or != null) where.push(planOr(table, request.or, dialect));
+  return where;
+}
+
+export function planSelect(request: QueryRequest, dialect: Database["dialect"]): SelectPlan {
+  const table = requireTable(request.table);
+  const root = planSelectNode(table, request.select);
+  const plan: SelectPlan = {
+    root,
+    where: conditions(table, request, dialect),
+    order: planOrder(root, request.order ?? []),
+  };
+  if (request.limit != null) plan.limit = request.limit;
+  return plan;
+}
+
+function rowsOf(request: QueryRequest): Record<string, unknown>[] {
+  if (request.values == null) throw badRequest("PGRST100", `${request.action} needs "values"`);
+  return Array.isArray(request.values) ? request.values : [request.values];
+}
+
+async function runWrite(database: Database, caller: Caller, request: QueryRequest): Promise<unknown> {
+  const table = requireTable(request.table);
+  const returning = request.returning ? planSelectNode(table, request.select) : null;
+  const where = request.action === "update" || request.action === "delete" ? conditions(table, request, database.dialect) : [];
+  if (request.action === "update" && (request.values == null || Array.isArray(request.values))) {
+    throw badRequest("PGRST100", `update takes one object of "values"`);
+  }
+  const values = request.action === "delete" ? [] : rowsOf(request);
+  return database.db.transaction().execute(async (trx) => {
+    const ctx: WriteContext = { trx, table, rule: caller, dialect: database.dialect, returning };
+    switch (request.action) {
+      case "insert":
+        return runInsert(ctx, values);
+      case "upsert":
+        return runUpsert(ctx, values, request.onConflict, request.ignoreDuplicates === true);
+      case "update":
+        return runUpdate(ctx, values[0], where);
+      default:
+        return runDelete(ctx, where);
+    }
+  });
+}
+
+/**
+ * Runs one query of the "db" endpoint for a signed-in caller: rows for a select or a write with
+ * `returning`, otherwise null. Every refusal or failure is an HttpError (4xx/503), never a raw
+ * driver error.
+ */
+export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
+  try {
+    const request = parseRequest(input);
+    checkMembers(request);
+    if (request.action === "select") {
+      return await executeSelect(database.db, planSelect(request, database.dialect), caller, database.dialect);
+    }
+    return await runWrite(database, caller, request);
+  } catch (err) {
+    throw mapDriverError(err);
+  }
+}
