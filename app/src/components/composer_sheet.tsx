@@ -1,0 +1,317 @@
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import Close from "@mui/icons-material/Close";
+import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
+import ImageOutlined from "@mui/icons-material/ImageOutlined";
+import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
+import { feedRefreshSignal } from "../core/feed_refresh_signal";
+import { pickImage } from "../core/image_picker";
+import { topicCategories } from "../core/lacrosse_tags";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { useBackCloses } from "../core/use_back_closes";
+import { kestroService } from "../services";
+import { kAccent, kBrandGreen, kInk, kMuted, kPaper } from "../theme";
+
+/** Widest photo a post keeps; larger ones are scaled down before upload. */
+const kPostImageMaxWidth = 1600;
+
+export const sheetPaperSx = {
+  bgcolor: kPaper,
+  borderTopLeftRadius: 20,
+  borderTopRightRadius: 20,
+  maxWidth: 600,
+  mx: "auto",
+  width: "100%",
+};
+
+export function DragHandle() {
+  return <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }} />;
+}
+
+/** Selected tags as "#<tag>" chips that can be removed. */
+function SelectedTags({ tags, disabled, onRemove }: { tags: string[]; disabled: boolean; onRemove: (tag: string) => void }) {
+  if (tags.length === 0) return null;
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }} aria-label="選択中のハッシュタグ">
+      {tags.map((tag) => (
+        <Chip
+          key={tag}
+          label={`#${tag}`}
+          size="small"
+          disabled={disabled}
+          onDelete={() => onRemove(tag)}
+          sx={{
+            color: kAccent,
+            fontWeight: 600,
+            bgcolor: alpha(kAccent, 0.14),
+            "& .MuiChip-deleteIcon": { color: alpha(kAccent, 0.7), "&:hover": { color: kAccent } },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function TagPicker({ selected, disabled, onToggle }: { selected: string[]; disabled: boolean; onToggle: (tag: string) => void }) {
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }} role="group" aria-label="ハッシュタグを選ぶ">
+      {topicCategories.map((tag) => {
+        const on = selected.includes(tag);
+        return (
+          <Chip
+            key={tag}
+            label={`#${tag}`}
+            variant="outlined"
+            disabled={disabled}
+            aria-pressed={on}
+            onClick={() => onToggle(tag)}
+            sx={{
+              fontSize: 13,
+              color: on ? kInk : kMuted,
+              borderColor: on ? alpha(kBrandGreen, 0.5) : "#DCD5C8",
+              bgcolor: on ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
+              "&&:hover": { bgcolor: on ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+interface ComposerBodyProps {
+  onClose: (posted: boolean) => void;
+  onDirtyChange: (dirty: boolean) => void;
+  onSubmittingChange: (submitting: boolean) => void;
+}
+
+function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
+  const snack = useSnack();
+  const mounted = useMounted();
+  const [body, setBody] = useState("");
+  const [image, setImage] = useState<File | null>(null);
+  const [tags, setTags] = useState<string[]>([]);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  // A photo already uploaded by a failed attempt is reused when the user retries.
+  const uploaded = useRef<{ file: File; key: string } | null>(null);
+
+  const markDirty = (nextBody: string, nextImage: File | null, nextTags: string[]) =>
+    onDirtyChange(nextBody.trim() !== "" || nextImage !== null || nextTags.length > 0);
+
+  const setSubmittingBoth = (value: boolean) => {
+    setSubmitting(value);
+    onSubmittingChange(value);
+  };
+
+  const choosePhoto = async () => {
+    try {
+      const file = await pickImage({ maxWidth: kPostImageMaxWidth });
+      if (!mounted.current || file === null) return;
+      setImage(file);
+      markDirty(body, file, tags);
+    } catch (error) {
+      if (mounted.current) snack(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const toggleTag = (tag: string) => {
+    const next = tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
+    setTags(next);
+    markDirty(body, image, next);
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const text = body.trim();
+    if (text === "" && image === null) {
+      snack("本文か画像を入力してください");
+      return;
+    }
+    setSubmittingBoth(true);
+    try {
+      let key: string | null = null;
+      if (image !== null) {
+        key = uploaded.current?.file === image ? uploaded.current.key : await kestroService.uploadPostImage(image);
+        uploaded.current = { file: image, key };
+      }
+      await kestroService.createPost(text, { imageUrl: key, tags });
+      if (!mounted.current) return;
+      setSubmittingBoth(false);
+      onClose(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      setSubmittingBoth(false);
+      snack(`投稿に失敗しました: ${String(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
+      <DragHandle />
+      <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
+          新規投稿
+        </Typography>
+        <Tooltip title="閉じる">
+          <span>
+            <IconButton aria-label="閉じる" onClick={() => onClose(false)} disabled={submitting}>
+              <Close />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+
+      <TextField
+        placeholder="今日の練習・試合・ラクロスの話題を共有しよう"
+        multiline
+        minRows={4}
+        maxRows={6}
+        fullWidth
+        value={body}
+        disabled={submitting}
+        onChange={(e) => {
+          setBody(e.target.value);
+          markDirty(e.target.value, image, tags);
+        }}
+        slotProps={{ htmlInput: { "aria-label": "本文" } }}
+        sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", fontSize: 15 } }}
+      />
+
+      {image && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.25, px: 1.25, py: 0.5, bgcolor: "#FFFFFF", borderRadius: 2 }}>
+          <ImageOutlined sx={{ color: kBrandGreen }} />
+          <Typography noWrap sx={{ color: kMuted, fontSize: 13, flex: 1, minWidth: 0 }}>
+            {image.name || "画像"}
+          </Typography>
+          <IconButton
+            aria-label="画像を外す"
+            size="small"
+            disabled={submitting}
+            onClick={() => {
+              setImage(null);
+              markDirty(body, null, tags);
+            }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+
+      <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
+        <Button variant="outlined" startIcon={<AddPhotoAlternateOutlined />} disabled={submitting} onClick={() => void choosePhoto()}>
+          画像
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<LocalOfferOutlined />}
+          disabled={submitting}
+          aria-expanded={pickerShown}
+          onClick={() => setPickerShown((v) => !v)}
+          sx={{ color: kAccent, borderColor: alpha(kAccent, 0.5), "&:hover": { borderColor: kAccent, bgcolor: alpha(kAccent, 0.06) } }}
+        >
+          ハッシュタグ
+        </Button>
+      </Box>
+
+      {tags.length > 0 && (
+        <Box sx={{ mt: 1.5 }}>
+          <SelectedTags tags={tags} disabled={submitting} onRemove={toggleTag} />
+        </Box>
+      )}
+      {pickerShown && (
+        <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 3, bgcolor: alpha("#FFFFFF", 0.7) }}>
+          <TagPicker selected={tags} disabled={submitting} onToggle={toggleTag} />
+        </Box>
+      )}
+
+      <Button
+        variant="contained"
+        fullWidth
+        disableElevation
+        disabled={submitting}
+        onClick={() => void submit()}
+        sx={{ mt: 2, py: 1.25, fontSize: 15, borderRadius: 3, "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" } }}
+      >
+        {submitting ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="投稿中" /> : "投稿する"}
+      </Button>
+    </Box>
+  );
+}
+
+export interface ComposerSheetProps {
+  open: boolean;
+  /** true after a post was created; false for every other way of closing. */
+  onClose: (posted: boolean) => void;
+}
+
+/**
+ * The new-post sheet: text, an optional photo and topic tags. While posting it cannot be
+ * closed; a tap outside closes it only while nothing has been written, so a draft is not lost.
+ */
+export function ComposerSheet({ open, onClose }: ComposerSheetProps) {
+  const [dirty, setDirty] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const close = (posted: boolean) => {
+    setDirty(false);
+    setSubmitting(false);
+    onClose(posted);
+  };
+  useBackCloses(open, () => close(false), { blocked: submitting });
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => {
+        if (!submitting && !dirty) close(false);
+      }}
+      slotProps={{ paper: { sx: { ...sheetPaperSx, maxHeight: "92dvh" }, "aria-label": "新規投稿" } }}
+    >
+      <ComposerBody onClose={close} onDirtyChange={setDirty} onSubmittingChange={setSubmitting} />
+    </Drawer>
+  );
+}
+
+export interface Composer {
+  /** Opens the composer; resolves true after a post (every feed then reloads), else false. */
+  openComposer: () => Promise<boolean>;
+  /** Render once where the sheet may appear. */
+  composer: ReactNode;
+}
+
+export function useComposer(): Composer {
+  const [open, setOpen] = useState(false);
+  const resolver = useRef<((posted: boolean) => void) | null>(null);
+
+  const openComposer = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        resolver.current?.(false);
+        resolver.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const onClose = useCallback((posted: boolean) => {
+    setOpen(false);
+    const resolve = resolver.current;
+    resolver.current = null;
+    if (posted) feedRefreshSignal.increment();
+    resolve?.(posted);
+  }, []);
+
+  const composer = useMemo(() => <ComposerSheet open={open} onClose={onClose} />, [open, onClose]);
+  return { openComposer, composer };
+}

@@ -1,0 +1,214 @@
+import { memo, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import Favorite from "@mui/icons-material/Favorite";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import Person from "@mui/icons-material/Person";
+import type { Row } from "../core/api_client";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { feedRelativeTime } from "../core/relative_time";
+import { kestroService } from "../services";
+import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { ModerationMenu } from "./moderation_views";
+import { OfficialBadge } from "./official_badge";
+import { PostImage } from "./post_card_image";
+import type { SignedUrlCache } from "./signed_url_cache";
+import { RegionPill, TagPills, authorOf } from "./post_card_parts";
+import { UserAvatar } from "./user_avatar";
+
+export const kCardBorder = "#E2EAE4";
+
+export interface PostCardProps {
+  post: Row;
+  /** The feed's signed-URL cache for post images. */
+  images: SignedUrlCache;
+  onOpenComments: (postId: string) => void;
+  /** Run after the author was blocked from this card. */
+  onBlocked: () => void;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Like state and toggle of one card; a like redraws this card alone. */
+function useLike(postId: string, authorId: string | null) {
+  const mounted = useMounted();
+  const [liked, setLiked] = useState(false);
+  const [count, setCount] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    kestroService.likeState(postId).then(
+      (state) => {
+        if (!mounted.current) return;
+        setLiked(state.liked);
+        setCount(state.count);
+      },
+      () => {
+        // The card keeps its initial state: unliked, no count.
+      },
+    );
+  }, [postId, mounted]);
+
+  const toggle = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const nowLiked = !liked;
+    const delta = nowLiked ? 1 : -1;
+    setLiked(nowLiked);
+    setCount((c) => c + delta);
+    try {
+      if (nowLiked) await kestroService.likePost(postId, authorId);
+      else await kestroService.unlikePost(postId);
+    } catch {
+      if (mounted.current) {
+        setLiked(!nowLiked);
+        setCount((c) => c - delta);
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return { liked, count, busy, toggle };
+}
+
+/** Follow state of the author (unknown until answered, and for one's own posts). */
+function useFollow(authorId: string | null, isOwn: boolean) {
+  const mounted = useMounted();
+  const snack = useSnack();
+  const [following, setFollowing] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (isOwn || !authorId) return;
+    kestroService.isFollowing(authorId).then(
+      (value) => {
+        if (mounted.current) setFollowing(value);
+      },
+      () => {
+        // The follow button stays hidden.
+      },
+    );
+  }, [authorId, isOwn, mounted]);
+
+  const toggle = async () => {
+    if (busy || !authorId) return;
+    setBusy(true);
+    const target = !(following ?? false);
+    try {
+      if (target) await kestroService.follow(authorId);
+      else await kestroService.unfollow(authorId);
+      if (mounted.current) setFollowing(target);
+    } catch (error) {
+      if (mounted.current) snack(`${target ? "フォロー" : "フォロー解除"}に失敗しました: ${String(error)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return { following, busy, toggle };
+}
+
+function FollowButton({ following, busy, onToggle }: { following: boolean; busy: boolean; onToggle: () => void }) {
+  if (busy) return <CircularProgress size={18} sx={{ mx: 2 }} aria-label="処理中" />;
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      onClick={onToggle}
+      sx={{
+        minWidth: 0,
+        px: 1.25,
+        py: 0.25,
+        fontSize: 12,
+        borderRadius: 999,
+        color: following ? kMuted : kBrandGreen,
+        borderColor: following ? "#D5CFC4" : kBrandGreen,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {following ? "フォロー中" : "フォロー"}
+    </Button>
+  );
+}
+
+function PostCardView({ post, images, onOpenComments, onBlocked }: PostCardProps) {
+  const postId = text(post.id);
+  const authorId = typeof post.author_id === "string" ? post.author_id : null;
+  const isOwn = authorId !== null && authorId === kestroService.uid;
+  const author = authorOf(post);
+  const name = author.username || "選手";
+  const createdAt = text(post.created_at);
+  const body = text(post.body);
+  const imageKey = text(post.image_url);
+  const like = useLike(postId, authorId);
+  const follow = useFollow(authorId, isOwn);
+
+  return (
+    <Box
+      component="article"
+      aria-label={`${name}さんの投稿`}
+      sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kCardBorder}`, p: 1.75, pb: 0.75 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+        <UserAvatar storageKey={author.avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
+              {name}
+            </Typography>
+            {author.isOfficial && <OfficialBadge size={15} />}
+          </Box>
+          {createdAt && <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>{feedRelativeTime(createdAt)}</Typography>}
+        </Box>
+        <ModerationMenu targetType="post" targetId={postId} authorId={authorId} authorName={name} onBlocked={onBlocked} />
+        {!isOwn && follow.following !== null && (
+          <FollowButton following={follow.following} busy={follow.busy} onToggle={() => void follow.toggle()} />
+        )}
+      </Box>
+
+      <RegionPill pref={post.region_pref} area={post.region_area} />
+      <TagPills tags={post.tags} />
+
+      {body && (
+        <Typography sx={{ fontSize: 15, lineHeight: 1.4, color: kInk, mt: 1.25, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {body}
+        </Typography>
+      )}
+
+      {imageKey && (
+        <Box sx={{ mt: 1.25 }}>
+          <PostImage storageKey={imageKey} images={images} />
+        </Box>
+      )}
+
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 0.75, ml: -0.75 }}>
+        <Button
+          size="small"
+          onClick={() => void like.toggle()}
+          disabled={like.busy}
+          aria-pressed={like.liked}
+          startIcon={like.liked ? <Favorite sx={{ color: kAccent }} /> : <FavoriteBorder />}
+          sx={{ color: like.liked ? kAccent : kMuted, "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 } }}
+        >
+          {like.count < 1 ? "いいね" : `いいね ${like.count}`}
+        </Button>
+        <Button size="small" onClick={() => onOpenComments(postId)} startIcon={<ChatBubbleOutline />} sx={{ color: kMuted }}>
+          コメント
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** One feed post with like, comment, follow and moderation controls. */
+export const PostCard = memo(PostCardView);

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import Search from "@mui/icons-material/Search";
+import Close from "@mui/icons-material/Close";
+import Edit from "@mui/icons-material/Edit";
+import SportsHockey from "@mui/icons-material/SportsHockey";
+import type { Row } from "../core/api_client";
+import { feedRefreshSignal } from "../core/feed_refresh_signal";
+import { topicCategories } from "../core/lacrosse_tags";
+import { useMounted } from "../core/use_mounted";
+import { AppPage } from "../components/app_page";
+import { CommentsSheet } from "../components/comments_sheet";
+import { useComposer } from "../components/composer_sheet";
+import { LoadError } from "../components/load_error";
+import { NotificationBell } from "../components/notification_bell";
+import { PostCard } from "../components/post_card";
+import { PullToRefresh } from "../components/pull_to_refresh";
+import { SignedUrlCache } from "../components/signed_url_cache";
+import { kestroService } from "../services";
+import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { visiblePosts } from "./feed_screen_filter";
+
+type Mode = "all" | "following";
+type LoadState = "loading" | "ready" | "failed";
+
+function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode) => void }) {
+  const segmentSx = {
+    flex: 1,
+    py: 0.5,
+    fontSize: 13,
+    fontWeight: 600,
+    color: kInk,
+    bgcolor: "#FFFFFF",
+    borderColor: alpha(kAccent, 0.45),
+    "&.Mui-selected, &.Mui-selected:hover": { bgcolor: kAccent, color: "#FFFFFF" },
+  };
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
+      <ToggleButtonGroup
+        exclusive
+        value={mode}
+        onChange={(_e, value: Mode | null) => value && onChange(value)}
+        aria-label="表示する投稿"
+        sx={{ width: 260, "& .MuiToggleButtonGroup-grouped": { borderRadius: 999 } }}
+      >
+        <ToggleButton value="all" sx={{ ...segmentSx, borderRadius: "999px 0 0 999px" }}>
+          みんな
+        </ToggleButton>
+        <ToggleButton value="following" sx={{ ...segmentSx, borderRadius: "0 999px 999px 0" }}>
+          フォロー中
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+function CategoryChips({ category, onChange }: { category: string | null; onChange: (category: string | null) => void }) {
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <Chip
+      key={label}
+      label={label}
+      variant="outlined"
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        fontSize: 13,
+        color: selected ? kInk : kMuted,
+        fontWeight: selected ? 600 : 400,
+        borderColor: selected ? alpha(kBrandGreen, 0.5) : "#DCD5C8",
+        bgcolor: selected ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
+        "&&:hover": { bgcolor: selected ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
+      }}
+    />
+  );
+  return (
+    <Box
+      role="group"
+      aria-label="カテゴリ"
+      sx={{ display: "flex", gap: 0.75, overflowX: "auto", px: 2, pb: 1, scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+    >
+      {chip("すべて", category === null, () => onChange(null))}
+      {topicCategories.map((c) => chip(c, category === c, () => onChange(category === c ? null : c)))}
+    </Box>
+  );
+}
+
+function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
+  if (filtered) {
+    return <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>該当する投稿がありません</Typography>;
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 10, px: 3, textAlign: "center" }}>
+      <SportsHockey sx={{ fontSize: 56, color: alpha(kMuted, 0.45) }} />
+      <Typography sx={{ color: kMuted, fontSize: 14 }}>
+        {mode === "following" ? "フォロー中の選手の投稿はまだありません" : "まだ投稿がありません。最初の一投を！"}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The public feed: everybody's or followed players' newest posts, filtered on the device. */
+export function FeedScreen() {
+  const mounted = useMounted();
+  const [mode, setMode] = useState<Mode>("all");
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const [posts, setPosts] = useState<Row[]>([]);
+  const [field, setField] = useState("");
+  const [category, setCategory] = useState<string | null>(null);
+  const [commentsFor, setCommentsFor] = useState<string | null>(null);
+  // Post photos are signed once for as long as this screen lives, across reloads.
+  const [images] = useState(() => new SignedUrlCache());
+  const { openComposer, composer } = useComposer();
+  const modeRef = useRef(mode);
+  const loadSeq = useRef(0);
+
+  const load = useCallback(
+    async (showSpinner = true) => {
+      const seq = ++loadSeq.current;
+      if (showSpinner) setLoadState("loading");
+      try {
+        const rows = modeRef.current === "following" ? await kestroService.fetchFollowingFeed() : await kestroService.fetchFeed();
+        // A later load (segment change, new post) wins over this one.
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setPosts(rows);
+        setLoadState("ready");
+      } catch {
+        if (mounted.current && seq === loadSeq.current) setLoadState("failed");
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void load();
+    return feedRefreshSignal.subscribe(() => void load());
+  }, [load]);
+
+  const changeMode = (next: Mode) => {
+    modeRef.current = next;
+    setMode(next);
+    void load();
+  };
+
+  const searchText = field.trim();
+  const shown = useMemo(() => visiblePosts(posts, searchText, category), [posts, searchText, category]);
+  const openComments = useCallback((postId: string) => setCommentsFor(postId), []);
+  const reload = useCallback(() => void load(), [load]);
+
+  let list;
+  if (loadState === "loading") {
+    list = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (loadState === "failed") {
+    list = <LoadError onRetry={reload} />;
+  } else {
+    list = (
+      <PullToRefresh onRefresh={() => load(false)}>
+        {shown.length === 0 ? (
+          <EmptyFeed filtered={searchText !== "" || category !== null} mode={mode} />
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 1.5, pt: 0.5, pb: 11 }}>
+            {shown.map((post, i) => (
+              <PostCard
+                key={typeof post.id === "string" ? post.id : i}
+                post={post}
+                images={images}
+                onOpenComments={openComments}
+                onBlocked={reload}
+              />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AppPage
+      title="フィード"
+      actions={<NotificationBell />}
+      bottom={<SegmentControl mode={mode} onChange={changeMode} />}
+      scroll={false}
+      fab={
+        <Fab
+          aria-label="投稿する"
+          onClick={() => void openComposer()}
+          sx={{ bgcolor: kAccent, color: "#FFFFFF", "&:hover": { bgcolor: "#A96F45" } }}
+        >
+          <Edit />
+        </Fab>
+      }
+    >
+      <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="投稿・#ハッシュタグを検索"
+          value={field}
+          onChange={(e) => setField(e.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "投稿を検索", enterKeyHint: "search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: kMuted }} />
+                </InputAdornment>
+              ),
+              endAdornment: searchText ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="検索をクリア" size="small" edge="end" onClick={() => setField("")}>
+                    <Close fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+          sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: 999 } }}
+        />
+      </Box>
+      <CategoryChips category={category} onChange={setCategory} />
+      {list}
+      <CommentsSheet postId={commentsFor} onClose={() => setCommentsFor(null)} />
+      {composer}
+    </AppPage>
+  );
+}

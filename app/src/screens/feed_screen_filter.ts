@@ -1,0 +1,19 @@
+import type { Row } from "../core/api_client";
+import { tagsOf } from "../components/post_card_parts";
+
+/**
+ * The loaded posts that match the search text and the category, in loaded order. The text is
+ * matched case-insensitively against the body and the tags, with one leading "#" ignored; the
+ * category must be one of the post's tags exactly.
+ */
+export function visiblePosts(posts: readonly Row[], searchText: string, category: string | null): Row[] {
+  const lowered = searchText.trim().toLowerCase();
+  const q = lowered.startsWith("#") ? lowered.slice(1) : lowered;
+  return posts.filter((post) => {
+    const tags = tagsOf(post.tags);
+    if (category !== null && !tags.includes(category)) return false;
+    if (q === "") return true;
+    const body = typeof post.body === "string" ? post.body.toLowerCase() : "";
+    return body.includes(q) || tags.some((tag) => tag.toLowerCase().includes(q));
+  });
+}
