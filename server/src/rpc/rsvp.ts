@@ -47,6 +47,7 @@ export const rsvpView = defineProcedure({
       )
       .select(["m.user_id", "p.username as name", "m.position", "m.grade", "a.status"])
       .orderBy("m.joined_at", "asc")
+      .orderBy("m.user_id", "asc")
       .execute();
     // Only what the public page shows: no ids of the team, no notes, no creator.
     const { id: _id, team_id: _team, ...view } = event;
