@@ -1,0 +1,60 @@
+// DOM markers of the street map: a pin per located post and the chosen point.
+import type { Row } from "../core/api_client";
+
+// Material "place" glyph (24-unit box, tip at y = 22).
+const kPinPath =
+  "M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5";
+
+interface PinStyle {
+  readonly box: number;
+  readonly icon: number;
+  readonly color: string;
+  readonly shadow: boolean;
+}
+
+export const kPostPin: PinStyle = { box: 44, icon: 40, color: "#C08457", shadow: true };
+export const kChosenPin: PinStyle = { box: 46, icon: 44, color: "#6E7F5B", shadow: false };
+
+const kSvgNs = "http://www.w3.org/2000/svg";
+
+/** A box whose bottom centre sits on the point; the icon is lowered so its tip marks it exactly. */
+export function pinElement(style: PinStyle, tag: "button" | "div"): HTMLElement {
+  const el = document.createElement(tag);
+  if (el instanceof HTMLButtonElement) el.type = "button";
+  Object.assign(el.style, {
+    width: `${style.box}px`,
+    height: `${style.box}px`,
+    padding: "0",
+    border: "0",
+    background: "transparent",
+    cursor: tag === "button" ? "pointer" : "default",
+    position: "relative",
+  });
+  const svg = document.createElementNS(kSvgNs, "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("width", String(style.icon));
+  svg.setAttribute("height", String(style.icon));
+  svg.setAttribute("aria-hidden", "true");
+  const tipFromTop = (style.icon * 22) / 24;
+  Object.assign(svg.style, {
+    position: "absolute",
+    left: `${(style.box - style.icon) / 2}px`,
+    top: `${style.box - tipFromTop}px`,
+    filter: style.shadow ? "drop-shadow(0 1px 2px rgba(0,0,0,0.45))" : "none",
+    pointerEvents: "none",
+  });
+  const path = document.createElementNS(kSvgNs, "path");
+  path.setAttribute("d", kPinPath);
+  path.setAttribute("fill", style.color);
+  svg.appendChild(path);
+  el.appendChild(svg);
+  return el;
+}
+
+/** Position of a post, only when both coordinates are numbers. */
+export function postPosition(post: Row): { lat: number; lng: number } | undefined {
+  const { lat, lng } = post;
+  return typeof lat === "number" && typeof lng === "number" && Number.isFinite(lat) && Number.isFinite(lng)
+    ? { lat, lng }
+    : undefined;
+}
