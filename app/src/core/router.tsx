@@ -73,7 +73,7 @@ const shellRoutes: RouteObject[] = [
   { path: "/search", lazy: page(() => import("../screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("../screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("../screens/links_screen").then((m) => m.LinksScreen)) },
-  { path: "/profile", lazy: placeholder("マイプロフィール", { withSignOut: true }) },
+  { path: "/profile", lazy: page(() => import("../screens/profile_screen").then((m) => m.ProfileScreen)) },
 ];
 
 function isSignedIn(): boolean {

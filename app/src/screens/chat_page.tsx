@@ -9,6 +9,7 @@ import Send from "@mui/icons-material/Send";
 import { AppPage } from "../components/app_page";
 import { LoadError } from "../components/load_error";
 import type { Row } from "../core/api_client";
+import { errorText } from "../core/error_text";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
@@ -74,7 +75,7 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
       // The typed text stays in the field so it can be sent again.
       if (!mounted.current) return;
       setSending(false);
-      showSnack(`送信できませんでした: ${String(error)}`);
+      showSnack(`送信できませんでした: ${errorText(error)}`);
       return;
     }
     if (!mounted.current) return;

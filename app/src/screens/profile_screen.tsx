@@ -1,0 +1,259 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import Block from "@mui/icons-material/Block";
+import Logout from "@mui/icons-material/Logout";
+import PersonOff from "@mui/icons-material/PersonOff";
+import PrivacyTip from "@mui/icons-material/PrivacyTip";
+import { AppPage } from "../components/app_page";
+import { LoadError } from "../components/load_error";
+import { useModerationDialogs } from "../components/moderation_views";
+import { OfficialBadge } from "../components/official_badge";
+import { appConfig } from "../core/config";
+import { errorText } from "../core/error_text";
+import { openExternalUrl } from "../core/external_link";
+import { pickImage } from "../core/image_picker";
+import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useMounted } from "../core/use_mounted";
+import { kestroService } from "../services";
+import { kAccent, kMuted } from "../theme";
+import {
+  kDominantHands,
+  kHomeRegions,
+  kProfilePositions,
+  profileFieldsFromForm,
+  profileFormFromRow,
+  type ProfileForm,
+} from "./profile_screen_form";
+import { ProfilePhoto } from "./profile_screen_photo";
+
+type LoadState = "loading" | "failed" | "ready";
+
+const emptyForm: ProfileForm = { username: "", bio: "", team: "", playStyle: "", position: "", dominantHand: "", regionPref: "" };
+
+const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
+
+/** Path of the blocked-users page, pushed above the profile. */
+export const kBlockedUsersPath = "/profile/blocked";
+
+function Choice({ label, value, onChange, children }: { label: string; value: string; onChange: (v: string) => void; children: ReactNode }) {
+  return (
+    <TextField select fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={fieldSx}>
+      {children}
+    </TextField>
+  );
+}
+
+function deletionMessage(teamsDeleted: number): string {
+  return teamsDeleted < 1 ? "アカウントを削除しました" : `アカウントと、オーナーだったチーム${teamsDeleted}件を削除しました`;
+}
+
+/** The signed-in user's player profile, photo and account actions. */
+export function ProfileScreen() {
+  const mounted = useMounted();
+  const nav = useAppNavigation();
+  const showSnack = useSnack();
+  const { confirmAccountDeletion, dialogs } = useModerationDialogs();
+  const [state, setState] = useState<LoadState>("loading");
+  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  const [official, setOfficial] = useState(false);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+
+  const load = useCallback(async () => {
+    setState("loading");
+    try {
+      const row = await kestroService.ensureProfile();
+      if (!mounted.current) return;
+      setForm(profileFormFromRow(row));
+      setOfficial(row.is_official === true);
+      const key = typeof row.avatar_url === "string" ? row.avatar_url.trim() : "";
+      if (key !== "") {
+        try {
+          const url = await kestroService.imageDownloadUrl(key);
+          if (mounted.current) setAvatarUrl(url || null);
+        } catch {
+          // Without a signed URL the person icon stands in for the photo.
+        }
+      }
+      if (mounted.current) setState("ready");
+    } catch {
+      if (mounted.current) setState("failed");
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await kestroService.saveProfile(profileFieldsFromForm(form));
+      if (mounted.current) showSnack("プロフィールを保存しました");
+    } catch (error) {
+      if (mounted.current) showSnack(`保存できませんでした: ${errorText(error)}`);
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  const changePhoto = async () => {
+    if (uploading) return;
+    let file: File | null;
+    try {
+      file = await pickImage({ maxWidth: 800 });
+    } catch (error) {
+      if (mounted.current) showSnack(`写真の更新に失敗しました: ${errorText(error)}`);
+      return;
+    }
+    if (!file || !mounted.current) return;
+    setUploading(true);
+    try {
+      const key = await kestroService.uploadAvatar(file);
+      await kestroService.updateAvatar(key);
+      const url = await kestroService.imageDownloadUrl(key);
+      if (!mounted.current) return;
+      setAvatarUrl(url);
+      setUploading(false);
+      showSnack("プロフィール写真を更新しました");
+    } catch (error) {
+      if (!mounted.current) return;
+      setUploading(false);
+      showSnack(`写真の更新に失敗しました: ${errorText(error)}`);
+    }
+  };
+
+  const openPrivacy = () => {
+    if (!openExternalUrl(`${appConfig.publicWebBase}/privacy.html`)) showSnack("ページを開けませんでした");
+  };
+
+  const deleteAccount = async () => {
+    if (deleting) return;
+    const confirmed = await confirmAccountDeletion();
+    if (!confirmed || !mounted.current) return;
+    setDeleting(true);
+    try {
+      const teamsDeleted = await kestroService.deleteMyAccount();
+      // The sign-out inside the deletion has already sent the router to the login page; the
+      // message is shown there.
+      showSnack(deletionMessage(teamsDeleted));
+    } catch (error) {
+      if (!mounted.current) return;
+      setDeleting(false);
+      showSnack(`削除できませんでした: ${errorText(error)}`);
+    }
+  };
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await kestroService.signOut();
+    } catch (error) {
+      if (!mounted.current) return;
+      setSigningOut(false);
+      showSnack(`ログアウトできませんでした: ${errorText(error)}`);
+    }
+  };
+
+  const actions = (
+    <Tooltip title="ログアウト">
+      <span>
+        <IconButton aria-label="ログアウト" onClick={() => void signOut()} disabled={signingOut} sx={{ color: "inherit" }}>
+          <Logout />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  const linkButtonSx = { justifyContent: "flex-start", px: 1.5, py: 1, width: "100%", fontWeight: 600 };
+
+  return (
+    <AppPage title="マイプロフィール" actions={actions}>
+      {state === "loading" && (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 12 }}>
+          <CircularProgress aria-label="読み込み中" />
+        </Box>
+      )}
+      {state === "failed" && <LoadError onRetry={() => void load()} />}
+      {state === "ready" && (
+        <Box sx={{ maxWidth: 560, mx: "auto", px: 2.5, pt: 2, pb: 5, display: "flex", flexDirection: "column", gap: 2 }}>
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+            <ProfilePhoto url={avatarUrl} uploading={uploading} onChange={() => void changePhoto()} />
+            {official && (
+              <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+                <OfficialBadge size={18} />
+                <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>公式アカウント</Typography>
+              </Box>
+            )}
+          </Box>
+          <TextField label="選手名 / ユーザー名" value={form.username} onChange={(e) => set("username")(e.target.value)} fullWidth sx={fieldSx} />
+          <TextField label="自己紹介" value={form.bio} onChange={(e) => set("bio")(e.target.value)} fullWidth multiline minRows={3} sx={fieldSx} />
+          <TextField label="所属チーム" value={form.team} onChange={(e) => set("team")(e.target.value)} fullWidth sx={fieldSx} />
+          <Choice label="ポジション" value={form.position} onChange={set("position")}>
+            {kProfilePositions.map((p) => (
+              <MenuItem key={p.code} value={p.code}>
+                {p.label}
+              </MenuItem>
+            ))}
+          </Choice>
+          <TextField
+            label="好きなプレースタイル"
+            value={form.playStyle}
+            onChange={(e) => set("playStyle")(e.target.value)}
+            fullWidth
+            multiline
+            minRows={2}
+            sx={fieldSx}
+          />
+          <Choice label="利き手" value={form.dominantHand} onChange={set("dominantHand")}>
+            {kDominantHands.map((hand) => (
+              <MenuItem key={hand} value={hand}>
+                {hand}
+              </MenuItem>
+            ))}
+          </Choice>
+          <Choice label="活動地域（都道府県）" value={form.regionPref} onChange={set("regionPref")}>
+            {kHomeRegions.map((region) => (
+              <MenuItem key={region} value={region}>
+                {region}
+              </MenuItem>
+            ))}
+          </Choice>
+          <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ py: 1.25, mt: 0.5 }}>
+            {saving ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label="保存中" /> : "保存する"}
+          </Button>
+          <Box sx={{ display: "flex", flexDirection: "column", mt: 1 }}>
+            <Button startIcon={<PrivacyTip />} onClick={openPrivacy} sx={{ ...linkButtonSx, color: kMuted }}>
+              プライバシーポリシー
+            </Button>
+            <Button startIcon={<Block />} onClick={() => nav.push(kBlockedUsersPath)} sx={{ ...linkButtonSx, color: kMuted }}>
+              ブロック中のユーザー
+            </Button>
+            <Button
+              startIcon={deleting ? <CircularProgress size={16} sx={{ color: kAccent }} /> : <PersonOff />}
+              onClick={() => void deleteAccount()}
+              disabled={deleting}
+              sx={{ ...linkButtonSx, color: kAccent }}
+            >
+              アカウントを削除
+            </Button>
+          </Box>
+        </Box>
+      )}
+      {dialogs}
+    </AppPage>
+  );
+}
