@@ -59,7 +59,7 @@ const standaloneRoutes: RouteObject[] = [
   },
   { path: "/rsvp", lazy: placeholder("出欠の回答") },
   { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
-  { path: "/mapstyles", lazy: placeholder("地図デザイン 3案", { back: true }) },
+  { path: "/mapstyles", lazy: page(() => import("../screens/map_styles_preview").then((m) => m.MapStylesPreview)) },
   { path: "/notifications", lazy: page(() => import("../screens/notifications_screen").then((m) => m.NotificationsScreen)) },
   { path: "/profile/blocked", lazy: page(() => import("../screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)) },
   { path: "/dm/:peerId", lazy: page(() => import("../screens/chat_page").then((m) => m.ChatRoute)) },
@@ -68,7 +68,7 @@ const standaloneRoutes: RouteObject[] = [
 /** The pages inside the home shell. */
 const shellRoutes: RouteObject[] = [
   { path: "/feed", lazy: page(() => import("../screens/feed_screen").then((m) => m.FeedScreen)) },
-  { path: "/region", lazy: placeholder("地域から探す") },
+  { path: "/region", lazy: page(() => import("../screens/region_screen").then((m) => m.RegionScreen)) },
   { path: "/teams", lazy: placeholder("チーム") },
   { path: "/search", lazy: page(() => import("../screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("../screens/dm_screen").then((m) => m.DmScreen)) },

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import LinkIcon from "@mui/icons-material/Link";
+import { AppPage } from "../components/app_page";
+import { JapanMap } from "../components/japan_map";
+import { MapCredit } from "../components/map_credit";
+import { MunicipalityMap } from "../components/municipality_map";
+import { PostMapController } from "../components/post_map_controller";
+import { useAppNavigation } from "../core/navigation";
+import { useMounted } from "../core/use_mounted";
+import { kMunicipalityZoom, type LatLng } from "../data/region_centers";
+import { kestroService } from "../services";
+import { kInk } from "../theme";
+import { LocationComposeSheet } from "./region_screen_compose_sheet";
+import { headingOf, initialRegionState, levelOf, regionReducer, titleOf } from "./region_screen_state";
+import { StreetLevel } from "./region_screen_street";
+
+/** The region tab: Japan → region → prefecture (areas, municipalities) → a municipality's street map. */
+export function RegionScreen() {
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const [s, dispatch] = useReducer(regionReducer, initialRegionState);
+  const [controller] = useState(() => new PostMapController());
+  const [composing, setComposing] = useState(false);
+  // Only the newest fetch may write posts: an older answer arriving late is dropped.
+  const fetchSeq = useRef(0);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const fetchPosts = useCallback(
+    async (moveTo?: LatLng) => {
+      const seq = ++fetchSeq.current;
+      try {
+        const posts = await kestroService.fetchLocatedPosts();
+        if (!mounted.current || seq !== fetchSeq.current) return;
+        dispatch({ type: "postsLoaded", posts });
+        if (moveTo) controller.move(moveTo, kMunicipalityZoom);
+      } catch {
+        if (mounted.current && seq === fetchSeq.current) dispatch({ type: "postsFailed" });
+      }
+    },
+    [mounted, controller],
+  );
+
+  const enterMuni = (name: string, centroid: LatLng) => {
+    dispatch({ type: "enterMuni", name, centroid });
+    void fetchPosts(centroid);
+  };
+
+  const retry = () => {
+    dispatch({ type: "retryPosts" });
+    void fetchPosts();
+  };
+
+  const closeCompose = (posted: boolean) => {
+    setComposing(false);
+    if (!posted || !mounted.current) return;
+    dispatch({ type: "posted" });
+    void fetchPosts();
+  };
+
+  const level = levelOf(s);
+  const heading = headingOf(s);
+
+  return (
+    <AppPage
+      title={titleOf(s)}
+      back={level === "overview" ? undefined : () => dispatch({ type: "back" })}
+      scroll={false}
+      actions={
+        <Tooltip title="リンク集">
+          <IconButton aria-label="リンク集" onClick={() => nav.push("/links")} sx={{ color: "inherit" }}>
+            <LinkIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {level === "municipality" ? (
+        <StreetLevel
+          state={s}
+          controller={controller}
+          onStartPicking={() => dispatch({ type: "startPicking" })}
+          onStopPicking={() => dispatch({ type: "stopPicking" })}
+          onPin={(pin) => dispatch({ type: "setPin", pin })}
+          onCompose={() => setComposing(true)}
+          onRetry={retry}
+        />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <Typography component="h2" sx={{ px: 2, pt: 1, pb: 1, fontWeight: 700, fontSize: 16, color: kInk }}>
+            {heading}
+          </Typography>
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", px: 1 }}>
+            {level === "prefecture" && s.pref !== null ? (
+              <MunicipalityMap
+                key={s.pref}
+                pref={s.pref}
+                area={s.area}
+                onAreaTap={(area) => dispatch({ type: "chooseArea", area })}
+                onMuniTap={enterMuni}
+              />
+            ) : (
+              <JapanMap
+                region={s.region}
+                onRegionTap={(region) => dispatch({ type: "chooseRegion", region })}
+                onPrefTap={(pref) => dispatch({ type: "choosePref", pref })}
+              />
+            )}
+          </Box>
+          <MapCredit />
+        </Box>
+      )}
+      <LocationComposeSheet open={composing} at={s.pin} pref={s.pref} onClose={closeCompose} />
+    </AppPage>
+  );
+}
