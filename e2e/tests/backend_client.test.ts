@@ -1,0 +1,160 @@
+import type { Page } from "@playwright/test";
+import { expect, test, uniqueEmail } from "../support/fixtures";
+
+// The backend client against the real server: session renewal, and photos shown from
+// signed storage URLs (with an expired URL signed once more).
+
+async function signUp(page: Page): Promise<void> {
+  await page.goto("/login");
+  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
+  await page.getByLabel("メールアドレス").fill(uniqueEmail("client"));
+  await page.getByLabel("パスワード").fill("secret-pass");
+  await page.getByRole("button", { name: "新規登録" }).click();
+  await page.waitForURL("**/feed");
+}
+
+type StoredSession = { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
+
+async function storedSession(page: Page): Promise<StoredSession> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("kestro.session")!) as StoredSession);
+}
+
+/** Uploads a drawn JPEG as the user's avatar and posts another with a text; answers the keys. */
+async function seedPhotos(page: Page, body: string): Promise<{ avatar: string; photo: string }> {
+  return page.evaluate(async (text) => {
+    const session = JSON.parse(localStorage.getItem("kestro.session")!) as StoredSession;
+    const auth = { Authorization: `Bearer ${session.access_token}` };
+    const jpeg = async (colour: string) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 240;
+      canvas.height = 160;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = colour;
+      g.fillRect(0, 0, 240, 160);
+      return new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.85));
+    };
+    const upload = async (kind: string, colour: string) => {
+      const response = await fetch(`/api/storage/upload?kind=${kind}`, {
+        method: "POST",
+        headers: { ...auth, "Content-Type": "image/jpeg" },
+        body: await jpeg(colour),
+      });
+      return ((await response.json()) as { key: string }).key;
+    };
+    const db = (spec: unknown) =>
+      fetch("/api/db", { method: "POST", headers: { ...auth, "Content-Type": "application/json" }, body: JSON.stringify(spec) });
+    const avatar = await upload("avatars", "#C08457");
+    const photo = await upload("posts", "#6E7F5B");
+    await db({ table: "lac_profiles", action: "update", filters: [{ col: "id", op: "eq", val: session.user.id }], values: { avatar_url: avatar } });
+    await db({ table: "lac_posts", action: "insert", values: { author_id: session.user.id, body: text, image_url: photo, tags: [] } });
+    return { avatar, photo };
+  }, body);
+}
+
+/** Keys posted to storage/sign, in order. */
+function recordSignings(page: Page): string[] {
+  const keys: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/storage/sign")) keys.push((request.postDataJSON() as { key: string }).key);
+  });
+  return keys;
+}
+
+async function loadedImages(page: Page): Promise<string[]> {
+  return page.$$eval("img", (imgs) =>
+    imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => new URL(img.src).pathname),
+  );
+}
+
+test.describe("session renewal", () => {
+  test("a rejected access token is refreshed once and the request repeated", async ({ page }) => {
+    await signUp(page);
+    const before = await storedSession(page);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem("kestro.session")!);
+      localStorage.setItem("kestro.session", JSON.stringify({ ...s, access_token: "revoked-token" }));
+    });
+    const calls: string[] = [];
+    page.on("response", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === "/api/db" || path === "/api/auth/refresh") calls.push(`${path.slice(5)} ${r.status()}`);
+    });
+    await page.reload();
+    await expect.poll(() => calls.filter((c) => c === "db 200").length).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/feed$/);
+    // Every call that raced in with the revoked token waited for the same single refresh.
+    const refreshAt = calls.indexOf("auth/refresh 200");
+    expect(calls.filter((c) => c.startsWith("auth/refresh"))).toEqual(["auth/refresh 200"]);
+    expect(refreshAt).toBeGreaterThan(0);
+    expect(new Set(calls.slice(0, refreshAt))).toEqual(new Set(["db 401"]));
+    expect(calls.slice(refreshAt + 1).every((c) => c === "db 200")).toBe(true);
+    const after = await storedSession(page);
+    expect(after.refresh_token).not.toBe(before.refresh_token);
+    expect(after.access_token).not.toBe("revoked-token");
+  });
+
+  test("a token close to expiry is renewed before it is sent", async ({ page }) => {
+    await signUp(page);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem("kestro.session")!);
+      localStorage.setItem("kestro.session", JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) + 10 }));
+    });
+    const order: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/api/")) order.push(path.slice(5));
+    });
+    await page.reload();
+    await expect.poll(() => order.includes("db")).toBe(true);
+    expect(order.indexOf("auth/refresh")).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf("auth/refresh")).toBeLessThan(order.indexOf("db"));
+    expect(order.filter((p) => p === "auth/refresh")).toHaveLength(1);
+    const after = await storedSession(page);
+    expect(after.expires_at - Date.now() / 1000).toBeGreaterThan(600);
+  });
+
+  test("a session that cannot be renewed signs the user out to the login page", async ({ page }) => {
+    await signUp(page);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem("kestro.session")!);
+      localStorage.setItem("kestro.session", JSON.stringify({ ...s, access_token: "revoked", refresh_token: "revoked" }));
+    });
+    await page.reload();
+    await page.waitForURL("**/login");
+    expect(await page.evaluate(() => localStorage.getItem("kestro.session"))).toBeNull();
+  });
+});
+
+test.describe("stored photos", () => {
+  test("the avatar and the post photo are shown from signed URLs, each key signed once", async ({ page }) => {
+    await signUp(page);
+    const { avatar, photo } = await seedPhotos(page, "写真つきの投稿");
+    const signed = recordSignings(page);
+    await page.reload();
+    await expect(page.getByText("写真つきの投稿")).toBeVisible();
+    await expect.poll(() => loadedImages(page)).toEqual(
+      expect.arrayContaining([`/api/storage/o/${avatar}`, `/api/storage/o/${photo}`]),
+    );
+    expect(signed.filter((k) => k === avatar)).toHaveLength(1);
+    expect(signed.filter((k) => k === photo)).toHaveLength(1);
+  });
+
+  test("an avatar URL that no longer loads is signed once more and then shown", async ({ page }) => {
+    await signUp(page);
+    const { avatar } = await seedPhotos(page, "期限切れのテスト");
+    let refused = 0;
+    await page.route("**/api/storage/o/avatars/**", (route) => {
+      if (refused === 0) {
+        refused += 1;
+        return route.fulfill({ status: 403, body: "expired" });
+      }
+      return route.continue();
+    });
+    const signed = recordSignings(page);
+    await page.reload();
+    await expect(page.getByText("期限切れのテスト")).toBeVisible();
+    await expect.poll(() => loadedImages(page)).toContain(`/api/storage/o/${avatar}`);
+    expect(refused).toBe(1);
+    expect(signed.filter((k) => k === avatar)).toHaveLength(2);
+  });
+});
