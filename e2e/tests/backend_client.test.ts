@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, uniqueEmail } from "../support/fixtures";
+import { expect, test, uniqueEmail } from "../support/fixtures.js";
 
 // The backend client against the real server: session renewal, and photos shown from
 // signed storage URLs (with an expired URL signed once more).
