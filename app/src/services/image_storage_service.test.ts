@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient, type TestSessionOptions } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
+import { describe, expect, it, vi } from "vitest";
+import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import { newTestService } from "./test_support";
 import "./image_storage_service";
 
 // jsdom's Blob cannot be read; Node's can, and is what a browser's File behaves like.
 const { Blob: NodeBlob, File: NodeFile } = await import("node:buffer");
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function service(session?: TestSessionOptions) {
-  return new KestroService(await newTestClient(session));
-}
 
 describe("uploads", () => {
   it.each([
@@ -22,7 +14,7 @@ describe("uploads", () => {
   ] as const)("$call sends the file's bytes as $kind", async ({ call, kind }) => {
     const backend = new FakeBackend().on("storage/upload", { json: { key: `${kind}/k.jpg` } }).install();
     const file = new NodeFile([new Uint8Array([0xff, 0xd8, 0x01])], "photo.png", { type: "image/png" });
-    await expect((await service({}))[call](file as unknown as Blob)).resolves.toBe(`${kind}/k.jpg`);
+    await expect((await newTestService({}))[call](file as unknown as Blob)).resolves.toBe(`${kind}/k.jpg`);
     const [request] = backend.requests;
     expect(request.url.searchParams.get("kind")).toBe(kind);
     expect(request.headers["Content-Type"]).toBe("image/jpeg");
@@ -33,7 +25,7 @@ describe("uploads", () => {
     const backend = new FakeBackend().install();
     const file = new NodeBlob([new Uint8Array([1])]);
     const read = vi.spyOn(file, "arrayBuffer");
-    const error = await (await service())[call](file as unknown as Blob).catch((e: unknown) => e);
+    const error = await (await newTestService())[call](file as unknown as Blob).catch((e: unknown) => e);
     expect(String(error)).toBe("Bad state: not logged in");
     expect(read).not.toHaveBeenCalled();
     expect(backend.requests).toHaveLength(0);
@@ -45,7 +37,7 @@ describe("updateAvatar", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 6, 7, 8, 9, 10, 11));
     const backend = new FakeBackend().on("db", { json: null }).install();
-    await (await service({ id: "me" })).updateAvatar("avatars/new.jpg");
+    await (await newTestService({ id: "me" })).updateAvatar("avatars/new.jpg");
     expect(backend.requests[0].bodyText).toBe(
       JSON.stringify({
         table: "lac_profiles",
@@ -58,7 +50,7 @@ describe("updateAvatar", () => {
 
   it("does nothing when signed out", async () => {
     const backend = new FakeBackend().install();
-    await (await service()).updateAvatar("k");
+    await (await newTestService()).updateAvatar("k");
     expect(backend.requests).toHaveLength(0);
   });
 });
@@ -66,7 +58,7 @@ describe("updateAvatar", () => {
 describe("imageDownloadUrl", () => {
   it("signs the key", async () => {
     const backend = new FakeBackend().on("storage/sign", { json: { url: "https://x/y" } }).install();
-    await expect((await service({})).imageDownloadUrl("posts/a.jpg")).resolves.toBe("https://x/y");
+    await expect((await newTestService({})).imageDownloadUrl("posts/a.jpg")).resolves.toBe("https://x/y");
     expect(backend.requests[0].body).toEqual({ key: "posts/a.jpg" });
   });
 });

@@ -1,31 +1,24 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/config";
 import { StateError } from "../core/api_client";
-import { FakeBackend, newTestClient, sessionJson, type TestSessionOptions } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backend";
 import { KestroService, localIsoTimestamp } from "./kestro_service";
+import { newTestService } from "./test_support";
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function service(session?: TestSessionOptions) {
-  return new KestroService(await newTestClient(session));
-}
 
 describe("uid", () => {
   it("is the session's user id, or null when signed out", async () => {
     new FakeBackend().install();
-    expect((await service({ id: "abc-1" })).uid).toBe("abc-1");
+    expect((await newTestService({ id: "abc-1" })).uid).toBe("abc-1");
     localStorage.clear();
-    expect((await service()).uid).toBeNull();
+    expect((await newTestService()).uid).toBeNull();
   });
 });
 
 describe("ensureProfile", () => {
   it("returns an existing row with one query", async () => {
     const backend = new FakeBackend().on("db", { json: [{ id: "u-1", username: "taro" }] }).install();
-    const s = await service({ id: "u-1" });
+    const s = await newTestService({ id: "u-1" });
     await expect(s.ensureProfile()).resolves.toEqual({ id: "u-1", username: "taro" });
     expect(backend.specs).toEqual([
       { table: "lac_profiles", action: "select", select: "*", filters: [{ col: "id", op: "eq", val: "u-1" }], limit: 2 },
@@ -44,7 +37,7 @@ describe("ensureProfile", () => {
     const backend = new FakeBackend()
       .queue("db", { json: [] }, { json: null }, { json: [created] })
       .install();
-    const s = await service({ id: "ab12cd34", email });
+    const s = await newTestService({ id: "ab12cd34", email });
     await expect(s.ensureProfile()).resolves.toEqual(created);
     expect(backend.specs).toEqual([
       { table: "lac_profiles", action: "select", select: "*", filters: [{ col: "id", op: "eq", val: "ab12cd34" }], limit: 2 },
@@ -55,13 +48,13 @@ describe("ensureProfile", () => {
 
   it("uses the whole id when it is shorter than four characters", async () => {
     const backend = new FakeBackend().queue("db", { json: [] }, { json: null }, { json: [{ id: "x9" }] }).install();
-    await (await service({ id: "x9", email: "k@k" })).ensureProfile();
+    await (await newTestService({ id: "x9", email: "k@k" })).ensureProfile();
     expect(backend.specs[1]).toMatchObject({ values: { id: "x9", username: "kx9" } });
   });
 
   it("fails with 'not logged in' when signed out, without a request", async () => {
     const backend = new FakeBackend().install();
-    const error = await (await service()).ensureProfile().catch((e: unknown) => e);
+    const error = await (await newTestService()).ensureProfile().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateError);
     expect(String(error)).toBe("Bad state: not logged in");
     expect(backend.requests).toHaveLength(0);
@@ -69,7 +62,7 @@ describe("ensureProfile", () => {
 
   it("propagates a failed insert without reading back", async () => {
     const backend = new FakeBackend().queue("db", { json: [] }, { status: 403, json: { message: "denied" } }).install();
-    await expect((await service({})).ensureProfile()).rejects.toMatchObject({ status: 403, message: "denied" });
+    await expect((await newTestService({})).ensureProfile()).rejects.toMatchObject({ status: 403, message: "denied" });
     expect(backend.specs).toHaveLength(2);
   });
 });
@@ -79,7 +72,7 @@ describe("saveProfile", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 3, 1, 9, 5, 3, 12));
     const backend = new FakeBackend().on("db", { json: null }).install();
-    const s = await service({ id: "u-1" });
+    const s = await newTestService({ id: "u-1" });
     await s.saveProfile({
       bio: null,
       dominantHand: "左",
@@ -111,7 +104,7 @@ describe("saveProfile", () => {
   it("does nothing when signed out", async () => {
     const backend = new FakeBackend().install();
     const fields = { bio: "", dominantHand: null, playStyle: null, position: null, regionPref: null, team: null, username: "x" };
-    await (await service()).saveProfile(fields);
+    await (await newTestService()).saveProfile(fields);
     expect(backend.requests).toHaveLength(0);
   });
 });
@@ -128,7 +121,7 @@ describe("localIsoTimestamp", () => {
 describe("account entry points", () => {
   it("signIn and signUp pass the values through untouched", async () => {
     const backend = new FakeBackend().on("auth/login", { json: sessionJson() }).on("auth/signup", { json: sessionJson() }).install();
-    const s = await service();
+    const s = await newTestService();
     await s.signIn("a@b.jp", "pass ");
     await s.signUp("c@d.jp", " pass");
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
@@ -140,7 +133,7 @@ describe("account entry points", () => {
 
   it("signOut signs out", async () => {
     new FakeBackend().on("auth/logout", { json: {} }).install();
-    const s = await service({});
+    const s = await newTestService({});
     await s.signOut();
     expect(s.uid).toBeNull();
   });
@@ -154,7 +147,7 @@ describe("enterDemo", () => {
 
   it("signs in and ensures the profile when the account exists", async () => {
     const backend = new FakeBackend().on("auth/login", session).on("db", { json: [profile] }).install();
-    await (await service()).enterDemo();
+    await (await newTestService()).enterDemo();
     expect(backend.requests.map((r) => r.path)).toEqual(["auth/login", "db"]);
     expect(backend.requests[0].body).toEqual(demo);
   });
@@ -165,7 +158,7 @@ describe("enterDemo", () => {
       .on("auth/signup", session)
       .queue("db", { json: [] }, { json: null }, { json: [profile] })
       .install();
-    const s = await service();
+    const s = await newTestService();
     await s.enterDemo();
     expect(backend.requests.map((r) => [r.path, r.path.startsWith("auth/") ? r.body : null])).toEqual([
       ["auth/login", demo],
@@ -184,7 +177,7 @@ describe("enterDemo", () => {
     { name: "second sign-in", signup: session, login2: { status: 500, json: { message: "boom" } }, message: "boom" },
   ])("a failing $name propagates and no profile is touched", async ({ signup, login2, message }) => {
     const backend = new FakeBackend().queue("auth/login", refused, login2).on("auth/signup", signup).install();
-    await expect((await service()).enterDemo()).rejects.toMatchObject({ message });
+    await expect((await newTestService()).enterDemo()).rejects.toMatchObject({ message });
     expect(backend.requestsTo("db")).toHaveLength(0);
   });
 });
@@ -195,7 +188,7 @@ describe("_attachProfiles", () => {
 
   it("fetches all authors in one request, each id once, and keeps the input untouched", async () => {
     const backend = new FakeBackend().on("db", { json: [hana, taro] }).install();
-    const s = await service({});
+    const s = await newTestService({});
     const rows = [
       { id: 1, user_id: "a" },
       { id: 2, user_id: "b" },
@@ -236,13 +229,13 @@ describe("_attachProfiles", () => {
     },
   ])("$name: no request", async ({ rows, result }) => {
     const backend = new FakeBackend().install();
-    await expect((await service({}))._attachProfiles(rows, "author_id")).resolves.toEqual(result);
+    await expect((await newTestService({}))._attachProfiles(rows, "author_id")).resolves.toEqual(result);
     expect(backend.requests).toHaveLength(0);
   });
 
   it("propagates a failed profile query", async () => {
     new FakeBackend().on("db", { status: 500, json: { message: "down" } }).install();
-    await expect((await service({}))._attachProfiles([{ user_id: "a" }], "user_id")).rejects.toMatchObject({ message: "down" });
+    await expect((await newTestService({}))._attachProfiles([{ user_id: "a" }], "user_id")).rejects.toMatchObject({ message: "down" });
   });
 });
 
@@ -252,7 +245,7 @@ describe("_addNotification", () => {
     { options: undefined, postId: null },
   ])("writes the row with post_id $postId", async ({ options, postId }) => {
     const backend = new FakeBackend().on("db", { json: null }).install();
-    await (await service({ id: "me" }))._addNotification("like", "them", options);
+    await (await newTestService({ id: "me" }))._addNotification("like", "them", options);
     expect(backend.requests[0].bodyText).toBe(
       JSON.stringify({
         table: "lac_notifications",
@@ -267,12 +260,12 @@ describe("_addNotification", () => {
     { name: "network error", reply: new TypeError("offline") },
   ])("swallows a $name", async ({ reply }) => {
     new FakeBackend().on("db", () => reply).install();
-    await expect((await service({}))._addNotification("follow", "x")).resolves.toBeUndefined();
+    await expect((await newTestService({}))._addNotification("follow", "x")).resolves.toBeUndefined();
   });
 
   it("does nothing when signed out", async () => {
     const backend = new FakeBackend().install();
-    await (await service())._addNotification("comment", "x", { postId: "p" });
+    await (await newTestService())._addNotification("comment", "x", { postId: "p" });
     expect(backend.requests).toHaveLength(0);
   });
 });

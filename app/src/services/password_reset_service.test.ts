@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient, sessionJson, type TestSessionOptions } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
+import { describe, expect, it } from "vitest";
+import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backend";
+import { newTestService } from "./test_support";
 import "./password_reset_service";
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-async function service(session?: TestSessionOptions) {
-  return new KestroService(await newTestClient(session));
-}
 
 describe("sendPasswordReset", () => {
   it("sends the trimmed address without a token", async () => {
     const backend = new FakeBackend().on("auth/recover", { json: {} }).install();
-    await (await service({})).sendPasswordReset("  taro@example.jp \n");
+    await (await newTestService({})).sendPasswordReset("  taro@example.jp \n");
     expect(backend.requests.map((r) => [r.path, r.body, r.headers.Authorization ?? null])).toEqual([
       ["auth/recover", { email: "taro@example.jp" }, null],
     ]);
@@ -22,14 +15,14 @@ describe("sendPasswordReset", () => {
 
   it.each(["", "   ", "\u3000".trim()])("refuses an empty address %j without a request", async (email) => {
     const backend = new FakeBackend().install();
-    const error = await (await service()).sendPasswordReset(email).catch((e: unknown) => e);
+    const error = await (await newTestService()).sendPasswordReset(email).catch((e: unknown) => e);
     expect(String(error)).toBe("Bad state: メールアドレスを入力してください");
     expect(backend.requests).toHaveLength(0);
   });
 
   it("propagates a backend refusal", async () => {
     new FakeBackend().on("auth/recover", { status: 429, json: { message: "Too many requests" } }).install();
-    await expect((await service()).sendPasswordReset("a@b.jp")).rejects.toMatchObject({ status: 429 });
+    await expect((await newTestService()).sendPasswordReset("a@b.jp")).rejects.toMatchObject({ status: 429 });
   });
 });
 
@@ -42,7 +35,7 @@ describe("updatePassword", () => {
     { password: "      ", ok: true },
   ])("length check on $password: accepted = $ok", async ({ password, ok }) => {
     const backend = new FakeBackend().on("auth/password", { json: {} }).install();
-    const result = (await service({})).updatePassword(password, null);
+    const result = (await newTestService({})).updatePassword(password, null);
     if (ok) {
       await expect(result).resolves.toBeUndefined();
       expect(backend.requests[0].body).toEqual({ password });
@@ -54,7 +47,7 @@ describe("updatePassword", () => {
 
   it("with a token: completes the reset without bearer and signs in", async () => {
     const backend = new FakeBackend().on("auth/reset", { json: sessionJson({ id: "reset-user" }) }).install();
-    const s = await service();
+    const s = await newTestService();
     const events: string[] = [];
     s.api.auth.onAuthEvent((e) => events.push(e));
     await s.updatePassword("new pass ", "tok-123");
@@ -71,13 +64,13 @@ describe("updatePassword", () => {
     { name: "signed out, no token", session: undefined, token: null, auth: null },
   ])("$name: changes the password at auth/password", async ({ session, token, auth }) => {
     const backend = new FakeBackend().on("auth/password", { json: {} }).install();
-    await (await service(session)).updatePassword("abcdef", token);
+    await (await newTestService(session)).updatePassword("abcdef", token);
     expect(backend.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([["auth/password", auth]]);
   });
 
   it("an expired token reaches the caller as the backend's error", async () => {
     new FakeBackend().on("auth/reset", { status: 400, json: { code: "token_expired", message: "Token expired" } }).install();
-    const s = await service();
+    const s = await newTestService();
     await expect(s.updatePassword("abcdef", "old")).rejects.toMatchObject({ status: 400, code: "token_expired" });
     expect(s.uid).toBeNull();
   });
