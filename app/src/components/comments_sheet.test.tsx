@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { Row } from "../core/api_client";
+import { renderScreen } from "../screens/links_screen_test_support";
+import { kestroService } from "../services";
+import { CommentsSheet } from "./comments_sheet";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const comment = (id: string, body: string, profile: Row | null = { username: "佐藤" }): Row => ({
+  id,
+  post_id: "p1",
+  body,
+  lac_profiles: profile,
+});
+
+function open(initial: Row[]) {
+  const fetch = vi.spyOn(kestroService, "fetchComments").mockResolvedValue(initial);
+  renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
+  return fetch;
+}
+
+const field = () => screen.getByRole("textbox", { name: "コメント" });
+const send = () => fireEvent.click(screen.getByRole("button", { name: "送信" }));
+const rows = () => within(screen.getByRole("list", { name: "コメント一覧" })).getAllByRole("listitem");
+
+describe("comments sheet", () => {
+  it("no comments invites the first one", async () => {
+    open([]);
+    expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
+  });
+
+  it("lists comments as loaded, with 選手 for a missing name and the badge for officials", async () => {
+    open([comment("c2", "新しい"), comment("c1", "古い", null), comment("c0", "公式です", { username: "協会", is_official: true })]);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map((r) => r.textContent)).toEqual(["佐藤新しい", "選手古い", "協会公式公式です"]);
+  });
+
+  it.each(["", "   ", "\u3000"])("a comment of blanks (%j) sends nothing", async (text) => {
+    open([]);
+    const create = vi.spyOn(kestroService, "createComment").mockResolvedValue();
+    await screen.findByText("最初のコメントを書こう");
+    fireEvent.change(field(), { target: { value: text } });
+    send();
+    fireEvent.submit(field().closest("form")!);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it("sending trims, clears the field and lists the new comment first", async () => {
+    const fetch = open([comment("c1", "古い")]);
+    const create = vi.spyOn(kestroService, "createComment").mockResolvedValue();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fetch.mockResolvedValue([comment("c2", "ナイス！"), comment("c1", "古い")]);
+    fireEvent.change(field(), { target: { value: "  ナイス！ " } });
+    send();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(create).toHaveBeenCalledWith("p1", "ナイス！");
+    expect(rows()[0]).toHaveTextContent("ナイス！");
+    expect(field()).toHaveValue("");
+    expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
+  });
+
+  it("a failed send keeps the text and lets the user retry", async () => {
+    open([]);
+    let fail!: (e: Error) => void;
+    vi.spyOn(kestroService, "createComment").mockReturnValueOnce(new Promise((_, rej) => (fail = rej)));
+    await screen.findByText("最初のコメントを書こう");
+    fireEvent.change(field(), { target: { value: "届かない" } });
+    send();
+    expect(screen.getByRole("button", { name: "送信" })).toBeDisabled();
+    await act(async () => fail(new Error("offline")));
+    expect(await screen.findByText("コメントを送信できませんでした: Error: offline")).toBeInTheDocument();
+    expect(field()).toHaveValue("届かない");
+    expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
+  });
+
+  it("a failed load offers a retry", async () => {
+    const fetch = vi.spyOn(kestroService, "fetchComments").mockRejectedValueOnce(new Error("offline"));
+    renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
+    expect(await screen.findByText("読み込みに失敗しました")).toBeInTheDocument();
+    fetch.mockResolvedValue([]);
+    fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
+    expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
+  });
+});

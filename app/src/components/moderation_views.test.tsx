@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { renderScreen } from "../screens/links_screen_test_support";
+import { kestroService } from "../services";
+import { ModerationMenu, useModerationDialogs } from "./moderation_views";
+
+beforeEach(() => {
+  vi.spyOn(kestroService, "uid", "get").mockReturnValue("me-1");
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function renderMenu(onBlocked = vi.fn()) {
+  renderScreen(<ModerationMenu targetType="post" targetId="p1" authorId="u2" authorName="山田" onBlocked={onBlocked} />);
+  return onBlocked;
+}
+
+const openMenuItem = (label: string) => {
+  fireEvent.click(screen.getByRole("button", { name: "その他" }));
+  fireEvent.click(screen.getByRole("menuitem", { name: label }));
+};
+const dialog = () => within(screen.getByRole("dialog"));
+
+describe("ModerationMenu", () => {
+  it.each([
+    { name: "own post", authorId: "me-1" },
+    { name: "missing author", authorId: null },
+  ])("takes no space on a $name", ({ authorId }) => {
+    const { container } = renderScreen(
+      <div data-testid="host">
+        <ModerationMenu targetType="post" targetId="p1" authorId={authorId} authorName="x" />
+      </div>,
+    );
+    expect(container.querySelector("[data-testid=host]")).toBeEmptyDOMElement();
+  });
+
+  it("blocking after confirmation runs onBlocked and says so", async () => {
+    const block = vi.spyOn(kestroService, "blockUser").mockResolvedValue();
+    const onBlocked = renderMenu();
+    openMenuItem("このユーザーをブロック");
+    expect(dialog().getByText("ブロックしますか？")).toBeInTheDocument();
+    expect(dialog().getByText("「山田」さんの投稿とコメントが表示されなくなります。ブロックはあとから解除できます。")).toBeInTheDocument();
+    fireEvent.click(dialog().getByRole("button", { name: "ブロックする" }));
+    await waitFor(() => expect(onBlocked).toHaveBeenCalledTimes(1));
+    expect(block).toHaveBeenCalledWith("u2");
+    expect(await screen.findByText("「山田」さんをブロックしました")).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: "cancel", act: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })), message: null },
+    {
+      name: "failure",
+      act: () => fireEvent.click(dialog().getByRole("button", { name: "ブロックする" })),
+      message: "ブロックできませんでした: Error: denied",
+    },
+  ])("$name does not run onBlocked", async ({ act: close, message }) => {
+    const block = vi.spyOn(kestroService, "blockUser").mockRejectedValue(new Error("denied"));
+    const onBlocked = renderMenu();
+    openMenuItem("このユーザーをブロック");
+    close();
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(block).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(onBlocked).not.toHaveBeenCalled();
+  });
+});
+
+describe("report dialog", () => {
+  it("sends the preselected reason and the label names the author", async () => {
+    const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
+    renderMenu();
+    openMenuItem("通報する");
+    expect(dialog().getByText("山田 さんの投稿")).toBeInTheDocument();
+    expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
+    fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
+    expect(await screen.findByText("通報を受け付けました。ご報告ありがとうございます。")).toBeInTheDocument();
+    expect(report).toHaveBeenCalledWith("", "inappropriate", "p1", "post", "u2");
+  });
+
+  it("sends the chosen reason and detail", async () => {
+    const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
+    renderMenu();
+    openMenuItem("通報する");
+    fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
+    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "宣伝ばかり" } });
+    fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
+    await waitFor(() => expect(report).toHaveBeenCalledWith("宣伝ばかり", "spam", "p1", "post", "u2"));
+  });
+
+  it("a failure keeps the dialog open with what was typed", async () => {
+    vi.spyOn(kestroService, "reportContent").mockRejectedValue(new Error("offline"));
+    renderMenu();
+    openMenuItem("通報する");
+    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "詳しく" } });
+    fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
+    expect(await screen.findByText("通報できませんでした: Error: offline")).toBeInTheDocument();
+    expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("詳しく");
+  });
+
+  it("やめる sends nothing", async () => {
+    const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
+    renderMenu();
+    openMenuItem("通報する");
+    fireEvent.click(dialog().getByRole("button", { name: "やめる" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe("account deletion confirmation", () => {
+  let dialogs: ReturnType<typeof useModerationDialogs>;
+  function Harness() {
+    dialogs = useModerationDialogs();
+    return <>{dialogs.dialogs}</>;
+  }
+
+  async function openDeletion() {
+    renderScreen(<Harness />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = dialogs.confirmAccountDeletion();
+    });
+    await screen.findByText("アカウントを削除しますか？");
+    return { result };
+  }
+
+  it("削除する is enabled only while the box is ticked, and confirms", async () => {
+    const { result } = await openDeletion();
+    const confirm = () => dialog().getByRole("button", { name: "削除する" });
+    const box = dialog().getByRole("checkbox", { name: "内容を確認しました" });
+    expect(confirm()).toBeDisabled();
+    fireEvent.click(box);
+    expect(confirm()).toBeEnabled();
+    fireEvent.click(box);
+    expect(confirm()).toBeDisabled();
+    fireEvent.click(box);
+    fireEvent.click(confirm());
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    { name: "やめる", close: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })) },
+    { name: "Escape", close: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }) },
+  ])("$name counts as no", async ({ close }) => {
+    const { result } = await openDeletion();
+    fireEvent.click(dialog().getByRole("checkbox", { name: "内容を確認しました" }));
+    close();
+    await expect(result).resolves.toBe(false);
+  });
+});
