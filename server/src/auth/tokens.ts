@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createSecretKey, randomBytes } from "node:crypto";
 import { SignJWT, jwtVerify } from "jose";
 
 export const ACCESS_TOKEN_SECONDS = 60 * 60;
@@ -11,7 +11,13 @@ export interface AccessTokenSigner {
   verify(token: string): Promise<string | null>;
 }
 
-export function accessTokenSigner(secret: Uint8Array): AccessTokenSigner {
+const VERIFIED_CACHE_LIMIT = 10_000;
+
+export function accessTokenSigner(secretBytes: Uint8Array): AccessTokenSigner {
+  const secret = createSecretKey(secretBytes);
+  // Verifying is the same work for every request of a session; a token's claims never change, so a
+  // verified token is remembered until it expires (the cache only ever shortens the path).
+  const verified = new Map<string, { userId: string; exp: number }>();
   return {
     async sign(userId, email) {
       const now = Math.floor(Date.now() / 1000);
@@ -27,13 +33,22 @@ export function accessTokenSigner(secret: Uint8Array): AccessTokenSigner {
       return { token, expiresAt };
     },
     async verify(token) {
+      const hit = verified.get(token);
+      if (hit) {
+        if (hit.exp > Date.now() / 1000) return hit.userId;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ["HS256"],
           issuer: ISSUER,
           audience: AUDIENCE,
         });
-        return typeof payload.sub === "string" && payload.sub ? payload.sub : null;
+        if (typeof payload.sub !== "string" || !payload.sub || typeof payload.exp !== "number") return null;
+        if (verified.size >= VERIFIED_CACHE_LIMIT) verified.clear();
+        verified.set(token, { userId: payload.sub, exp: payload.exp });
+        return payload.sub;
       } catch {
         return null;
       }

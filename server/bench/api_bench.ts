@@ -1,0 +1,227 @@
+/**
+ * API throughput against the raw driver: seeds a fresh database, starts the real server in its own
+ * process, drives POST /api/db with the feed and like-state queries from concurrent clients, then
+ * runs the very statements the query layer emitted straight through the driver.
+ *
+ *   npm run bench:api                       SQLite in a temp folder
+ *   DATABASE_URL=postgres://… npm run bench:api   a fresh PostgreSQL database, dropped afterwards
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=16 KESTRO_LOG_LEVEL=warn …   knobs
+ *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import BetterSqlite3 from "better-sqlite3";
+import type { CompiledQuery } from "kysely";
+import pg from "pg";
+import { openDatabase, type Database } from "../src/db/connection.js";
+import { migrateToLatest } from "../src/db/migrate.js";
+import { captureStatements } from "./capture_sql.js";
+import { drive, jsonPoster, type RunStats } from "./load.js";
+import { seed } from "./seed.js";
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TARGET_RATIO = 0.5;
+const TARGET_P99_MS = 15;
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const FEED_SPEC = {
+  table: "lac_posts",
+  action: "select",
+  select: "*, lac_profiles(username, avatar_url, is_official)",
+  order: [{ col: "created_at", asc: false }],
+  limit: 50,
+};
+const likeSpec = (postId: string) => ({
+  table: "lac_likes",
+  action: "select",
+  select: "user_id",
+  filters: [{ col: "post_id", op: "eq", val: postId }],
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on("error", reject);
+  });
+}
+
+interface Target {
+  dialect: "sqlite" | "postgres";
+  dataDir: string;
+  databaseUrl?: string;
+  open(): Promise<Database>;
+  cleanup(): Promise<void>;
+}
+
+async function prepareTarget(): Promise<Target> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestro-bench-"));
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  const adminUrl = process.env.DATABASE_URL;
+  if (!adminUrl) {
+    const file = path.join(dataDir, "kestro.db");
+    return { dialect: "sqlite", dataDir, open: () => openDatabase({ sqliteFile: file }), cleanup: async () => removeDir() };
+  }
+  const name = `kestro_bench_${randomBytes(4).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  return {
+    dialect: "postgres",
+    dataDir,
+    databaseUrl,
+    open: () => openDatabase({ databaseUrl }),
+    async cleanup() {
+      removeDir();
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+async function startServer(target: Target, port: number): Promise<ChildProcess> {
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      KESTRO_DATA_DIR: target.dataDir,
+      DATABASE_URL: target.databaseUrl ?? "",
+      KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "info",
+      NODE_ENV: "production",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/healthz`);
+      if (response.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error("server did not become healthy in 30 s");
+}
+
+/** Runs the captured statements through the driver itself, same concurrency. */
+async function driverRun(target: Target, statements: (i: number) => CompiledQuery[]): Promise<RunStats> {
+  let i = 0;
+  if (target.dialect === "sqlite") {
+    const raw = new BetterSqlite3(path.join(target.dataDir, "kestro.db"), { readonly: true });
+    const prepared = new Map<string, BetterSqlite3.Statement>();
+    const stmt = (sql: string) => prepared.get(sql) ?? prepared.set(sql, raw.prepare(sql)).get(sql)!;
+    try {
+      return await drive(CLIENTS, SECONDS, async () => {
+        for (const q of statements(i++)) stmt(q.sql).all(...(q.parameters as unknown[]));
+        // Yield like an I/O-bound caller would, so the loops interleave.
+        await new Promise((r) => setImmediate(r));
+        return true;
+      });
+    } finally {
+      raw.close();
+    }
+  }
+  const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, options: "-c TimeZone=UTC" });
+  try {
+    return await drive(CLIENTS, SECONDS, async () => {
+      for (const q of statements(i++)) await pool.query(q.sql, q.parameters as unknown[]);
+      return true;
+    });
+  } finally {
+    await pool.end();
+  }
+}
+
+function row(label: string, stats: RunStats): string {
+  return `${label.padEnd(26)} ${stats.perSecond.toFixed(0).padStart(8)} req/s   p50 ${stats.p50.toFixed(2).padStart(6)} ms   p99 ${stats.p99.toFixed(2).padStart(6)} ms   errors ${stats.errors}`;
+}
+
+async function main(): Promise<void> {
+  const target = await prepareTarget();
+  let server: ChildProcess | undefined;
+  try {
+    console.log(`Seeding ${target.dialect} …`);
+    const database = await target.open();
+    await migrateToLatest(database);
+    const seeded = await seed(database);
+    const viewer = await database.db.selectFrom("auth_users").select("id").where("email", "=", seeded.email).executeTakeFirstOrThrow();
+    const feedStatements = await captureStatements(database, viewer.id, FEED_SPEC);
+    const likeStatements = seeded.postIds.slice(0, 200).map(() => [] as CompiledQuery[]);
+    for (let k = 0; k < likeStatements.length; k++) {
+      likeStatements[k] = await captureStatements(database, viewer.id, likeSpec(seeded.postIds[k]));
+    }
+    await database.close();
+    console.log(`  100 users, ${seeded.postIds.length} posts, ${seeded.likes} likes, ${seeded.follows} follows, 20 teams`);
+    console.log(`  feed query: ${feedStatements.length} statement(s); like-state query: ${likeStatements[0].length}`);
+
+    const port = await freePort();
+    server = await startServer(target, port);
+    const post = jsonPoster(`http://127.0.0.1:${port}`, CLIENTS);
+    const login = await post("/api/auth/login", { email: seeded.email, password: seeded.password });
+    if (login.status !== 200) throw new Error(`login failed: ${login.status} ${login.body}`);
+    const token = JSON.parse(login.body).access_token as string;
+
+    const check = await post("/api/db", FEED_SPEC, token);
+    const feedRows = JSON.parse(check.body);
+    if (check.status !== 200 || !Array.isArray(feedRows) || feedRows.length !== 50 || !feedRows[0].lac_profiles) {
+      throw new Error(`feed query answered ${check.status}: ${check.body.slice(0, 200)}`);
+    }
+
+    // Warm-up: JIT and statement caches on both sides.
+    await drive(CLIENTS, 1, async () => (await post("/api/db", FEED_SPEC, token)).status === 200);
+
+    let n = 0;
+    const results: Array<[string, RunStats, RunStats]> = [];
+    const apiFeed = await drive(CLIENTS, SECONDS, async () => (await post("/api/db", FEED_SPEC, token)).status === 200);
+    const driverFeed = await driverRun(target, () => feedStatements);
+    results.push(["feed (50 posts + authors)", apiFeed, driverFeed]);
+    const apiLikes = await drive(CLIENTS, SECONDS, async () => {
+      const postId = seeded.postIds[n++ % likeStatements.length];
+      return (await post("/api/db", likeSpec(postId), token)).status === 200;
+    });
+    const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
+    results.push(["like state (one post)", apiLikes, driverLikes]);
+
+    console.log(`\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}\n`);
+    let allMet = true;
+    for (const [name, api, driver] of results) {
+      const ratio = api.perSecond / driver.perSecond;
+      const met = ratio >= TARGET_RATIO && api.p99 <= TARGET_P99_MS && api.errors === 0;
+      allMet &&= met;
+      console.log(name);
+      console.log(`  ${row("API  POST /api/db", api)}`);
+      console.log(`  ${row("driver (same SQL)", driver)}`);
+      console.log(`  API/driver ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), p99 target ≤ ${TARGET_P99_MS} ms: ${met ? "met" : "MISSED"}\n`);
+    }
+    process.exitCode = allMet ? 0 : 1;
+  } finally {
+    server?.kill("SIGTERM");
+    await target.cleanup();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

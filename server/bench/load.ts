@@ -1,0 +1,76 @@
+import http from "node:http";
+
+export interface RunStats {
+  requests: number;
+  errors: number;
+  seconds: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+export function summarise(latenciesMs: number[], errors: number, seconds: number): RunStats {
+  const sorted = [...latenciesMs].sort((a, b) => a - b);
+  const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN);
+  return {
+    requests: sorted.length,
+    errors,
+    seconds,
+    perSecond: sorted.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
+/** `clients` concurrent loops calling `once` until `seconds` have passed. */
+export async function drive(clients: number, seconds: number, once: () => Promise<boolean>): Promise<RunStats> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < deadline) {
+        const t0 = performance.now();
+        const ok = await once();
+        if (ok) latencies.push(performance.now() - t0);
+        else errors += 1;
+      }
+    }),
+  );
+  return summarise(latencies, errors, (performance.now() - started) / 1000);
+}
+
+/** A keep-alive JSON POST client with a connection per concurrent caller. */
+export function jsonPoster(baseUrl: string, clients: number) {
+  const url = new URL(baseUrl);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  return (path: string, body: unknown, token?: string): Promise<{ status: number; body: string }> =>
+    new Promise((resolve, reject) => {
+      const payload = Buffer.from(JSON.stringify(body));
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          method: "POST",
+          agent,
+          headers: {
+            "content-type": "application/json",
+            "content-length": payload.length,
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (c: Buffer) => chunks.push(c));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }));
+          response.on("error", reject);
+        },
+      );
+      request.on("error", reject);
+      // Without this, Nagle's algorithm and delayed ACKs add ~40 ms to small keep-alive requests.
+      request.on("socket", (socket) => socket.setNoDelay(true));
+      request.end(payload);
+    });
+}
