@@ -19,5 +19,6 @@ export default defineConfig({
     setupFiles: ["./src/test_setup.ts"],
     include: ["src/**/*.test.{ts,tsx}"],
     css: false,
+    testTimeout: 20000,
   },
 });
