@@ -7,7 +7,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** Where each server under test keeps its data; wiped by start_server.mjs before every run. */
 export function dataDirFor(project: string): string {
-  return path.join(repoRoot, "e2e", ".tmp", project);
+  return path.join(repoRoot, "e2e", ".tmp", `${project}-${portFor(project)}`);
 }
 
 export function findChromium(): string | undefined {
@@ -24,7 +24,14 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+// E2E_PORT_BASE lets several runs share one machine.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 18080);
+
 export const servers = [
-  { project: "sqlite", port: 18080 },
-  { project: "postgres", port: 18081 },
+  { project: "sqlite", port: portBase },
+  { project: "postgres", port: portBase + 1 },
 ] as const;
+
+function portFor(project: string): number {
+  return servers.find((s) => s.project === project)?.port ?? portBase;
+}

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const [project, port] = process.argv.slice(2);
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const dataDir = path.join(repoRoot, "e2e", ".tmp", project);
+const dataDir = path.join(repoRoot, "e2e", ".tmp", `${project}-${port}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 
@@ -28,12 +28,12 @@ if (project === "postgres") {
   const pg = (await import("pg")).default;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  await client.query("DROP SCHEMA IF EXISTS kestro_e2e CASCADE");
-  await client.query("CREATE SCHEMA kestro_e2e");
+  await client.query(`DROP SCHEMA IF EXISTS kestro_e2e_${port} CASCADE`);
+  await client.query(`CREATE SCHEMA kestro_e2e_${port}`);
   await client.end();
   // URLSearchParams would write the space as "+", which the driver does not decode.
   const sep = url.includes("?") ? "&" : "?";
-  env.DATABASE_URL = `${url}${sep}options=${encodeURIComponent("-c search_path=kestro_e2e")}`;
+  env.DATABASE_URL = `${url}${sep}options=${encodeURIComponent(`-c search_path=kestro_e2e_${port}`)}`;
 }
 
 const main = path.join(repoRoot, "server", "dist", "main.js");
