@@ -1,5 +1,4 @@
 import type { Writable } from "node:stream";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from "fastify";
 import pino from "pino";
@@ -23,6 +22,7 @@ import { appFiles } from "./static/app_files.js";
 import { contentSecurityDirectives } from "./static/csp.js";
 import { geoFiles } from "./static/geo_files.js";
 import { privacyPage } from "./static/privacy_page.js";
+import { securityHeaders } from "./static/security_headers.js";
 import { createStorage } from "./storage/index.js";
 import { storageRoutes } from "./storage/routes.js";
 
@@ -49,11 +49,13 @@ export async function buildApp(config: Config, database: Database, overrides: Ap
   app.removeContentTypeParser("text/plain");
 
   const storage = createStorage(config);
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(config, storage.driver.publicOrigin) },
-    // Same-origin by default; the geo mirror and signed downloads opt out per response.
-    crossOriginResourcePolicy: { policy: "same-origin" },
-    crossOriginEmbedderPolicy: false,
+  await app.register(securityHeaders, {
+    options: {
+      contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(config, storage.driver.publicOrigin) },
+      // Same-origin by default; the geo mirror and signed downloads opt out per response.
+      crossOriginResourcePolicy: { policy: "same-origin" },
+      crossOriginEmbedderPolicy: false,
+    },
   });
   await app.register(rateLimit, {
     global: false,

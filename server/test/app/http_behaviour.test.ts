@@ -61,6 +61,16 @@ describe("security headers", () => {
     expect(directives["upgrade-insecure-requests"]).toBeUndefined();
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
+
+  it.each([
+    ["an unknown API path", "GET", "/api/missing"],
+    ["a refused call", "POST", "/api/db"],
+  ])("are sent on %s too", async (_name, method, url) => {
+    const response = await t.app.inject({ method: method as "GET" | "POST", url, payload: method === "POST" ? {} : undefined });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(response.headers["cross-origin-resource-policy"]).toBe("same-origin");
+  });
 });
 
 describe("rate limits", () => {
