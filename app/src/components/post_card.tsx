@@ -127,7 +127,8 @@ function FollowButton({ following, busy, onToggle }: { following: boolean; busy:
       onClick={onToggle}
       sx={{
         minWidth: 0,
-        px: 1.25,
+        minHeight: 30,
+        px: 1.5,
         py: 0.25,
         fontSize: 12,
         borderRadius: 999,

@@ -40,8 +40,8 @@ function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode)
     fontSize: 13,
     fontWeight: 600,
     color: kInk,
-    bgcolor: "#FFFFFF",
-    borderColor: alpha(kAccent, 0.45),
+    border: 0,
+    "&&": { borderRadius: 999, m: 0, border: 0 },
     "&.Mui-selected, &.Mui-selected:hover": { bgcolor: kAccent, color: "#FFFFFF" },
   };
   return (
@@ -51,12 +51,12 @@ function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode)
         value={mode}
         onChange={(_e, value: Mode | null) => value && onChange(value)}
         aria-label="表示する投稿"
-        sx={{ width: 260, "& .MuiToggleButtonGroup-grouped": { borderRadius: 999 } }}
+        sx={{ width: 260, p: "3px", gap: "3px", bgcolor: "#FFFFFF", borderRadius: 999, border: `1px solid ${alpha(kAccent, 0.35)}` }}
       >
-        <ToggleButton value="all" sx={{ ...segmentSx, borderRadius: "999px 0 0 999px" }}>
+        <ToggleButton value="all" sx={segmentSx}>
           みんな
         </ToggleButton>
-        <ToggleButton value="following" sx={{ ...segmentSx, borderRadius: "0 999px 999px 0" }}>
+        <ToggleButton value="following" sx={segmentSx}>
           フォロー中
         </ToggleButton>
       </ToggleButtonGroup>
