@@ -116,7 +116,7 @@ export function DmScreen() {
     body = <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>一致する相手がいません</Typography>;
   } else {
     body = (
-      <List disablePadding sx={{ borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
+      <List disablePadding sx={{ bgcolor: "#FFFFFF", borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
         {visible.map((contact, index) => (
           <Fragment key={String(contact.id)}>
             {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}

@@ -134,7 +134,7 @@ export function _PlayerSearchTab() {
         <LoadError onRetry={() => void search()} />
       ) : (
         results.length > 0 && (
-          <List disablePadding sx={{ mt: 1, borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
+          <List disablePadding sx={{ mt: 1, bgcolor: "#FFFFFF", borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
             {results.map((profile, index) => (
               <Fragment key={String(profile.id ?? index)}>
                 {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
