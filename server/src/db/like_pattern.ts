@@ -21,5 +21,6 @@ export function likePatternToRegExp(pattern: string, caseInsensitive: boolean): 
 }
 
 function escapeRegExp(ch: string): string {
-  return ch.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+  // Only the syntax characters: in "u" mode an escape of anything else is an error.
+  return ch.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }

@@ -115,8 +115,10 @@ function compareValue(column: ColumnDef, op: CompareOp, value: unknown, dialect:
   }
   if (op === "is") {
     if (value === null || value === "null") return null;
-    if (value === true || value === "true") return true;
-    if (value === false || value === "false") return false;
+    if (value === true || value === "true" || value === false || value === "false") {
+      if (column.type !== "bool") throw badRequest("42883", `"is ${String(value)}" needs a boolean column (${column.name})`);
+      return value === true || value === "true";
+    }
     throw badRequest("22P02", `"is" takes null, true or false (column ${column.name})`);
   }
   if (op === "in") {
@@ -129,6 +131,9 @@ function compareValue(column: ColumnDef, op: CompareOp, value: unknown, dialect:
       throw badRequest("42883", `Operator ${op} needs a text column (${column.name})`);
     }
     if (typeof value !== "string") throw badRequest("22P02", `${op} takes a text pattern`);
+    if (/(^|[^\\])(\\\\)*\\$/.test(value)) {
+      throw badRequest("22025", "A LIKE pattern must not end with the escape character");
+    }
   }
   if (value === null) {
     // "col = null" matches nothing in SQL; answer that consistently instead of guessing.

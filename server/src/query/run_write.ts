@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from "kysely";
 import type { Dialect } from "../db/connection.js";
+import { HttpError } from "../http_error.js";
 import { rulesFor, updatePredicate, type RuleContext } from "../access/index.js";
 import { FALSE } from "../access/predicates.js";
 import type { TableDef } from "./catalog.js";
@@ -110,6 +111,19 @@ export async function runInsert(ctx: WriteContext, values: DbRow[]): Promise<unk
   return answer(ctx, await insertRows(ctx, rows));
 }
 
+/** One upsert may not write the same key twice (PostgreSQL refuses it; SQLite would keep the last). */
+function refuseRepeatedKeys(ctx: WriteContext, rows: DbRow[], key: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (key.some((c) => row[c] === null || row[c] === undefined)) continue;
+    const tuple = JSON.stringify(key.map((c) => row[c]));
+    if (seen.has(tuple)) {
+      throw new HttpError(400, "21000", `The same ${key.join(", ")} appears twice in one upsert of ${ctx.table.name}`);
+    }
+    seen.add(tuple);
+  }
+}
+
 export async function runUpsert(
   ctx: WriteContext,
   values: DbRow[],
@@ -119,6 +133,7 @@ export async function runUpsert(
   if (values.length === 0) return ctx.returning ? [] : null;
   const key = conflictTarget(ctx.table, onConflict);
   const { rows, given } = prepareInsertRows(ctx.table, values, ctx.dialect);
+  if (!ignoreDuplicates) refuseRepeatedKeys(ctx, rows, key);
   await checkInsertRule(ctx, rows);
   const changed = given.filter((c) => !key.includes(c) && c !== "id" && c !== "created_at");
   if (!ignoreDuplicates && changed.length > 0) await checkUpsertTargets(ctx, rows, key, changed);

@@ -224,6 +224,7 @@ describe("malformed queries answer 400 with a code", () => {
     ["text for a number column", { table: "lac_posts", action: "select", filters: [{ col: "lat", op: "gt", val: "north" }] }, "22P02"],
     ["bad timestamp", { table: "lac_posts", action: "select", filters: [{ col: "created_at", op: "gte", val: "yesterday" }] }, "22007"],
     ["in without a list", { table: "lac_posts", action: "select", filters: [{ col: "id", op: "in", val: "a,b" }] }, "22P02"],
+    ["like pattern ending in the escape character", { table: "lac_posts", action: "select", filters: [{ col: "body", op: "like", val: "50\\" }] }, "22025"],
     ["like on a number", { table: "lac_posts", action: "select", filters: [{ col: "lat", op: "like", val: "3%" }] }, "42883"],
     ["is with a bad value", { table: "lac_posts", action: "select", filters: [{ col: "lat", op: "is", val: "maybe" }] }, "22P02"],
     ["values on a select", { table: "lac_posts", action: "select", values: { body: "x" } }, "PGRST100"],
