@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
+import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import type { KestroService } from "./kestro_service";
+import { me, serviceFor } from "./feed_operations_test_support";
 import "./feed_operations";
 
-const me = "me-0001";
 const postSelect = "*, lac_profiles(username, avatar_url, is_official)";
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function serviceFor(backend: FakeBackend, signedIn = true): Promise<KestroService> {
-  backend.install();
-  return new KestroService(await newTestClient(signedIn ? { id: me } : undefined));
-}
 
 /** A "db" fake that answers each spec by its table and action. */
 function dbAnswering(answers: Record<string, unknown[]>): FakeBackend {

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
+import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import type { KestroService } from "./kestro_service";
+import { me, serviceFor } from "./feed_operations_test_support";
 import "./moderation_service";
-
-const me = "me-0001";
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function serviceFor(backend: FakeBackend, signedIn = true): Promise<KestroService> {
-  backend.install();
-  return new KestroService(await newTestClient(signedIn ? { id: me } : undefined));
-}
 
 describe("writes", () => {
   it.each([
