@@ -17,11 +17,20 @@ function checkedColumn(table: TableDef, name: string): ColumnDef {
   return column;
 }
 
+/** Checked here as well: SQLite would take a null text primary key that PostgreSQL refuses. */
+function writeValue(table: TableDef, name: string, value: unknown, dialect: Dialect): unknown {
+  const column = checkedColumn(table, name);
+  if (value === null && !column.nullable) {
+    throw new HttpError(400, "23502", `null value in column ${name} of ${table.name} violates not-null constraint`);
+  }
+  return toDbValue(column, value, dialect);
+}
+
 /** Values of an update: known, client-writable columns, converted for binding. */
 export function prepareChanges(table: TableDef, values: DbRow, dialect: Dialect): DbRow {
   const out: DbRow = {};
   for (const [name, value] of Object.entries(values)) {
-    out[name] = toDbValue(checkedColumn(table, name), value, dialect);
+    out[name] = writeValue(table, name, value, dialect);
   }
   if (Object.keys(out).length === 0) throw badRequest("PGRST100", "Nothing to update");
   return out;
@@ -58,7 +67,7 @@ export function prepareInsertRows(table: TableDef, values: DbRow[], dialect: Dia
   const converted = values.map((row) => {
     const out: DbRow = {};
     for (const [name, value] of Object.entries(row)) {
-      out[name] = toDbValue(checkedColumn(table, name), value, dialect);
+      out[name] = writeValue(table, name, value, dialect);
       if (!seen.has(name)) {
         seen.add(name);
         given.push(name);

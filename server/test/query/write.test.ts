@@ -90,6 +90,12 @@ describe("insert", () => {
       "23502",
     ],
     [
+      "an explicit null id",
+      (q) => q({ table: "lac_links", action: "insert", values: { id: null, user_id: "alice" } }),
+      400,
+      "23502",
+    ],
+    [
       "two rows with the same key",
       (q) => q({ table: "lac_follows", action: "insert", values: [{ follower_id: "alice", followee_id: "bob" }, { follower_id: "alice", followee_id: "bob" }] }),
       409,
