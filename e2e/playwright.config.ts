@@ -14,7 +14,7 @@ export default defineConfig({
   workers: process.env.CI ? 3 : 2,
   retries: 0,
   reporter: [["list"]],
-  outputDir: "./test-results",
+  outputDir: `./test-results/run-${process.env.E2E_PORT_BASE ?? "18080"}`,
   use: {
     viewport: { width: 390, height: 844 },
     locale: "ja-JP",
