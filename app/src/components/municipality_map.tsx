@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { prepareCanvas } from "../core/geo/canvas_paint";
 import type { Muni } from "../core/geo/muni_data";
-import { areaLabels, hitTestMunis, isAreaMode, layoutMunis, visibleMunis, type MuniHit } from "../core/geo/muni_layout";
+import { kIslandsArea } from "../core/geo/muni_data";
+import { areaLabels, hasIslandsArea, hitTestMunis, isAreaMode, layoutMunis, visibleMunis, type MuniHit } from "../core/geo/muni_layout";
 import { cachedMunis, kMapDataFailed, loadMunis, MuniLoadError } from "../core/geo/muni_source";
 import { devicePixelRatioNow, useBoxSize } from "../core/geo/use_box_size";
 import { useMounted } from "../core/use_mounted";
@@ -68,6 +70,7 @@ export function MunicipalityMap({ pref, area, onMuniTap, onAreaTap }: Municipali
       </Centered>
     );
   }
+  const areaMode = isAreaMode(state.munis, area ?? undefined);
   const shown = visibleMunis(state.munis, area ?? undefined);
   if (shown.length === 0) {
     return (
@@ -79,7 +82,8 @@ export function MunicipalityMap({ pref, area, onMuniTap, onAreaTap }: Municipali
   return (
     <MuniCanvas
       shown={shown}
-      areaMode={isAreaMode(state.munis, area ?? undefined)}
+      areaMode={areaMode}
+      islands={areaMode && hasIslandsArea(state.munis)}
       onHit={(hit) => {
         if (hit.kind === "area") onAreaTap?.(hit.area);
         else onMuniTap?.(hit.name, { lat: hit.lat, lng: hit.lng });
@@ -99,10 +103,12 @@ function Centered({ children }: { children: ReactNode }) {
 interface CanvasProps {
   shown: readonly Muni[];
   areaMode: boolean;
+  /** Offer the remote islands, which the area map leaves out. */
+  islands: boolean;
   onHit: (hit: MuniHit) => void;
 }
 
-function MuniCanvas({ shown, areaMode, onHit }: CanvasProps) {
+function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { width, height } = useBoxSize(boxRef);
@@ -144,6 +150,21 @@ function MuniCanvas({ shown, areaMode, onHit }: CanvasProps) {
         style={{ display: "block", position: "absolute", left: 0, top: 0, cursor: "pointer", touchAction: "manipulation" }}
       />
       <MapHotspots spots={spots} onSelect={selectSpot} />
+      {islands && (
+        <Chip
+          label={`🏝️ ${kIslandsArea}`}
+          onClick={() => onHit({ kind: "area", area: kIslandsArea })}
+          sx={{
+            position: "absolute",
+            right: 8,
+            bottom: 8,
+            fontWeight: 700,
+            bgcolor: "#FFFFFF",
+            boxShadow: "0 2px 6px rgba(0,0,0,0.14)",
+            "&:hover": { bgcolor: "#FFFFFF" },
+          }}
+        />
+      )}
     </Box>
   );
 }

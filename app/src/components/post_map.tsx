@@ -128,7 +128,8 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: 
 
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, height: "100%", bgcolor: "#E0E0E0" }}>
-      <Box ref={containerRef} data-testid="post-map" sx={{ position: "absolute", inset: 0 }} />
+      {/* Inline style: the library's own stylesheet sets its container to position: relative. */}
+      <div ref={containerRef} data-testid="post-map" style={{ position: "absolute", inset: 0 }} />
       {engine === "loading" && (
         <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress />

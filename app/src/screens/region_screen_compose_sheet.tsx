@@ -85,11 +85,9 @@ function ComposeBody({ at, pref, onClose, onSendingChange }: Omit<LocationCompos
         value={place}
         onChange={(e) => setPlace(e.target.value)}
         disabled={sending}
-        slotProps={{ htmlInput: { maxLength: 100 } }}
       />
       <TextField
         placeholder="練習場所・グラウンドの情報や感想を共有しよう"
-        aria-label="本文"
         value={body}
         onChange={(e) => setBody(e.target.value)}
         disabled={sending}
@@ -97,6 +95,7 @@ function ComposeBody({ at, pref, onClose, onSendingChange }: Omit<LocationCompos
         minRows={3}
         maxRows={5}
         autoFocus
+        slotProps={{ htmlInput: { "aria-label": "本文" } }}
       />
       <Button type="submit" variant="contained" disabled={sending} aria-busy={sending}>
         {sending ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="送信中" /> : "投稿する"}

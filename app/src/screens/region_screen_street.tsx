@@ -28,30 +28,27 @@ const kListWidth = 340;
 /** A short dark note floating over the top centre of the map. */
 export function MapChip({ children }: { children: ReactNode }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        position: "absolute",
-        top: 8,
-        left: "50%",
-        transform: "translateX(-50%)",
-        zIndex: 2,
-        maxWidth: "calc(100% - 24px)",
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 1.75,
-        py: 0.75,
-        borderRadius: 999,
-        bgcolor: "rgba(255,255,255,0.96)",
-        boxShadow: "0 2px 8px rgba(0,0,0,0.16)",
-        color: kInk,
-        fontSize: 13,
-        fontWeight: 600,
-        textAlign: "center",
-      }}
-    >
-      {children}
+    <Box sx={{ position: "absolute", top: 8, left: 12, right: 12, zIndex: 2, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+      <Box
+        role="status"
+        sx={{
+          pointerEvents: "auto",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 1.75,
+          py: 0.75,
+          borderRadius: 999,
+          bgcolor: "rgba(255,255,255,0.96)",
+          boxShadow: "0 2px 8px rgba(0,0,0,0.16)",
+          color: kInk,
+          fontSize: 13,
+          fontWeight: 600,
+          textAlign: "center",
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

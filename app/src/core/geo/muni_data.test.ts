@@ -145,3 +145,29 @@ describe("assignAreas threshold", () => {
     expect(munis.every((m) => m.area === undefined)).toBe(true);
   });
 });
+
+describe("remote islands", () => {
+  // A 4×4 block of touching unit squares (the main land) and extras placed per case.
+  const block = Array.from({ length: 16 }, (_, i) => polygon(`m${i}`, sq(135 + (i % 4), 35 + Math.floor(i / 4), 1)));
+
+  it("sets a far island apart and measures the five areas without it", () => {
+    const munis = buildMunis(collection(...block, polygon("島村", sq(136, 28, 0.2))));
+    expect(munis.find((m) => m.name === "島村")!.area).toBe("島しょ部");
+    // Without the island the block's corners are the extremes: m0 is south-west, m15 north-east.
+    expect(munis.find((m) => m.name === "m12")!.area).toBe("西部");
+    expect(munis.find((m) => m.name === "m3")!.area).toBe("東部");
+    expect(munis.filter((m) => m.area === "中央部").map((m) => m.name)).toEqual(["m5", "m6", "m9", "m10"]);
+  });
+
+  it("keeps the far end of a long main land, reached through touching neighbours", () => {
+    const chain = [0, 1, 2, 3, 4, 5, 6].map((i) => polygon(`c${i}`, sq(139, 34 - i, 1)));
+    const munis = buildMunis(collection(...block, ...chain));
+    expect(munis.some((m) => m.area === "島しょ部")).toBe(false);
+  });
+
+  it("sets none apart when too many lie far out (a spread-out prefecture)", () => {
+    const islands = Array.from({ length: 6 }, (_, i) => polygon(`i${i}`, sq(120 + i * 3, 25, 0.2)));
+    const munis = buildMunis(collection(...block, ...islands));
+    expect(munis.some((m) => m.area === "島しょ部")).toBe(false);
+  });
+});

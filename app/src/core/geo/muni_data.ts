@@ -157,12 +157,75 @@ export function areaOf(nx: number, ny: number): string {
   return ny > 0 ? "北部" : "南部";
 }
 
-/** Sorts the municipalities into five areas when there are more than 15 of them. */
+/** Area of the municipalities far off the prefecture's main land (Izu and Ogasawara, Miyako and Yaeyama, Amami). */
+export const kIslandsArea = "島しょ部";
+
+/** A municipality counts as remote beyond this many times the median distance from the centre. */
+const kRemoteFactor = 4;
+/** …but never within this distance (degrees), so compact prefectures keep all of theirs. */
+const kRemoteMinDistance = 0.5;
+/** More remote ones than this share and the prefecture is simply spread out: none is set apart. */
+const kRemoteMaxShare = 0.25;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const overlaps = (a: GeoBounds, b: GeoBounds, margin: number): boolean =>
+  a.minX - margin <= b.maxX && b.minX - margin <= a.maxX && a.minY - margin <= b.maxY && b.minY - margin <= a.maxY;
+
+/** Gap (degrees) below which two municipalities' boxes count as touching. */
+const kTouchMargin = 0.02;
+
+/**
+ * Municipalities lying far out at sea: their centroid is more than four times
+ * the median distance (and half a degree) from the median centroid, and none
+ * of their outlines' boxes touches the main land, directly or through a
+ * neighbour. The second rule keeps the far ends of a long main land in place.
+ */
+export function remoteMunis(munis: readonly Muni[]): Set<Muni> {
+  if (munis.length === 0) return new Set();
+  const cx = median(munis.map((m) => m.centroid.x));
+  const cy = median(munis.map((m) => m.centroid.y));
+  const k = Math.cos((cy * Math.PI) / 180);
+  const dist = munis.map((m) => Math.hypot((m.centroid.x - cx) * k, m.centroid.y - cy));
+  const limit = Math.max(kRemoteFactor * median(dist), kRemoteMinDistance);
+  const remote = new Set(munis.filter((_, i) => dist[i] > limit));
+  const ringBoxes = new Map(munis.map((m) => [m, m.rings.map((r) => boundsOfMunis([{ ...m, rings: [r] }]))]));
+  const touch = (a: Muni, b: Muni) =>
+    ringBoxes.get(a)!.some((ra) => ringBoxes.get(b)!.some((rb) => overlaps(ra, rb, kTouchMargin)));
+  // Whatever touches the main land (directly or through a neighbour) belongs to it.
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (const m of remote) {
+      if (munis.some((n) => !remote.has(n) && touch(m, n))) {
+        remote.delete(m);
+        changed = true;
+      }
+    }
+  }
+  return remote.size <= kRemoteMaxShare * munis.length ? remote : new Set();
+}
+
+/**
+ * Sorts the municipalities into five areas when there are more than 15 of
+ * them. Remote islands form an area of their own and are left out of the box
+ * the five areas are measured in: a prefecture's box stretched to islands
+ * hundreds of kilometres away would squeeze its whole main land into one corner.
+ */
 export function assignAreas(munis: readonly Muni[]): void {
   if (munis.length <= kAreaThreshold) return;
-  const b = boundsOfMunis(munis);
+  const remote = remoteMunis(munis);
+  const core = munis.filter((m) => !remote.has(m));
+  const b = boundsOfMunis(core);
   if (!boundsValid(b)) return;
   for (const m of munis) {
+    if (remote.has(m)) {
+      m.area = kIslandsArea;
+      continue;
+    }
     const nx = (2 * (m.centroid.x - b.minX)) / (b.maxX - b.minX) - 1;
     const ny = (2 * (m.centroid.y - b.minY)) / (b.maxY - b.minY) - 1;
     m.area = areaOf(nx, ny);

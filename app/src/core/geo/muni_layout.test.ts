@@ -110,3 +110,13 @@ describe("hitTestMunis", () => {
     expect(hitTestMunis([left, right], false, pt(100, 100))).toMatchObject({ name: "A市" });
   });
 });
+
+describe("islands in area mode", () => {
+  const munis = Array.from({ length: 16 }, (_, i) => muni(`m${i}`, [rect(i, 0, i + 1, 1)], "東部"));
+  munis.push(muni("島", [rect(0, -20, 0.2, -19.8)], "島しょ部"));
+
+  it("leaves the islands out of the area map and shows them once chosen", () => {
+    expect(visibleMunis(munis, undefined).map((m) => m.name)).not.toContain("島");
+    expect(visibleMunis(munis, "島しょ部").map((m) => m.name)).toEqual(["島"]);
+  });
+});

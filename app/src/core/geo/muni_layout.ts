@@ -1,6 +1,6 @@
 // Places a prefecture's municipalities in a box and decides what a tap chooses.
 import { kFallbackArea } from "../../data/regions";
-import { absArea, boundsOfMunis, boundsValid, kAreaThreshold, type Muni } from "./muni_data";
+import { absArea, boundsOfMunis, boundsValid, kAreaThreshold, kIslandsArea, type Muni } from "./muni_data";
 import { distance, type Point } from "./point";
 import { mapShape, polygonShape, shapeContains, type Shape } from "./shape";
 
@@ -20,9 +20,17 @@ export const kMuniTapRadius = 24;
 export const isAreaMode = (munis: readonly Muni[], area: string | undefined): boolean =>
   area === undefined && munis.length > kAreaThreshold;
 
+/**
+ * The municipalities drawn: those of the chosen area; in area mode all but the
+ * remote islands, which are reached through their own button instead.
+ */
 export function visibleMunis(munis: readonly Muni[], area: string | undefined): Muni[] {
-  return area === undefined ? [...munis] : munis.filter((m) => m.area === area);
+  if (area !== undefined) return munis.filter((m) => m.area === area);
+  return isAreaMode(munis, area) ? munis.filter((m) => m.area !== kIslandsArea) : [...munis];
 }
+
+/** Whether the prefecture has remote islands set apart as their own area. */
+export const hasIslandsArea = (munis: readonly Muni[]): boolean => munis.some((m) => m.area === kIslandsArea);
 
 export interface Projection {
   readonly k: number;
