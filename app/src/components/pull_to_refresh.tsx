@@ -21,7 +21,13 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  // Read by touchend, which can come before the last move was drawn.
+  const pullRef = useRef(0);
+  const setPull = (value: number) => {
+    pullRef.current = value;
+    setPullState(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -42,7 +48,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   const onTouchEnd = async () => {
     if (startY.current === null) return;
     startY.current = null;
-    const triggered = pull >= kTrigger;
+    const triggered = pullRef.current >= kTrigger;
     setPull(0);
     if (!triggered) return;
     setRefreshing(true);
