@@ -154,10 +154,18 @@ export function buildKestroTheme(): Theme {
           root: {
             color: kMuted,
             minWidth: 0,
-            paddingTop: 8,
+            paddingTop: 6,
+            // The selected tab's icon sits on a soft pill, as on current phone tab bars.
+            "& .MuiSvgIcon-root": {
+              boxSizing: "content-box",
+              padding: "3px 18px",
+              borderRadius: 16,
+              transition: "background-color 150ms",
+            },
             "&.Mui-selected": { color: kBrandGreen },
+            "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(kBrandGreen, 0.14) },
           },
-          label: { fontSize: 11, fontWeight: 600, "&.Mui-selected": { fontSize: 11 } },
+          label: { fontSize: 11, fontWeight: 600, marginTop: 2, "&.Mui-selected": { fontSize: 11 } },
         },
       },
       MuiSnackbarContent: {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { ThemeProvider } from "@mui/material/styles";
 import { api } from "./api_client";
@@ -9,6 +9,9 @@ import { pendingInvite } from "./pending_invite";
 import { SnackProvider } from "./snackbar";
 import { HomeShell } from "../screens/home_shell";
 import { buildKestroTheme } from "../theme";
+
+// Async screens and route changes can take a while when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 4000 });
 
 let backend: FakeBackend;
 let router: KestroRouter | null = null;

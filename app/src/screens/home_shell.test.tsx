@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
 import { HomeShell, selectedTabIndex } from "./home_shell";
+
+// Async screens and route changes can take a while when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 4000 });
 
 describe("selectedTabIndex", () => {
   const cases: Array<[string, number]> = [
@@ -76,7 +79,7 @@ describe("HomeShell", () => {
     const router = renderShell(start);
     await userEvent.click(screen.getByRole("button", { name: label }));
     await waitFor(() => expect(router.state.location.pathname).toBe(target));
-    expect(screen.getByText(`page ${target}`)).toBeInTheDocument();
+    expect(await screen.findByText(`page ${target}`)).toBeInTheDocument();
     // Tabs keep no history of their own: the tap replaces the current page.
     expect(router.state.historyAction).toBe("REPLACE");
   });

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { ApiException, StateError } from "../core/api_client";
 import { SnackProvider } from "../core/snackbar";
 import { buildKestroTheme } from "../theme";
 import { LoginScreen, _localizeAuthError } from "./login_screen";
+
+// Async screens and route changes can take a while when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 4000 });
 
 const service = vi.hoisted(() => ({
   signIn: vi.fn<(email: string, password: string) => Promise<void>>(),

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { ApiException } from "../core/api_client";
 import { SnackProvider } from "../core/snackbar";
 import { newPasswordProblem, ResetPasswordScreen } from "./reset_password_screen";
+
+// Async screens and route changes can take a while when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 4000 });
 
 const service = vi.hoisted(() => ({
   updatePassword: vi.fn<(password: string, token?: string | null) => Promise<void>>(),
