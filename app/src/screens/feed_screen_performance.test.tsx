@@ -43,7 +43,8 @@ function fiftyPosts(): Row[] {
   }));
 }
 
-describe("feed of 50 posts by 10 authors", () => {
+// Fifty MUI cards are slow to draw in jsdom, more so while other test files run alongside.
+describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
   it("signs each avatar once and each image once", async () => {
     const backend = new FakeBackend()
       .on("storage/sign", (r) => ({ json: { url: `https://cdn.test/${(r.body as { key: string }).key}` } }))
