@@ -107,18 +107,24 @@ export function centroidOf(ring: readonly Point[]): Point {
   return { x: cx / (3 * s), y: cy / (3 * s) };
 }
 
-/** Main ring (largest, earlier on ties), its centroid and its 18-point blob. */
-export function finalizeShape(muni: Muni): void {
-  if (muni.rings.length === 0) return;
-  let main = muni.rings[0];
-  let mainArea = absArea(main);
-  for (const ring of muni.rings.slice(1)) {
+/** The ring of greatest area; the earlier one on equal areas. */
+export function mainRing(rings: readonly Point[][]): Point[] | undefined {
+  let main: Point[] | undefined;
+  let mainArea = -1;
+  for (const ring of rings) {
     const a = absArea(ring);
     if (a > mainArea) {
       main = ring;
       mainArea = a;
     }
   }
+  return main;
+}
+
+/** Main ring (largest, earlier on ties), its centroid and its 18-point blob. */
+export function finalizeShape(muni: Muni): void {
+  const main = mainRing(muni.rings);
+  if (!main) return;
   muni.centroid = centroidOf(main);
   const sample = sampleRing(main, kMuniSamples);
   muni.shape = sample.length > 2 ? smooth(sample) : undefined;
@@ -193,9 +199,11 @@ export function remoteMunis(munis: readonly Muni[]): Set<Muni> {
   const dist = munis.map((m) => Math.hypot((m.centroid.x - cx) * k, m.centroid.y - cy));
   const limit = Math.max(kRemoteFactor * median(dist), kRemoteMinDistance);
   const remote = new Set(munis.filter((_, i) => dist[i] > limit));
-  const ringBoxes = new Map(munis.map((m) => [m, m.rings.map((r) => boundsOfMunis([{ ...m, rings: [r] }]))]));
-  const touch = (a: Muni, b: Muni) =>
-    ringBoxes.get(a)!.some((ra) => ringBoxes.get(b)!.some((rb) => overlaps(ra, rb, kTouchMargin)));
+  const boxOf = (ring: Point[]) => boundsOfMunis([{ name: "", rings: [ring], shape: undefined, centroid: ring[0], area: undefined }]);
+  const ringBoxes = new Map(munis.map((m) => [m, m.rings.map(boxOf)]));
+  const mainBoxes = new Map(munis.map((m) => [m, boxOf(mainRing(m.rings) ?? [])]));
+  // Judged by the main outline: a piece of reclaimed land in a bay does not tie a far island to the shore.
+  const touch = (a: Muni, b: Muni) => ringBoxes.get(b)!.some((rb) => overlaps(mainBoxes.get(a)!, rb, kTouchMargin));
   // Whatever touches the main land (directly or through a neighbour) belongs to it.
   for (let changed = true; changed; ) {
     changed = false;

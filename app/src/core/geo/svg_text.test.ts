@@ -39,6 +39,7 @@ describe("parseMatrix", () => {
     ["spaces only (no commas) give the identity", "1 0 0 1 50 60", kIdentity],
     ["fewer than six values give the identity", "1,0,0,1,5", kIdentity],
     ["unreadable values count as 0", "2,x,0,2,,1", [2, 0, 0, 2, 0, 1]],
+    ["hex literals and infinities are not numbers", "0x10,Infinity,0,1,-1.5e1,0", [0, 0, 0, 1, -15, 0]],
   ])("%s", (_, text, expected) => {
     expect(parseMatrix(text)).toEqual(expected);
   });

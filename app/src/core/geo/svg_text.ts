@@ -23,16 +23,32 @@ export function parsePolygonPoints(text: string): Point[] {
   return ring;
 }
 
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isSeparator = (c: number) => c === 44 || c === 32 || (c >= 9 && c <= 13);
+
+/** Every letter is a token of its own; commas and whitespace separate the rest. */
+export function tokenizePathData(d: string): string[] {
+  const tokens: string[] = [];
+  let start = -1;
+  for (let i = 0; i <= d.length; i++) {
+    const c = i < d.length ? d.charCodeAt(i) : 32;
+    if (isSeparator(c) || isLetter(c)) {
+      if (start >= 0) tokens.push(d.slice(start, i));
+      start = -1;
+      if (isLetter(c)) tokens.push(d[i]);
+    } else if (start < 0) {
+      start = i;
+    }
+  }
+  return tokens;
+}
+
 /**
  * Path data with M/m/L/l/Z/z only, as a list of rings. Pairs after any other
  * command are skipped without moving the current point.
  */
 export function parsePathData(d: string): Point[][] {
-  const tokens = d
-    .replace(/[A-Za-z]/g, (letter) => ` ${letter} `)
-    .replace(/,/g, " ")
-    .split(/\s+/)
-    .filter((t) => t.length > 0);
+  const tokens = tokenizePathData(d);
   const rings: Point[][] = [];
   let ring: Point[] = [];
   let command = "";
@@ -44,7 +60,7 @@ export function parsePathData(d: string): Point[][] {
   };
   for (let i = 0; i < tokens.length; ) {
     const token = tokens[i];
-    if (/^[A-Za-z]$/.test(token)) {
+    if (token.length === 1 && isLetter(token.charCodeAt(0))) {
       command = token;
       if (command === "Z" || command === "z") finish();
       i += 1;
