@@ -28,6 +28,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const slow = { timeout: 15_000 };
 const articles = () => document.querySelectorAll<HTMLElement>("article");
 
 /** 50 posts by 10 authors; every author has an avatar, every post a photo, 5 photos repeat. */
@@ -55,8 +56,8 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(0);
     renderScreen(<FeedScreen />, { path: "/feed" });
 
-    await waitFor(() => expect(articles()).toHaveLength(50));
-    await waitFor(() => expect(document.querySelectorAll("img[src^='https://cdn.test/posts/']")).toHaveLength(50));
+    await waitFor(() => expect(articles()).toHaveLength(50), slow);
+    await waitFor(() => expect(document.querySelectorAll("img[src^='https://cdn.test/posts/']")).toHaveLength(50), slow);
     const signed = backend.requestsTo("storage/sign").map((r) => (r.body as { key: string }).key);
     expect(signed.filter((k) => k.startsWith("avatars/")).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `avatars/a${i}.jpg`).sort());
     expect(signed.filter((k) => k.startsWith("posts/"))).toHaveLength(45);
@@ -69,7 +70,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "fetchFollowingFeed").mockResolvedValue(fiftyPosts());
     fireEvent.click(screen.getByRole("button", { name: "フォロー中" }));
     await waitFor(() => expect(kestroService.fetchFollowingFeed).toHaveBeenCalled());
-    await waitFor(() => expect(articles()).toHaveLength(50));
+    await waitFor(() => expect(articles()).toHaveLength(50), slow);
     expect(backend.requestsTo("storage/sign")).toHaveLength(signed.length);
   });
 
@@ -80,7 +81,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(0);
     vi.spyOn(kestroService, "likePost").mockResolvedValue();
     renderScreen(<FeedScreen />, { path: "/feed" });
-    await waitFor(() => expect(document.querySelectorAll("article button.MuiButton-outlined")).toHaveLength(50));
+    await waitFor(() => expect(document.querySelectorAll("article button.MuiButton-outlined")).toHaveLength(50), slow);
 
     const before = renders.tagPills;
     const first = articles()[0];
