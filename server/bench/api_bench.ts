@@ -153,6 +153,17 @@ async function driverRun(target: Target, statements: (i: number) => CompiledQuer
   }
 }
 
+/** CPU seconds a process has used so far (Linux /proc; NaN elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    // utime + stime in clock ticks (100 per second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 function row(label: string, stats: RunStats): string {
   return `${label.padEnd(26)} ${stats.perSecond.toFixed(0).padStart(8)} req/s   p50 ${stats.p50.toFixed(2).padStart(6)} ms   p99 ${stats.p99.toFixed(2).padStart(6)} ms   errors ${stats.errors}`;
 }
@@ -192,25 +203,36 @@ async function main(): Promise<void> {
     await drive(CLIENTS, 1, async () => (await post("/api/db", FEED_SPEC, token)).status === 200);
 
     let n = 0;
-    const results: Array<[string, RunStats, RunStats]> = [];
-    const apiFeed = await drive(CLIENTS, SECONDS, async () => (await post("/api/db", FEED_SPEC, token)).status === 200);
+    const results: Array<[string, RunStats, RunStats, number]> = [];
+    const busy = async (run: () => Promise<RunStats>): Promise<[RunStats, number]> => {
+      const before = cpuSeconds(server?.pid);
+      const stats = await run();
+      return [stats, (cpuSeconds(server?.pid) - before) / stats.seconds];
+    };
+    const [apiFeed, feedBusy] = await busy(() =>
+      drive(CLIENTS, SECONDS, async () => (await post("/api/db", FEED_SPEC, token)).status === 200),
+    );
     const driverFeed = await driverRun(target, () => feedStatements);
-    results.push(["feed (50 posts + authors)", apiFeed, driverFeed]);
-    const apiLikes = await drive(CLIENTS, SECONDS, async () => {
-      const postId = seeded.postIds[n++ % likeStatements.length];
-      return (await post("/api/db", likeSpec(postId), token)).status === 200;
-    });
+    results.push(["feed (50 posts + authors)", apiFeed, driverFeed, feedBusy]);
+    const [apiLikes, likesBusy] = await busy(() =>
+      drive(CLIENTS, SECONDS, async () => {
+        const postId = seeded.postIds[n++ % likeStatements.length];
+        return (await post("/api/db", likeSpec(postId), token)).status === 200;
+      }),
+    );
     const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
-    results.push(["like state (one post)", apiLikes, driverLikes]);
+    results.push(["like state (one post)", apiLikes, driverLikes, likesBusy]);
 
-    console.log(`\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}\n`);
+    console.log(
+      `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
+    );
     let allMet = true;
-    for (const [name, api, driver] of results) {
+    for (const [name, api, driver, serverBusy] of results) {
       const ratio = api.perSecond / driver.perSecond;
       const met = ratio >= TARGET_RATIO && api.p99 <= TARGET_P99_MS && api.errors === 0;
       allMet &&= met;
       console.log(name);
-      console.log(`  ${row("API  POST /api/db", api)}`);
+      console.log(`  ${row("API  POST /api/db", api)}   server CPU ${(serverBusy * 100).toFixed(0)}%`);
       console.log(`  ${row("driver (same SQL)", driver)}`);
       console.log(`  API/driver ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), p99 target ≤ ${TARGET_P99_MS} ms: ${met ? "met" : "MISSED"}\n`);
     }

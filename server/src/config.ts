@@ -21,6 +21,8 @@ export interface RateLimitConfig {
 export interface Config {
   port: number;
   host: string;
+  /** Server processes sharing the port (KESTRO_WORKERS); 1 = no cluster. Rate limits count per process. */
+  workers: number;
   dataDir: string;
   databaseUrl?: string;
   jwtSecret?: string;
@@ -83,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: integer(env, "PORT", 8080),
     host: text(env, "HOST") ?? "0.0.0.0",
+    workers: Math.max(1, integer(env, "KESTRO_WORKERS", 1)),
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),

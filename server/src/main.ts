@@ -1,20 +1,26 @@
+import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
 import { buildApp } from "./app.js";
-import { loadConfig } from "./config.js";
-import { openDatabase } from "./db/connection.js";
+import { loadConfig, type Config } from "./config.js";
+import { openDatabase, type Database } from "./db/connection.js";
 import { migrateToLatest } from "./db/migrate.js";
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+function open(config: Config): Promise<Database> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const database = await openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: path.join(config.dataDir, "kestro.db"),
-  });
-  await migrateToLatest(database);
-  const app = await buildApp(config, database);
+  return openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "kestro.db") });
+}
 
+function shownUrl(config: Config): string {
+  const host = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  return `http://${host}:${config.port}/`;
+}
+
+/** One HTTP server; in a cluster every worker runs one on the shared port. */
+async function serve(config: Config, announce: boolean): Promise<void> {
+  const database = await open(config);
+  if (!cluster.isWorker) await migrateToLatest(database);
+  const app = await buildApp(config, database);
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, "shutting down");
     await app.close();
@@ -23,10 +29,39 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
-
   await app.listen({ host: config.host, port: config.port });
-  const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  app.log.info(`Kestro is running at http://${shownHost}:${config.port}/`);
+  if (announce) app.log.info(`Kestro is running at ${shownUrl(config)}`);
+}
+
+/**
+ * The primary migrates once, then forks the workers (they share the port; SQLite in WAL mode
+ * serves several processes). A worker that dies is replaced.
+ */
+async function runCluster(config: Config): Promise<void> {
+  const database = await open(config);
+  await migrateToLatest(database);
+  await database.close();
+  let stopping = false;
+  const fork = () => cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork();
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} exited (${signal ?? code}); starting another`);
+    setTimeout(fork, 1000);
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  console.log(JSON.stringify({ level: 30, time: Date.now(), msg: `Kestro is running at ${shownUrl(config)} (${config.workers} workers)` }));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers > 1 && cluster.isPrimary) return runCluster(config);
+  await serve(config, !cluster.isWorker);
 }
 
 main().catch((error) => {
