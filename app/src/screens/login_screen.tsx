@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import PlayCircleOutline from "@mui/icons-material/PlayCircleOutline";
+import { BusyButton } from "../components/busy_button";
 import { kestroService } from "../services";
 import { useMounted } from "../core/use_mounted";
 import { useSnack } from "../core/snackbar";
@@ -134,15 +134,9 @@ export function LoginScreen() {
             </Typography>
           )}
 
-          <Button type="submit" variant="contained" disabled={busy} sx={{ mt: 2.5 }}>
-            {busy ? (
-              <CircularProgress size={20} thickness={5} sx={{ color: "#FFFFFF" }} aria-label="処理中" />
-            ) : signUpMode ? (
-              "新規登録"
-            ) : (
-              "ログイン"
-            )}
-          </Button>
+          <BusyButton type="submit" busy={busy} sx={{ mt: 2.5 }}>
+            {signUpMode ? "新規登録" : "ログイン"}
+          </BusyButton>
 
           <Button
             variant="text"

@@ -1,10 +1,9 @@
 import { useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../components/app_page";
+import { BusyButton } from "../components/busy_button";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
@@ -22,6 +21,27 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   if (password.length < minPasswordLength) return "パスワードは6文字以上にしてください";
   if (confirmation !== password) return "確認用のパスワードが一致しません";
   return null;
+}
+
+function NewPasswordField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  /** The keyboard shows "done"; its enter submits the form. */
+  done?: boolean;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      type="password"
+      value={props.value}
+      disabled={props.disabled}
+      onChange={(e) => props.onChange(e.target.value)}
+      autoComplete="new-password"
+      slotProps={{ htmlInput: { enterKeyHint: props.done ? "done" : "next" } }}
+    />
+  );
 }
 
 /** Sets a new password from a reset link, or changes the signed-in user's password. */
@@ -67,31 +87,16 @@ export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) 
           sx={{ width: "100%", maxWidth: 380, display: "flex", flexDirection: "column", gap: 1.75, mb: 8 }}
         >
           <Typography sx={{ fontSize: 15, mb: 1, lineHeight: 1.7 }}>新しいパスワードを設定してください。</Typography>
-          <TextField
-            label="新しいパスワード（6文字以上）"
-            type="password"
-            value={password}
-            disabled={busy}
-            onChange={(e) => setPassword(e.target.value)}
-            autoComplete="new-password"
-          />
-          <TextField
-            label="確認のためもう一度"
-            type="password"
-            value={confirmation}
-            disabled={busy}
-            onChange={(e) => setConfirmation(e.target.value)}
-            autoComplete="new-password"
-            slotProps={{ htmlInput: { enterKeyHint: "done" } }}
-          />
+          <NewPasswordField label="新しいパスワード（6文字以上）" value={password} onChange={setPassword} disabled={busy} />
+          <NewPasswordField label="確認のためもう一度" value={confirmation} onChange={setConfirmation} disabled={busy} done />
           {error && (
             <Typography role="alert" sx={{ color: "error.main", fontSize: 13, lineHeight: 1.5 }}>
               {error}
             </Typography>
           )}
-          <Button type="submit" variant="contained" disabled={busy} sx={{ mt: 1 }}>
-            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: "#FFFFFF" }} aria-label="処理中" /> : "パスワードを変更する"}
-          </Button>
+          <BusyButton type="submit" busy={busy} sx={{ mt: 1 }}>
+            パスワードを変更する
+          </BusyButton>
         </Box>
       </Box>
     </AppPage>
