@@ -4,6 +4,9 @@ import Snackbar from "@mui/material/Snackbar";
 /** Display time of every message. */
 export const kSnackDurationMs = 4000;
 
+/** CSS variable with the height of a bar at the bottom of the page that messages must clear. */
+export const kSnackOffsetVar = "--kestro-snack-offset";
+
 type ShowSnack = (text: string) => void;
 
 /**
@@ -57,7 +60,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
           onClose={handleClose}
           slotProps={{ transition: { onExited: handleExited } }}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          sx={{ bottom: { xs: "calc(80px + env(safe-area-inset-bottom))" } }}
+          sx={{ bottom: { xs: `calc(var(${kSnackOffsetVar}, 16px) + env(safe-area-inset-bottom))` } }}
         />
       )}
     </SnackContext.Provider>

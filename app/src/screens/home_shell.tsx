@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -17,6 +17,7 @@ import Person from "@mui/icons-material/Person";
 import LinkIcon from "@mui/icons-material/Link";
 import { useAppNavigation } from "../core/navigation";
 import { routePath } from "../core/auth_redirect";
+import { kSnackOffsetVar } from "../core/snackbar";
 import { kHairline } from "../theme";
 
 export interface ShellTab {
@@ -58,6 +59,15 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const nav = useAppNavigation();
   const selected = selectedTabIndex(pathname);
+
+  // Snack-bar messages float above the tab bar while it is shown.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(kSnackOffsetVar, "76px");
+    return () => {
+      root.removeProperty(kSnackOffsetVar);
+    };
+  }, []);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
