@@ -29,6 +29,8 @@ export interface PostCardProps {
   onOpenComments: (postId: string) => void;
   /** Run after the author was blocked from this card. */
   onBlocked: () => void;
+  /** Changes with every load of the list, so a kept card asks its like and follow state again. */
+  generation?: number;
 }
 
 function text(value: unknown): string {
@@ -36,7 +38,7 @@ function text(value: unknown): string {
 }
 
 /** Like state and toggle of one card; a like redraws this card alone. */
-function useLike(postId: string, authorId: string | null) {
+function useLike(postId: string, authorId: string | null, generation: number) {
   const mounted = useMounted();
   const [liked, setLiked] = useState(false);
   const [count, setCount] = useState(0);
@@ -54,7 +56,7 @@ function useLike(postId: string, authorId: string | null) {
         // The card keeps its initial state: unliked, no count.
       },
     );
-  }, [postId, mounted]);
+  }, [postId, generation, mounted]);
 
   const toggle = async () => {
     if (busyRef.current) return;
@@ -82,7 +84,7 @@ function useLike(postId: string, authorId: string | null) {
 }
 
 /** Follow state of the author (unknown until answered, and for one's own posts). */
-function useFollow(authorId: string | null, isOwn: boolean) {
+function useFollow(authorId: string | null, isOwn: boolean, generation: number) {
   const mounted = useMounted();
   const snack = useSnack();
   const [following, setFollowing] = useState<boolean | null>(null);
@@ -98,7 +100,7 @@ function useFollow(authorId: string | null, isOwn: boolean) {
         // The follow button stays hidden.
       },
     );
-  }, [authorId, isOwn, mounted]);
+  }, [authorId, isOwn, generation, mounted]);
 
   const toggle = async () => {
     if (busy || !authorId) return;
@@ -142,7 +144,7 @@ function FollowButton({ following, busy, onToggle }: { following: boolean; busy:
   );
 }
 
-function PostCardView({ post, images, onOpenComments, onBlocked }: PostCardProps) {
+function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
   const postId = text(post.id);
   const authorId = typeof post.author_id === "string" ? post.author_id : null;
   const isOwn = authorId !== null && authorId === kestroService.uid;
@@ -151,8 +153,8 @@ function PostCardView({ post, images, onOpenComments, onBlocked }: PostCardProps
   const createdAt = text(post.created_at);
   const body = text(post.body);
   const imageKey = text(post.image_url);
-  const like = useLike(postId, authorId);
-  const follow = useFollow(authorId, isOwn);
+  const like = useLike(postId, authorId, generation);
+  const follow = useFollow(authorId, isOwn, generation);
 
   return (
     <Box

@@ -117,6 +117,14 @@ describe("refresh signal", () => {
     expect(await screen.findByText("シュート練習")).toBeInTheDocument();
   });
 
+  it("a reload refreshes the like counts of the cards it keeps", async () => {
+    await renderFeed([posts[0]]);
+    await screen.findByRole("button", { name: "いいね" });
+    vi.mocked(kestroService.likeState).mockResolvedValue({ count: 5, liked: true });
+    act(() => feedRefreshSignal.increment());
+    expect(await screen.findByRole("button", { name: "いいね 5" })).toHaveAttribute("aria-pressed", "true");
+  });
+
   it("a closed feed stops listening", async () => {
     const view = await renderFeed([]);
     view.unmount();

@@ -115,6 +115,7 @@ export function FeedScreen() {
   const [mode, setMode] = useState<Mode>("all");
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const [posts, setPosts] = useState<Row[]>([]);
+  const [generation, setGeneration] = useState(0);
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   const [commentsFor, setCommentsFor] = useState<string | null>(null);
@@ -133,6 +134,7 @@ export function FeedScreen() {
         // A later load (segment change, new post) wins over this one.
         if (!mounted.current || seq !== loadSeq.current) return;
         setPosts(rows);
+        setGeneration((g) => g + 1);
         setLoadState("ready");
       } catch {
         if (mounted.current && seq === loadSeq.current) setLoadState("failed");
@@ -180,6 +182,7 @@ export function FeedScreen() {
                 images={images}
                 onOpenComments={openComments}
                 onBlocked={reload}
+                generation={generation}
               />
             ))}
           </Box>
