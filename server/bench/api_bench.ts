@@ -5,7 +5,7 @@
  *
  *   npm run bench:api                       SQLite in a temp folder
  *   DATABASE_URL=postgres://… npm run bench:api   a fresh PostgreSQL database, dropped afterwards
- *   BENCH_SECONDS=5 BENCH_CLIENTS=16 KESTRO_LOG_LEVEL=warn …   knobs
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=4 KESTRO_LOG_LEVEL=warn …   knobs
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
  */
 import { spawn, type ChildProcess } from "node:child_process";
@@ -21,11 +21,12 @@ import pg from "pg";
 import { openDatabase, type Database } from "../src/db/connection.js";
 import { migrateToLatest } from "../src/db/migrate.js";
 import { captureStatements } from "./capture_sql.js";
-import { drive, jsonPoster, type RunStats } from "./load.js";
+import { drive, driveHttp, jsonPoster, type RunStats } from "./load.js";
 import { seed } from "./seed.js";
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 15;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -153,15 +154,24 @@ async function driverRun(target: Target, statements: (i: number) => CompiledQuer
   }
 }
 
-/** CPU seconds a process has used so far (Linux /proc; NaN elsewhere). */
-function cpuSeconds(pid: number | undefined): number {
+function procStat(pid: string): string[] | null {
   try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-    // utime + stime in clock ticks (100 per second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
   } catch {
-    return Number.NaN;
+    return null;
   }
+}
+
+/** CPU seconds the server and its cluster workers have used so far (Linux /proc; NaN elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  if (pid === undefined || !fs.existsSync("/proc")) return Number.NaN;
+  let ticks = 0;
+  for (const entry of fs.readdirSync("/proc").filter((e) => /^\d+$/.test(e))) {
+    const fields = procStat(entry);
+    // fields[1] is the parent pid; utime + stime are in clock ticks (100 per second on Linux).
+    if (fields && (entry === String(pid) || fields[1] === String(pid))) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / 100;
 }
 
 function row(label: string, stats: RunStats): string {
@@ -202,29 +212,24 @@ async function main(): Promise<void> {
     // Warm-up: JIT and statement caches on both sides.
     await drive(CLIENTS, 1, async () => (await post("/api/db", FEED_SPEC, token)).status === 200);
 
-    let n = 0;
     const results: Array<[string, RunStats, RunStats, number]> = [];
     const busy = async (run: () => Promise<RunStats>): Promise<[RunStats, number]> => {
       const before = cpuSeconds(server?.pid);
       const stats = await run();
       return [stats, (cpuSeconds(server?.pid) - before) / stats.seconds];
     };
-    const [apiFeed, feedBusy] = await busy(() =>
-      drive(CLIENTS, SECONDS, async () => (await post("/api/db", FEED_SPEC, token)).status === 200),
-    );
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const load = (bodies: unknown[]) =>
+      driveHttp({ baseUrl, path: "/api/db", token, bodies, clients: CLIENTS, seconds: SECONDS, threads: THREADS });
+    const [apiFeed, feedBusy] = await busy(() => load([FEED_SPEC]));
     const driverFeed = await driverRun(target, () => feedStatements);
     results.push(["feed (50 posts + authors)", apiFeed, driverFeed, feedBusy]);
-    const [apiLikes, likesBusy] = await busy(() =>
-      drive(CLIENTS, SECONDS, async () => {
-        const postId = seeded.postIds[n++ % likeStatements.length];
-        return (await post("/api/db", likeSpec(postId), token)).status === 200;
-      }),
-    );
+    const [apiLikes, likesBusy] = await busy(() => load(seeded.postIds.slice(0, likeStatements.length).map(likeSpec)));
     const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
     results.push(["like state (one post)", apiLikes, driverLikes, likesBusy]);
 
     console.log(
-      `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
+      `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, server processes ${process.env.KESTRO_WORKERS ?? 1}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
     );
     let allMet = true;
     for (const [name, api, driver, serverBusy] of results) {
@@ -232,7 +237,7 @@ async function main(): Promise<void> {
       const met = ratio >= TARGET_RATIO && api.p99 <= TARGET_P99_MS && api.errors === 0;
       allMet &&= met;
       console.log(name);
-      console.log(`  ${row("API  POST /api/db", api)}   server CPU ${(serverBusy * 100).toFixed(0)}%`);
+      console.log(`  ${row("API  POST /api/db", api)}   server CPU ${serverBusy.toFixed(2)} cores`);
       console.log(`  ${row("driver (same SQL)", driver)}`);
       console.log(`  API/driver ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), p99 target ≤ ${TARGET_P99_MS} ms: ${met ? "met" : "MISSED"}\n`);
     }

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { Worker } from "node:worker_threads";
 
 export interface RunStats {
   requests: number;
@@ -23,8 +24,12 @@ export function summarise(latenciesMs: number[], errors: number, seconds: number
 }
 
 /** `clients` concurrent loops calling `once` until `seconds` have passed. */
-export async function drive(clients: number, seconds: number, once: () => Promise<boolean>): Promise<RunStats> {
-  const latencies: number[] = [];
+export async function drive(
+  clients: number,
+  seconds: number,
+  once: () => Promise<boolean>,
+  latencies: number[] = [],
+): Promise<RunStats> {
   let errors = 0;
   const started = performance.now();
   const deadline = started + seconds * 1000;
@@ -73,4 +78,38 @@ export function jsonPoster(baseUrl: string, clients: number) {
       request.on("socket", (socket) => socket.setNoDelay(true));
       request.end(payload);
     });
+}
+
+/**
+ * HTTP load from several threads, so the load generator itself is not what limits the figures.
+ * `clients` connections are spread over `threads` threads.
+ */
+export async function driveHttp(opts: {
+  baseUrl: string;
+  path: string;
+  token: string;
+  bodies: unknown[];
+  clients: number;
+  seconds: number;
+  threads: number;
+}): Promise<RunStats> {
+  const threads = Math.max(1, Math.min(opts.threads, opts.clients));
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const clients = Math.floor(opts.clients / threads) + (i < opts.clients % threads ? 1 : 0);
+      // The bench runs through tsx; a thread registers the same loader before loading its .ts file.
+      const entry = new URL("./http_load_worker.ts", import.meta.url).href;
+      const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+      const worker = new Worker(boot, { eval: true, workerData: { ...opts, clients, offset: i * 7919 } });
+      return new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
+        worker.once("message", resolve);
+        worker.once("error", reject);
+      });
+    }),
+  );
+  return summarise(
+    results.flatMap((r) => r.latencies),
+    results.reduce((sum, r) => sum + r.errors, 0),
+    Math.max(...results.map((r) => r.seconds)),
+  );
 }
