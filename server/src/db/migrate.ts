@@ -1,27 +1,51 @@
-import { Migrator, type Migration, type MigrationProvider } from "kysely";
+import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
-class InCodeMigrationProvider implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
-
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return {
-      "001_initial": initialMigration(this.dialect),
-    };
-  }
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    "001_initial": initialMigration(dialect),
+  };
 }
 
+const LEDGER = "kestro_migrations";
+
+/**
+ * Runs the pending migrations in one transaction. Deliberately not Kysely's Migrator: that one
+ * introspects every schema of the server, which races with other schemas being dropped (parallel
+ * test schemas) and fails. Several server instances starting at once on PostgreSQL queue on an
+ * advisory lock of the schema.
+ */
 export async function migrateToLatest(database: Database): Promise<void> {
-  const migrator = new Migrator({
-    db: database.db,
-    provider: new InCodeMigrationProvider(database.dialect),
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === "Error");
-    const name = failed ? ` (${failed.migrationName})` : "";
-    throw new Error(`database migration failed${name}: ${String((error as Error).message ?? error)}`);
+  const all = migrations(database.dialect);
+  const names = Object.keys(all).sort();
+  try {
+    await database.db.transaction().execute(async (trx) => {
+      if (database.dialect === "postgres") {
+        await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+      }
+      await trx.schema
+        .createTable(LEDGER)
+        .ifNotExists()
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("executed_at", "text", (c) => c.notNull())
+        .execute();
+      const done = new Set((await trx.selectFrom(LEDGER).select("name").execute()).map((r) => String(r.name)));
+      for (const name of names) {
+        if (done.has(name)) continue;
+        try {
+          await all[name].up(trx);
+        } catch (err) {
+          throw new Error(`database migration ${name} failed: ${(err as Error).message}`, { cause: err });
+        }
+        await trx.insertInto(LEDGER).values({ name, executed_at: new Date().toISOString() }).execute();
+      }
+    });
+  } catch (err) {
+    const message = (err as Error).message ?? String(err);
+    throw new Error(message.startsWith("database migration") ? message : `database migration failed: ${message}`, {
+      cause: err,
+    });
   }
 }
