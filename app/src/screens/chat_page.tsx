@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,17 +7,16 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Send from "@mui/icons-material/Send";
 import { AppPage } from "../components/app_page";
-import { LoadError } from "../components/load_error";
+import { LoadGate } from "../components/load_gate";
 import type { Row } from "../core/api_client";
 import { errorText } from "../core/error_text";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
+import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import { kBrandGreen, kHairline, kMuted } from "../theme";
 import { _Bubble } from "./chat_page_bubble";
-
-type LoadState = "loading" | "failed" | "ready";
 
 export interface ChatPageProps {
   peerId: string;
@@ -30,33 +29,18 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   const nav = useAppNavigation();
   const showSnack = useSnack();
   const [messages, setMessages] = useState<Row[]>([]);
-  const [state, setState] = useState<LoadState>("loading");
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const [scrollRequest, setScrollRequest] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const me = kestroService.uid;
-
-  const fetchConversation = useCallback(async () => {
-    const rows = await kestroService.fetchDm(peerId);
-    if (!mounted.current) return;
-    setMessages(rows);
-    setState("ready");
-    setScrollRequest((n) => n + 1);
-  }, [peerId, mounted]);
-
-  const load = useCallback(async () => {
-    setState("loading");
-    try {
-      await fetchConversation();
-    } catch {
-      if (mounted.current) setState("failed");
-    }
-  }, [fetchConversation, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { state, reload, refresh } = useLoader(
+    () => kestroService.fetchDm(peerId),
+    (rows) => {
+      setMessages(rows);
+      setScrollRequest((n) => n + 1);
+    },
+  );
 
   // After the rows are drawn, bring the newest message into view.
   useLayoutEffect(() => {
@@ -81,30 +65,20 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
     if (!mounted.current) return;
     // Text typed while the message was on its way is kept.
     setText((current) => (current === raw ? "" : current));
-    try {
-      await fetchConversation();
-    } catch {
-      if (mounted.current) showSnack("メッセージの再読み込みに失敗しました");
-    }
-    if (mounted.current) setSending(false);
+    const reloaded = await refresh();
+    if (!mounted.current) return;
+    if (!reloaded) showSnack("メッセージの再読み込みに失敗しました");
+    setSending(false);
   };
 
-  let body;
-  if (state === "loading") {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-        <CircularProgress aria-label="読み込み中" />
-      </Box>
+  const bubbles =
+    messages.length === 0 ? (
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>メッセージを送ってみましょう</Typography>
+    ) : (
+      messages.map((message, index) => (
+        <_Bubble key={String(message.id ?? index)} message={message} mine={me !== null && message.sender_id === me} />
+      ))
     );
-  } else if (state === "failed") {
-    body = <LoadError onRetry={() => void load()} />;
-  } else if (messages.length === 0) {
-    body = <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>メッセージを送ってみましょう</Typography>;
-  } else {
-    body = messages.map((message, index) => (
-      <_Bubble key={String(message.id ?? index)} message={message} mine={me !== null && message.sender_id === me} />
-    ));
-  }
 
   const footer = (
     <Box
@@ -166,7 +140,9 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   return (
     <AppPage title={peerName} back={() => nav.back("/dm")} scroll={false} footer={footer}>
       <Box ref={listRef} data-testid="chat-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, py: 1.5 }}>
-        {body}
+        <LoadGate state={state} onRetry={() => void reload()}>
+          {bubbles}
+        </LoadGate>
       </Box>
     </AppPage>
   );

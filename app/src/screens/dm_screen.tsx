@@ -1,33 +1,30 @@
-import { Fragment, useCallback, useEffect, useMemo, useState } from "react";
+import { Fragment, useMemo, useState } from "react";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Clear from "@mui/icons-material/Clear";
 import PersonSearch from "@mui/icons-material/PersonSearch";
-import Refresh from "@mui/icons-material/Refresh";
-import Search from "@mui/icons-material/Search";
 import { AppPage } from "../components/app_page";
-import { LoadError } from "../components/load_error";
+import { LoadGate } from "../components/load_gate";
+import { PullToRefresh } from "../components/pull_to_refresh";
 import { UserAvatar } from "../components/user_avatar";
 import type { Row } from "../core/api_client";
 import { useAppNavigation } from "../core/navigation";
+import { useSnack } from "../core/snackbar";
+import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import { kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
 import { filterContacts, playerName, teamAndPosition } from "./dm_screen_contacts";
-
-type LoadState = "loading" | "failed" | "ready";
+import { SearchField } from "./search_screen_field";
 
 function EmptyContacts() {
   return (
@@ -62,60 +59,33 @@ function ContactRow({ contact, onOpen }: { contact: Row; onOpen: () => void }) {
 export function DmScreen() {
   const mounted = useMounted();
   const nav = useAppNavigation();
+  const showSnack = useSnack();
   const [contacts, setContacts] = useState<Row[]>([]);
-  const [state, setState] = useState<LoadState>("loading");
   const [filter, setFilter] = useState("");
+  const { state, reload, refresh } = useLoader(() => kestroService.fetchDmContacts(), setContacts);
 
-  const load = useCallback(async () => {
-    setState("loading");
-    try {
-      const rows = await kestroService.fetchDmContacts();
-      if (!mounted.current) return;
-      setContacts(rows);
-      setState("ready");
-    } catch {
-      if (mounted.current) setState("failed");
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const pullRefresh = async () => {
+    const ok = await refresh();
+    if (!ok && mounted.current) showSnack("読み込みに失敗しました");
+  };
 
   const visible = useMemo(() => filterContacts(contacts, filter), [contacts, filter]);
 
   const actions = (
-    <>
-      <Tooltip title="更新">
-        <span>
-          <IconButton aria-label="更新" onClick={() => void load()} disabled={state === "loading"} sx={{ color: "inherit" }}>
-            <Refresh />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="相手・運営を探す">
-        <IconButton aria-label="相手・運営を探す" onClick={() => nav.push("/search?tab=players")} sx={{ color: "inherit" }}>
-          <PersonSearch />
-        </IconButton>
-      </Tooltip>
-    </>
+    <Tooltip title="相手・運営を探す">
+      <IconButton aria-label="相手・運営を探す" onClick={() => nav.push("/search?tab=players")} sx={{ color: "inherit" }}>
+        <PersonSearch />
+      </IconButton>
+    </Tooltip>
   );
 
-  let body;
-  if (state === "loading") {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-        <CircularProgress aria-label="読み込み中" />
-      </Box>
-    );
-  } else if (state === "failed") {
-    body = <LoadError onRetry={() => void load()} />;
-  } else if (contacts.length === 0) {
-    body = <EmptyContacts />;
+  let list;
+  if (contacts.length === 0) {
+    list = <EmptyContacts />;
   } else if (visible.length === 0) {
-    body = <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>一致する相手がいません</Typography>;
+    list = <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>一致する相手がいません</Typography>;
   } else {
-    body = (
+    list = (
       <List disablePadding sx={{ bgcolor: "#FFFFFF", borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
         {visible.map((contact, index) => (
           <Fragment key={String(contact.id)}>
@@ -128,35 +98,27 @@ export function DmScreen() {
   }
 
   return (
-    <AppPage title="DM" actions={actions}>
+    <AppPage title="DM" actions={actions} scroll={false}>
       <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="相手を検索"
+        <SearchField
+          label="相手を検索"
+          hint
           value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "相手を検索" },
-            input: {
-              sx: { bgcolor: "#FFFFFF", borderRadius: 3 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: kMuted }} />
-                </InputAdornment>
-              ),
-              endAdornment: filter ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="クリア" onClick={() => setFilter("")}>
-                    <Clear fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          onChange={setFilter}
+          end={
+            filter ? (
+              <IconButton size="small" aria-label="クリア" onClick={() => setFilter("")}>
+                <Clear fontSize="small" />
+              </IconButton>
+            ) : undefined
+          }
         />
       </Box>
-      {body}
+      <PullToRefresh onRefresh={pullRefresh} sx={{ flex: 1, minHeight: 0 }}>
+        <LoadGate state={state} onRetry={() => void reload()}>
+          {list}
+        </LoadGate>
+      </PullToRefresh>
     </AppPage>
   );
 }

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
 import AddLink from "@mui/icons-material/AddLink";
@@ -10,10 +9,11 @@ import OpenInNew from "@mui/icons-material/OpenInNew";
 import Person from "@mui/icons-material/Person";
 import Public from "@mui/icons-material/Public";
 import { AppPage } from "../components/app_page";
-import { LoadError } from "../components/load_error";
+import { LoadGate } from "../components/load_gate";
 import { openExternalUrl } from "../core/external_link";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
+import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import type { _LinkItem } from "../services/link_operations";
@@ -73,42 +73,21 @@ function Section({ section }: { section: LinkSection }) {
   );
 }
 
-type LoadState = "loading" | "failed" | "ready";
-
 /** Useful lacrosse sites: the built-in ones and those users added, by category. */
 export function LinksScreen() {
   const mounted = useMounted();
   const showSnack = useSnack();
   const nav = useAppNavigation();
   const [items, setItems] = useState<_LinkItem[]>([]);
-  const [state, setState] = useState<LoadState>("loading");
   const [adding, setAdding] = useState(false);
+  const { state, reload, refresh } = useLoader(() => kestroService.fetchLinks(), setItems);
 
-  const load = useCallback(
-    async (quiet: boolean) => {
-      if (!quiet) setState("loading");
-      try {
-        const added = await kestroService.fetchLinks();
-        if (!mounted.current) return;
-        setItems(added);
-        setState("ready");
-      } catch {
-        if (!mounted.current) return;
-        // A failed refresh keeps the list already shown.
-        if (quiet) showSnack("リンクの再読み込みに失敗しました");
-        else setState("failed");
-      }
-    },
-    [mounted, showSnack],
-  );
-
-  useEffect(() => {
-    void load(false);
-  }, [load]);
-
-  const closeDialog = (added: boolean) => {
+  const closeDialog = async (added: boolean) => {
     setAdding(false);
-    if (added) void load(true);
+    if (!added) return;
+    // A failed refresh keeps the list already shown.
+    const ok = await refresh();
+    if (!ok && mounted.current) showSnack("リンクの再読み込みに失敗しました");
   };
 
   const fab = (
@@ -120,13 +99,7 @@ export function LinksScreen() {
 
   return (
     <AppPage title="リンク集" back={() => nav.back("/region")} fab={state === "ready" ? fab : undefined}>
-      {state === "loading" && (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-          <CircularProgress aria-label="読み込み中" />
-        </Box>
-      )}
-      {state === "failed" && <LoadError onRetry={() => void load(false)} />}
-      {state === "ready" && (
+      <LoadGate state={state} onRetry={() => void reload()}>
         <Box sx={{ maxWidth: 640, mx: "auto", px: 2, pt: 1, pb: 12 }}>
           <Typography sx={{ color: kMuted, fontSize: 13 }}>
             ラクロスの学習・情報に役立つサイト（誰でも追加できます）
@@ -135,8 +108,8 @@ export function LinksScreen() {
             <Section key={section.category.name} section={section} />
           ))}
         </Box>
-      )}
-      <_AddLinkDialog open={adding} onClose={closeDialog} />
+      </LoadGate>
+      <_AddLinkDialog open={adding} onClose={(added) => void closeDialog(added)} />
     </AppPage>
   );
 }

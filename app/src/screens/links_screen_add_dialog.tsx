@@ -1,6 +1,5 @@
 import { useState } from "react";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -8,6 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { BusyButton } from "../components/busy_button";
 import { useBackCloses } from "../core/use_back_closes";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
@@ -103,14 +103,9 @@ function AddLinkForm({ onClose }: { onClose: (added: boolean) => void }) {
         <Button onClick={() => onClose(false)} disabled={saving} sx={{ color: "text.secondary" }}>
           キャンセル
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => void save()}
-          disabled={saving}
-          sx={{ width: "auto", minWidth: 88 }}
-        >
-          {saving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-label="追加中" /> : "追加"}
-        </Button>
+        <BusyButton busy={saving} busyLabel="追加中" onClick={() => void save()} sx={{ width: "auto", minWidth: 88 }}>
+          追加
+        </BusyButton>
       </DialogActions>
     </>
   );

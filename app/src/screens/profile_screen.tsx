@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -12,7 +12,8 @@ import Logout from "@mui/icons-material/Logout";
 import PersonOff from "@mui/icons-material/PersonOff";
 import PrivacyTip from "@mui/icons-material/PrivacyTip";
 import { AppPage } from "../components/app_page";
-import { LoadError } from "../components/load_error";
+import { BusyButton } from "../components/busy_button";
+import { LoadGate } from "../components/load_gate";
 import { useModerationDialogs } from "../components/moderation_views";
 import { OfficialBadge } from "../components/official_badge";
 import { appConfig } from "../core/config";
@@ -21,6 +22,7 @@ import { openExternalUrl } from "../core/external_link";
 import { pickImage } from "../core/image_picker";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
+import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import { kAccent, kMuted } from "../theme";
@@ -33,8 +35,6 @@ import {
   type ProfileForm,
 } from "./profile_screen_form";
 import { ProfilePhoto } from "./profile_screen_photo";
-
-type LoadState = "loading" | "failed" | "ready";
 
 const emptyForm: ProfileForm = { username: "", bio: "", team: "", playStyle: "", position: "", dominantHand: "", regionPref: "" };
 
@@ -61,7 +61,6 @@ export function ProfileScreen() {
   const nav = useAppNavigation();
   const showSnack = useSnack();
   const { confirmAccountDeletion, dialogs } = useModerationDialogs();
-  const [state, setState] = useState<LoadState>("loading");
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [official, setOfficial] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
@@ -70,31 +69,18 @@ export function ProfileScreen() {
   const [deleting, setDeleting] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
 
-  const load = useCallback(async () => {
-    setState("loading");
-    try {
-      const row = await kestroService.ensureProfile();
-      if (!mounted.current) return;
-      setForm(profileFormFromRow(row));
-      setOfficial(row.is_official === true);
-      const key = typeof row.avatar_url === "string" ? row.avatar_url.trim() : "";
-      if (key !== "") {
-        try {
-          const url = await kestroService.imageDownloadUrl(key);
-          if (mounted.current) setAvatarUrl(url || null);
-        } catch {
-          // Without a signed URL the person icon stands in for the photo.
-        }
-      }
-      if (mounted.current) setState("ready");
-    } catch {
-      if (mounted.current) setState("failed");
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loadProfile = async () => {
+    const row = await kestroService.ensureProfile();
+    const key = typeof row.avatar_url === "string" ? row.avatar_url.trim() : "";
+    // Without a signed URL the person icon stands in for the photo.
+    const url = key === "" ? null : await kestroService.imageDownloadUrl(key).catch(() => null);
+    return { row, url: url || null };
+  };
+  const { state, reload } = useLoader(loadProfile, ({ row, url }) => {
+    setForm(profileFormFromRow(row));
+    setOfficial(row.is_official === true);
+    setAvatarUrl(url);
+  });
 
   const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
@@ -182,13 +168,7 @@ export function ProfileScreen() {
 
   return (
     <AppPage title="マイプロフィール" actions={actions}>
-      {state === "loading" && (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 12 }}>
-          <CircularProgress aria-label="読み込み中" />
-        </Box>
-      )}
-      {state === "failed" && <LoadError onRetry={() => void load()} />}
-      {state === "ready" && (
+      <LoadGate state={state} onRetry={() => void reload()}>
         <Box sx={{ maxWidth: 560, mx: "auto", px: 2.5, pt: 2, pb: 5, display: "flex", flexDirection: "column", gap: 2 }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
             <ProfilePhoto url={avatarUrl} uploading={uploading} onChange={() => void changePhoto()} />
@@ -232,9 +212,9 @@ export function ProfileScreen() {
               </MenuItem>
             ))}
           </Choice>
-          <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ py: 1.25, mt: 0.5 }}>
-            {saving ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label="保存中" /> : "保存する"}
-          </Button>
+          <BusyButton busy={saving} busyLabel="保存中" onClick={() => void save()} sx={{ py: 1.25, mt: 0.5 }}>
+            保存する
+          </BusyButton>
           <Box sx={{ display: "flex", flexDirection: "column", mt: 1 }}>
             <Button startIcon={<PrivacyTip />} onClick={openPrivacy} sx={{ ...linkButtonSx, color: kMuted }}>
               プライバシーポリシー
@@ -252,7 +232,7 @@ export function ProfileScreen() {
             </Button>
           </Box>
         </Box>
-      )}
+      </LoadGate>
       {dialogs}
     </AppPage>
   );

@@ -2,17 +2,14 @@ import { Fragment, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
-import Search from "@mui/icons-material/Search";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { LoadError } from "../components/load_error";
 import { OfficialBadge } from "../components/official_badge";
@@ -25,6 +22,7 @@ import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
 import { teamAndPosition } from "./dm_screen_contacts";
+import { SearchField, SearchForm } from "./search_screen_field";
 
 function PlayerRow({ profile, onMessage, onFollow }: { profile: Row; onMessage: () => void; onFollow: () => void }) {
   const official = profile.is_official === true;
@@ -66,7 +64,7 @@ function PlayerRow({ profile, onMessage, onFollow }: { profile: Row; onMessage: 
 }
 
 /** Players found by name, to follow or to write to. */
-export function _PlayerSearchTab() {
+function PlayerSearchTab() {
   const mounted = useMounted();
   const nav = useAppNavigation();
   const showSnack = useSnack();
@@ -102,33 +100,9 @@ export function _PlayerSearchTab() {
 
   return (
     <Box>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void search();
-        }}
-        sx={{ px: 2, pt: 2, pb: 1.5 }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          label="選手名で検索"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          sx={{ "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } }}
-          slotProps={{
-            htmlInput: { enterKeyHint: "search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: kMuted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <SearchForm onSearch={() => void search()} sx={{ px: 2, pt: 2, pb: 1.5 }}>
+        <SearchField label="選手名で検索" value={query} onChange={setQuery} />
+      </SearchForm>
       <Box sx={{ height: 4 }}>{searching && <LinearProgress aria-label="検索中" />}</Box>
       {failed && !searching ? (
         <LoadError onRetry={() => void search()} />
@@ -153,3 +127,6 @@ export function _PlayerSearchTab() {
     </Box>
   );
 }
+
+/** The tab as the search screen mounts it. */
+export const _PlayerSearchTab = PlayerSearchTab;

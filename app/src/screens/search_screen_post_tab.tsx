@@ -15,6 +15,7 @@ import { useMounted } from "../core/use_mounted";
 import { kAllPrefectures } from "../data/regions";
 import { kestroService } from "../services";
 import { kMuted } from "../theme";
+import { SearchField, SearchForm } from "./search_screen_field";
 import { filterPostsByKeyword } from "./search_screen_posts";
 
 /** Value of the "全国" entry: no prefecture filter. */
@@ -23,7 +24,7 @@ const kAllJapan = "";
 const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
 
 /** Recent posts narrowed by prefecture and keyword. */
-export function _PostSearchTab() {
+function PostSearchTab() {
   const mounted = useMounted();
   const [prefFilter, setPrefFilter] = useState(kAllJapan);
   const [keyword, setKeyword] = useState("");
@@ -72,14 +73,7 @@ export function _PostSearchTab() {
 
   return (
     <Box>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void search();
-        }}
-        sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
-      >
+      <SearchForm onSearch={() => void search()} sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}>
         <TextField
           select
           label="地域（都道府県）"
@@ -105,29 +99,16 @@ export function _PostSearchTab() {
             </MenuItem>
           ))}
         </TextField>
-        <TextField
-          label="キーワード（本文・エリア）"
-          value={keyword}
-          onChange={(e) => setKeyword(e.target.value)}
-          size="small"
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { enterKeyHint: "search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: kMuted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label="キーワード（本文・エリア）" value={keyword} onChange={setKeyword} />
         <Button type="submit" variant="contained" startIcon={<Search />} disabled={searching} sx={{ py: 1.1 }}>
           この条件で検索
         </Button>
-      </Box>
+      </SearchForm>
       <Box sx={{ height: 4 }}>{searching && <LinearProgress aria-label="検索中" />}</Box>
       <Box sx={{ pt: 1 }}>{resultsView}</Box>
     </Box>
   );
 }
+
+/** The tab as the search screen mounts it. */
+export const _PostSearchTab = PostSearchTab;
