@@ -89,7 +89,12 @@ export function buildKestroTheme(): Theme {
               },
               {
                 props: { variant: "outlined" },
-                style: { borderRadius: 14, minHeight: 46, borderColor: kHairline, backgroundColor: "#FFFFFF" },
+                style: {
+                  borderRadius: 14,
+                  minHeight: 46,
+                  borderColor: kHairline,
+                  backgroundColor: "#FFFFFF",
+                },
               },
             ],
           },

@@ -45,7 +45,9 @@ async function resetLinkFor(dataDir: string, email: string): Promise<string> {
   await expect
     .poll(
       async () => {
-        const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith(".eml")).sort();
+        const files = (await readdir(outbox).catch(() => [] as string[]))
+          .filter((f) => f.endsWith(".eml"))
+          .sort();
         for (const file of files.reverse()) {
           const text = await readFile(path.join(outbox, file), "utf8");
           if (!text.includes(`To: ${email}`)) continue;
@@ -151,7 +153,10 @@ test.describe("deep links", () => {
 });
 
 test.describe("password reset", () => {
-  test("a reset link from the e-mail sets a new password and signs the user in", async ({ page, serverDataDir }) => {
+  test("a reset link from the e-mail sets a new password and signs the user in", async ({
+    page,
+    serverDataDir,
+  }) => {
     const email = uniqueEmail("reset");
     await signUp(page, email, "old-password");
     await signOutFromProfile(page);
@@ -189,7 +194,9 @@ test.describe("password reset", () => {
     await page.getByLabel("新しいパスワード（6文字以上）").fill("third-password");
     await page.getByLabel("確認のためもう一度").fill("third-password");
     await page.getByRole("button", { name: "パスワードを変更する" }).click();
-    await expect(page.getByText("変更できませんでした。リンクの有効期限が切れている可能性があります。")).toBeVisible();
+    await expect(
+      page.getByText("変更できませんでした。リンクの有効期限が切れている可能性があります。"),
+    ).toBeVisible();
     await expect(page.getByLabel("新しいパスワード（6文字以上）")).toHaveValue("third-password");
   });
 });

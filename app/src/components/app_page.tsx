@@ -29,7 +29,17 @@ export interface AppPageProps {
 }
 
 /** A page: an app bar with the brand-font title, and a body that scrolls under it. */
-export function AppPage({ title, actions, back, bottom, footer, fab, scroll = true, bodySx, children }: AppPageProps) {
+export function AppPage({
+  title,
+  actions,
+  back,
+  bottom,
+  footer,
+  fab,
+  scroll = true,
+  bodySx,
+  children,
+}: AppPageProps) {
   const [scrolled, setScrolled] = useState(false);
   const nav = useAppNavigation();
 
@@ -44,7 +54,15 @@ export function AppPage({ title, actions, back, bottom, footer, fab, scroll = tr
 
   return (
     <Box
-      sx={{ display: "flex", flexDirection: "column", flex: 1, height: "100%", minHeight: 0, bgcolor: kPaper, position: "relative" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        flex: 1,
+        height: "100%",
+        minHeight: 0,
+        bgcolor: kPaper,
+        position: "relative",
+      }}
     >
       <AppBar
         position="static"
@@ -77,7 +95,13 @@ export function AppPage({ title, actions, back, bottom, footer, fab, scroll = tr
       <Box
         onScrollCapture={onScrollCapture}
         sx={[
-          { flex: 1, minHeight: 0, overflowY: scroll ? "auto" : "hidden", display: scroll ? "block" : "flex", flexDirection: "column" },
+          {
+            flex: 1,
+            minHeight: 0,
+            overflowY: scroll ? "auto" : "hidden",
+            display: scroll ? "block" : "flex",
+            flexDirection: "column",
+          },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
       >

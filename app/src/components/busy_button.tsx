@@ -11,7 +11,11 @@ export interface BusyButtonProps extends Omit<ButtonProps, "variant"> {
 export function BusyButton({ busy, busyLabel = "処理中", disabled, children, ...props }: BusyButtonProps) {
   return (
     <Button variant="contained" disabled={busy || disabled} {...props}>
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: "#FFFFFF" }} aria-label={busyLabel} /> : children}
+      {busy ? (
+        <CircularProgress size={20} thickness={5} sx={{ color: "#FFFFFF" }} aria-label={busyLabel} />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

@@ -9,7 +9,15 @@ export function LoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
       role="alert"
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 6, px: 3, textAlign: "center" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1.5,
+        py: 6,
+        px: 3,
+        textAlign: "center",
+      }}
     >
       <CloudOffOutlined sx={{ fontSize: 44, color: kMuted }} />
       <Typography sx={{ color: kMuted, fontSize: 14 }}>読み込みに失敗しました</Typography>

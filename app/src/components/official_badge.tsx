@@ -6,7 +6,15 @@ export function OfficialBadge({ size }: { size: number }) {
   return (
     <Verified
       titleAccess="公式"
-      sx={{ fontSize: size, width: size, height: size, color: kAccent, ml: "4px", verticalAlign: "middle", flexShrink: 0 }}
+      sx={{
+        fontSize: size,
+        width: size,
+        height: size,
+        color: kAccent,
+        ml: "4px",
+        verticalAlign: "middle",
+        flexShrink: 0,
+      }}
     />
   );
 }

@@ -121,7 +121,9 @@ describe("auth events move the user", () => {
     await signIn();
     const r = await start("/teams");
     await screen.findByRole("navigation", { name: "メインメニュー" });
-    backend.queue("auth/refresh", { json: sessionJson({ accessToken: "access-2", refreshToken: "refresh-2" }) });
+    backend.queue("auth/refresh", {
+      json: sessionJson({ accessToken: "access-2", refreshToken: "refresh-2" }),
+    });
     await act(async () => {
       await api.auth._refresh({ force: true });
     });

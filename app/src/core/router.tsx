@@ -55,13 +55,26 @@ const standaloneRoutes: RouteObject[] = [
   { path: "/login", lazy: page(() => import("../screens/login_screen").then((m) => m.LoginScreen)) },
   {
     path: "/reset-password",
-    lazy: pageWithQuery(() => import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen), "token", "token"),
+    lazy: pageWithQuery(
+      () => import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+      "token",
+      "token",
+    ),
   },
   { path: "/rsvp", lazy: placeholder("出欠の回答") },
   { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
-  { path: "/mapstyles", lazy: page(() => import("../screens/map_styles_preview").then((m) => m.MapStylesPreview)) },
-  { path: "/notifications", lazy: page(() => import("../screens/notifications_screen").then((m) => m.NotificationsScreen)) },
-  { path: "/profile/blocked", lazy: page(() => import("../screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)) },
+  {
+    path: "/mapstyles",
+    lazy: page(() => import("../screens/map_styles_preview").then((m) => m.MapStylesPreview)),
+  },
+  {
+    path: "/notifications",
+    lazy: page(() => import("../screens/notifications_screen").then((m) => m.NotificationsScreen)),
+  },
+  {
+    path: "/profile/blocked",
+    lazy: page(() => import("../screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
+  },
   { path: "/dm/:peerId", lazy: page(() => import("../screens/chat_page").then((m) => m.ChatRoute)) },
 ];
 

@@ -4,7 +4,9 @@ import { SnackProvider, useSnack } from "./snackbar";
 
 function Sender({ texts }: { texts: string[] }) {
   const snack = useSnack();
-  return <button onClick={() => texts.forEach((t, i) => (i % 2 ? snack(t) : snack.showSnack(t)))}>send</button>;
+  return (
+    <button onClick={() => texts.forEach((t, i) => (i % 2 ? snack(t) : snack.showSnack(t)))}>send</button>
+  );
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -33,7 +33,10 @@ export function SnackProvider({ children }: { children: ReactNode }) {
     setQueue((q) => [...q, { id: nextSnackId++, text }]);
   }, []);
 
-  const api = useMemo<SnackApi>(() => Object.assign((text: string) => show(text), { showSnack: show }), [show]);
+  const api = useMemo<SnackApi>(
+    () => Object.assign((text: string) => show(text), { showSnack: show }),
+    [show],
+  );
 
   const current = queue[0];
 

@@ -79,7 +79,8 @@ export function useBackCloses(open: boolean, onClose: () => void, options: { blo
   useEffect(() => {
     if (!open) return;
     ensureListener();
-    const depth = (openLayers.length ? openLayers[openLayers.length - 1].depth : depthOf(window.history.state)) + 1;
+    const depth =
+      (openLayers.length ? openLayers[openLayers.length - 1].depth : depthOf(window.history.state)) + 1;
     let closedByBack = false;
     const layer: Layer = {
       depth,

@@ -96,7 +96,9 @@ describe("LoginScreen form", () => {
 
     await user.click(button("アカウントをお持ちでない方は新規登録"));
     expect(button("新規登録")).toBeInTheDocument();
-    expect(screen.getByText("メールアドレスとパスワードだけで登録できます（確認メールなし）。")).toBeInTheDocument();
+    expect(
+      screen.getByText("メールアドレスとパスワードだけで登録できます（確認メールなし）。"),
+    ).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "パスワードをお忘れですか？" })).toBeNull();
     expect(emailField()).toHaveValue("a@b.jp");
     expect(passwordField()).toHaveValue("secret");
@@ -109,16 +111,19 @@ describe("LoginScreen form", () => {
   it.each([
     ["sign-in", "ログイン", service.signIn],
     ["sign-up", "新規登録", service.signUp],
-  ])("%s trims the e-mail but sends the password as typed, then ensures the profile", async (_mode, label, call) => {
-    const user = renderLogin();
-    if (label === "新規登録") await user.click(button("アカウントをお持ちでない方は新規登録"));
-    await user.type(emailField(), "  player@example.jp ");
-    await user.type(passwordField(), " pass word ");
-    await user.click(button(label));
-    await waitFor(() => expect(service.ensureProfile).toHaveBeenCalledTimes(1));
-    expect(call).toHaveBeenCalledWith("player@example.jp", " pass word ");
-    expect(call === service.signIn ? service.signUp : service.signIn).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s trims the e-mail but sends the password as typed, then ensures the profile",
+    async (_mode, label, call) => {
+      const user = renderLogin();
+      if (label === "新規登録") await user.click(button("アカウントをお持ちでない方は新規登録"));
+      await user.type(emailField(), "  player@example.jp ");
+      await user.type(passwordField(), " pass word ");
+      await user.click(button(label));
+      await waitFor(() => expect(service.ensureProfile).toHaveBeenCalledTimes(1));
+      expect(call).toHaveBeenCalledWith("player@example.jp", " pass word ");
+      expect(call === service.signIn ? service.signUp : service.signIn).not.toHaveBeenCalled();
+    },
+  );
 
   it("submits with the keyboard's enter key from the password field", async () => {
     const user = renderLogin();
@@ -130,10 +135,22 @@ describe("LoginScreen form", () => {
 
 describe("LoginScreen failures", () => {
   const failures: Array<[string, unknown, string]> = [
-    ["wrong password", new ApiException(400, "invalid_grant", "Invalid login credentials"), "メールまたはパスワードが違います"],
-    ["taken address", new ApiException(409, "user_exists", "User already registered"), "このメールは登録済みです"],
+    [
+      "wrong password",
+      new ApiException(400, "invalid_grant", "Invalid login credentials"),
+      "メールまたはパスワードが違います",
+    ],
+    [
+      "taken address",
+      new ApiException(409, "user_exists", "User already registered"),
+      "このメールは登録済みです",
+    ],
     ["backend down", new TypeError("Failed to fetch"), "認証に失敗しました: TypeError: Failed to fetch"],
-    ["unexpected answer", new SyntaxError("Unexpected token <"), "認証に失敗しました: SyntaxError: Unexpected token <"],
+    [
+      "unexpected answer",
+      new SyntaxError("Unexpected token <"),
+      "認証に失敗しました: SyntaxError: Unexpected token <",
+    ],
     ["state error", new StateError("not logged in"), "認証に失敗しました: Bad state: not logged in"],
   ];
 
@@ -214,13 +231,17 @@ describe("LoginScreen password reset dialog", () => {
   it("is prefilled with the trimmed address and sends it, then confirms by snack bar", async () => {
     const { user, dialog } = await openDialog("  me@example.jp  ");
     expect(within(dialog).getByText("パスワードの再設定")).toBeInTheDocument();
-    expect(within(dialog).getByText("登録したメールアドレスに再設定用のリンクをお送りします。")).toBeInTheDocument();
+    expect(
+      within(dialog).getByText("登録したメールアドレスに再設定用のリンクをお送りします。"),
+    ).toBeInTheDocument();
     const field = within(dialog).getByLabelText("メールアドレス");
     expect(field).toHaveValue("me@example.jp");
     await user.clear(field);
     await user.type(field, " other@example.jp ");
     await user.click(within(dialog).getByRole("button", { name: "送信する" }));
-    expect(await screen.findByText("再設定用のメールをお送りしました。メールをご確認ください。")).toBeInTheDocument();
+    expect(
+      await screen.findByText("再設定用のメールをお送りしました。メールをご確認ください。"),
+    ).toBeInTheDocument();
     expect(service.sendPasswordReset).toHaveBeenCalledWith("other@example.jp");
   });
 

@@ -99,7 +99,13 @@ export function LoginScreen() {
           component="form"
           noValidate
           onSubmit={submit}
-          sx={{ width: "100%", maxWidth: 380, display: "flex", flexDirection: "column", alignItems: "stretch" }}
+          sx={{
+            width: "100%",
+            maxWidth: 380,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "stretch",
+          }}
         >
           <Box
             component="img"
@@ -107,7 +113,9 @@ export function LoginScreen() {
             alt="Kestro"
             sx={{ height: 150, width: "100%", objectFit: "contain", display: "block" }}
           />
-          <Typography sx={{ color: kMuted, textAlign: "center", fontSize: 15, mt: 0.5, mb: 3.5, letterSpacing: 1 }}>
+          <Typography
+            sx={{ color: kMuted, textAlign: "center", fontSize: 15, mt: 0.5, mb: 3.5, letterSpacing: 1 }}
+          >
             ラクロス仲間とつながろう
           </Typography>
 

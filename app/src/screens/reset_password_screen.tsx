@@ -79,16 +79,38 @@ export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) 
 
   return (
     <AppPage title="パスワードの再設定" back>
-      <Box sx={{ minHeight: "100%", display: "flex", justifyContent: "center", alignItems: "center", px: 3, py: 4 }}>
+      <Box
+        sx={{
+          minHeight: "100%",
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          px: 3,
+          py: 4,
+        }}
+      >
         <Box
           component="form"
           noValidate
           onSubmit={submit}
           sx={{ width: "100%", maxWidth: 380, display: "flex", flexDirection: "column", gap: 1.75, mb: 8 }}
         >
-          <Typography sx={{ fontSize: 15, mb: 1, lineHeight: 1.7 }}>新しいパスワードを設定してください。</Typography>
-          <NewPasswordField label="新しいパスワード（6文字以上）" value={password} onChange={setPassword} disabled={busy} />
-          <NewPasswordField label="確認のためもう一度" value={confirmation} onChange={setConfirmation} disabled={busy} done />
+          <Typography sx={{ fontSize: 15, mb: 1, lineHeight: 1.7 }}>
+            新しいパスワードを設定してください。
+          </Typography>
+          <NewPasswordField
+            label="新しいパスワード（6文字以上）"
+            value={password}
+            onChange={setPassword}
+            disabled={busy}
+          />
+          <NewPasswordField
+            label="確認のためもう一度"
+            value={confirmation}
+            onChange={setConfirmation}
+            disabled={busy}
+            done
+          />
           {error && (
             <Typography role="alert" sx={{ color: "error.main", fontSize: 13, lineHeight: 1.5 }}>
               {error}

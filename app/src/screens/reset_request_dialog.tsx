@@ -21,7 +21,13 @@ export interface ResetRequestDialogProps {
 export function ResetRequestDialog({ open, initialEmail, onClose }: ResetRequestDialogProps) {
   useBackCloses(open, () => onClose(null));
   return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs" aria-labelledby="reset-request-title">
+    <Dialog
+      open={open}
+      onClose={() => onClose(null)}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="reset-request-title"
+    >
       {/* Mounted per opening, so the field starts from the login form's current address. */}
       {open && <ResetRequestForm initialEmail={initialEmail} onClose={onClose} />}
     </Dialog>

@@ -12,7 +12,17 @@ export function NotFoundScreen() {
   const nav = useAppNavigation();
   return (
     <AppPage title="Kestro">
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, pt: 12, px: 4, textAlign: "center" }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+          pt: 12,
+          px: 4,
+          textAlign: "center",
+        }}
+      >
         <ExploreOffOutlined sx={{ fontSize: 48, color: kMuted }} />
         <Typography sx={{ color: kMuted }}>ページが見つかりません</Typography>
         <Button variant="contained" sx={{ maxWidth: 260 }} onClick={() => nav.go("/feed")}>

@@ -12,7 +12,9 @@ const netColour = "#A9B59B";
  * The stick head in a 200 × 200 box, tilted like a stick held over the shoulder.
  * `frame` and `shaft` colour the head and its handle; `net` the mesh of the pocket.
  */
-export function markGroup(opts: { frame?: string; shaft?: string; net?: string; ball?: string; id?: string } = {}): string {
+export function markGroup(
+  opts: { frame?: string; shaft?: string; net?: string; ball?: string; id?: string } = {},
+): string {
   const frame = opts.frame ?? brandGreen;
   const shaft = opts.shaft ?? ink;
   const net = opts.net ?? netColour;
@@ -64,7 +66,8 @@ const letters: Array<{ width: number; d: (x: number) => string }> = [
   {
     // t
     width: 50,
-    d: (x) => `M ${x + 16} 44 L ${x + 16} 126 C ${x + 16} 146 ${x + 30} 151 ${x + 44} 148 M ${x} 76 L ${x + 42} 76`,
+    d: (x) =>
+      `M ${x + 16} 44 L ${x + 16} 126 C ${x + 16} 146 ${x + 30} 151 ${x + 44} 148 M ${x} 76 L ${x + 42} 76`,
   },
   {
     // r

@@ -15,7 +15,9 @@ const brandDir = join(publicDir, "assets/brand");
 const iconDir = join(publicDir, "icons");
 
 function png(svg: string, width: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: "width", value: width }, font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(svg, { fitTo: { mode: "width", value: width }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
 }
 
 function write(path: string, data: string | Buffer): void {
@@ -34,11 +36,17 @@ write(join(here, "kestro_app_icon.svg"), icon);
 write(join(here, "kestro_app_icon_maskable.svg"), maskable);
 
 // Three times the 150-unit display height keeps the logo sharp on high-density phone screens.
-write(join(brandDir, "kestro_logo_horizontal_transparent.png"), png(logo.svg, Math.round((logo.width * 450) / logo.height)));
+write(
+  join(brandDir, "kestro_logo_horizontal_transparent.png"),
+  png(logo.svg, Math.round((logo.width * 450) / logo.height)),
+);
 write(join(iconDir, "icon-192.png"), png(roundedIcon, 192));
 write(join(iconDir, "icon-512.png"), png(roundedIcon, 512));
 write(join(iconDir, "icon-maskable-512.png"), png(maskable, 512));
 // iOS rounds the corners itself and shows transparency as black: a square, opaque tile.
 write(join(iconDir, "apple-touch-icon.png"), png(icon, 180));
 write(join(iconDir, "icon.svg"), roundedIcon);
-write(join(iconDir, "favicon.ico"), icoFromPngs([16, 32, 48].map((size) => ({ size, png: png(roundedIcon, size) }))));
+write(
+  join(iconDir, "favicon.ico"),
+  icoFromPngs([16, 32, 48].map((size) => ({ size, png: png(roundedIcon, size) }))),
+);
