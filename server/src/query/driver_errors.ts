@@ -54,6 +54,5 @@ export function mapDriverError(err: unknown): HttpError {
   }
   if (code?.startsWith("23")) return new HttpError(409, code, "constraint violation");
   if (code === "42501") return new HttpError(403, code, "permission denied");
-  if (process.env.KESTRO_DEBUG_UNMAPPED) console.error("UNMAPPED", err);
   return new HttpError(400, code ?? "XX000", "query could not be run");
 }

@@ -1,4 +1,5 @@
 import type { Database } from "../db/connection.js";
+import { HttpError } from "../http_error.js";
 import { mapDriverError } from "./driver_errors.js";
 import {
   badRequest,
@@ -92,6 +93,9 @@ async function runWrite(database: Database, caller: Caller, request: QueryReques
  * driver error.
  */
 export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
+  if (!caller || typeof caller.userId !== "string" || caller.userId === "") {
+    throw new HttpError(401, "401", "Not signed in");
+  }
   try {
     const request = parseRequest(input);
     checkMembers(request);
