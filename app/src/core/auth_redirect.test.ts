@@ -12,6 +12,8 @@ describe("authRedirect", () => {
   const cases: Array<[string, boolean, string | null, string | null]> = [
     ["/", false, null, "/login"],
     ["/", true, null, "/feed"],
+    ["/index.html", true, null, "/feed"],
+    ["/index.html", false, null, "/login"],
     ["/login", false, null, null],
     ["/login", true, null, "/feed"],
     ["/login", true, "ABC123", "/join"],

@@ -36,8 +36,8 @@ export function authRedirect(
   if (kOpenPaths.has(path)) return null;
   if (!signedIn) return path === "/login" ? null : "/login";
   if (path === "/login") return invite.code ? "/join" : kInitialPath;
-  // The bare site root is the app's start page.
-  if (path === "/") return kInitialPath;
+  // The bare site root (or its index file, where some launchers start) is the app's start page.
+  if (path === "/" || path === "/index.html") return kInitialPath;
   return null;
 }
 
