@@ -79,8 +79,7 @@ export const teamRules: Record<string, TableRules> = {
     delete: (row, ctx) => isOwnerOf(row("team_id"), ctx),
   },
   lac_team_due_payments: {
-    select: (row, ctx) =>
-      viaParentTeam("lac_team_dues", row("due_id"), (team) => isMemberOf(team, ctx)),
+    select: (row, ctx) => viaParentTeam("lac_team_dues", row("due_id"), (team) => isMemberOf(team, ctx)),
     insert: ownerOfDueTeam,
     update: [{ columns: ["paid", "paid_at"], where: ownerOfDueTeam }],
     delete: ownerOfDueTeam,

@@ -5,8 +5,12 @@ import { registerSqliteFunctions } from "./sqlite_functions.js";
 
 export type Dialect = "sqlite" | "postgres";
 
+// Table names are checked against the query catalog at run time, not by Kysely's static types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyKysely = Kysely<any>;
+
 export interface Database {
-  db: Kysely<any>;
+  db: AnyKysely;
   dialect: Dialect;
   close(): Promise<void>;
 }
@@ -31,7 +35,7 @@ function openSqlite(file: string): Database {
   raw.pragma("busy_timeout = 5000");
   raw.pragma("synchronous = NORMAL");
   registerSqliteFunctions(raw);
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: raw }) });
+  const db: AnyKysely = new Kysely({ dialect: new SqliteDialect({ database: raw }) });
   return {
     db,
     dialect: "sqlite",
@@ -72,7 +76,7 @@ async function openPostgres(databaseUrl: string, schema?: string): Promise<Datab
   });
   // An idle client losing its connection must not crash the process.
   pool.on("error", () => {});
-  const db = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+  const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: "postgres",

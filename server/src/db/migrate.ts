@@ -31,7 +31,9 @@ export async function migrateToLatest(database: Database): Promise<void> {
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("executed_at", "text", (c) => c.notNull())
         .execute();
-      const done = new Set((await trx.selectFrom(LEDGER).select("name").execute()).map((r) => String(r.name)));
+      const done = new Set(
+        (await trx.selectFrom(LEDGER).select("name").execute()).map((r) => String(r.name)),
+      );
       for (const name of names) {
         if (done.has(name)) continue;
         try {
@@ -44,8 +46,11 @@ export async function migrateToLatest(database: Database): Promise<void> {
     });
   } catch (err) {
     const message = (err as Error).message ?? String(err);
-    throw new Error(message.startsWith("database migration") ? message : `database migration failed: ${message}`, {
-      cause: err,
-    });
+    throw new Error(
+      message.startsWith("database migration") ? message : `database migration failed: ${message}`,
+      {
+        cause: err,
+      },
+    );
   }
 }

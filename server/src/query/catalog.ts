@@ -7,7 +7,8 @@
 export type ColumnType = "text" | "int" | "real" | "bool" | "ts" | "json";
 
 /** Value a column takes on insert when the row does not give it. */
-export type ColumnDefault = { kind: "uuid" } | { kind: "now" } | { kind: "token" } | { kind: "value"; value: unknown };
+export type ColumnDefault =
+  { kind: "uuid" } | { kind: "now" } | { kind: "token" } | { kind: "value"; value: unknown };
 
 export interface ColumnDef {
   name: string;
@@ -87,7 +88,13 @@ const TABLES: Record<string, TableSpec> = {
     refs: { author_id: PROFILE },
   },
   lac_comments: {
-    columns: { id: ID, post_id: req("text"), author_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    columns: {
+      id: ID,
+      post_id: req("text"),
+      author_id: req("text"),
+      body: req("text"),
+      created_at: CREATED_AT,
+    },
     refs: { post_id: "lac_posts.id", author_id: PROFILE },
   },
   lac_likes: {
@@ -113,7 +120,13 @@ const TABLES: Record<string, TableSpec> = {
     refs: { user_id: PROFILE, actor_id: PROFILE, post_id: "lac_posts.id" },
   },
   lac_direct_messages: {
-    columns: { id: ID, sender_id: req("text"), receiver_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    columns: {
+      id: ID,
+      sender_id: req("text"),
+      receiver_id: req("text"),
+      body: req("text"),
+      created_at: CREATED_AT,
+    },
     refs: { sender_id: PROFILE, receiver_id: PROFILE },
   },
   lac_links: {
@@ -188,7 +201,13 @@ const TABLES: Record<string, TableSpec> = {
     refs: { team_id: "lac_teams.id", author_id: PROFILE },
   },
   lac_team_post_comments: {
-    columns: { id: ID, post_id: req("text"), user_id: req("text"), body: req("text"), created_at: CREATED_AT },
+    columns: {
+      id: ID,
+      post_id: req("text"),
+      user_id: req("text"),
+      body: req("text"),
+      created_at: CREATED_AT,
+    },
     refs: { post_id: "lac_team_posts.id", user_id: PROFILE },
   },
   lac_team_post_reactions: {
@@ -345,13 +364,25 @@ export function relationsBetween(source: TableDef, target: TableDef): Relation[]
   found = [];
   for (const fk of source.foreignKeys) {
     if (fk.table === target.name) {
-      found.push({ target, cardinality: "one", sourceColumn: fk.column, targetColumn: fk.targetColumn, fkColumn: fk.column });
+      found.push({
+        target,
+        cardinality: "one",
+        sourceColumn: fk.column,
+        targetColumn: fk.targetColumn,
+        fkColumn: fk.column,
+      });
     }
   }
   if (source.name !== target.name) {
     for (const fk of target.foreignKeys) {
       if (fk.table === source.name) {
-        found.push({ target, cardinality: "many", sourceColumn: fk.targetColumn, targetColumn: fk.column, fkColumn: fk.column });
+        found.push({
+          target,
+          cardinality: "many",
+          sourceColumn: fk.targetColumn,
+          targetColumn: fk.column,
+          fkColumn: fk.column,
+        });
       }
     }
   }

@@ -29,7 +29,9 @@ function sqlstateOf(err: { code?: unknown; message?: unknown }): string | undefi
   if (code && SQLITE_CODES[code]) return SQLITE_CODES[code];
   const message = typeof err.message === "string" ? err.message : "";
   if (code?.startsWith("SQLITE_CONSTRAINT")) return "23514";
-  if (/too many SQL variables|Expression tree is too large|too many terms|string or blob too big/i.test(message)) {
+  if (
+    /too many SQL variables|Expression tree is too large|too many terms|string or blob too big/i.test(message)
+  ) {
     return "54000";
   }
   if (code === "ECONNREFUSED" || code === "ECONNRESET" || code === "ETIMEDOUT") return "08006";

@@ -30,7 +30,10 @@ function joinCondition(embed: EmbedNode, parentAlias: string, childAlias: string
 }
 
 function embedWhere(ctx: EmitContext, embed: EmbedNode, parentAlias: string, childAlias: string): Sql {
-  const parts = [joinCondition(embed, parentAlias, childAlias), selectRule(embed.node.table.name, childAlias, ctx.rule)];
+  const parts = [
+    joinCondition(embed, parentAlias, childAlias),
+    selectRule(embed.node.table.name, childAlias, ctx.rule),
+  ];
   for (const nested of embed.node.embeds) if (nested.inner) parts.push(existsEmbed(ctx, nested, childAlias));
   return allOf(parts);
 }
@@ -103,7 +106,12 @@ export interface SelectExtras {
 }
 
 /** One parameterised statement for a select plan, every level under its table's select rule. */
-export function emitSelect(plan: SelectPlan, rule: RuleContext, dialect: Dialect, extras: SelectExtras = {}): Sql {
+export function emitSelect(
+  plan: SelectPlan,
+  rule: RuleContext,
+  dialect: Dialect,
+  extras: SelectExtras = {},
+): Sql {
   const ctx = new EmitContext(dialect, rule);
   const alias = ctx.alias();
   const root = plan.root;

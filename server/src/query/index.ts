@@ -67,7 +67,10 @@ function rowsOf(request: QueryRequest): Record<string, unknown>[] {
 async function runWrite(database: Database, caller: Caller, request: QueryRequest): Promise<unknown> {
   const table = requireTable(request.table);
   const returning = request.returning ? planSelectNode(table, request.select) : null;
-  const where = request.action === "update" || request.action === "delete" ? conditions(table, request, database.dialect) : [];
+  const where =
+    request.action === "update" || request.action === "delete"
+      ? conditions(table, request, database.dialect)
+      : [];
   if (request.action === "update" && (request.values == null || Array.isArray(request.values))) {
     throw badRequest("PGRST100", `update takes one object of "values"`);
   }
@@ -100,7 +103,12 @@ export async function runQuery(database: Database, caller: Caller, input: unknow
     const request = parseRequest(input);
     checkMembers(request);
     if (request.action === "select") {
-      return await executeSelect(database.db, planSelect(request, database.dialect), caller, database.dialect);
+      return await executeSelect(
+        database.db,
+        planSelect(request, database.dialect),
+        caller,
+        database.dialect,
+      );
     }
     return await runWrite(database, caller, request);
   } catch (err) {

@@ -20,7 +20,8 @@ export interface EmbedNode {
   node: SelectNode;
 }
 
-export type Field = { kind: "column"; key: string; column: ColumnDef } | { kind: "embed"; key: string; embed: EmbedNode };
+export type Field =
+  { kind: "column"; key: string; column: ColumnDef } | { kind: "embed"; key: string; embed: EmbedNode };
 
 export interface OrderTerm {
   column: ColumnDef;
@@ -44,7 +45,18 @@ export interface SelectPlan {
   limit?: number;
 }
 
-const COMPARE_OPS: ReadonlySet<string> = new Set(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "in", "is"]);
+const COMPARE_OPS: ReadonlySet<string> = new Set([
+  "eq",
+  "neq",
+  "gt",
+  "gte",
+  "lt",
+  "lte",
+  "like",
+  "ilike",
+  "in",
+  "is",
+]);
 const MAX_IN_VALUES = 1000;
 
 export function badRequest(code: string, message: string): HttpError {
@@ -116,7 +128,8 @@ function compareValue(column: ColumnDef, op: CompareOp, value: unknown, dialect:
   if (op === "is") {
     if (value === null || value === "null") return null;
     if (value === true || value === "true" || value === false || value === "false") {
-      if (column.type !== "bool") throw badRequest("42883", `"is ${String(value)}" needs a boolean column (${column.name})`);
+      if (column.type !== "bool")
+        throw badRequest("42883", `"is ${String(value)}" needs a boolean column (${column.name})`);
       return value === true || value === "true";
     }
     throw badRequest("22P02", `"is" takes null, true or false (column ${column.name})`);

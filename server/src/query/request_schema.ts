@@ -13,9 +13,7 @@ const filterSchema = z
   .strict()
   .refine((f) => "val" in f, { message: "a filter needs col, op and val" });
 
-const orderSchema = z
-  .object({ col: name, asc: z.boolean().nullish(), ref: name.nullish() })
-  .strict();
+const orderSchema = z.object({ col: name, asc: z.boolean().nullish(), ref: name.nullish() }).strict();
 
 const requestSchema = z
   .object({

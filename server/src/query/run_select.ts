@@ -1,11 +1,10 @@
-import type { Kysely } from "kysely";
-import type { Dialect } from "../db/connection.js";
+import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
 import { emitSelect, type SelectExtras } from "./emit_select.js";
 import { rowConverter } from "./output.js";
 import type { Condition, SelectNode, SelectPlan } from "./plan.js";
 
-export type Executor = Kysely<any>;
+export type Executor = AnyKysely;
 
 export async function executeSelect(
   db: Executor,

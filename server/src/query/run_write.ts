@@ -118,7 +118,11 @@ function refuseRepeatedKeys(ctx: WriteContext, rows: DbRow[], key: readonly stri
     if (key.some((c) => row[c] === null || row[c] === undefined)) continue;
     const tuple = JSON.stringify(key.map((c) => row[c]));
     if (seen.has(tuple)) {
-      throw new HttpError(400, "21000", `The same ${key.join(", ")} appears twice in one upsert of ${ctx.table.name}`);
+      throw new HttpError(
+        400,
+        "21000",
+        `The same ${key.join(", ")} appears twice in one upsert of ${ctx.table.name}`,
+      );
     }
     seen.add(tuple);
   }
@@ -174,7 +178,10 @@ export async function runDelete(ctx: WriteContext, conditions: Condition[]): Pro
         {
           root: {
             ...ctx.returning,
-            fields: [...ctx.returning.fields, { kind: "column", key: "__row_id", column: ctx.table.columns.get("id")! }],
+            fields: [
+              ...ctx.returning.fields,
+              { kind: "column", key: "__row_id", column: ctx.table.columns.get("id")! },
+            ],
           },
           where: conditions,
           order: [],

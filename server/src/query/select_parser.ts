@@ -75,7 +75,7 @@ class SelectScanner {
     let inner = false;
     while (this.peek() === "!") {
       this.pos++;
-      const modifier = this.name("a foreign key or \"inner\"");
+      const modifier = this.name('a foreign key or "inner"');
       if (modifier === "inner") inner = true;
       else if (modifier === "left") inner = false;
       else if (hint === undefined) hint = modifier;

@@ -21,7 +21,11 @@ function checkedColumn(table: TableDef, name: string): ColumnDef {
 function writeValue(table: TableDef, name: string, value: unknown, dialect: Dialect): unknown {
   const column = checkedColumn(table, name);
   if (value === null && !column.nullable) {
-    throw new HttpError(400, "23502", `null value in column ${name} of ${table.name} violates not-null constraint`);
+    throw new HttpError(
+      400,
+      "23502",
+      `null value in column ${name} of ${table.name} violates not-null constraint`,
+    );
   }
   return toDbValue(column, value, dialect);
 }

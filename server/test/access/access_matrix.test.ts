@@ -21,8 +21,19 @@ type Req = Record<string, unknown>;
 const eq = (col: string, val: unknown) => ({ col, op: "eq", val });
 const sel = (table: string, filters: unknown[] = []): Req => ({ table, action: "select", filters });
 const ins = (table: string, values: unknown): Req => ({ table, action: "insert", values, returning: true });
-const upd = (table: string, values: unknown, filters: unknown[]): Req => ({ table, action: "update", values, filters, returning: true });
-const del = (table: string, filters: unknown[]): Req => ({ table, action: "delete", filters, returning: true });
+const upd = (table: string, values: unknown, filters: unknown[]): Req => ({
+  table,
+  action: "update",
+  values,
+  filters,
+  returning: true,
+});
+const del = (table: string, filters: unknown[]): Req => ({
+  table,
+  action: "delete",
+  filters,
+  returning: true,
+});
 
 /**
  * [who, request, outcome]: a number is the rows answered (a write must also change the data);
@@ -86,7 +97,11 @@ const MATRIX: Record<string, Case[]> = {
   lac_notifications: [
     ["alice", sel("lac_notifications"), 1],
     ["bob", sel("lac_notifications", [eq("user_id", "alice")]), "none"],
-    ["bob", ins("lac_notifications", { user_id: "alice", actor_id: "bob", type: "follow", post_id: null }), "hidden"],
+    [
+      "bob",
+      ins("lac_notifications", { user_id: "alice", actor_id: "bob", type: "follow", post_id: null }),
+      "hidden",
+    ],
     ["bob", ins("lac_notifications", { user_id: "alice", actor_id: "carol", type: "follow" }), "403"],
     ["alice", upd("lac_notifications", { read: true }, [eq("user_id", "alice"), eq("read", false)]), 1],
     ["bob", upd("lac_notifications", { read: true }, [eq("user_id", "alice")]), "none"],
@@ -98,7 +113,11 @@ const MATRIX: Record<string, Case[]> = {
     ["alice", sel("lac_direct_messages"), 1],
     ["carol", sel("lac_direct_messages"), "none"],
     ["alice", ins("lac_direct_messages", { sender_id: "alice", receiver_id: "bob", body: "yo" }), 1],
-    ["carol", ins("lac_direct_messages", { sender_id: "carol", receiver_id: "alice", body: "let me in" }), "403"],
+    [
+      "carol",
+      ins("lac_direct_messages", { sender_id: "carol", receiver_id: "alice", body: "let me in" }),
+      "403",
+    ],
     ["bob", ins("lac_direct_messages", { sender_id: "alice", receiver_id: "bob", body: "forged" }), "403"],
     ["bob", upd("lac_direct_messages", { body: "edit" }, [eq("id", "dm_bob")]), "403"],
     ["bob", del("lac_direct_messages", [eq("id", "dm_bob")]), "403"],
@@ -114,8 +133,23 @@ const MATRIX: Record<string, Case[]> = {
   ],
   lac_reports: [
     ["bob", sel("lac_reports"), "none"],
-    ["bob", ins("lac_reports", { reporter_id: "bob", target_type: "post", target_id: "p_alice", target_user: "alice", reason: "other", detail: null }), "hidden"],
-    ["bob", ins("lac_reports", { reporter_id: "alice", target_type: "post", target_id: "p_carol", reason: "spam" }), "403"],
+    [
+      "bob",
+      ins("lac_reports", {
+        reporter_id: "bob",
+        target_type: "post",
+        target_id: "p_alice",
+        target_user: "alice",
+        reason: "other",
+        detail: null,
+      }),
+      "hidden",
+    ],
+    [
+      "bob",
+      ins("lac_reports", { reporter_id: "alice", target_type: "post", target_id: "p_carol", reason: "spam" }),
+      "403",
+    ],
     ["bob", upd("lac_reports", { reason: "other" }, [eq("id", "r_bob")]), "403"],
     ["bob", del("lac_reports", [eq("id", "r_bob")]), "403"],
   ],
@@ -176,7 +210,11 @@ const MATRIX: Record<string, Case[]> = {
   lac_team_dues: [
     ["dave", sel("lac_team_dues"), 1],
     ["carol", sel("lac_team_dues"), "none"],
-    ["alice", ins("lac_team_dues", { team_id: "T", title: "合宿費", amount_yen: 20000, created_by: "alice" }), 1],
+    [
+      "alice",
+      ins("lac_team_dues", { team_id: "T", title: "合宿費", amount_yen: 20000, created_by: "alice" }),
+      1,
+    ],
     ["bob", ins("lac_team_dues", { team_id: "T", title: "合宿費", amount_yen: 1, created_by: "bob" }), "403"],
     ["alice", upd("lac_team_dues", { amount_yen: 3500 }, [eq("id", "due_T")]), 1],
     ["bob", upd("lac_team_dues", { amount_yen: 1 }, [eq("id", "due_T")]), "none"],
@@ -186,9 +224,38 @@ const MATRIX: Record<string, Case[]> = {
   lac_team_due_payments: [
     ["dave", sel("lac_team_due_payments"), 1],
     ["carol", sel("lac_team_due_payments"), "none"],
-    ["alice", { table: "lac_team_due_payments", action: "upsert", values: { due_id: "due_T", user_id: "dave", paid: true, paid_at: "2026-04-01T00:00:00.000Z" }, onConflict: "due_id,user_id", returning: true }, 1],
-    ["alice", { table: "lac_team_due_payments", action: "upsert", values: { due_id: "due_T", user_id: "bob", paid: true, paid_at: "2026-04-01T00:00:00.000Z" }, onConflict: "due_id,user_id", returning: true }, 1],
-    ["bob", { table: "lac_team_due_payments", action: "upsert", values: { due_id: "due_T", user_id: "bob", paid: true }, onConflict: "due_id,user_id" }, "403"],
+    [
+      "alice",
+      {
+        table: "lac_team_due_payments",
+        action: "upsert",
+        values: { due_id: "due_T", user_id: "dave", paid: true, paid_at: "2026-04-01T00:00:00.000Z" },
+        onConflict: "due_id,user_id",
+        returning: true,
+      },
+      1,
+    ],
+    [
+      "alice",
+      {
+        table: "lac_team_due_payments",
+        action: "upsert",
+        values: { due_id: "due_T", user_id: "bob", paid: true, paid_at: "2026-04-01T00:00:00.000Z" },
+        onConflict: "due_id,user_id",
+        returning: true,
+      },
+      1,
+    ],
+    [
+      "bob",
+      {
+        table: "lac_team_due_payments",
+        action: "upsert",
+        values: { due_id: "due_T", user_id: "bob", paid: true },
+        onConflict: "due_id,user_id",
+      },
+      "403",
+    ],
     ["alice", upd("lac_team_due_payments", { paid: true }, [eq("id", "pay_bob")]), 1],
     ["bob", upd("lac_team_due_payments", { paid: true }, [eq("id", "pay_bob")]), "none"],
     ["alice", del("lac_team_due_payments", [eq("id", "pay_bob")]), 1],
@@ -197,7 +264,11 @@ const MATRIX: Record<string, Case[]> = {
   lac_team_generations: [
     ["dave", sel("lac_team_generations", [eq("team_id", "T")]), 1],
     ["carol", sel("lac_team_generations", [eq("team_id", "T")]), "none"],
-    ["alice", ins("lac_team_generations", { team_id: "T", season: 2026, display_name: "x", role: "member" }), "403"],
+    [
+      "alice",
+      ins("lac_team_generations", { team_id: "T", season: 2026, display_name: "x", role: "member" }),
+      "403",
+    ],
     ["alice", upd("lac_team_generations", { display_name: "y" }, [eq("id", "gen_T")]), "403"],
     ["alice", del("lac_team_generations", [eq("id", "gen_T")]), "403"],
   ],
@@ -215,8 +286,27 @@ const MATRIX: Record<string, Case[]> = {
   lac_events: [
     ["dave", sel("lac_events", [eq("team_id", "T")]), 1],
     ["carol", sel("lac_events", [eq("team_id", "T")]), "none"],
-    ["dave", ins("lac_events", { team_id: "T", title: "試合", kind: "game", starts_at: "2026-05-01T00:00:00Z", created_by: "dave" }), 1],
-    ["carol", ins("lac_events", { team_id: "T", title: "試合", starts_at: "2026-05-01T00:00:00Z", created_by: "carol" }), "403"],
+    [
+      "dave",
+      ins("lac_events", {
+        team_id: "T",
+        title: "試合",
+        kind: "game",
+        starts_at: "2026-05-01T00:00:00Z",
+        created_by: "dave",
+      }),
+      1,
+    ],
+    [
+      "carol",
+      ins("lac_events", {
+        team_id: "T",
+        title: "試合",
+        starts_at: "2026-05-01T00:00:00Z",
+        created_by: "carol",
+      }),
+      "403",
+    ],
     ["bob", upd("lac_events", { booking_status: "pending" }, [eq("id", "e_bob")]), 1],
     ["alice", upd("lac_events", { booking_status: "confirmed" }, [eq("id", "e_bob")]), 1],
     ["dave", upd("lac_events", { booking_status: "pending" }, [eq("id", "e_bob")]), "none"],

@@ -4,12 +4,16 @@ import type { Database } from "../../src/db/connection.js";
 import { HttpError } from "../../src/http_error.js";
 import { runQuery } from "../../src/query/index.js";
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 export type Row = Record<string, any>;
 
 /** Users with profiles, written directly (the query layer is what is under test). */
 export async function createUsers(database: Database, ids: string[]): Promise<void> {
   for (const id of ids) {
-    await database.db.insertInto("auth_users").values({ id, email: `${id}@example.jp`, password_hash: "x" }).execute();
+    await database.db
+      .insertInto("auth_users")
+      .values({ id, email: `${id}@example.jp`, password_hash: "x" })
+      .execute();
     await database.db.insertInto("lac_profiles").values({ id, username: id.toUpperCase() }).execute();
   }
 }

@@ -14,27 +14,34 @@ const FEED = {
 
 // Compiling needs only the dialect's query compiler, no live connection.
 const compilers = {
-  sqlite: new Kysely<any>({ dialect: new SqliteDialect({ database: {} as never }) }),
-  postgres: new Kysely<any>({ dialect: new PostgresDialect({ pool: {} as never }) }),
+  sqlite: new Kysely<never>({ dialect: new SqliteDialect({ database: {} as never }) }),
+  postgres: new Kysely<never>({ dialect: new PostgresDialect({ pool: {} as never }) }),
 };
 
 describe("the feed query", () => {
-  it.each(["sqlite", "postgres"] as const)("parses, plans and emits in well under a millisecond (%s)", (dialect) => {
-    const run = () => {
-      const request = parseRequest(FEED);
-      return emitSelect(planSelect(request, dialect), { userId: "u1" }, dialect).compile(compilers[dialect]);
-    };
-    for (let i = 0; i < 200; i++) run();
-    const rounds = 2000;
-    const start = performance.now();
-    for (let i = 0; i < rounds; i++) run();
-    const perQueryMs = (performance.now() - start) / rounds;
-    expect(perQueryMs).toBeLessThan(0.5);
-  });
+  it.each(["sqlite", "postgres"] as const)(
+    "parses, plans and emits in well under a millisecond (%s)",
+    (dialect) => {
+      const run = () => {
+        const request = parseRequest(FEED);
+        return emitSelect(planSelect(request, dialect), { userId: "u1" }, dialect).compile(
+          compilers[dialect],
+        );
+      };
+      for (let i = 0; i < 200; i++) run();
+      const rounds = 2000;
+      const start = performance.now();
+      for (let i = 0; i < rounds; i++) run();
+      const perQueryMs = (performance.now() - start) / rounds;
+      expect(perQueryMs).toBeLessThan(0.5);
+    },
+  );
 
   it("binds every value and caller id as parameters", () => {
     const request = parseRequest({ ...FEED, filters: [{ col: "region_pref", op: "eq", val: "東京'; --" }] });
-    const compiled = emitSelect(planSelect(request, "postgres"), { userId: "caller'id" }, "postgres").compile(compilers.postgres);
+    const compiled = emitSelect(planSelect(request, "postgres"), { userId: "caller'id" }, "postgres").compile(
+      compilers.postgres,
+    );
     expect(compiled.sql).not.toContain("東京");
     expect(compiled.sql).not.toContain("caller'id");
     expect(compiled.parameters).toEqual(expect.arrayContaining(["東京'; --", "caller'id", 50]));

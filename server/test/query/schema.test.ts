@@ -63,15 +63,30 @@ describe("the query catalog matches the migrated schema", () => {
     for (const table of catalog.values()) {
       const rows =
         database.dialect === "sqlite"
-          ? (await sql<{ name: string; notnull: number; pk: number }>`select name, "notnull", pk from pragma_table_info(${table.name})`.execute(database.db)).rows.map(
-              (r) => ({ name: r.name, nullable: r.notnull === 0 && r.pk === 0 }),
-            )
-          : (await sql<{ column_name: string; is_nullable: string }>`select column_name, is_nullable from information_schema.columns where table_schema = current_schema() and table_name = ${table.name}`.execute(database.db)).rows.map(
-              (r) => ({ name: r.column_name, nullable: r.is_nullable === "YES" }),
-            );
-      const expected = table.columnNames.map((name) => ({ name, nullable: table.columns.get(name)!.nullable }));
+          ? (
+              await sql<{
+                name: string;
+                notnull: number;
+                pk: number;
+              }>`select name, "notnull", pk from pragma_table_info(${table.name})`.execute(database.db)
+            ).rows.map((r) => ({ name: r.name, nullable: r.notnull === 0 && r.pk === 0 }))
+          : (
+              await sql<{
+                column_name: string;
+                is_nullable: string;
+              }>`select column_name, is_nullable from information_schema.columns where table_schema = current_schema() and table_name = ${table.name}`.execute(
+                database.db,
+              )
+            ).rows.map((r) => ({ name: r.column_name, nullable: r.is_nullable === "YES" }));
+      const expected = table.columnNames.map((name) => ({
+        name,
+        nullable: table.columns.get(name)!.nullable,
+      }));
       const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-      expect({ table: table.name, columns: rows.sort(byName) }).toEqual({ table: table.name, columns: expected.sort(byName) });
+      expect({ table: table.name, columns: rows.sort(byName) }).toEqual({
+        table: table.name,
+        columns: expected.sort(byName),
+      });
     }
   });
 });

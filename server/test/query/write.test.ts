@@ -22,12 +22,22 @@ beforeAll(async () => {
     select: "id",
   }))!;
   teamId = team.id;
-  await alice({ table: "lac_team_members", action: "insert", values: { team_id: teamId, user_id: "alice", role: "owner" } });
+  await alice({
+    table: "lac_team_members",
+    action: "insert",
+    values: { team_id: teamId, user_id: "alice", role: "owner" },
+  });
   await database.db.insertInto("lac_team_members").values({ team_id: teamId, user_id: "bob" }).execute();
   const [event] = (await alice({
     table: "lac_events",
     action: "insert",
-    values: { team_id: teamId, title: "練習", kind: "practice", starts_at: "2026-02-01T10:00:00+09:00", created_by: "alice" },
+    values: {
+      team_id: teamId,
+      title: "練習",
+      kind: "practice",
+      starts_at: "2026-02-01T10:00:00+09:00",
+      created_by: "alice",
+    },
     returning: true,
   }))!;
   eventId = event.id;
@@ -48,7 +58,10 @@ describe("insert", () => {
       returning: true,
       select: "*",
     }))!;
-    expect(rows.map((r) => [r.title, r.category])).toEqual([["A", "協会"], ["B", null]]);
+    expect(rows.map((r) => [r.title, r.category])).toEqual([
+      ["A", "協会"],
+      ["B", null],
+    ]);
     for (const r of rows) {
       expect(r.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(r.created_at).toMatch(/Z$/);
@@ -56,7 +69,9 @@ describe("insert", () => {
   });
 
   it("answers null without returning, and an empty list for an empty array", async () => {
-    expect(await alice({ table: "lac_links", action: "insert", values: { user_id: "alice", title: "C" } })).toBeNull();
+    expect(
+      await alice({ table: "lac_links", action: "insert", values: { user_id: "alice", title: "C" } }),
+    ).toBeNull();
     expect(await alice({ table: "lac_links", action: "insert", values: [], returning: true })).toEqual([]);
   });
 
@@ -71,7 +86,12 @@ describe("insert", () => {
       series_id: "s-1",
     }));
     await alice({ table: "lac_events", action: "insert", values: series });
-    const rows = await alice({ table: "lac_events", action: "select", select: "starts_at, public_token", filters: [{ col: "series_id", op: "eq", val: "s-1" }] });
+    const rows = await alice({
+      table: "lac_events",
+      action: "select",
+      select: "starts_at, public_token",
+      filters: [{ col: "series_id", op: "eq", val: "s-1" }],
+    });
     expect(rows).toHaveLength(12);
     expect(new Set(rows!.map((r) => r.public_token)).size).toBe(12);
   });
@@ -79,13 +99,29 @@ describe("insert", () => {
   it.each<[string, (a: typeof alice) => Promise<unknown>, number, string]>([
     [
       "one row by someone else",
-      (q) => q({ table: "lac_posts", action: "insert", values: [{ author_id: "alice", body: "ok" }, { author_id: "bob", body: "forged" }] }),
+      (q) =>
+        q({
+          table: "lac_posts",
+          action: "insert",
+          values: [
+            { author_id: "alice", body: "ok" },
+            { author_id: "bob", body: "forged" },
+          ],
+        }),
       403,
       "42501",
     ],
     [
       "one row missing a required column",
-      (q) => q({ table: "lac_direct_messages", action: "insert", values: [{ sender_id: "alice", receiver_id: "bob", body: "hi" }, { sender_id: "alice", receiver_id: "bob" }] }),
+      (q) =>
+        q({
+          table: "lac_direct_messages",
+          action: "insert",
+          values: [
+            { sender_id: "alice", receiver_id: "bob", body: "hi" },
+            { sender_id: "alice", receiver_id: "bob" },
+          ],
+        }),
       400,
       "23502",
     ],
@@ -97,25 +133,47 @@ describe("insert", () => {
     ],
     [
       "two rows with the same key",
-      (q) => q({ table: "lac_follows", action: "insert", values: [{ follower_id: "alice", followee_id: "bob" }, { follower_id: "alice", followee_id: "bob" }] }),
+      (q) =>
+        q({
+          table: "lac_follows",
+          action: "insert",
+          values: [
+            { follower_id: "alice", followee_id: "bob" },
+            { follower_id: "alice", followee_id: "bob" },
+          ],
+        }),
       409,
       "23505",
     ],
     [
       "one row pointing at a missing post",
-      (q) => q({ table: "lac_likes", action: "insert", values: [{ user_id: "alice", post_id: "no-such-post" }] }),
+      (q) =>
+        q({ table: "lac_likes", action: "insert", values: [{ user_id: "alice", post_id: "no-such-post" }] }),
       409,
       "23503",
     ],
     [
       "an object for a text column",
-      (q) => q({ table: "lac_posts", action: "insert", values: [{ author_id: "alice", body: "ok" }, { author_id: "alice", body: { evil: true } }] }),
+      (q) =>
+        q({
+          table: "lac_posts",
+          action: "insert",
+          values: [
+            { author_id: "alice", body: "ok" },
+            { author_id: "alice", body: { evil: true } },
+          ],
+        }),
       400,
       "22P02",
     ],
     [
       "a fraction for an integer column",
-      (q) => q({ table: "lac_events", action: "insert", values: { team_id: teamId, title: "x", starts_at: "2026-01-01", created_by: "alice", fee_yen: 1.5 } }),
+      (q) =>
+        q({
+          table: "lac_events",
+          action: "insert",
+          values: { team_id: teamId, title: "x", starts_at: "2026-01-01", created_by: "alice", fee_yen: 1.5 },
+        }),
       400,
       "22P02",
     ],
@@ -133,25 +191,52 @@ describe("insert", () => {
     ],
     [
       "the public token, which only the server makes",
-      (q) => q({ table: "lac_events", action: "insert", values: { team_id: teamId, title: "x", starts_at: "2026-01-01", created_by: "alice", public_token: "guessable" } }),
+      (q) =>
+        q({
+          table: "lac_events",
+          action: "insert",
+          values: {
+            team_id: teamId,
+            title: "x",
+            starts_at: "2026-01-01",
+            created_by: "alice",
+            public_token: "guessable",
+          },
+        }),
       403,
       "42501",
     ],
     [
       "a check constraint (dues must be positive)",
-      (q) => q({ table: "lac_team_dues", action: "insert", values: { team_id: teamId, title: "部費", amount_yen: 0, created_by: "alice" } }),
+      (q) =>
+        q({
+          table: "lac_team_dues",
+          action: "insert",
+          values: { team_id: teamId, title: "部費", amount_yen: 0, created_by: "alice" },
+        }),
       400,
       "23514",
     ],
     [
       "an attendance status outside the vocabulary",
-      (q) => q({ table: "lac_event_attendance", action: "insert", values: { event_id: eventId, user_id: "alice", status: "perhaps" } }),
+      (q) =>
+        q({
+          table: "lac_event_attendance",
+          action: "insert",
+          values: { event_id: eventId, user_id: "alice", status: "perhaps" },
+        }),
       400,
       "23514",
     ],
     [
       "filters on an insert",
-      (q) => q({ table: "lac_links", action: "insert", values: { user_id: "alice" }, filters: [{ col: "id", op: "eq", val: "x" }] }),
+      (q) =>
+        q({
+          table: "lac_links",
+          action: "insert",
+          values: { user_id: "alice" },
+          filters: [{ col: "id", op: "eq", val: "x" }],
+        }),
       400,
       "PGRST100",
     ],
@@ -163,7 +248,13 @@ describe("insert", () => {
   });
 
   it("a duplicate invite code answers 409 23505 so the app can draw another", async () => {
-    const err = await failure(bob({ table: "lac_teams", action: "insert", values: { name: "Other", invite_code: "ABC234", owner_id: "bob" } }));
+    const err = await failure(
+      bob({
+        table: "lac_teams",
+        action: "insert",
+        values: { name: "Other", invite_code: "ABC234", owner_id: "bob" },
+      }),
+    );
     expect([err.status, err.code]).toEqual([409, "23505"]);
   });
 
@@ -171,7 +262,13 @@ describe("insert", () => {
     const [row] = (await alice({
       table: "lac_events",
       action: "insert",
-      values: { team_id: teamId, title: "tz", starts_at: "2026-02-01T10:00:00+09:00", ends_at: "2026-02-01T12:30:00", created_by: "alice" },
+      values: {
+        team_id: teamId,
+        title: "tz",
+        starts_at: "2026-02-01T10:00:00+09:00",
+        ends_at: "2026-02-01T12:30:00",
+        created_by: "alice",
+      },
       returning: true,
       select: "starts_at, ends_at",
     }))!;
@@ -180,7 +277,10 @@ describe("insert", () => {
       table: "lac_events",
       action: "select",
       select: "title",
-      filters: [{ col: "starts_at", op: "eq", val: "2026-02-01T01:00:00Z" }, { col: "title", op: "eq", val: "tz" }],
+      filters: [
+        { col: "starts_at", op: "eq", val: "2026-02-01T01:00:00Z" },
+        { col: "title", op: "eq", val: "tz" },
+      ],
     });
     expect(found).toEqual([{ title: "tz" }]);
   });
@@ -202,22 +302,59 @@ describe("upsert", () => {
       });
     await write("going", "2026-01-01T00:00:00.000Z");
     await write("not_going", "2026-01-02T00:00:00.000Z");
-    const rows = await alice({ table: "lac_event_attendance", action: "select", select: "status, responded_at" });
+    const rows = await alice({
+      table: "lac_event_attendance",
+      action: "select",
+      select: "status, responded_at",
+    });
     expect(rows).toEqual([{ status: "not_going", responded_at: "2026-01-02T00:00:00.000Z" }]);
   });
 
   it("without onConflict uses the table's unique key, so liking twice keeps one like", async () => {
-    const [post] = (await alice({ table: "lac_posts", action: "insert", values: { author_id: "alice", body: "like me" }, returning: true }))!;
-    const like = () => bob({ table: "lac_likes", action: "upsert", values: { post_id: post.id, user_id: "bob" }, returning: true, select: "user_id" });
+    const [post] = (await alice({
+      table: "lac_posts",
+      action: "insert",
+      values: { author_id: "alice", body: "like me" },
+      returning: true,
+    }))!;
+    const like = () =>
+      bob({
+        table: "lac_likes",
+        action: "upsert",
+        values: { post_id: post.id, user_id: "bob" },
+        returning: true,
+        select: "user_id",
+      });
     expect(await like()).toEqual([{ user_id: "bob" }]);
     expect(await like()).toEqual([{ user_id: "bob" }]);
-    expect(await alice({ table: "lac_likes", action: "select", select: "user_id", filters: [{ col: "post_id", op: "eq", val: post.id }] })).toHaveLength(1);
+    expect(
+      await alice({
+        table: "lac_likes",
+        action: "select",
+        select: "user_id",
+        filters: [{ col: "post_id", op: "eq", val: post.id }],
+      }),
+    ).toHaveLength(1);
   });
 
   it("ignoreDuplicates leaves the existing row untouched and answers only new rows", async () => {
     const block = { blocker_id: "alice", blocked_id: "bob" };
-    const first = await alice({ table: "lac_blocks", action: "upsert", values: block, onConflict: "blocker_id,blocked_id", ignoreDuplicates: true, returning: true });
-    const again = await alice({ table: "lac_blocks", action: "upsert", values: block, onConflict: "blocker_id,blocked_id", ignoreDuplicates: true, returning: true });
+    const first = await alice({
+      table: "lac_blocks",
+      action: "upsert",
+      values: block,
+      onConflict: "blocker_id,blocked_id",
+      ignoreDuplicates: true,
+      returning: true,
+    });
+    const again = await alice({
+      table: "lac_blocks",
+      action: "upsert",
+      values: block,
+      onConflict: "blocker_id,blocked_id",
+      ignoreDuplicates: true,
+      returning: true,
+    });
     expect(first).toHaveLength(1);
     expect(again).toEqual([]);
     expect(await rowCount(database, "lac_blocks")).toBe(1);
@@ -240,19 +377,37 @@ describe("upsert", () => {
   });
 
   it("cannot take over someone else's row through its unique key", async () => {
-    await bob({ table: "lac_teams", action: "insert", values: { name: "Bob FC", invite_code: "BOB234", owner_id: "bob" } });
+    await bob({
+      table: "lac_teams",
+      action: "insert",
+      values: { name: "Bob FC", invite_code: "BOB234", owner_id: "bob" },
+    });
     const err = await failure(
-      alice({ table: "lac_teams", action: "upsert", values: { name: "Hijacked", invite_code: "BOB234", owner_id: "alice" } }),
+      alice({
+        table: "lac_teams",
+        action: "upsert",
+        values: { name: "Hijacked", invite_code: "BOB234", owner_id: "alice" },
+      }),
     );
     expect([err.status, err.code]).toEqual([403, "42501"]);
-    expect(await bob({ table: "lac_teams", action: "select", select: "name, owner_id", filters: [{ col: "invite_code", op: "eq", val: "BOB234" }] })).toEqual([
-      { name: "Bob FC", owner_id: "bob" },
-    ]);
+    expect(
+      await bob({
+        table: "lac_teams",
+        action: "select",
+        select: "name, owner_id",
+        filters: [{ col: "invite_code", op: "eq", val: "BOB234" }],
+      }),
+    ).toEqual([{ name: "Bob FC", owner_id: "bob" }]);
   });
 
   it("refuses a conflict target that is no unique key", async () => {
     const err = await failure(
-      alice({ table: "lac_event_attendance", action: "upsert", values: { event_id: eventId, user_id: "alice", status: "going" }, onConflict: "status" }),
+      alice({
+        table: "lac_event_attendance",
+        action: "upsert",
+        values: { event_id: eventId, user_id: "alice", status: "going" },
+        onConflict: "status",
+      }),
     );
     expect([err.status, err.code]).toEqual([400, "42P10"]);
   });
@@ -260,11 +415,14 @@ describe("upsert", () => {
 
 describe("update and delete", () => {
   it("update answers the changed rows and leaves rows the rule filters out alone", async () => {
-    await database.db.insertInto("lac_notifications").values([
-      { id: "na1", user_id: "alice", actor_id: "bob", type: "like" },
-      { id: "na2", user_id: "alice", actor_id: "bob", type: "follow" },
-      { id: "nb1", user_id: "bob", actor_id: "alice", type: "like" },
-    ]).execute();
+    await database.db
+      .insertInto("lac_notifications")
+      .values([
+        { id: "na1", user_id: "alice", actor_id: "bob", type: "like" },
+        { id: "na2", user_id: "alice", actor_id: "bob", type: "follow" },
+        { id: "nb1", user_id: "bob", actor_id: "alice", type: "like" },
+      ])
+      .execute();
     const changed = await alice({
       table: "lac_notifications",
       action: "update",
@@ -279,8 +437,19 @@ describe("update and delete", () => {
   });
 
   it.each<[string, unknown]>([
-    ["a column nobody may change", { table: "lac_profiles", action: "update", values: { is_official: true }, filters: [{ col: "id", op: "eq", val: "alice" }] }],
-    ["a column outside the allowed ones", { table: "lac_notifications", action: "update", values: { read: true, type: "x" } }],
+    [
+      "a column nobody may change",
+      {
+        table: "lac_profiles",
+        action: "update",
+        values: { is_official: true },
+        filters: [{ col: "id", op: "eq", val: "alice" }],
+      },
+    ],
+    [
+      "a column outside the allowed ones",
+      { table: "lac_notifications", action: "update", values: { read: true, type: "x" } },
+    ],
     ["a table without updates", { table: "lac_posts", action: "update", values: { body: "edited" } }],
     ["the team's invite code", { table: "lac_teams", action: "update", values: { invite_code: "ZZZ999" } }],
   ])("update of %s is refused with 403", async (_name, request) => {
@@ -308,22 +477,60 @@ describe("update and delete", () => {
       values: { team_id: teamId, name: "河川敷", created_by: "alice" },
       returning: true,
     }))!;
-    const refused = await bob({ table: "lac_team_venues", action: "delete", filters: [{ col: "id", op: "eq", val: venue.id }], returning: true });
+    const refused = await bob({
+      table: "lac_team_venues",
+      action: "delete",
+      filters: [{ col: "id", op: "eq", val: venue.id }],
+      returning: true,
+    });
     expect(refused).toEqual([]);
-    const gone = await alice({ table: "lac_team_venues", action: "delete", filters: [{ col: "id", op: "eq", val: venue.id }], returning: true, select: "name" });
+    const gone = await alice({
+      table: "lac_team_venues",
+      action: "delete",
+      filters: [{ col: "id", op: "eq", val: venue.id }],
+      returning: true,
+      select: "name",
+    });
     expect(gone).toEqual([{ name: "河川敷" }]);
-    expect(await alice({ table: "lac_team_venues", action: "select", filters: [{ col: "id", op: "eq", val: venue.id }] })).toEqual([]);
+    expect(
+      await alice({
+        table: "lac_team_venues",
+        action: "select",
+        filters: [{ col: "id", op: "eq", val: venue.id }],
+      }),
+    ).toEqual([]);
   });
 
   it("deleting a post takes its comments, likes and notifications along", async () => {
-    const [post] = (await alice({ table: "lac_posts", action: "insert", values: { author_id: "alice", body: "bye" }, returning: true }))!;
-    await bob({ table: "lac_comments", action: "insert", values: { post_id: post.id, author_id: "bob", body: "c" } });
+    const [post] = (await alice({
+      table: "lac_posts",
+      action: "insert",
+      values: { author_id: "alice", body: "bye" },
+      returning: true,
+    }))!;
+    await bob({
+      table: "lac_comments",
+      action: "insert",
+      values: { post_id: post.id, author_id: "bob", body: "c" },
+    });
     await bob({ table: "lac_likes", action: "insert", values: { post_id: post.id, user_id: "bob" } });
-    await bob({ table: "lac_notifications", action: "insert", values: { user_id: "alice", actor_id: "bob", type: "like", post_id: post.id } });
+    await bob({
+      table: "lac_notifications",
+      action: "insert",
+      values: { user_id: "alice", actor_id: "bob", type: "like", post_id: post.id },
+    });
     await alice({ table: "lac_posts", action: "delete", filters: [{ col: "id", op: "eq", val: post.id }] });
     for (const table of ["lac_comments", "lac_likes"]) {
-      expect(await alice({ table, action: "select", filters: [{ col: "post_id", op: "eq", val: post.id }] })).toEqual([]);
+      expect(
+        await alice({ table, action: "select", filters: [{ col: "post_id", op: "eq", val: post.id }] }),
+      ).toEqual([]);
     }
-    expect(await alice({ table: "lac_notifications", action: "select", filters: [{ col: "post_id", op: "eq", val: post.id }] })).toEqual([]);
+    expect(
+      await alice({
+        table: "lac_notifications",
+        action: "select",
+        filters: [{ col: "post_id", op: "eq", val: post.id }],
+      }),
+    ).toEqual([]);
   });
 });
