@@ -1,5 +1,6 @@
 import { HttpError } from "../http_error.js";
 import type { Dialect } from "../db/connection.js";
+import { columnTypes } from "../db/column_types.js";
 import type { ColumnDef, ColumnType } from "./catalog.js";
 import { outputTimestamp, parseTimestamp } from "./timestamps.js";
 
@@ -85,19 +86,11 @@ export function toDbValue(column: ColumnDef, value: unknown, dialect: Dialect): 
   }
 }
 
+const STORAGE_TYPES = { sqlite: columnTypes("sqlite"), postgres: columnTypes("postgres") };
+
 /** The SQL type a bound value is cast to where the statement gives it no column to infer from. */
 export function sqlCastType(type: ColumnType, dialect: Dialect): string {
-  if (dialect === "sqlite") {
-    return { text: "text", int: "integer", real: "real", bool: "integer", ts: "text", json: "text" }[type];
-  }
-  return {
-    text: "text",
-    int: "integer",
-    real: "double precision",
-    bool: "boolean",
-    ts: "timestamptz",
-    json: "jsonb",
-  }[type];
+  return STORAGE_TYPES[dialect][type];
 }
 
 function parseJson(value: unknown): unknown {
