@@ -46,6 +46,8 @@ export function AppPage({
   // Capturing catches the scroll of nested lists too, so the bar lifts whichever element scrolls.
   const onScrollCapture = (e: UIEvent<HTMLElement>) => {
     const target = e.target as HTMLElement;
+    // A sideways row (chips, carousels) does not scroll under the bar.
+    if (target.scrollHeight <= target.clientHeight) return;
     const next = target.scrollTop > 0;
     if (next !== scrolled) setScrolled(next);
   };
@@ -66,6 +68,7 @@ export function AppPage({
     >
       <AppBar
         position="static"
+        data-scrolled={scrolled ? "true" : undefined}
         sx={{
           boxShadow: scrolled ? kScrolledAppBarShadow : "none",
           transition: "box-shadow 150ms",
