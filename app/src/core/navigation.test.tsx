@@ -38,29 +38,32 @@ afterEach(() => {
 });
 
 describe("navigation after a sheet closes in the same tap", () => {
-  it.each(["push", "go"] as const)("%s opens the page and the sheet's history step does not undo it", async (verb) => {
-    window.history.replaceState(null, "", "/a");
-    const router = createBrowserRouter([
-      { path: "/a", element: <PageA verb={verb} /> },
-      // Like the app's pages, the new page loads its code first, so its history entry comes late.
-      { path: "/b", lazy: async () => ({ Component: () => <p>page b</p> }) },
-    ]);
-    render(<RouterProvider router={router} />);
-    await act(() => screen.getByRole("button", { name: "open" }).click());
-    expect(screen.getByText("sheet")).toBeInTheDocument();
+  it.each(["push", "go"] as const)(
+    "%s opens the page and the sheet's history step does not undo it",
+    async (verb) => {
+      window.history.replaceState(null, "", "/a");
+      const router = createBrowserRouter([
+        { path: "/a", element: <PageA verb={verb} /> },
+        // Like the app's pages, the new page loads its code first, so its history entry comes late.
+        { path: "/b", lazy: async () => ({ Component: () => <p>page b</p> }) },
+      ]);
+      render(<RouterProvider router={router} />);
+      await act(() => screen.getByRole("button", { name: "open" }).click());
+      expect(screen.getByText("sheet")).toBeInTheDocument();
 
-    await act(() => screen.getByRole("button", { name: "open b" }).click());
-    await settle();
-    expect(router.state.location.pathname).toBe("/b");
-    expect(screen.getByText("page b")).toBeInTheDocument();
-
-    // Back from the new page returns to the page under the sheet, not to a stale sheet entry.
-    if (verb === "push") {
-      await act(() => router.navigate(-1));
+      await act(() => screen.getByRole("button", { name: "open b" }).click());
       await settle();
-      expect(router.state.location.pathname).toBe("/a");
-      expect(screen.queryByText("sheet")).toBeNull();
-    }
-    router.dispose();
-  });
+      expect(router.state.location.pathname).toBe("/b");
+      expect(screen.getByText("page b")).toBeInTheDocument();
+
+      // Back from the new page returns to the page under the sheet, not to a stale sheet entry.
+      if (verb === "push") {
+        await act(() => router.navigate(-1));
+        await settle();
+        expect(router.state.location.pathname).toBe("/a");
+        expect(screen.queryByText("sheet")).toBeNull();
+      }
+      router.dispose();
+    },
+  );
 });
