@@ -3,6 +3,7 @@ import { HttpError } from "../http_error.js";
 import { mapDriverError } from "./driver_errors.js";
 import {
   badRequest,
+  checkConditionSize,
   planFilters,
   planOr,
   planOrder,
@@ -44,6 +45,7 @@ function checkMembers(request: QueryRequest): void {
 function conditions(table: TableDef, request: QueryRequest, dialect: Database["dialect"]): Condition[] {
   const where = planFilters(table, request.filters ?? [], dialect);
   if (request.or != null) where.push(planOr(table, request.or, dialect));
+  checkConditionSize(where);
   return where;
 }
 

@@ -93,7 +93,10 @@ function resolveRelation(source: TableDef, item: Extract<SelectItem, { kind: "em
   return candidates[0];
 }
 
-function buildNode(table: TableDef, items: readonly SelectItem[]): SelectNode {
+// An embed is one JSON-building function call; PostgreSQL takes at most 100 arguments.
+const MAX_EMBED_FIELDS = 50;
+
+function buildNode(table: TableDef, items: readonly SelectItem[], embedded = false): SelectNode {
   const fields = new Map<string, Field>();
   const embeds: EmbedNode[] = [];
   for (const item of items) {
@@ -106,12 +109,15 @@ function buildNode(table: TableDef, items: readonly SelectItem[]): SelectNode {
       fields.set(key, { kind: "column", key, column: requireColumn(table, item.name) });
     } else {
       const relation = resolveRelation(table, item);
-      const node = buildNode(relation.target, item.items);
+      const node = buildNode(relation.target, item.items, true);
       const key = item.items.length === 0 && item.inner ? null : (item.alias ?? item.table);
       const embed: EmbedNode = { key, relation, inner: item.inner, node };
       embeds.push(embed);
       if (key !== null) fields.set(key, { kind: "embed", key, embed });
     }
+  }
+  if (embedded && fields.size > MAX_EMBED_FIELDS) {
+    throw badRequest("54000", `At most ${MAX_EMBED_FIELDS} members in one embedded ${table.name}`);
   }
   return { table, fields: [...fields.values()], embeds, order: [] };
 }
@@ -164,6 +170,19 @@ function parseOperator(op: string): { op: CompareOp; negate: boolean } {
   }
   if (!COMPARE_OPS.has(name)) throw badRequest("PGRST100", `Unknown operator: ${op}`);
   return { op: name as CompareOp, negate };
+}
+
+const MAX_BOUND_VALUES = 5000;
+
+function boundValues(cond: Condition): number {
+  if (cond.kind === "group") return cond.items.reduce((n, c) => n + boundValues(c), 0);
+  return Array.isArray(cond.value) ? cond.value.length : 1;
+}
+
+/** Keeps a statement well inside both drivers' parameter limits. */
+export function checkConditionSize(conditions: readonly Condition[]): void {
+  const total = conditions.reduce((n, c) => n + boundValues(c), 0);
+  if (total > MAX_BOUND_VALUES) throw badRequest("54000", `Too many filter values (${total})`);
 }
 
 export function planFilters(table: TableDef, filters: readonly FilterEntry[], dialect: Dialect): Condition[] {

@@ -429,6 +429,28 @@ describe("malformed queries answer 400 with a code", () => {
     ],
     ["values on a select", { table: "lac_posts", action: "select", values: { body: "x" } }, "PGRST100"],
     ["not an object", "select * from lac_posts", "PGRST100"],
+    [
+      "too many members in one embed",
+      {
+        table: "lac_posts",
+        action: "select",
+        select: `lac_profiles(${Array.from({ length: 60 }, (_, i) => `a${i}:id`).join(",")})`,
+      },
+      "54000",
+    ],
+    [
+      "too many filter values",
+      {
+        table: "lac_posts",
+        action: "select",
+        filters: Array.from({ length: 6 }, () => ({
+          col: "id",
+          op: "in",
+          val: Array.from({ length: 1000 }, (_, i) => `x${i}`),
+        })),
+      },
+      "54000",
+    ],
     ["or with an unknown column", { table: "lac_posts", action: "select", or: "secret.eq.1" }, "42703"],
   ])("%s", async (_name, request, code) => {
     const err = await failure(alice(request));
