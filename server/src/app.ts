@@ -55,6 +55,8 @@ export async function buildApp(config: Config, database: Database, overrides: Ap
       // Same-origin by default; the geo mirror and signed downloads opt out per response.
       crossOriginResourcePolicy: { policy: "same-origin" },
       crossOriginEmbedderPolicy: false,
+      // Matches the policy's frame-ancestors 'none'.
+      frameguard: { action: "deny" },
     },
   });
   await app.register(rateLimit, {
