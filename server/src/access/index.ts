@@ -10,7 +10,7 @@ export type { TableRules, UpdateBranch, RulePredicate } from "./rule_types.js";
 const RULES: Record<string, TableRules> = { ...socialRules, ...teamRules, ...eventRules };
 
 export function rulesFor(table: string): TableRules {
-  return RULES[table] ?? {};
+  return Object.hasOwn(RULES, table) ? RULES[table] : {};
 }
 
 /**

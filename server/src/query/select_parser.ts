@@ -68,6 +68,8 @@ class SelectScanner {
     let name = this.name("a column or table name");
     if (this.peek() === ":") {
       this.pos++;
+      // Answer rows are plain objects; this one name would reach their prototype.
+      if (name === "__proto__") throw malformed("reserved alias __proto__");
       alias = name;
       name = this.name("a column or table name");
     }

@@ -97,6 +97,7 @@ describe("select list syntax", () => {
     "id!inner",
     "a!b!c(id)",
     "1abc",
+    "__proto__:id",
     "a(b(c(d(e(f(g))))))",
     "x".repeat(5000),
   ])("refuses %j with a 400", (text) => {
