@@ -14,7 +14,7 @@ const file = (n: number) => ({
 });
 
 function answer(...replies: Array<{ status: number; body: string }>) {
-  const fetchMock = vi.fn(async () => {
+  const fetchMock = vi.fn(async (_url: string | URL) => {
     const reply = replies.length > 1 ? replies.shift()! : replies[0];
     return new Response(reply.body, { status: reply.status });
   });
