@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settingOrigin } from "../../src/static/csp.js";
 import { createTestApp, type TestApp } from "../support/test_app.js";
 
 let t: TestApp;
@@ -89,5 +90,19 @@ describe("rate limits", () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe("settingOrigin", () => {
+  it.each([
+    ["https://tile.openstreetmap.org", "https://tile.openstreetmap.org"],
+    ["https://{s}.tile.example.org/{z}/{x}/{y}.png", "https://*.tile.example.org"],
+    ["http://localhost:9000/geo/", "http://localhost:9000"],
+    ["/geo/", null],
+    ["geo", null],
+    ["", null],
+    ["javascript:alert(1)", null],
+  ])("%s → %s", (value, expected) => {
+    expect(settingOrigin(value)).toBe(expected);
   });
 });
