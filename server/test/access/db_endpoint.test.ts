@@ -18,7 +18,11 @@ beforeAll(async () => {
   alice = await t.signUp();
   bob = await t.signUp();
   for (const user of [alice, bob]) {
-    const res = await post(user, { table: "lac_profiles", action: "insert", values: { id: user.userId, username: "選手" } });
+    const res = await post(user, {
+      table: "lac_profiles",
+      action: "insert",
+      values: { id: user.userId, username: "選手" },
+    });
     expect(res.statusCode).toBe(200);
   }
 });
@@ -28,7 +32,11 @@ afterAll(async () => {
 
 describe("POST /api/db", () => {
   it("answers the feed with embedded author summaries", async () => {
-    await post(alice, { table: "lac_posts", action: "insert", values: { author_id: alice.userId, body: "初練習", tags: ["練習"] } });
+    await post(alice, {
+      table: "lac_posts",
+      action: "insert",
+      values: { author_id: alice.userId, body: "初練習", tags: ["練習"] },
+    });
     const res = await post(bob, {
       table: "lac_posts",
       action: "select",
@@ -38,12 +46,20 @@ describe("POST /api/db", () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
-      expect.objectContaining({ body: "初練習", tags: ["練習"], lac_profiles: { username: "選手", avatar_url: null, is_official: false } }),
+      expect.objectContaining({
+        body: "初練習",
+        tags: ["練習"],
+        lac_profiles: { username: "選手", avatar_url: null, is_official: false },
+      }),
     ]);
   });
 
   it("answers null for a write without returning", async () => {
-    const res = await post(bob, { table: "lac_follows", action: "upsert", values: { follower_id: bob.userId, followee_id: alice.userId } });
+    const res = await post(bob, {
+      table: "lac_follows",
+      action: "upsert",
+      values: { follower_id: bob.userId, followee_id: alice.userId },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBeNull();
   });
@@ -51,8 +67,19 @@ describe("POST /api/db", () => {
   it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, number, string]>([
     ["no token", () => post(null, { table: "lac_posts", action: "select" }), 401, "401"],
     ["an unknown table", () => post(alice, { table: "auth_users", action: "select" }), 400, "42P01"],
-    ["a forged author", () => post(bob, { table: "lac_posts", action: "insert", values: { author_id: alice.userId, body: "x" } }), 403, "42501"],
-    ["a second profile for the same user", () => post(alice, { table: "lac_profiles", action: "insert", values: { id: alice.userId } }), 409, "23505"],
+    [
+      "a forged author",
+      () =>
+        post(bob, { table: "lac_posts", action: "insert", values: { author_id: alice.userId, body: "x" } }),
+      403,
+      "42501",
+    ],
+    [
+      "a second profile for the same user",
+      () => post(alice, { table: "lac_profiles", action: "insert", values: { id: alice.userId } }),
+      409,
+      "23505",
+    ],
     ["a body that is not a query", () => post(alice, [1, 2, 3]), 400, "PGRST100"],
   ])("%s answers {code, message} with its status", async (_name, send, status, code) => {
     const res = await send();
