@@ -95,6 +95,8 @@ test.describe("session renewal", () => {
 
   test("a token close to expiry is renewed before it is sent", async ({ page }) => {
     await signUp(page);
+    // The feed loads right after sign-up; its requests must not be counted as the reload's.
+    await page.waitForLoadState("networkidle");
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("kestro.session")!);
       localStorage.setItem("kestro.session", JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) + 10 }));
