@@ -46,7 +46,7 @@ function pageWithQuery<K extends string>(
 }
 
 /** Shows the page's title and "準備中" until its screen exists. */
-function placeholder(title: string, options: { back?: boolean; withSignOut?: boolean } = {}): LazyRoute {
+function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
   return async () => ({ Component: () => <PlaceholderScreen title={title} {...options} /> });
 }
 
