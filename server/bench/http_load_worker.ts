@@ -1,18 +1,8 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { drive, jsonPoster } from "./load.js";
+import { drive, jsonPoster, type HttpLoad } from "./load.js";
 
-/** One load-generating thread: `clients` loops posting the given bodies round-robin. */
-interface Job {
-  baseUrl: string;
-  path: string;
-  token: string;
-  bodies: unknown[];
-  clients: number;
-  seconds: number;
-  offset: number;
-}
-
-const job = workerData as Job;
+/** One load-generating thread: `clients` loops posting the bodies round-robin from `offset`. */
+const job = workerData as HttpLoad & { offset: number };
 const post = jsonPoster(job.baseUrl, job.clients);
 let n = job.offset;
 const latencies: number[] = [];

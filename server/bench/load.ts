@@ -84,15 +84,17 @@ export function jsonPoster(baseUrl: string, clients: number) {
  * HTTP load from several threads, so the load generator itself is not what limits the figures.
  * `clients` connections are spread over `threads` threads.
  */
-export async function driveHttp(opts: {
+export interface HttpLoad {
   baseUrl: string;
   path: string;
   token: string;
+  /** Posted round-robin. */
   bodies: unknown[];
   clients: number;
   seconds: number;
-  threads: number;
-}): Promise<RunStats> {
+}
+
+export async function driveHttp(opts: HttpLoad & { threads: number }): Promise<RunStats> {
   const threads = Math.max(1, Math.min(opts.threads, opts.clients));
   const results = await Promise.all(
     Array.from({ length: threads }, (_, i) => {

@@ -27,14 +27,16 @@ export async function storeRefreshToken(db: Kysely<any>, userId: string, familyI
   return token;
 }
 
-async function revokeFamily(db: Kysely<any>, familyId: string): Promise<void> {
+async function revokeWhere(db: Kysely<any>, column: "family_id" | "user_id", value: string): Promise<void> {
   await db
     .updateTable("auth_refresh_tokens")
     .set({ revoked_at: isoNow() })
-    .where("family_id", "=", familyId)
+    .where(column, "=", value)
     .where("revoked_at", "is", null)
     .execute();
 }
+
+const revokeFamily = (db: Kysely<any>, familyId: string) => revokeWhere(db, "family_id", familyId);
 
 /**
  * Exchanges a refresh token for a new one of the same family. Presenting a token that was already
@@ -79,11 +81,4 @@ export async function revokeByToken(db: Kysely<any>, token: string): Promise<voi
   if (row) await revokeFamily(db, row.family_id);
 }
 
-export async function revokeAllForUser(db: Kysely<any>, userId: string): Promise<void> {
-  await db
-    .updateTable("auth_refresh_tokens")
-    .set({ revoked_at: isoNow() })
-    .where("user_id", "=", userId)
-    .where("revoked_at", "is", null)
-    .execute();
-}
+export const revokeAllForUser = (db: Kysely<any>, userId: string) => revokeWhere(db, "user_id", userId);

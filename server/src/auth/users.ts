@@ -11,21 +11,16 @@ export interface AuthUser {
 
 export const ALREADY_REGISTERED = "User already registered";
 
-export async function findUserByEmail(db: Kysely<any>, email: string): Promise<AuthUser | undefined> {
+async function findUser(db: Kysely<any>, column: "id" | "email", value: string): Promise<AuthUser | undefined> {
   return (await db
     .selectFrom("auth_users")
     .select(["id", "email", "password_hash"])
-    .where("email", "=", email)
+    .where(column, "=", value)
     .executeTakeFirst()) as AuthUser | undefined;
 }
 
-export async function findUserById(db: Kysely<any>, id: string): Promise<AuthUser | undefined> {
-  return (await db
-    .selectFrom("auth_users")
-    .select(["id", "email", "password_hash"])
-    .where("id", "=", id)
-    .executeTakeFirst()) as AuthUser | undefined;
-}
+export const findUserByEmail = (db: Kysely<any>, email: string) => findUser(db, "email", email);
+export const findUserById = (db: Kysely<any>, id: string) => findUser(db, "id", id);
 
 export async function createUser(db: Kysely<any>, email: string, passwordHash: string): Promise<AuthUser> {
   const user = { id: randomUUID(), email, password_hash: passwordHash };
