@@ -33,12 +33,12 @@ export function markGroup(
   <g transform="rotate(28 100 100) translate(0 -8)">
     <defs><clipPath id="${id}-pocket"><path d="${head}"/></clipPath></defs>
     <line x1="100" y1="150" x2="100" y2="214" stroke="${shaft}" stroke-width="14" stroke-linecap="round"/>
-    <rect x="91" y="136" width="18" height="22" rx="5" fill="${shaft}"/>
+    <rect x="93" y="140" width="14" height="18" rx="4" fill="${shaft}"/>
     <g clip-path="url(#${id}-pocket)">
       <path d="${mesh.join(" ")}" stroke="${net}" stroke-width="3.2" fill="none"/>
     </g>
-    <circle cx="103" cy="96" r="19" fill="${ball}"/>
-    <path d="M 92 85 C 97 90 97 102 92 107" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3.4" fill="none" stroke-linecap="round"/>
+    <circle cx="109" cy="84" r="19" fill="${ball}"/>
+    <path d="M 98 73 C 103 78 103 90 98 95" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3.4" fill="none" stroke-linecap="round"/>
     <path d="${head}" fill="none" stroke="${frame}" stroke-width="10" stroke-linejoin="round"/>
   </g>`;
 }
