@@ -34,7 +34,8 @@ function authoredContent(): TableRules {
 export const socialRules: Record<string, TableRules> = {
   lac_profiles: {
     select: () => TRUE,
-    insert: (row, ctx) => isCaller(row("id"), ctx),
+    // The official badge is granted by the operators, never by the user, not even at creation.
+    insert: (row, ctx) => all(isCaller(row("id"), ctx), sql`(${row("is_official")} = ${sql.lit(false)})`),
     update: [{ columns: PROFILE_COLUMNS, where: (row, ctx) => isCaller(row("id"), ctx) }],
   },
   lac_posts: authoredContent(),

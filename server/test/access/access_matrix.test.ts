@@ -47,6 +47,7 @@ const MATRIX: Record<string, Case[]> = {
     ["carol", sel("lac_profiles", [eq("id", "alice")]), 1],
     ["erin", ins("lac_profiles", { id: "erin", username: "erin" }), 1],
     ["erin", ins("lac_profiles", { id: "dave", username: "fake" }), "403"],
+    ["erin", ins("lac_profiles", { id: "erin", username: "公式", is_official: true }), "403"],
     ["bob", upd("lac_profiles", { username: "bobby" }, [eq("id", "bob")]), 1],
     ["bob", upd("lac_profiles", { username: "hacked" }, [eq("id", "alice")]), "none"],
     ["bob", upd("lac_profiles", { is_official: true }, [eq("id", "bob")]), "403"],
