@@ -90,3 +90,14 @@ describe("the query catalog matches the migrated schema", () => {
     }
   });
 });
+
+describe("tableNames", () => {
+  it("lists this database's tables, migration ledger included", async () => {
+    const { tableNames } = await import("../support/test_db.js");
+    const names = await tableNames(database);
+    expect(names).toContain("lac_event_attendance");
+    expect(names).toContain("auth_users");
+    expect(names).toContain("kestro_migrations");
+    expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(21);
+  });
+});

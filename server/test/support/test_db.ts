@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { openDatabase, type Database } from "../../src/db/connection.js";
 import { migrateToLatest } from "../../src/db/migrate.js";
 import pg from "pg";
+import { sql } from "kysely";
 
 export function testDialect(): "sqlite" | "postgres" {
   return process.env.KESTRO_TEST_DIALECT === "postgres" ? "postgres" : "sqlite";
@@ -62,4 +63,24 @@ async function openPostgresTestDatabase(): Promise<Database> {
       await dropSchema();
     },
   };
+}
+
+/**
+ * The tables of this test database only. Kysely's introspection reads every schema of the
+ * server and fails while a parallel test file drops its own schema; use this instead.
+ */
+export async function tableNames(database: Database): Promise<string[]> {
+  const result =
+    database.dialect === "postgres"
+      ? await sql<{
+          name: string;
+        }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(
+          database.db,
+        )
+      : await sql<{
+          name: string;
+        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
+          database.db,
+        );
+  return result.rows.map((r) => r.name).sort();
 }
