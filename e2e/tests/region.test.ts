@@ -122,6 +122,18 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   await page.getByRole("button", { name: "戻る" }).click();
   await expect(page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" })).toBeVisible();
   await expect.poll(() => spotKeys(page)).toEqual(munis);
+
+  // The browser's back goes up one level at a time, as the arrow does.
+  await tapSpot(page, "千代田区");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("東京 千代田区");
+  await page.goBack();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("東京 東部");
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "東京 の地域を選ぶ" })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "地方を選ぶ" })).toBeVisible();
+  await expect(page).toHaveURL(/\/region$/);
 });
 
 test("a municipality file that fails shows a message and is fetched again on the next visit", async ({ page }) => {

@@ -10,6 +10,7 @@ import { MapCredit } from "../components/map_credit";
 import { MunicipalityMap } from "../components/municipality_map";
 import { PostMapController } from "../components/post_map_controller";
 import { useAppNavigation } from "../core/navigation";
+import { useBackCloses } from "../core/use_back_closes";
 import { useMounted } from "../core/use_mounted";
 import { kMunicipalityZoom, type LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
@@ -29,6 +30,14 @@ export function RegionScreen() {
   const fetchSeq = useRef(0);
 
   useEffect(() => () => controller.dispose(), [controller]);
+
+  // Each level below the overview is a history entry, so the browser's back (Android's back
+  // gesture) goes up one level like the arrow in the app bar instead of leaving the tab.
+  const goBack = () => dispatch({ type: "back" });
+  useBackCloses(s.region !== null, goBack);
+  useBackCloses(s.pref !== null, goBack);
+  useBackCloses(s.area !== null, goBack);
+  useBackCloses(s.muni !== null, goBack);
 
   const fetchPosts = useCallback(
     async (moveTo?: LatLng) => {
@@ -68,7 +77,7 @@ export function RegionScreen() {
   return (
     <AppPage
       title={titleOf(s)}
-      back={level === "overview" ? undefined : () => dispatch({ type: "back" })}
+      back={level === "overview" ? undefined : goBack}
       scroll={false}
       actions={
         <Tooltip title="リンク集">
