@@ -70,7 +70,12 @@ async function prepareTarget(): Promise<Target> {
   const adminUrl = process.env.DATABASE_URL;
   if (!adminUrl) {
     const file = path.join(dataDir, "kestro.db");
-    return { dialect: "sqlite", dataDir, open: () => openDatabase({ sqliteFile: file }), cleanup: async () => removeDir() };
+    return {
+      dialect: "sqlite",
+      dataDir,
+      open: () => openDatabase({ sqliteFile: file }),
+      cleanup: async () => removeDir(),
+    };
   }
   const name = `kestro_bench_${randomBytes(4).toString("hex")}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -169,7 +174,8 @@ function cpuSeconds(pid: number | undefined): number {
   for (const entry of fs.readdirSync("/proc").filter((e) => /^\d+$/.test(e))) {
     const fields = procStat(entry);
     // fields[1] is the parent pid; utime + stime are in clock ticks (100 per second on Linux).
-    if (fields && (entry === String(pid) || fields[1] === String(pid))) ticks += Number(fields[11]) + Number(fields[12]);
+    if (fields && (entry === String(pid) || fields[1] === String(pid)))
+      ticks += Number(fields[11]) + Number(fields[12]);
   }
   return ticks / 100;
 }
@@ -186,15 +192,23 @@ async function main(): Promise<void> {
     const database = await target.open();
     await migrateToLatest(database);
     const seeded = await seed(database);
-    const viewer = await database.db.selectFrom("auth_users").select("id").where("email", "=", seeded.email).executeTakeFirstOrThrow();
+    const viewer = await database.db
+      .selectFrom("auth_users")
+      .select("id")
+      .where("email", "=", seeded.email)
+      .executeTakeFirstOrThrow();
     const feedStatements = await captureStatements(database, viewer.id, FEED_SPEC);
     const likeStatements = seeded.postIds.slice(0, 200).map(() => [] as CompiledQuery[]);
     for (let k = 0; k < likeStatements.length; k++) {
       likeStatements[k] = await captureStatements(database, viewer.id, likeSpec(seeded.postIds[k]));
     }
     await database.close();
-    console.log(`  100 users, ${seeded.postIds.length} posts, ${seeded.likes} likes, ${seeded.follows} follows, 20 teams`);
-    console.log(`  feed query: ${feedStatements.length} statement(s); like-state query: ${likeStatements[0].length}`);
+    console.log(
+      `  100 users, ${seeded.postIds.length} posts, ${seeded.likes} likes, ${seeded.follows} follows, 20 teams`,
+    );
+    console.log(
+      `  feed query: ${feedStatements.length} statement(s); like-state query: ${likeStatements[0].length}`,
+    );
 
     const port = await freePort();
     server = await startServer(target, port);
@@ -205,7 +219,12 @@ async function main(): Promise<void> {
 
     const check = await post("/api/db", FEED_SPEC, token);
     const feedRows = JSON.parse(check.body);
-    if (check.status !== 200 || !Array.isArray(feedRows) || feedRows.length !== 50 || !feedRows[0].lac_profiles) {
+    if (
+      check.status !== 200 ||
+      !Array.isArray(feedRows) ||
+      feedRows.length !== 50 ||
+      !feedRows[0].lac_profiles
+    ) {
       throw new Error(`feed query answered ${check.status}: ${check.body.slice(0, 200)}`);
     }
 
@@ -220,11 +239,21 @@ async function main(): Promise<void> {
     };
     const baseUrl = `http://127.0.0.1:${port}`;
     const load = (bodies: unknown[]) =>
-      driveHttp({ baseUrl, path: "/api/db", token, bodies, clients: CLIENTS, seconds: SECONDS, threads: THREADS });
+      driveHttp({
+        baseUrl,
+        path: "/api/db",
+        token,
+        bodies,
+        clients: CLIENTS,
+        seconds: SECONDS,
+        threads: THREADS,
+      });
     const [apiFeed, feedBusy] = await busy(() => load([FEED_SPEC]));
     const driverFeed = await driverRun(target, () => feedStatements);
     results.push(["feed (50 posts + authors)", apiFeed, driverFeed, feedBusy]);
-    const [apiLikes, likesBusy] = await busy(() => load(seeded.postIds.slice(0, likeStatements.length).map(likeSpec)));
+    const [apiLikes, likesBusy] = await busy(() =>
+      load(seeded.postIds.slice(0, likeStatements.length).map(likeSpec)),
+    );
     const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
     results.push(["like state (one post)", apiLikes, driverLikes, likesBusy]);
 
@@ -239,7 +268,9 @@ async function main(): Promise<void> {
       console.log(name);
       console.log(`  ${row("API  POST /api/db", api)}   server CPU ${serverBusy.toFixed(2)} cores`);
       console.log(`  ${row("driver (same SQL)", driver)}`);
-      console.log(`  API/driver ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), p99 target ≤ ${TARGET_P99_MS} ms: ${met ? "met" : "MISSED"}\n`);
+      console.log(
+        `  API/driver ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), p99 target ≤ ${TARGET_P99_MS} ms: ${met ? "met" : "MISSED"}\n`,
+      );
     }
     process.exitCode = allMet ? 0 : 1;
   } finally {

@@ -6,8 +6,13 @@ const job = workerData as HttpLoad & { offset: number };
 const post = jsonPoster(job.baseUrl, job.clients);
 let n = job.offset;
 const latencies: number[] = [];
-const stats = await drive(job.clients, job.seconds, async () => {
-  const response = await post(job.path, job.bodies[n++ % job.bodies.length], job.token);
-  return response.status === 200;
-}, latencies);
+const stats = await drive(
+  job.clients,
+  job.seconds,
+  async () => {
+    const response = await post(job.path, job.bodies[n++ % job.bodies.length], job.token);
+    return response.status === 200;
+  },
+  latencies,
+);
 parentPort!.postMessage({ latencies, errors: stats.errors, seconds: stats.seconds });

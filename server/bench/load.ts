@@ -12,7 +12,8 @@ export interface RunStats {
 
 export function summarise(latenciesMs: number[], errors: number, seconds: number): RunStats {
   const sorted = [...latenciesMs].sort((a, b) => a - b);
-  const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN);
+  const at = (q: number) =>
+    sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
   return {
     requests: sorted.length,
     errors,
@@ -69,7 +70,9 @@ export function jsonPoster(baseUrl: string, clients: number) {
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (c: Buffer) => chunks.push(c));
-          response.on("end", () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }));
+          response.on("end", () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+          );
           response.on("error", reject);
         },
       );

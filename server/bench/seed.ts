@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Kysely } from "kysely";
+import type { Db } from "../src/auth/db_type.js";
 import { hashPassword } from "../src/auth/password_hash.js";
 import type { Database } from "../src/db/connection.js";
 
@@ -32,9 +32,12 @@ export interface Seeded {
 const PREFS = ["東京都", "神奈川県", "大阪府", "愛知県", "福岡県", "北海道", "京都府", "兵庫県"];
 const TAGS = ["練習", "試合", "大学ラクロス", "初心者", "戦術", "トレーニング"];
 
-async function insertChunked(db: Kysely<any>, table: string, rows: Record<string, unknown>[], size = 400) {
+async function insertChunked(db: Db, table: string, rows: Record<string, unknown>[], size = 400) {
   for (let i = 0; i < rows.length; i += size) {
-    await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + size))
+      .execute();
   }
 }
 
@@ -108,10 +111,16 @@ export async function seed(database: Database, sizes: SeedSizes = DEFAULT_SIZES)
       const teamId = randomUUID();
       await trx
         .insertInto("lac_teams")
-        .values({ id: teamId, name: `ベンチ大学${t}`, invite_code: `B${String(t).padStart(5, "0")}`, owner_id: owner.id })
+        .values({
+          id: teamId,
+          name: `ベンチ大学${t}`,
+          invite_code: `B${String(t).padStart(5, "0")}`,
+          owner_id: owner.id,
+        })
         .execute();
       const members = new Set([owner.id]);
-      for (let k = 1; members.size < sizes.membersPerTeam; k++) members.add(users[(t * 5 + k * 3) % users.length].id);
+      for (let k = 1; members.size < sizes.membersPerTeam; k++)
+        members.add(users[(t * 5 + k * 3) % users.length].id);
       await insertChunked(
         trx,
         "lac_team_members",

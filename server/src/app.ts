@@ -34,8 +34,15 @@ export interface AppOverrides {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-export async function buildApp(config: Config, database: Database, overrides: AppOverrides = {}): Promise<FastifyInstance> {
-  const logger: FastifyBaseLogger = pino(loggerOptions(config.logLevel), overrides.logStream ?? process.stdout);
+export async function buildApp(
+  config: Config,
+  database: Database,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = pino(
+    loggerOptions(config.logLevel),
+    overrides.logStream ?? process.stdout,
+  );
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLogController(),
@@ -51,7 +58,10 @@ export async function buildApp(config: Config, database: Database, overrides: Ap
   const storage = createStorage(config);
   await app.register(securityHeaders, {
     options: {
-      contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(config, storage.driver.publicOrigin) },
+      contentSecurityPolicy: {
+        useDefaults: true,
+        directives: contentSecurityDirectives(config, storage.driver.publicOrigin),
+      },
       // Same-origin by default; the geo mirror and signed downloads opt out per response.
       crossOriginResourcePolicy: { policy: "same-origin" },
       crossOriginEmbedderPolicy: false,
@@ -94,7 +104,12 @@ export async function buildApp(config: Config, database: Database, overrides: Ap
         demoEmail: config.demoEmail,
         rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
-      await api.register(storageRoutes, { prefix: "/storage", driver: storage.driver, requireUser, local: storage.local });
+      await api.register(storageRoutes, {
+        prefix: "/storage",
+        driver: storage.driver,
+        requireUser,
+        local: storage.local,
+      });
     },
     { prefix: "/api" },
   );

@@ -8,7 +8,10 @@ import { migrateToLatest } from "./db/migrate.js";
 
 function open(config: Config): Promise<Database> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  return openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, "kestro.db") });
+  return openDatabase({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, "kestro.db"),
+  });
 }
 
 function shownUrl(config: Config): string {
@@ -55,7 +58,13 @@ async function runCluster(config: Config): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  console.log(JSON.stringify({ level: 30, time: Date.now(), msg: `Kestro is running at ${shownUrl(config)} (${config.workers} workers)` }));
+  console.log(
+    JSON.stringify({
+      level: 30,
+      time: Date.now(),
+      msg: `Kestro is running at ${shownUrl(config)} (${config.workers} workers)`,
+    }),
+  );
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Kysely } from "kysely";
+import type { Db } from "./db_type.js";
 import { HttpError } from "../http_error.js";
 import { isPast, isoNow } from "./db_time.js";
 import { hashToken, randomToken } from "./tokens.js";
@@ -11,7 +11,7 @@ export const INVALID_REFRESH_TOKEN = () =>
   new HttpError(401, "invalid_refresh_token", "Invalid Refresh Token");
 
 /** Stores a new refresh token (hashed) and answers the plain token, which only the client keeps. */
-export async function storeRefreshToken(db: Kysely<any>, userId: string, familyId = randomUUID()): Promise<string> {
+export async function storeRefreshToken(db: Db, userId: string, familyId = randomUUID()): Promise<string> {
   const token = randomToken();
   await db
     .insertInto("auth_refresh_tokens")
@@ -27,7 +27,7 @@ export async function storeRefreshToken(db: Kysely<any>, userId: string, familyI
   return token;
 }
 
-async function revokeWhere(db: Kysely<any>, column: "family_id" | "user_id", value: string): Promise<void> {
+async function revokeWhere(db: Db, column: "family_id" | "user_id", value: string): Promise<void> {
   await db
     .updateTable("auth_refresh_tokens")
     .set({ revoked_at: isoNow() })
@@ -36,14 +36,14 @@ async function revokeWhere(db: Kysely<any>, column: "family_id" | "user_id", val
     .execute();
 }
 
-const revokeFamily = (db: Kysely<any>, familyId: string) => revokeWhere(db, "family_id", familyId);
+const revokeFamily = (db: Db, familyId: string) => revokeWhere(db, "family_id", familyId);
 
 /**
  * Exchanges a refresh token for a new one of the same family. Presenting a token that was already
  * rotated means it was copied: the whole family is revoked, so the thief's copy dies too.
  */
 export async function rotateRefreshToken(
-  db: Kysely<any>,
+  db: Db,
   token: string,
 ): Promise<{ userId: string; refreshToken: string }> {
   const row = await db
@@ -72,7 +72,7 @@ export async function rotateRefreshToken(
 }
 
 /** Sign-out: ends the family of the given token; unknown tokens are ignored. */
-export async function revokeByToken(db: Kysely<any>, token: string): Promise<void> {
+export async function revokeByToken(db: Db, token: string): Promise<void> {
   const row = await db
     .selectFrom("auth_refresh_tokens")
     .select(["family_id"])
@@ -81,4 +81,4 @@ export async function revokeByToken(db: Kysely<any>, token: string): Promise<voi
   if (row) await revokeFamily(db, row.family_id);
 }
 
-export const revokeAllForUser = (db: Kysely<any>, userId: string) => revokeWhere(db, "user_id", userId);
+export const revokeAllForUser = (db: Db, userId: string) => revokeWhere(db, "user_id", userId);

@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import type { Db } from "./db_type.js";
 import { HttpError } from "../http_error.js";
 import type { Mailer } from "../mail/index.js";
 import { passwordResetMail } from "../mail/reset_mail.js";
@@ -7,7 +7,14 @@ import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword }
 import { revokeAllForUser, revokeByToken, rotateRefreshToken, storeRefreshToken } from "./refresh_tokens.js";
 import { consumeResetToken, createResetToken, peekResetToken } from "./reset_tokens.js";
 import type { AccessTokenSigner } from "./tokens.js";
-import { ALREADY_REGISTERED, createUser, findUserByEmail, findUserById, setPasswordHash, type AuthUser } from "./users.js";
+import {
+  ALREADY_REGISTERED,
+  createUser,
+  findUserByEmail,
+  findUserById,
+  setPasswordHash,
+  type AuthUser,
+} from "./users.js";
 
 export interface SessionJson {
   access_token: string;
@@ -28,7 +35,7 @@ function checkNewPassword(password: string): void {
 }
 
 export interface AuthServiceDeps {
-  db: Kysely<any>;
+  db: Db;
   signer: AccessTokenSigner;
   mailer: Mailer;
   demoEmail: string;
@@ -38,7 +45,12 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
   async function session(user: Pick<AuthUser, "id" | "email">, refreshToken?: string): Promise<SessionJson> {
     const refresh = refreshToken ?? (await storeRefreshToken(db, user.id));
     const { token, expiresAt } = await signer.sign(user.id, user.email);
-    return { access_token: token, refresh_token: refresh, expires_at: expiresAt, user: { id: user.id, email: user.email } };
+    return {
+      access_token: token,
+      refresh_token: refresh,
+      expires_at: expiresAt,
+      user: { id: user.id, email: user.email },
+    };
   }
 
   function isDemo(user: Pick<AuthUser, "email">): boolean {
@@ -50,7 +62,8 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
     async signUp(emailInput: unknown, password: string): Promise<SessionJson> {
       const email = normaliseEmail(emailInput);
       checkNewPassword(password);
-      if (await findUserByEmail(db, email)) throw new HttpError(422, "user_already_exists", ALREADY_REGISTERED);
+      if (await findUserByEmail(db, email))
+        throw new HttpError(422, "user_already_exists", ALREADY_REGISTERED);
       const user = await createUser(db, email, await hashPassword(password));
       return session(user);
     },
@@ -58,7 +71,9 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
     async login(emailInput: unknown, password: string): Promise<SessionJson> {
       const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
       const user = email ? await findUserByEmail(db, email) : undefined;
-      const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+      const ok = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDummy(password);
       if (!user || !ok) throw invalidCredentials();
       return session(user);
     },
@@ -80,7 +95,9 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
       const user = await findUserByEmail(db, email);
       if (!user || isDemo(user)) return;
       const token = await createResetToken(db, user.id);
-      await mailer.send(passwordResetMail(user.email, `${webBase}/reset-password?token=${encodeURIComponent(token)}`));
+      await mailer.send(
+        passwordResetMail(user.email, `${webBase}/reset-password?token=${encodeURIComponent(token)}`),
+      );
     },
 
     /** Completes a reset from the mailed link; other sessions of the user end. */
@@ -88,7 +105,8 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
       checkNewPassword(password);
       const userId = await peekResetToken(db, token);
       const user = await findUserById(db, userId);
-      if (!user) throw new HttpError(401, "invalid_reset_token", "Password reset link is invalid or has expired");
+      if (!user)
+        throw new HttpError(401, "invalid_reset_token", "Password reset link is invalid or has expired");
       if (isDemo(user)) throw demoProtected();
       await consumeResetToken(db, token);
       await setPasswordHash(db, user.id, await hashPassword(password));

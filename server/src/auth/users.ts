@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Kysely } from "kysely";
+import type { Db } from "./db_type.js";
 import { HttpError } from "../http_error.js";
 import { isUniqueViolation } from "./unique_violation.js";
 
@@ -11,7 +11,7 @@ export interface AuthUser {
 
 export const ALREADY_REGISTERED = "User already registered";
 
-async function findUser(db: Kysely<any>, column: "id" | "email", value: string): Promise<AuthUser | undefined> {
+async function findUser(db: Db, column: "id" | "email", value: string): Promise<AuthUser | undefined> {
   return (await db
     .selectFrom("auth_users")
     .select(["id", "email", "password_hash"])
@@ -19,10 +19,10 @@ async function findUser(db: Kysely<any>, column: "id" | "email", value: string):
     .executeTakeFirst()) as AuthUser | undefined;
 }
 
-export const findUserByEmail = (db: Kysely<any>, email: string) => findUser(db, "email", email);
-export const findUserById = (db: Kysely<any>, id: string) => findUser(db, "id", id);
+export const findUserByEmail = (db: Db, email: string) => findUser(db, "email", email);
+export const findUserById = (db: Db, id: string) => findUser(db, "id", id);
 
-export async function createUser(db: Kysely<any>, email: string, passwordHash: string): Promise<AuthUser> {
+export async function createUser(db: Db, email: string, passwordHash: string): Promise<AuthUser> {
   const user = { id: randomUUID(), email, password_hash: passwordHash };
   try {
     await db.insertInto("auth_users").values(user).execute();
@@ -34,6 +34,6 @@ export async function createUser(db: Kysely<any>, email: string, passwordHash: s
   return user;
 }
 
-export async function setPasswordHash(db: Kysely<any>, userId: string, passwordHash: string): Promise<void> {
+export async function setPasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {
   await db.updateTable("auth_users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
 }

@@ -4,8 +4,9 @@ import path from "node:path";
 import type { Mailer, MailMessage } from "./mailer.js";
 
 function encodeHeader(value: string): string {
-  // eslint-disable-next-line no-control-regex
-  return /^[\x20-\x7e]*$/.test(value) ? value : `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
+  return /^[\x20-\x7e]*$/.test(value)
+    ? value
+    : `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
 }
 
 /** Header values must not smuggle in extra header lines. */

@@ -33,5 +33,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
 
 /** JSON 404 for unknown API paths (the app's history fallback handles the rest, see static/). */
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
-  return reply.code(404).send({ code: "404", message: `Not found: ${request.method} ${request.url.split("?")[0]}` });
+  return reply
+    .code(404)
+    .send({ code: "404", message: `Not found: ${request.method} ${request.url.split("?")[0]}` });
 }

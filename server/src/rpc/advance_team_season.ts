@@ -21,7 +21,8 @@ interface MemberRow {
 }
 
 /** null counts as active, like the app reads it. */
-const isActive = (member: MemberRow) => member.active == null || member.active === true || member.active === 1;
+const isActive = (member: MemberRow) =>
+  member.active == null || member.active === true || member.active === 1;
 
 export const advanceTeamSeason = defineProcedure({
   params: z.object({ p_team: z.string().min(1) }),
@@ -35,7 +36,9 @@ export const advanceTeamSeason = defineProcedure({
       .set({ current_season: season + 1 })
       .where("id", "=", team.id)
       .where((eb) =>
-        team.current_season == null ? eb("current_season", "is", null) : eb("current_season", "=", team.current_season),
+        team.current_season == null
+          ? eb("current_season", "is", null)
+          : eb("current_season", "=", team.current_season),
       )
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) {

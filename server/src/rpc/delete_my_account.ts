@@ -15,8 +15,14 @@ async function column(query: Promise<Array<Record<string, unknown>>>, name: stri
 
 async function imageKeysOf(trx: Db, userId: string, ownedTeamIds: string[]): Promise<string[]> {
   const values = [
-    ...(await column(trx.selectFrom("lac_profiles").select("avatar_url").where("id", "=", userId).execute(), "avatar_url")),
-    ...(await column(trx.selectFrom("lac_posts").select("image_url").where("author_id", "=", userId).execute(), "image_url")),
+    ...(await column(
+      trx.selectFrom("lac_profiles").select("avatar_url").where("id", "=", userId).execute(),
+      "avatar_url",
+    )),
+    ...(await column(
+      trx.selectFrom("lac_posts").select("image_url").where("author_id", "=", userId).execute(),
+      "image_url",
+    )),
     ...(await column(
       trx
         .selectFrom("lac_team_posts")
@@ -64,7 +70,10 @@ export const deleteMyAccount = defineProcedure({
       await storage.remove(imageKeys);
     } catch (error) {
       // The account is gone already; orphaned files are only logged, never resurrect the account.
-      log.warn({ err: error, count: imageKeys.length }, "could not remove stored images of a deleted account");
+      log.warn(
+        { err: error, count: imageKeys.length },
+        "could not remove stored images of a deleted account",
+      );
     }
     return { teams_deleted };
   },

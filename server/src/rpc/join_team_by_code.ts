@@ -6,7 +6,11 @@ export const joinTeamByCode = defineProcedure({
   async run({ trx, userId }, { p_code }) {
     const code = p_code.trim().toUpperCase();
     if (!code) return null;
-    const team = await trx.selectFrom("lac_teams").selectAll().where("invite_code", "=", code).executeTakeFirst();
+    const team = await trx
+      .selectFrom("lac_teams")
+      .selectAll()
+      .where("invite_code", "=", code)
+      .executeTakeFirst();
     if (!team) return null;
     // Already in (active or retired): leave the membership as it is.
     await trx

@@ -1,11 +1,12 @@
-import type { Kysely, Transaction } from "kysely";
 import type { z } from "zod";
+import type { Db } from "../auth/db_type.js";
 import type { Database } from "../db/connection.js";
 import type { StorageDriver } from "../storage/index.js";
 
 export interface ProcedureContext {
   database: Database;
-  trx: Transaction<any>;
+  /** The procedure's transaction. */
+  trx: Db;
   /** Null for anonymous callers (only procedures with `anonymous: true` see that). */
   userId: string | null;
   demoEmail: string;
@@ -34,4 +35,4 @@ export function boolValue(database: Database, value: boolean): boolean | number 
   return database.dialect === "sqlite" ? (value ? 1 : 0) : value;
 }
 
-export type Db = Kysely<any>;
+export type { Db };

@@ -13,7 +13,7 @@ import { transferTeamOwnership } from "./transfer_team_ownership.js";
 
 type Limit = "per_user" | "per_address";
 
-const PROCEDURES: Record<string, { procedure: Procedure<any>; limit?: Limit }> = {
+const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit }> = {
   join_team_by_code: { procedure: joinTeamByCode, limit: "per_user" },
   transfer_team_ownership: { procedure: transferTeamOwnership },
   advance_team_season: { procedure: advanceTeamSeason },
@@ -38,7 +38,8 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
       ...opts.rateLimit,
       // After the sign-in check, so a per-user key is known.
       hook: "preHandler" as const,
-      keyGenerator: (request: FastifyRequest) => (limit === "per_user" ? `u:${request.userId}` : `ip:${request.ip}`),
+      keyGenerator: (request: FastifyRequest) =>
+        limit === "per_user" ? `u:${request.userId}` : `ip:${request.ip}`,
     };
     app.post(
       `/${name}`,
@@ -47,17 +48,27 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
         const parsed = procedure.params.safeParse(request.body ?? {});
         if (!parsed.success) {
           const issue = parsed.error.issues[0];
-          throw new HttpError(400, "invalid_params", `Invalid parameters for ${name}: ${issue?.path.join(".") || "body"}`);
+          throw new HttpError(
+            400,
+            "invalid_params",
+            `Invalid parameters for ${name}: ${issue?.path.join(".") || "body"}`,
+          );
         }
         let result: unknown;
         try {
-          result = await database.db.transaction().execute((trx) =>
-            procedure.run({ database, trx, userId: request.userId, demoEmail: opts.demoEmail }, parsed.data),
-          );
+          result = await database.db
+            .transaction()
+            .execute((trx) =>
+              procedure.run(
+                { database, trx, userId: request.userId, demoEmail: opts.demoEmail },
+                parsed.data,
+              ),
+            );
         } catch (error) {
           throw mapDatabaseError(error);
         }
-        if (procedure.afterCommit) result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
+        if (procedure.afterCommit)
+          result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
         return result;
       },
     );

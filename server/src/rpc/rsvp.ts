@@ -73,7 +73,9 @@ export const rsvpSubmit = defineProcedure({
     await trx
       .insertInto("lac_event_attendance")
       .values({ event_id: event.id, user_id: p_user, status: p_status, responded_at: respondedAt })
-      .onConflict((oc) => oc.columns(["event_id", "user_id"]).doUpdateSet({ status: p_status, responded_at: respondedAt }))
+      .onConflict((oc) =>
+        oc.columns(["event_id", "user_id"]).doUpdateSet({ status: p_status, responded_at: respondedAt }),
+      )
       .execute();
     return { user_id: p_user, status: p_status, responded_at: respondedAt };
   },

@@ -10,13 +10,17 @@ export interface TeamRow {
 
 export async function loadTeam(trx: Db, teamId: string): Promise<TeamRow> {
   const team = (await trx.selectFrom("lac_teams").selectAll().where("id", "=", teamId).executeTakeFirst()) as
-    | TeamRow
-    | undefined;
+    TeamRow | undefined;
   if (!team) throw new HttpError(404, "team_not_found", "チームが見つかりません");
   return team;
 }
 
-export async function loadOwnedTeam(trx: Db, teamId: string, userId: string, refusal: string): Promise<TeamRow> {
+export async function loadOwnedTeam(
+  trx: Db,
+  teamId: string,
+  userId: string,
+  refusal: string,
+): Promise<TeamRow> {
   const team = await loadTeam(trx, teamId);
   if (team.owner_id !== userId) throw new HttpError(403, "not_owner", refusal);
   return team;

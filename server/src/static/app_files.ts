@@ -13,14 +13,20 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 function wantsHtml(request: FastifyRequest): boolean {
-  return (request.method === "GET" || request.method === "HEAD") && /text\/html/i.test(request.headers.accept ?? "");
+  return (
+    (request.method === "GET" || request.method === "HEAD") &&
+    /text\/html/i.test(request.headers.accept ?? "")
+  );
 }
 
 /**
  * Serves the built app; answers whether the history fallback can serve index.html.
  * A missing build (app not built yet) leaves only the fallback's notice page.
  */
-export async function appFiles(app: FastifyInstance, appDir: string): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
+export async function appFiles(
+  app: FastifyInstance,
+  appDir: string,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
   const index = path.join(appDir, "index.html");
   const built = fs.existsSync(index);
   if (built) {
@@ -41,7 +47,9 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<(r
         .code(503)
         .type("text/html; charset=utf-8")
         .header("Cache-Control", REVALIDATE)
-        .send("<!doctype html><meta charset=utf-8><title>Kestro</title><p>アプリがまだビルドされていません。</p>");
+        .send(
+          "<!doctype html><meta charset=utf-8><title>Kestro</title><p>アプリがまだビルドされていません。</p>",
+        );
       return true;
     }
     void reply.header("Cache-Control", REVALIDATE).sendFile("index.html");

@@ -15,7 +15,9 @@ export function settingOrigin(value: string | undefined | null): string | null {
   }
 }
 
-const unique = (values: Array<string | null>): string[] => [...new Set(values.filter((v): v is string => !!v))];
+const unique = (values: Array<string | null>): string[] => [
+  ...new Set(values.filter((v): v is string => !!v)),
+];
 
 export function contentSecurityDirectives(config: Config, storageOrigin: string | null) {
   const tiles = settingOrigin(config.tileBaseUrl);

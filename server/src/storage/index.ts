@@ -16,7 +16,9 @@ export interface StorageSetup {
 /** S3 when a bucket is configured, else files under `<data dir>/storage`. */
 export function createStorage(config: Config): StorageSetup {
   if (config.s3) return { driver: s3Driver(config.s3) };
-  const signer = urlSigner(loadOrCreateSecret(config.dataDir, "storage_signing_key", config.storageSigningKey));
+  const signer = urlSigner(
+    loadOrCreateSecret(config.dataDir, "storage_signing_key", config.storageSigningKey),
+  );
   const driver = localDriver(path.join(config.dataDir, "storage"), signer);
   return { driver, local: { driver, signer } };
 }

@@ -12,7 +12,9 @@ import type { UrlSigner } from "./url_signature.js";
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 function isJpeg(bytes: unknown): bytes is Buffer {
-  return Buffer.isBuffer(bytes) && bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  return (
+    Buffer.isBuffer(bytes) && bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+  );
 }
 
 const signBody = z.object({ key: z.string() });
@@ -29,8 +31,10 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
   const { driver, requireUser } = opts;
 
   // Raw bytes only on this plugin's routes; everywhere else image/jpeg stays an unsupported type.
-  app.addContentTypeParser("image/jpeg", { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    "image/jpeg",
+    { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES },
+    (_req, body, done) => done(null, body),
   );
 
   app.post("/upload", { preHandler: requireUser, bodyLimit: MAX_UPLOAD_BYTES }, async (request) => {
@@ -63,12 +67,14 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
     const stat = await fs.promises.stat(file).catch(() => null);
     if (!stat?.isFile()) throw new HttpError(404, "not_found", "Object not found");
     const maxAge = Math.max(0, query.data.exp - Math.floor(Date.now() / 1000));
-    return reply
-      .header("Content-Type", "image/jpeg")
-      .header("Content-Length", stat.size)
-      .header("Cache-Control", `private, max-age=${maxAge}`)
-      // Capability URLs: an app served from another origin may show them too.
-      .header("Cross-Origin-Resource-Policy", "cross-origin")
-      .send(fs.createReadStream(file));
+    return (
+      reply
+        .header("Content-Type", "image/jpeg")
+        .header("Content-Length", stat.size)
+        .header("Cache-Control", `private, max-age=${maxAge}`)
+        // Capability URLs: an app served from another origin may show them too.
+        .header("Cross-Origin-Resource-Policy", "cross-origin")
+        .send(fs.createReadStream(file))
+    );
   });
 }

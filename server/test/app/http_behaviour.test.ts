@@ -16,7 +16,12 @@ describe("client errors answer JSON, never 500", () => {
     ["broken JSON", { "content-type": "application/json" }, '{"email": ', 400],
     ["empty JSON body", { "content-type": "application/json" }, "", 400],
     ["wrong content type", { "content-type": "text/plain" }, "hello", 415],
-    ["JSON over the size limit", { "content-type": "application/json" }, JSON.stringify({ email: "x".repeat(1_100_000) }), 413],
+    [
+      "JSON over the size limit",
+      { "content-type": "application/json" },
+      JSON.stringify({ email: "x".repeat(1_100_000) }),
+      413,
+    ],
     ["a JSON array instead of an object", { "content-type": "application/json" }, "[1,2]", 400],
     ["a JSON null", { "content-type": "application/json" }, "null", 400],
   ])("%s → %s", async (_name, headers, payload, status) => {
@@ -30,14 +35,22 @@ describe("client errors answer JSON, never 500", () => {
     ["GET", "/api/db"],
     ["POST", "/api/auth/unknown"],
   ])("%s %s → 404 JSON", async (method, url) => {
-    const response = await t.app.inject({ method: method as "GET" | "POST", url, headers: { accept: "text/html" } });
+    const response = await t.app.inject({
+      method: method as "GET" | "POST",
+      url,
+      headers: { accept: "text/html" },
+    });
     expect(response.statusCode).toBe(404);
     expect(response.headers["content-type"]).toMatch(/application\/json/);
     expect(response.json().code).toBe("404");
   });
 
   it("answers /api/db without a token with 401", async () => {
-    const response = await t.app.inject({ method: "POST", url: "/api/db", payload: { table: "lac_posts", action: "select" } });
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/db",
+      payload: { table: "lac_posts", action: "select" },
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ code: "401", message: "Not signed in" });
   });
@@ -50,7 +63,10 @@ describe("security headers", () => {
     expect(response.json()).toEqual({ status: "ok" });
     const csp = String(response.headers["content-security-policy"]);
     const directives = Object.fromEntries(
-      csp.split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
+      csp
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
     );
     expect(directives["default-src"]).toEqual(["'self'"]);
     expect(directives["script-src"]).toEqual(["'self'"]);
@@ -67,7 +83,11 @@ describe("security headers", () => {
     ["an unknown API path", "GET", "/api/missing"],
     ["a refused call", "POST", "/api/db"],
   ])("are sent on %s too", async (_name, method, url) => {
-    const response = await t.app.inject({ method: method as "GET" | "POST", url, payload: method === "POST" ? {} : undefined });
+    const response = await t.app.inject({
+      method: method as "GET" | "POST",
+      url,
+      payload: method === "POST" ? {} : undefined,
+    });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
     expect(response.headers["cross-origin-resource-policy"]).toBe("same-origin");
@@ -79,13 +99,21 @@ describe("rate limits", () => {
     const limited = await createTestApp({ rateLimits: { authMax: 2, rpcMax: 2, windowMs: 60_000 } });
     try {
       const attempt = () =>
-        limited.app.inject({ method: "POST", url: "/api/auth/login", payload: { email: "a@example.com", password: "whatever" } });
+        limited.app.inject({
+          method: "POST",
+          url: "/api/auth/login",
+          payload: { email: "a@example.com", password: "whatever" },
+        });
       expect((await attempt()).statusCode).toBe(400);
       expect((await attempt()).statusCode).toBe(400);
       const third = await attempt();
       expect(third.statusCode).toBe(429);
       expect(third.json().code).toBe("429");
-      const other = await limited.app.inject({ method: "POST", url: "/api/auth/refresh", payload: { refresh_token: "x" } });
+      const other = await limited.app.inject({
+        method: "POST",
+        url: "/api/auth/refresh",
+        payload: { refresh_token: "x" },
+      });
       expect(other.statusCode).toBe(401);
     } finally {
       await limited.close();

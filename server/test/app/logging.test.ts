@@ -26,9 +26,17 @@ describe("request logs", () => {
     const signup = (
       await t.app.inject({ method: "POST", url: "/api/auth/signup", payload: { email, password } })
     ).json();
-    await t.app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password: "Wrong-Passw0rd-XYZ" } });
+    await t.app.inject({
+      method: "POST",
+      url: "/api/auth/login",
+      payload: { email, password: "Wrong-Passw0rd-XYZ" },
+    });
     const refreshed = (
-      await t.app.inject({ method: "POST", url: "/api/auth/refresh", payload: { refresh_token: signup.refresh_token } })
+      await t.app.inject({
+        method: "POST",
+        url: "/api/auth/refresh",
+        payload: { refresh_token: signup.refresh_token },
+      })
     ).json();
     await t.app.inject({
       method: "POST",
@@ -40,9 +48,21 @@ describe("request logs", () => {
     const outbox = path.join(t.dataDir, "outbox");
     const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), "utf8");
     const resetToken = /token=([A-Za-z0-9_-]+)/.exec(mail)![1];
-    await t.app.inject({ method: "POST", url: "/api/auth/reset", payload: { token: resetToken, password: "Reset-Secret-Pass" } });
-    await t.app.inject({ method: "GET", url: `/reset-password?token=${resetToken}`, headers: { accept: "text/html" } });
-    await t.app.inject({ method: "GET", url: "/rsvp?t=public-rsvp-token-123&x=1", headers: { accept: "text/html" } });
+    await t.app.inject({
+      method: "POST",
+      url: "/api/auth/reset",
+      payload: { token: resetToken, password: "Reset-Secret-Pass" },
+    });
+    await t.app.inject({
+      method: "GET",
+      url: `/reset-password?token=${resetToken}`,
+      headers: { accept: "text/html" },
+    });
+    await t.app.inject({
+      method: "GET",
+      url: "/rsvp?t=public-rsvp-token-123&x=1",
+      headers: { accept: "text/html" },
+    });
     await t.app.inject({ method: "GET", url: "/api/storage/o/posts/x.jpg?exp=1&sig=signature-value-456" });
     // A body that fails to parse must not be echoed either.
     await t.app.inject({

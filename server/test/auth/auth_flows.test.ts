@@ -38,32 +38,97 @@ describe("sign-up and sign-in", () => {
     expect(session.expires_at).toBeGreaterThan(now + 3500);
     expect(session.expires_at).toBeLessThanOrEqual(now + 3600);
 
-    const login = await post("/api/auth/login", { email: `  ${email.toUpperCase()} `, password: TEST_PASSWORD });
+    const login = await post("/api/auth/login", {
+      email: `  ${email.toUpperCase()} `,
+      password: TEST_PASSWORD,
+    });
     expect(login.statusCode).toBe(200);
     expect(login.json().user.id).toBe(session.user.id);
 
     // The access token opens authenticated routes.
-    const change = await post("/api/auth/password", { password: TEST_PASSWORD }, bearer({ accessToken: login.json().access_token }));
+    const change = await post(
+      "/api/auth/password",
+      { password: TEST_PASSWORD },
+      bearer({ accessToken: login.json().access_token }),
+    );
     expect(change.statusCode).toBe(200);
   });
 
   it("creates nothing but the auth user (the app writes the profile)", async () => {
     const user = await t.signUp();
-    const profiles = await t.database.db.selectFrom("lac_profiles").select("id").where("id", "=", user.userId).execute();
+    const profiles = await t.database.db
+      .selectFrom("lac_profiles")
+      .select("id")
+      .where("id", "=", user.userId)
+      .execute();
     expect(profiles).toEqual([]);
   });
 
   const existing = uniqueEmail("taken");
   it.each([
-    ["signup", "duplicate address", { email: existing, password: TEST_PASSWORD }, 422, "User already registered"],
-    ["signup", "duplicate in other case", { email: existing.toUpperCase(), password: TEST_PASSWORD }, 422, "User already registered"],
-    ["signup", "5-character password", { email: uniqueEmail("short"), password: "12345" }, 422, "Password should be at least 6 characters"],
-    ["signup", "address without domain dot", { email: "someone@localhost", password: TEST_PASSWORD }, 400, "Unable to validate email address: invalid format"],
-    ["signup", "address with a space", { email: "a b@example.com", password: TEST_PASSWORD }, 400, "Unable to validate email address: invalid format"],
-    ["signup", "no address", { password: TEST_PASSWORD }, 400, "Unable to validate email address: invalid format"],
-    ["login", "wrong password", { email: existing, password: "wrong-password" }, 400, "Invalid login credentials"],
-    ["login", "unknown address", { email: uniqueEmail("nobody"), password: TEST_PASSWORD }, 400, "Invalid login credentials"],
-    ["login", "password not a string", { email: existing, password: 123456 }, 400, "Invalid login credentials"],
+    [
+      "signup",
+      "duplicate address",
+      { email: existing, password: TEST_PASSWORD },
+      422,
+      "User already registered",
+    ],
+    [
+      "signup",
+      "duplicate in other case",
+      { email: existing.toUpperCase(), password: TEST_PASSWORD },
+      422,
+      "User already registered",
+    ],
+    [
+      "signup",
+      "5-character password",
+      { email: uniqueEmail("short"), password: "12345" },
+      422,
+      "Password should be at least 6 characters",
+    ],
+    [
+      "signup",
+      "address without domain dot",
+      { email: "someone@localhost", password: TEST_PASSWORD },
+      400,
+      "Unable to validate email address: invalid format",
+    ],
+    [
+      "signup",
+      "address with a space",
+      { email: "a b@example.com", password: TEST_PASSWORD },
+      400,
+      "Unable to validate email address: invalid format",
+    ],
+    [
+      "signup",
+      "no address",
+      { password: TEST_PASSWORD },
+      400,
+      "Unable to validate email address: invalid format",
+    ],
+    [
+      "login",
+      "wrong password",
+      { email: existing, password: "wrong-password" },
+      400,
+      "Invalid login credentials",
+    ],
+    [
+      "login",
+      "unknown address",
+      { email: uniqueEmail("nobody"), password: TEST_PASSWORD },
+      400,
+      "Invalid login credentials",
+    ],
+    [
+      "login",
+      "password not a string",
+      { email: existing, password: 123456 },
+      400,
+      "Invalid login credentials",
+    ],
   ])("%s refuses %s", async (route, _name, body, status, message) => {
     await post("/api/auth/signup", { email: existing, password: TEST_PASSWORD });
     const response = await post(`/api/auth/${route}`, body);
@@ -130,7 +195,11 @@ describe("bearer check", () => {
     ["a malformed header", { authorization: "Token abc" }],
     ["a forged token", { authorization: "Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl" }],
   ])("answers 401 JSON for %s", async (_name, headers) => {
-    const response = await post("/api/auth/password", { password: "another-pass" }, headers as Record<string, string>);
+    const response = await post(
+      "/api/auth/password",
+      { password: "another-pass" },
+      headers as Record<string, string>,
+    );
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ code: "401", message: "Not signed in" });
   });
@@ -143,7 +212,9 @@ describe("password reset by mail", () => {
     expect(recover.statusCode).toBe(200);
     const mail = readOutbox().find((m) => m.includes(`To: ${user.email}`))!;
     expect(mail).toContain("http://kestro.test:8443/reset-password?token=");
-    const mailFile = fs.readdirSync(path.join(t.dataDir, "outbox")).map((f) => path.join(t.dataDir, "outbox", f))[0];
+    const mailFile = fs
+      .readdirSync(path.join(t.dataDir, "outbox"))
+      .map((f) => path.join(t.dataDir, "outbox", f))[0];
     expect(fs.statSync(mailFile).mode & 0o777).toBe(0o600);
 
     const token = resetTokenFor(user.email);
@@ -152,8 +223,12 @@ describe("password reset by mail", () => {
     expect(reset.json().user.id).toBe(user.userId);
 
     expect((await post("/api/auth/reset", { token, password: "third-pass" })).statusCode).toBe(401);
-    expect((await post("/api/auth/login", { email: user.email, password: TEST_PASSWORD })).statusCode).toBe(400);
-    expect((await post("/api/auth/login", { email: user.email, password: "brand-new-pass" })).statusCode).toBe(200);
+    expect((await post("/api/auth/login", { email: user.email, password: TEST_PASSWORD })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await post("/api/auth/login", { email: user.email, password: "brand-new-pass" })).statusCode,
+    ).toBe(200);
     // Sessions from before the reset are over.
     expect((await post("/api/auth/refresh", { refresh_token: user.refreshToken })).statusCode).toBe(401);
   });
@@ -191,8 +266,12 @@ describe("password reset by mail", () => {
     expect((await post("/api/auth/password", { password: "12345" }, bearer(user))).json().message).toBe(
       "Password should be at least 6 characters",
     );
-    expect((await post("/api/auth/password", { password: "changed-pass" }, bearer(user))).statusCode).toBe(200);
-    expect((await post("/api/auth/login", { email: user.email, password: "changed-pass" })).statusCode).toBe(200);
+    expect((await post("/api/auth/password", { password: "changed-pass" }, bearer(user))).statusCode).toBe(
+      200,
+    );
+    expect((await post("/api/auth/login", { email: user.email, password: "changed-pass" })).statusCode).toBe(
+      200,
+    );
   });
 });
 
@@ -200,7 +279,9 @@ describe("demo account", () => {
   it("signs up once and signs in, but its password cannot be changed or reset", async () => {
     const demo = await t.signUp("Demo@Kestro.jp", "demo-pass");
     expect(demo.email).toBe("demo@kestro.jp");
-    expect((await post("/api/auth/login", { email: "demo@kestro.jp", password: "demo-pass" })).statusCode).toBe(200);
+    expect(
+      (await post("/api/auth/login", { email: "demo@kestro.jp", password: "demo-pass" })).statusCode,
+    ).toBe(200);
 
     const change = await post("/api/auth/password", { password: "hijacked" }, bearer(demo));
     expect(change.statusCode).toBe(403);
@@ -208,6 +289,8 @@ describe("demo account", () => {
     const before = readOutbox().length;
     expect((await post("/api/auth/recover", { email: "demo@kestro.jp" })).statusCode).toBe(200);
     expect(readOutbox().length).toBe(before);
-    expect((await post("/api/auth/login", { email: "demo@kestro.jp", password: "demo-pass" })).statusCode).toBe(200);
+    expect(
+      (await post("/api/auth/login", { email: "demo@kestro.jp", password: "demo-pass" })).statusCode,
+    ).toBe(200);
   });
 });

@@ -37,7 +37,11 @@ async function cellsHolding(value: string): Promise<string[]> {
   for (const table of tables) {
     if (table.name.startsWith("kysely_")) continue;
     for (const column of table.columns.filter((c) => /text|char/i.test(c.dataType))) {
-      const rows = await db.selectFrom(table.name).select(sql`count(*)`.as("n")).where(column.name, "=", value).execute();
+      const rows = await db
+        .selectFrom(table.name)
+        .select(sql`count(*)`.as("n"))
+        .where(column.name, "=", value)
+        .execute();
       if (Number(rows[0].n) > 0) hits.push(`${table.name}.${column.name}`);
     }
   }
@@ -69,36 +73,75 @@ describe("delete_my_account", () => {
       .values({ author_id: friend.userId, body: "友達の投稿", image_url: friendImage })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await db.insertInto("lac_comments").values({ post_id: friendPost.id, author_id: me.userId, body: "コメント" }).execute();
-    await db.insertInto("lac_comments").values({ post_id: myPost.id, author_id: friend.userId, body: "返信" }).execute();
-    await db.insertInto("lac_likes").values([
-      { post_id: friendPost.id, user_id: me.userId },
-      { post_id: myPost.id, user_id: friend.userId },
-    ]).execute();
-    await db.insertInto("lac_follows").values([
-      { follower_id: me.userId, followee_id: friend.userId },
-      { follower_id: friend.userId, followee_id: me.userId },
-    ]).execute();
-    await db.insertInto("lac_notifications").values([
-      { user_id: friend.userId, actor_id: me.userId, type: "follow" },
-      { user_id: me.userId, actor_id: friend.userId, type: "like", post_id: myPost.id },
-    ]).execute();
-    await db.insertInto("lac_direct_messages").values([
-      { sender_id: me.userId, receiver_id: friend.userId, body: "こんにちは" },
-      { sender_id: friend.userId, receiver_id: me.userId, body: "どうも" },
-    ]).execute();
-    await db.insertInto("lac_links").values({ user_id: me.userId, title: "協会", url: "https://example.org", category: "公式" }).execute();
+    await db
+      .insertInto("lac_comments")
+      .values({ post_id: friendPost.id, author_id: me.userId, body: "コメント" })
+      .execute();
+    await db
+      .insertInto("lac_comments")
+      .values({ post_id: myPost.id, author_id: friend.userId, body: "返信" })
+      .execute();
+    await db
+      .insertInto("lac_likes")
+      .values([
+        { post_id: friendPost.id, user_id: me.userId },
+        { post_id: myPost.id, user_id: friend.userId },
+      ])
+      .execute();
+    await db
+      .insertInto("lac_follows")
+      .values([
+        { follower_id: me.userId, followee_id: friend.userId },
+        { follower_id: friend.userId, followee_id: me.userId },
+      ])
+      .execute();
+    await db
+      .insertInto("lac_notifications")
+      .values([
+        { user_id: friend.userId, actor_id: me.userId, type: "follow" },
+        { user_id: me.userId, actor_id: friend.userId, type: "like", post_id: myPost.id },
+      ])
+      .execute();
+    await db
+      .insertInto("lac_direct_messages")
+      .values([
+        { sender_id: me.userId, receiver_id: friend.userId, body: "こんにちは" },
+        { sender_id: friend.userId, receiver_id: me.userId, body: "どうも" },
+      ])
+      .execute();
+    await db
+      .insertInto("lac_links")
+      .values({ user_id: me.userId, title: "協会", url: "https://example.org", category: "公式" })
+      .execute();
     await db.insertInto("lac_blocks").values({ blocker_id: me.userId, blocked_id: friend.userId }).execute();
-    await db.insertInto("lac_reports").values([
-      { reporter_id: me.userId, target_type: "post", target_id: friendPost.id, target_user: friend.userId, reason: "spam" },
-      { reporter_id: friend.userId, target_type: "post", target_id: myPost.id, target_user: me.userId, reason: "other" },
-    ]).execute();
+    await db
+      .insertInto("lac_reports")
+      .values([
+        {
+          reporter_id: me.userId,
+          target_type: "post",
+          target_id: friendPost.id,
+          target_user: friend.userId,
+          reason: "spam",
+        },
+        {
+          reporter_id: friend.userId,
+          target_type: "post",
+          target_id: myPost.id,
+          target_user: me.userId,
+          reason: "other",
+        },
+      ])
+      .execute();
 
     // Two teams of mine (gone with everything in them) and one of the friend's (stays, without me).
     const mine = await team(t.database, me);
     await team(t.database, me);
     await member(t.database, mine.id, friend);
-    await db.insertInto("lac_team_posts").values({ team_id: mine.id, author_id: friend.userId, body: "", image_url: friendBoardImageInMyTeam }).execute();
+    await db
+      .insertInto("lac_team_posts")
+      .values({ team_id: mine.id, author_id: friend.userId, body: "", image_url: friendBoardImageInMyTeam })
+      .execute();
     const theirs = await team(t.database, friend, { current_season: 2025 });
     await member(t.database, theirs.id, me, { grade: "2" });
     const board = await db
@@ -111,21 +154,37 @@ describe("delete_my_account", () => {
       .values({ team_id: theirs.id, author_id: friend.userId, body: "連絡" })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await db.insertInto("lac_team_post_comments").values({ post_id: friendBoard.id, user_id: me.userId, body: "了解" }).execute();
-    await db.insertInto("lac_team_post_reactions").values({ post_id: friendBoard.id, user_id: me.userId, kind: "like" }).execute();
+    await db
+      .insertInto("lac_team_post_comments")
+      .values({ post_id: friendBoard.id, user_id: me.userId, body: "了解" })
+      .execute();
+    await db
+      .insertInto("lac_team_post_reactions")
+      .values({ post_id: friendBoard.id, user_id: me.userId, kind: "like" })
+      .execute();
     const due = await db
       .insertInto("lac_team_dues")
       .values({ team_id: theirs.id, title: "部費", amount_yen: 3000, created_by: friend.userId })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await db.insertInto("lac_team_due_payments").values({ due_id: due.id, user_id: me.userId, paid: bool(t.database, true) }).execute();
+    await db
+      .insertInto("lac_team_due_payments")
+      .values({ due_id: due.id, user_id: me.userId, paid: bool(t.database, true) })
+      .execute();
     const venue = await db
       .insertInto("lac_team_venues")
       .values({ team_id: theirs.id, name: "第二球技場", created_by: me.userId })
       .returning("id")
       .executeTakeFirstOrThrow();
-    const practice = await event(t.database, theirs.id, { created_by: me.userId, booked_by: me.userId, venue_id: venue.id });
-    await db.insertInto("lac_event_attendance").values({ event_id: practice.id, user_id: me.userId, status: "going" }).execute();
+    const practice = await event(t.database, theirs.id, {
+      created_by: me.userId,
+      booked_by: me.userId,
+      venue_id: venue.id,
+    });
+    await db
+      .insertInto("lac_event_attendance")
+      .values({ event_id: practice.id, user_id: me.userId, status: "going" })
+      .execute();
     await rpc(t, "advance_team_season", { p_team: theirs.id }, friend);
 
     const response = await rpc(t, "delete_my_account", {}, me);
@@ -134,21 +193,42 @@ describe("delete_my_account", () => {
 
     expect(await cellsHolding(me.userId)).toEqual([]);
     expect(await cellsHolding(me.email)).toEqual([]);
-    for (const key of [avatar, postImage, boardImage, friendBoardImageInMyTeam]) expect(stored(key), key).toBe(false);
+    for (const key of [avatar, postImage, boardImage, friendBoardImageInMyTeam])
+      expect(stored(key), key).toBe(false);
     expect(stored(friendImage)).toBe(true);
 
     // The friend's own things are untouched; team data the caller merely created stays.
-    expect(await db.selectFrom("lac_posts").select("id").where("id", "=", friendPost.id).execute()).toHaveLength(1);
-    expect(await db.selectFrom("lac_team_posts").select("id").where("id", "=", board.id).execute()).toHaveLength(0);
-    expect(await db.selectFrom("lac_team_posts").select("id").where("id", "=", friendBoard.id).execute()).toHaveLength(1);
-    expect(await db.selectFrom("lac_events").select("id").where("id", "=", practice.id).execute()).toHaveLength(1);
-    expect(await db.selectFrom("lac_team_venues").select("id").where("id", "=", venue.id).execute()).toHaveLength(1);
-    expect(await db.selectFrom("lac_teams").select("id").where("id", "=", theirs.id).execute()).toHaveLength(1);
+    expect(
+      await db.selectFrom("lac_posts").select("id").where("id", "=", friendPost.id).execute(),
+    ).toHaveLength(1);
+    expect(
+      await db.selectFrom("lac_team_posts").select("id").where("id", "=", board.id).execute(),
+    ).toHaveLength(0);
+    expect(
+      await db.selectFrom("lac_team_posts").select("id").where("id", "=", friendBoard.id).execute(),
+    ).toHaveLength(1);
+    expect(
+      await db.selectFrom("lac_events").select("id").where("id", "=", practice.id).execute(),
+    ).toHaveLength(1);
+    expect(
+      await db.selectFrom("lac_team_venues").select("id").where("id", "=", venue.id).execute(),
+    ).toHaveLength(1);
+    expect(await db.selectFrom("lac_teams").select("id").where("id", "=", theirs.id).execute()).toHaveLength(
+      1,
+    );
 
     // The caller can no longer sign in; the refresh token died with the account.
-    const login = await t.app.inject({ method: "POST", url: "/api/auth/login", payload: { email: me.email, password: "secret-pass" } });
+    const login = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/login",
+      payload: { email: me.email, password: "secret-pass" },
+    });
     expect(login.statusCode).toBe(400);
-    const refresh = await t.app.inject({ method: "POST", url: "/api/auth/refresh", payload: { refresh_token: me.refreshToken } });
+    const refresh = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/refresh",
+      payload: { refresh_token: me.refreshToken },
+    });
     expect(refresh.statusCode).toBe(401);
   });
 
@@ -162,7 +242,11 @@ describe("delete_my_account", () => {
     const demo = await t.signUp("demo@kestro.jp", "demo-pass");
     const response = await rpc(t, "delete_my_account", {}, demo);
     expect(response.statusCode).toBe(403);
-    const users = await t.database.db.selectFrom("auth_users").select("id").where("id", "=", demo.userId).execute();
+    const users = await t.database.db
+      .selectFrom("auth_users")
+      .select("id")
+      .where("id", "=", demo.userId)
+      .execute();
     expect(users).toHaveLength(1);
   });
 });

@@ -2,7 +2,8 @@ import type { Database } from "../../src/db/connection.js";
 import type { TestApp, TestUser } from "../support/test_app.js";
 import { bearer } from "../support/test_app.js";
 
-export const bool = (database: Database, value: boolean) => (database.dialect === "sqlite" ? (value ? 1 : 0) : value);
+export const bool = (database: Database, value: boolean) =>
+  database.dialect === "sqlite" ? (value ? 1 : 0) : value;
 
 export async function profile(database: Database, user: TestUser, username: string): Promise<void> {
   await database.db.insertInto("lac_profiles").values({ id: user.userId, username }).execute();
@@ -13,7 +14,12 @@ export async function team(database: Database, owner: TestUser, fields: Record<s
   codeCounter += 1;
   const row = await database.db
     .insertInto("lac_teams")
-    .values({ name: "テストチーム", invite_code: `T${String(codeCounter).padStart(5, "0")}`, owner_id: owner.userId, ...fields })
+    .values({
+      name: "テストチーム",
+      invite_code: `T${String(codeCounter).padStart(5, "0")}`,
+      owner_id: owner.userId,
+      ...fields,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   await member(database, row.id, owner, { role: "owner" });
@@ -24,12 +30,24 @@ export async function member(
   database: Database,
   teamId: string,
   user: TestUser,
-  fields: { role?: string; grade?: string | null; position?: string | null; active?: boolean | null; left_year?: number | null } = {},
+  fields: {
+    role?: string;
+    grade?: string | null;
+    position?: string | null;
+    active?: boolean | null;
+    left_year?: number | null;
+  } = {},
 ) {
   const { active, ...rest } = fields;
   await database.db
     .insertInto("lac_team_members")
-    .values({ team_id: teamId, user_id: user.userId, role: "member", ...rest, ...(active === undefined ? {} : { active: active === null ? null : bool(database, active) }) })
+    .values({
+      team_id: teamId,
+      user_id: user.userId,
+      role: "member",
+      ...rest,
+      ...(active === undefined ? {} : { active: active === null ? null : bool(database, active) }),
+    })
     .execute();
 }
 

@@ -11,7 +11,12 @@ let token: string;
 let eventId: string;
 beforeAll(async () => {
   t = await createTestApp();
-  [owner, active, retired, outsider] = [await t.signUp(), await t.signUp(), await t.signUp(), await t.signUp()];
+  [owner, active, retired, outsider] = [
+    await t.signUp(),
+    await t.signUp(),
+    await t.signUp(),
+    await t.signUp(),
+  ];
   await profile(t.database, owner, "主将");
   await profile(t.database, active, "現役");
   await profile(t.database, retired, "引退");
@@ -71,8 +76,14 @@ describe("rsvp_view", () => {
 
 describe("rsvp_submit", () => {
   it("stores an answer and changes it on a second answer", async () => {
-    expect((await rpc(t, "rsvp_submit", { p_token: token, p_user: active.userId, p_status: "maybe" }, null)).statusCode).toBe(200);
-    expect((await rpc(t, "rsvp_submit", { p_token: token, p_user: active.userId, p_status: "going" }, null)).statusCode).toBe(200);
+    expect(
+      (await rpc(t, "rsvp_submit", { p_token: token, p_user: active.userId, p_status: "maybe" }, null))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await rpc(t, "rsvp_submit", { p_token: token, p_user: active.userId, p_status: "going" }, null))
+        .statusCode,
+    ).toBe(200);
     const rows = await t.database.db
       .selectFrom("lac_event_attendance")
       .select(["status", "responded_at"])

@@ -26,7 +26,9 @@ async function roster(teamId: string) {
     .select(["user_id", "grade", "active", "left_year"])
     .where("team_id", "=", teamId)
     .execute();
-  return Object.fromEntries(rows.map((r) => [r.user_id, { grade: r.grade, active: isActive(r.active), left_year: r.left_year }]));
+  return Object.fromEntries(
+    rows.map((r) => [r.user_id, { grade: r.grade, active: isActive(r.active), left_year: r.left_year }]),
+  );
 }
 
 describe("advance_team_season", () => {
@@ -63,11 +65,33 @@ describe("advance_team_season", () => {
       .execute();
     expect(generations).toHaveLength(8);
     expect(generations.every((g) => g.season === 2025)).toBe(true);
-    expect(generations).toContainEqual({ season: 2025, display_name: "四年", role: "member", position: "G", grade: "4" });
-    expect(generations).toContainEqual({ season: 2025, display_name: "監督", role: "owner", position: null, grade: null });
-    expect(generations).toContainEqual({ season: 2025, display_name: "一年", role: "member", position: "AT", grade: "1" });
+    expect(generations).toContainEqual({
+      season: 2025,
+      display_name: "四年",
+      role: "member",
+      position: "G",
+      grade: "4",
+    });
+    expect(generations).toContainEqual({
+      season: 2025,
+      display_name: "監督",
+      role: "owner",
+      position: null,
+      grade: null,
+    });
+    expect(generations).toContainEqual({
+      season: 2025,
+      display_name: "一年",
+      role: "member",
+      position: "AT",
+      grade: "1",
+    });
 
-    const season = await t.database.db.selectFrom("lac_teams").select("current_season").where("id", "=", club.id).executeTakeFirst();
+    const season = await t.database.db
+      .selectFrom("lac_teams")
+      .select("current_season")
+      .where("id", "=", club.id)
+      .executeTakeFirst();
     expect(season?.current_season).toBe(2026);
 
     // The next advance saves the moved-up roster under the next season.
@@ -81,7 +105,11 @@ describe("advance_team_season", () => {
     const response = await rpc(t, "advance_team_season", { p_team: fresh.id }, owner);
     const year = currentYearInJapan();
     expect(response.json()).toEqual({ season: year, archived: 1, graduated: 0 });
-    const row = await t.database.db.selectFrom("lac_teams").select("current_season").where("id", "=", fresh.id).executeTakeFirst();
+    const row = await t.database.db
+      .selectFrom("lac_teams")
+      .select("current_season")
+      .where("id", "=", fresh.id)
+      .executeTakeFirst();
     expect(row?.current_season).toBe(year + 1);
   });
 
@@ -91,7 +119,11 @@ describe("advance_team_season", () => {
     const response = await rpc(t, "advance_team_season", { p_team: club.id }, players[0]);
     expect(response.statusCode).toBe(403);
     expect((await roster(club.id))[players[0].userId].grade).toBe("1");
-    const generations = await t.database.db.selectFrom("lac_team_generations").select("id").where("team_id", "=", club.id).execute();
+    const generations = await t.database.db
+      .selectFrom("lac_team_generations")
+      .select("id")
+      .where("team_id", "=", club.id)
+      .execute();
     expect(generations).toEqual([]);
   });
 

@@ -26,7 +26,11 @@ describe("join_team_by_code", () => {
     const joined = await team(t.database, owner, { name: "横浜ラクロス" });
     const response = await rpc(t, "join_team_by_code", { p_code: joined.invite_code }, alice);
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ id: joined.id, name: "横浜ラクロス", invite_code: joined.invite_code });
+    expect(response.json()).toMatchObject({
+      id: joined.id,
+      name: "横浜ラクロス",
+      invite_code: joined.invite_code,
+    });
     expect(response.json().created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
     const rows = await membersOf(joined.id);
     expect(rows.find((r) => r.user_id === alice.userId)).toMatchObject({ role: "member" });
@@ -43,7 +47,9 @@ describe("join_team_by_code", () => {
     const own = await team(t.database, owner);
     const response = await rpc(t, "join_team_by_code", { p_code: own.invite_code }, owner);
     expect(response.json().id).toBe(own.id);
-    expect(await membersOf(own.id)).toEqual([expect.objectContaining({ user_id: owner.userId, role: "owner" })]);
+    expect(await membersOf(own.id)).toEqual([
+      expect.objectContaining({ user_id: owner.userId, role: "owner" }),
+    ]);
   });
 
   it.each([
@@ -60,7 +66,8 @@ describe("join_team_by_code", () => {
       const guesser = await limited.signUp();
       const other = await limited.signUp();
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) statuses.push((await rpc(limited, "join_team_by_code", { p_code: `GUESS${i}` }, guesser)).statusCode);
+      for (let i = 0; i < 4; i++)
+        statuses.push((await rpc(limited, "join_team_by_code", { p_code: `GUESS${i}` }, guesser)).statusCode);
       expect(statuses).toEqual([200, 200, 200, 429]);
       expect((await rpc(limited, "join_team_by_code", { p_code: "GUESS9" }, other)).statusCode).toBe(200);
     } finally {
@@ -73,9 +80,18 @@ describe("transfer_team_ownership", () => {
   it("moves owner_id and swaps the two roles; the old owner stays a member", async () => {
     const moving = await team(t.database, owner);
     await member(t.database, moving.id, alice);
-    const response = await rpc(t, "transfer_team_ownership", { p_team: moving.id, p_new_owner: alice.userId }, owner);
+    const response = await rpc(
+      t,
+      "transfer_team_ownership",
+      { p_team: moving.id, p_new_owner: alice.userId },
+      owner,
+    );
     expect(response.statusCode).toBe(200);
-    const after = await t.database.db.selectFrom("lac_teams").select("owner_id").where("id", "=", moving.id).executeTakeFirst();
+    const after = await t.database.db
+      .selectFrom("lac_teams")
+      .select("owner_id")
+      .where("id", "=", moving.id)
+      .executeTakeFirst();
     expect(after?.owner_id).toBe(alice.userId);
     const roles = Object.fromEntries((await membersOf(moving.id)).map((r) => [r.user_id, r.role]));
     expect(roles).toEqual({ [owner.userId]: "member", [alice.userId]: "owner" });
@@ -98,12 +114,21 @@ describe("transfer_team_ownership", () => {
     );
     expect(response.statusCode).toBe(status);
     expect(response.json().message).toEqual(expect.any(String));
-    const after = await t.database.db.selectFrom("lac_teams").select("owner_id").where("id", "=", kept.id).executeTakeFirst();
+    const after = await t.database.db
+      .selectFrom("lac_teams")
+      .select("owner_id")
+      .where("id", "=", kept.id)
+      .executeTakeFirst();
     expect(after?.owner_id).toBe(owner.userId);
   });
 
   it("answers 404 for an unknown team", async () => {
-    const response = await rpc(t, "transfer_team_ownership", { p_team: "no-such-team", p_new_owner: alice.userId }, owner);
+    const response = await rpc(
+      t,
+      "transfer_team_ownership",
+      { p_team: "no-such-team", p_new_owner: alice.userId },
+      owner,
+    );
     expect(response.statusCode).toBe(404);
   });
 });

@@ -79,7 +79,14 @@ describe("privacy page", () => {
     const response = await get("/privacy.html");
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/text\/html; charset=utf-8/);
-    for (const text of ["プライバシーポリシー", "メールアドレス", "写真", "出欠", "アカウントを削除", "お問い合わせ"]) {
+    for (const text of [
+      "プライバシーポリシー",
+      "メールアドレス",
+      "写真",
+      "出欠",
+      "アカウントを削除",
+      "お問い合わせ",
+    ]) {
       expect(response.body).toContain(text);
     }
   });
@@ -87,7 +94,11 @@ describe("privacy page", () => {
 
 describe("geo mirror", () => {
   it("serves JSON files with CORS headers", async () => {
-    const response = await t.app.inject({ method: "GET", url: "/geo/N03-21_13_210101.json", headers: { origin: "https://other.example" } });
+    const response = await t.app.inject({
+      method: "GET",
+      url: "/geo/N03-21_13_210101.json",
+      headers: { origin: "https://other.example" },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ type: "FeatureCollection", features: [] });
     expect(response.headers["access-control-allow-origin"]).toBe("*");
@@ -103,7 +114,7 @@ describe("geo mirror", () => {
   ])("refuses %s", async (_name, url) => {
     const response = await t.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(404);
-    expect(response.body).not.toContain("\"secret\":true");
+    expect(response.body).not.toContain('"secret":true');
   });
 
   it.each([

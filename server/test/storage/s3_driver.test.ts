@@ -9,8 +9,18 @@ const keys = { accessKeyId: "AKIDEXAMPLE", secretAccessKey: "wJalrXUtnFEMI/K7MDE
 
 describe("S3 driver", () => {
   it.each([
-    ["a path-style endpoint", { endpoint: "http://minio.test:9000", forcePathStyle: true }, "http://minio.test:9000", "/photos/posts/"],
-    ["AWS virtual-hosted style", { forcePathStyle: false }, "https://photos.s3.ap-northeast-1.amazonaws.com", "/posts/"],
+    [
+      "a path-style endpoint",
+      { endpoint: "http://minio.test:9000", forcePathStyle: true },
+      "http://minio.test:9000",
+      "/photos/posts/",
+    ],
+    [
+      "AWS virtual-hosted style",
+      { forcePathStyle: false },
+      "https://photos.s3.ap-northeast-1.amazonaws.com",
+      "/posts/",
+    ],
   ])("presigns GET URLs for an hour with %s", async (_name, extra, origin, pathPrefix) => {
     const driver = s3Driver({ bucket: "photos", region: "ap-northeast-1", ...keys, ...extra });
     expect(driver.publicOrigin).toBe(origin);
@@ -22,7 +32,12 @@ describe("S3 driver", () => {
   });
 
   it("is chosen by S3_BUCKET and its host joins the content security policy", () => {
-    const config = loadConfig({ S3_BUCKET: "photos", S3_ENDPOINT: "https://objects.example.jp", S3_REGION: "jp-1", ...{ S3_ACCESS_KEY_ID: keys.accessKeyId, S3_SECRET_ACCESS_KEY: keys.secretAccessKey } });
+    const config = loadConfig({
+      S3_BUCKET: "photos",
+      S3_ENDPOINT: "https://objects.example.jp",
+      S3_REGION: "jp-1",
+      ...{ S3_ACCESS_KEY_ID: keys.accessKeyId, S3_SECRET_ACCESS_KEY: keys.secretAccessKey },
+    });
     const storage = createStorage(config);
     expect(storage.local).toBeUndefined();
     expect(storage.driver.publicOrigin).toBe("https://objects.example.jp");

@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { urlSigner } from "../../src/storage/url_signature.js";
 import { bearer, createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("tiny jpeg body"), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.from("tiny jpeg body"),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 let t: TestApp;
 let user: TestUser;
@@ -14,8 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const upload = (body: Buffer, kind = "posts", headers: Record<string, string> = { "content-type": "image/jpeg", ...bearer(user) }) =>
-  t.app.inject({ method: "POST", url: `/api/storage/upload?kind=${kind}`, headers, payload: body });
+const upload = (
+  body: Buffer,
+  kind = "posts",
+  headers: Record<string, string> = { "content-type": "image/jpeg", ...bearer(user) },
+) => t.app.inject({ method: "POST", url: `/api/storage/upload?kind=${kind}`, headers, payload: body });
 
 const sign = (key: unknown, who: TestUser | null = user) =>
   t.app.inject({
@@ -57,7 +64,10 @@ describe("upload", () => {
   });
 
   it("refuses another content type with 415 and anonymous callers with 401", async () => {
-    expect((await upload(JPEG, "posts", { "content-type": "application/octet-stream", ...bearer(user) })).statusCode).toBe(415);
+    expect(
+      (await upload(JPEG, "posts", { "content-type": "application/octet-stream", ...bearer(user) }))
+        .statusCode,
+    ).toBe(415);
     expect((await upload(JPEG, "posts", { "content-type": "image/jpeg" })).statusCode).toBe(401);
   });
 });

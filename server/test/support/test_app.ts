@@ -61,8 +61,13 @@ export async function createTestApp(
     dataDir,
     config,
     async signUp(email = `user-${randomUUID()}@example.com`, password = TEST_PASSWORD) {
-      const response = await app.inject({ method: "POST", url: "/api/auth/signup", payload: { email, password } });
-      if (response.statusCode !== 200) throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
+      const response = await app.inject({
+        method: "POST",
+        url: "/api/auth/signup",
+        payload: { email, password },
+      });
+      if (response.statusCode !== 200)
+        throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
       const session = response.json();
       return {
         userId: session.user.id,
@@ -80,4 +85,6 @@ export async function createTestApp(
 }
 
 /** Bearer header for inject calls. */
-export const bearer = (user: Pick<TestUser, "accessToken">) => ({ authorization: `Bearer ${user.accessToken}` });
+export const bearer = (user: Pick<TestUser, "accessToken">) => ({
+  authorization: `Bearer ${user.accessToken}`,
+});
