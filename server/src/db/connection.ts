@@ -63,7 +63,10 @@ async function openPostgres(databaseUrl: string, schema?: string): Promise<Datab
     const setup = new pg.Client({ connectionString: databaseUrl });
     await setup.connect();
     try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`).catch((err: { code?: string }) => {
+        // Instances starting together race on IF NOT EXISTS; losing that race is fine.
+        if (err.code !== "23505" && err.code !== "42P06") throw err;
+      });
     } finally {
       await setup.end();
     }

@@ -101,3 +101,34 @@ describe("tableNames", () => {
     expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(21);
   });
 });
+
+describe("migrations", () => {
+  it("running them again changes nothing", async () => {
+    const { migrateToLatest } = await import("../../src/db/migrate.js");
+    await migrateToLatest(database);
+    const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
+    expect(ledger.map((r) => r.name)).toEqual(["001_initial"]);
+  });
+
+  it.runIf(isPostgresRun())("several instances starting at once on one schema all succeed", async () => {
+    const { openDatabase } = await import("../../src/db/connection.js");
+    const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const schema = `kestro_test_race_${Date.now().toString(36)}`;
+    const url = process.env.TEST_DATABASE_URL!;
+    const instances = await Promise.all(
+      [1, 2, 3].map(() => openDatabase({ databaseUrl: url, pgSchema: schema })),
+    );
+    try {
+      await Promise.all(instances.map((d) => migrateToLatest(d)));
+      const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
+      expect(ledger).toHaveLength(1);
+    } finally {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
+      await Promise.all(instances.map((d) => d.close()));
+    }
+  });
+});
+
+function isPostgresRun(): boolean {
+  return process.env.KESTRO_TEST_DIALECT === "postgres";
+}
