@@ -38,10 +38,12 @@ export interface AuthServiceDeps {
   db: Db;
   signer: AccessTokenSigner;
   mailer: Mailer;
+  /** Where a failed reset mail is reported (never with the link). */
+  log: { error(obj: object, msg: string): void };
   demoEmail: string;
 }
 
-export function createAuthService({ db, signer, mailer, demoEmail }: AuthServiceDeps) {
+export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthServiceDeps) {
   async function session(user: Pick<AuthUser, "id" | "email">, refreshToken?: string): Promise<SessionJson> {
     const refresh = refreshToken ?? (await storeRefreshToken(db, user.id));
     const { token, expiresAt } = await signer.sign(user.id, user.email);
@@ -95,9 +97,14 @@ export function createAuthService({ db, signer, mailer, demoEmail }: AuthService
       const user = await findUserByEmail(db, email);
       if (!user || isDemo(user)) return;
       const token = await createResetToken(db, user.id);
-      await mailer.send(
-        passwordResetMail(user.email, `${webBase}/reset-password?token=${encodeURIComponent(token)}`),
-      );
+      try {
+        await mailer.send(
+          passwordResetMail(user.email, `${webBase}/reset-password?token=${encodeURIComponent(token)}`),
+        );
+      } catch (error) {
+        // Answering an error here only for existing accounts would tell which addresses exist.
+        log.error({ err: { message: (error as Error)?.message } }, "password reset mail could not be sent");
+      }
     },
 
     /** Completes a reset from the mailed link; other sessions of the user end. */

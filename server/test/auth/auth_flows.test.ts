@@ -294,3 +294,23 @@ describe("demo account", () => {
     ).toBe(200);
   });
 });
+
+describe("reset mail failures", () => {
+  it("still answers 200 (no account probing) when the mail cannot be sent", async () => {
+    const failing = await createTestApp(
+      {},
+      { mailer: { send: async () => Promise.reject(new Error("SMTP down")) } },
+    );
+    try {
+      const user = await failing.signUp();
+      const response = await failing.app.inject({
+        method: "POST",
+        url: "/api/auth/recover",
+        payload: { email: user.email },
+      });
+      expect(response.statusCode).toBe(200);
+    } finally {
+      await failing.close();
+    }
+  });
+});
