@@ -100,6 +100,9 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
+/** Stickers sit up to 27 px above a centroid and names hang below tiny islands. */
+const kMapPadding = { left: 12, top: 30, right: 12, bottom: 20 };
+
 interface CanvasProps {
   shown: readonly Muni[];
   areaMode: boolean;
@@ -112,7 +115,7 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { width, height } = useBoxSize(boxRef);
-  const shapes = useMemo(() => layoutMunis(shown, areaMode, width, height), [shown, areaMode, width, height]);
+  const shapes = useMemo(() => layoutMunis(shown, areaMode, width, height, kMapPadding), [shown, areaMode, width, height]);
   const dpr = devicePixelRatioNow();
 
   useEffect(() => {

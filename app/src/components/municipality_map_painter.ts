@@ -48,6 +48,31 @@ function paintAreaLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
   ctx.restore();
 }
 
+/** Below this size (px) an outline is too small to see; it is drawn as a dot with its name. */
+const kDotBelow = 8;
+const kDotRadius = 5;
+
+/** Outlines too small to see on this scale, e.g. islands far out at sea. */
+export function isTiny(shape: MuniShape): boolean {
+  const box = shapeBounds(shape.path);
+  return !box || Math.max(rectWidth(box), rectHeight(box)) < kDotBelow;
+}
+
+function paintDots(ctx: Ctx, shapes: readonly MuniShape[], areaMode: boolean): void {
+  ctx.save();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = "#FFFFFF";
+  shapes.forEach((s, i) => {
+    if (!isTiny(s)) return;
+    ctx.beginPath();
+    ctx.arc(s.anchor.x, s.anchor.y, kDotRadius, 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(muniFill(s, i, areaMode));
+    ctx.fill();
+    ctx.stroke();
+  });
+  ctx.restore();
+}
+
 function paintMuniLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
   ctx.save();
   ctx.font = font(600, 9);
@@ -56,6 +81,10 @@ function paintMuniLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
   ctx.fillStyle = kInkColor;
   const lh = lineHeight(9);
   for (const s of shapes) {
+    if (isTiny(s)) {
+      ctx.fillText(s.muni.name, s.anchor.x, s.anchor.y + kDotRadius + lh / 2 + 1);
+      continue;
+    }
     const box = shapeBounds(s.path);
     if (!box || rectWidth(box) < 26 || rectHeight(box) < 16) continue;
     const lines = wrapText((t) => ctx.measureText(t).width, s.muni.name, rectWidth(box));
@@ -80,6 +109,7 @@ export function paintMunicipalityMap(ctx: Ctx, shapes: readonly MuniShape[], are
     ctx.stroke(paths[i]);
   });
   ctx.restore();
+  paintDots(ctx, shapes, areaMode);
 
   if (areaMode) {
     paintAreaLabels(ctx, shapes);

@@ -27,6 +27,12 @@ describe("fitProjection", () => {
     expect(bottomRight.y).toBeCloseTo(0.28 + 99, 9);
   });
 
+  it("fits what is drawn: a far small island of a municipality does not stretch the map", () => {
+    const withIsland = muni("a", [rect(0, 0, 1, 1), rect(20, 0, 20.1, 0.1)]);
+    const pr = fitProjection([withIsland], 100, 100)!;
+    expect(project(pr, pt(1, 0.5)).x - project(pr, pt(0, 0.5)).x).toBeCloseTo(99 * Math.cos((0.5 * Math.PI) / 180), 6);
+  });
+
   it("puts north at the top", () => {
     const pr = fitProjection([muni("a", [rect(0, 0, 1, 1)])], 100, 100)!;
     expect(project(pr, pt(0.5, 1)).y).toBeLessThan(project(pr, pt(0.5, 0)).y);
@@ -118,5 +124,14 @@ describe("islands in area mode", () => {
   it("leaves the islands out of the area map and shows them once chosen", () => {
     expect(visibleMunis(munis, undefined).map((m) => m.name)).not.toContain("島");
     expect(visibleMunis(munis, "島しょ部").map((m) => m.name)).toEqual(["島"]);
+  });
+});
+
+describe("layoutMunis padding", () => {
+  it("fits the map inside the padded box", () => {
+    const [shape] = layoutMunis([muni("a", [rect(0, 0, 1, 1)])], false, 100, 100, { left: 10, top: 30, right: 10, bottom: 20 });
+    // Inner box 80 × 50: the 1° square becomes 49.5 px high, its top 28 % of the slack below the top padding.
+    expect(shape.anchor.y).toBeCloseTo(30 + 0.28 * (50 - 49.5) + 49.5 / 2, 1);
+    expect(shape.anchor.x).toBeCloseTo(50, 1);
   });
 });

@@ -1,6 +1,6 @@
 // Places a prefecture's municipalities in a box and decides what a tap chooses.
 import { kFallbackArea } from "../../data/regions";
-import { absArea, boundsOfMunis, boundsValid, kAreaThreshold, kIslandsArea, type Muni } from "./muni_data";
+import { absArea, boundsOfMunis, boundsValid, kAreaThreshold, kIslandsArea, mainRing, type Muni } from "./muni_data";
 import { distance, type Point } from "./point";
 import { mapShape, polygonShape, shapeContains, type Shape } from "./shape";
 
@@ -40,11 +40,22 @@ export interface Projection {
 }
 
 /**
+ * What is drawn of a municipality: its main outline when it has a blob (small
+ * far-off islands of its own are not drawn, so they must not stretch the map:
+ * 小笠原村's 南鳥島 would push the Izu islands against the left edge), else all rings.
+ */
+function drawnPart(m: Muni): Muni {
+  if (!m.shape) return m;
+  const main = mainRing(m.rings);
+  return main ? { ...m, rings: [main] } : m;
+}
+
+/**
  * Equirectangular fit with longitudes shrunk by cos(mean latitude): centred
  * horizontally, with 28 % of the vertical slack above the map.
  */
 export function fitProjection(munis: readonly Muni[], width: number, height: number): Projection | undefined {
-  const b = boundsOfMunis(munis);
+  const b = boundsOfMunis(munis.map(drawnPart));
   if (!boundsValid(b)) return undefined;
   const k = Math.cos((((b.minY + b.maxY) / 2) * Math.PI) / 180);
   const w = (b.maxX - b.minX) * k;
@@ -64,11 +75,30 @@ export function rankStickers(munis: readonly Muni[]): Map<Muni, string> {
   return new Map(ranked.slice(0, kStickers.length).map(({ m }, i) => [m, kStickers[i]]));
 }
 
-export function layoutMunis(shown: readonly Muni[], areaMode: boolean, width: number, height: number): MuniShape[] {
-  const pr = fitProjection(shown, width, height);
+/** Room kept free around the map inside its box, for badges and names drawn beyond the outlines. */
+export interface Padding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const kNoPadding: Padding = { left: 0, top: 0, right: 0, bottom: 0 };
+
+export function layoutMunis(
+  shown: readonly Muni[],
+  areaMode: boolean,
+  width: number,
+  height: number,
+  padding: Padding = kNoPadding,
+): MuniShape[] {
+  const pr = fitProjection(shown, width - padding.left - padding.right, height - padding.top - padding.bottom);
   if (!pr) return [];
   const stickers = areaMode ? new Map<Muni, string>() : rankStickers(shown);
-  const f = (p: Point) => project(pr, p);
+  const f = (p: Point) => {
+    const q = project(pr, p);
+    return { x: q.x + padding.left, y: q.y + padding.top };
+  };
   return shown.map((muni) => ({
     muni,
     path: muni.shape ? mapShape(muni.shape, f) : polygonShape(muni.rings.map((r) => r.map(f))),
