@@ -1,0 +1,94 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Row } from "../core/api_client";
+import { kestroService } from "../services";
+import { renderScreen } from "./links_screen_test_support";
+import { RegionScreen } from "./region_screen";
+
+// The drawn maps and the street map are stood in for by buttons that call the screen's callbacks.
+vi.mock("../components/japan_map", () => ({
+  JapanMap: ({ region, onRegionTap, onPrefTap }: { region?: string | null; onRegionTap?: (r: string) => void; onPrefTap?: (p: string) => void }) =>
+    region ? <button onClick={() => onPrefTap?.("東京")}>pref:東京</button> : <button onClick={() => onRegionTap?.("関東")}>region:関東</button>,
+}));
+vi.mock("../components/municipality_map", () => ({
+  MunicipalityMap: ({ area, onAreaTap, onMuniTap }: { area?: string | null; onAreaTap?: (a: string) => void; onMuniTap?: (n: string, at: { lat: number; lng: number }) => void }) =>
+    area ? (
+      <button onClick={() => onMuniTap?.("渋谷区", { lat: 35.66, lng: 139.7 })}>muni:渋谷区</button>
+    ) : (
+      <button onClick={() => onAreaTap?.("東部")}>area:東部</button>
+    ),
+}));
+vi.mock("../components/post_map", () => ({
+  PostMap: (props: { posts: readonly Row[] }) => <div data-testid="map" data-posts={props.posts.length} />,
+}));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+async function drillToMuni(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByText("region:関東"));
+  await user.click(screen.getByText("pref:東京"));
+  await user.click(screen.getByText("area:東部"));
+  await user.click(screen.getByText("muni:渋谷区"));
+}
+
+describe("RegionScreen", () => {
+  it("fetches located posts only on entering a municipality, and back keeps them", async () => {
+    const fetch = vi.spyOn(kestroService, "fetchLocatedPosts").mockResolvedValue([{ id: "p1", lat: 35.6, lng: 139.7 }]);
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("地域から探す");
+    await user.click(screen.getByText("region:関東"));
+    await user.click(screen.getByText("pref:東京"));
+    await user.click(screen.getByText("area:東部"));
+    expect(fetch).not.toHaveBeenCalled();
+    await user.click(screen.getByText("muni:渋谷区"));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京 渋谷区");
+    expect(await screen.findByTestId("map")).toHaveAttribute("data-posts", "1");
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "戻る" }));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京 東部");
+    await user.click(screen.getByText("muni:渋谷区"));
+    expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "1"); // the earlier posts show at once
+  });
+
+  it("drops an answer that arrives after a newer fetch was started", async () => {
+    const first = deferred<Row[]>();
+    const second = deferred<Row[]>();
+    vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />);
+    await drillToMuni(user);
+    await user.click(screen.getByRole("button", { name: "戻る" }));
+    await user.click(screen.getByText("muni:渋谷区"));
+    await act(async () => second.resolve([{ id: "new", lat: 1, lng: 2 }, { id: "new2", lat: 1, lng: 2 }]));
+    await act(async () => first.resolve([{ id: "old", lat: 1, lng: 2 }]));
+    expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2");
+  });
+
+  it("a failed fetch says so over the map and can be retried", async () => {
+    vi.spyOn(kestroService, "fetchLocatedPosts").mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce([]);
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />);
+    await drillToMuni(user);
+    expect(await screen.findByText("読み込みに失敗しました")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "再読み込み" }));
+    expect(await screen.findByText("この地方の投稿はまだありません（右下から投稿）")).toBeInTheDocument();
+  });
+
+  it("the links action opens the links collection", async () => {
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />, { path: "/region" });
+    await user.click(screen.getByRole("button", { name: "リンク集" }));
+    expect(await screen.findByTestId("elsewhere")).toHaveTextContent("/links");
+  });
+});
