@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sql } from "kysely";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { Database } from "../../src/db/connection.js";
 import { openTestDatabase } from "../support/test_db.js";
 
@@ -110,25 +115,46 @@ describe("migrations", () => {
     expect(ledger.map((r) => r.name)).toEqual(["001_initial"]);
   });
 
-  it.runIf(isPostgresRun())("several instances starting at once on one schema all succeed", async () => {
+  it("several instances starting at once on one database all succeed", async () => {
     const { openDatabase } = await import("../../src/db/connection.js");
     const { migrateToLatest } = await import("../../src/db/migrate.js");
-    const schema = `kestro_test_race_${Date.now().toString(36)}`;
-    const url = process.env.TEST_DATABASE_URL!;
-    const instances = await Promise.all(
-      [1, 2, 3].map(() => openDatabase({ databaseUrl: url, pgSchema: schema })),
-    );
+    if (process.env.KESTRO_TEST_DIALECT === "postgres") {
+      const schema = `kestro_test_race_${Date.now().toString(36)}`;
+      const instances = await Promise.all(
+        [1, 2, 3].map(() => openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, pgSchema: schema })),
+      );
+      try {
+        await Promise.all(instances.map((d) => migrateToLatest(d)));
+        const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
+        expect(ledger).toHaveLength(1);
+      } finally {
+        await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
+        await Promise.all(instances.map((d) => d.close()));
+      }
+      return;
+    }
+    // better-sqlite3 blocks its thread while it waits for a lock, so the instances must be processes.
+    const dir = mkdtempSync(path.join(os.tmpdir(), "kestro-race-"));
+    const file = path.join(dir, "race.db");
+    const script = fileURLToPath(new URL("../support/migrate_once.ts", import.meta.url));
     try {
-      await Promise.all(instances.map((d) => migrateToLatest(d)));
-      const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
+      const codes = await Promise.all(
+        [1, 2, 3, 4].map(
+          () =>
+            new Promise<number>((resolve) => {
+              const child = spawn(process.execPath, ["--import", "tsx", script, file], { stdio: "ignore" });
+              child.on("exit", (code) => resolve(code ?? 1));
+            }),
+        ),
+      );
+      expect(codes).toEqual([0, 0, 0, 0]);
+      const check = await openDatabase({ sqliteFile: file });
+      const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
+      await check.close();
       expect(ledger).toHaveLength(1);
     } finally {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
-      await Promise.all(instances.map((d) => d.close()));
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
 
-function isPostgresRun(): boolean {
-  return process.env.KESTRO_TEST_DIALECT === "postgres";
-}
