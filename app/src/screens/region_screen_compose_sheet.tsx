@@ -16,6 +16,7 @@ import { useMounted } from "../core/use_mounted";
 import type { LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk } from "../theme";
+import { useKeyboardInset } from "./region_screen_keyboard";
 
 export interface LocationComposeSheetProps {
   open: boolean;
@@ -115,12 +116,13 @@ export function LocationComposeSheet({ open, at, pref, onClose }: LocationCompos
     onClose(posted);
   };
   useBackCloses(open, () => close(false), { blocked: sending });
+  const keyboard = useKeyboardInset(open);
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={() => undefined}
-      slotProps={{ paper: { sx: sheetPaperSx, "aria-label": "この場所に投稿" } }}
+      slotProps={{ paper: { sx: { ...sheetPaperSx, bottom: keyboard }, "aria-label": "この場所に投稿" } }}
     >
       {open && <ComposeBody at={at} pref={pref} onClose={close} onSendingChange={setSending} />}
     </Drawer>
