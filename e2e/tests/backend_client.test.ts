@@ -69,6 +69,8 @@ async function loadedImages(page: Page): Promise<string[]> {
 test.describe("session renewal", () => {
   test("a rejected access token is refreshed once and the request repeated", async ({ page }) => {
     await signUp(page);
+    // The feed loads right after sign-up; its requests must not be counted as the reload's.
+    await page.waitForLoadState("networkidle");
     const before = await storedSession(page);
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("kestro.session")!);
