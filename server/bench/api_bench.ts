@@ -6,6 +6,7 @@
  *   npm run bench:api                       SQLite in a temp folder
  *   DATABASE_URL=postgres://… npm run bench:api   a fresh PostgreSQL database, dropped afterwards
  *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=4 KESTRO_LOG_LEVEL=warn …   knobs
+ *   BENCH_ONLY=feed | likes                  one of the two queries
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
  */
 import { spawn, type ChildProcess } from "node:child_process";
@@ -27,6 +28,8 @@ import { seed } from "./seed.js";
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+/** "feed" or "likes" runs one of the two. */
+const ONLY = process.env.BENCH_ONLY;
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 15;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -248,14 +251,18 @@ async function main(): Promise<void> {
         seconds: SECONDS,
         threads: THREADS,
       });
-    const [apiFeed, feedBusy] = await busy(() => load([FEED_SPEC]));
-    const driverFeed = await driverRun(target, () => feedStatements);
-    results.push(["feed (50 posts + authors)", apiFeed, driverFeed, feedBusy]);
-    const [apiLikes, likesBusy] = await busy(() =>
-      load(seeded.postIds.slice(0, likeStatements.length).map(likeSpec)),
-    );
-    const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
-    results.push(["like state (one post)", apiLikes, driverLikes, likesBusy]);
+    if (ONLY !== "likes") {
+      const [apiFeed, feedBusy] = await busy(() => load([FEED_SPEC]));
+      const driverFeed = await driverRun(target, () => feedStatements);
+      results.push(["feed (50 posts + authors)", apiFeed, driverFeed, feedBusy]);
+    }
+    if (ONLY !== "feed") {
+      const [apiLikes, likesBusy] = await busy(() =>
+        load(seeded.postIds.slice(0, likeStatements.length).map(likeSpec)),
+      );
+      const driverLikes = await driverRun(target, (i) => likeStatements[i % likeStatements.length]);
+      results.push(["like state (one post)", apiLikes, driverLikes, likesBusy]);
+    }
 
     console.log(
       `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, server processes ${process.env.KESTRO_WORKERS ?? 1}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
