@@ -31,6 +31,12 @@ async function tapSpot(page: Page, key: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Where a marker points: the bottom centre of its box, in whole pixels. */
+async function tipOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height) };
+}
+
 async function openRegionTab(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "地域" }).click();
   await page.waitForURL("**/region");
@@ -81,9 +87,11 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   const post = page.getByRole("button", { name: "ここに投稿" });
   await expect(post).toBeDisabled();
   const map = (await page.getByTestId("post-map").boundingBox())!;
-  await page.mouse.click(map.x + map.width / 2, map.y + map.height / 2);
+  const tap = { x: Math.round(map.x + map.width / 2), y: Math.round(map.y + map.height / 2) };
+  await page.mouse.click(tap.x, tap.y);
   await expect(page.locator(".kestro-chosen-pin")).toHaveCount(1);
   await expect(post).toBeEnabled();
+  expect(await tipOf(page, ".kestro-chosen-pin")).toEqual(tap);
 
   // Closing the sheet keeps picking and the pin.
   await post.click();
@@ -103,11 +111,22 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   await sheet.getByRole("button", { name: "投稿する" }).click();
   await expect(sheet).toBeHidden();
 
-  // The new pin is on the map, picking is over, and the chip is gone.
+  // The new pin is on the map where the point was chosen, picking is over, and the chip is gone.
   await expect(page.locator(".kestro-post-pin")).toHaveCount(1);
+  expect(await tipOf(page, ".kestro-post-pin")).toEqual(tap);
   await expect(page.locator(".kestro-chosen-pin")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "場所を選んで投稿" })).toBeVisible();
   await expect(page.getByText("この地方の投稿はまだありません（右下から投稿）")).toBeHidden();
+
+  // Picking again beside the post's pin: each marker still points at its own place.
+  await page.getByRole("button", { name: "場所を選んで投稿" }).click();
+  const second = { x: tap.x - 80, y: tap.y + 60 };
+  await page.mouse.click(second.x, second.y);
+  await expect(page.locator(".kestro-chosen-pin")).toHaveCount(1);
+  expect(await tipOf(page, ".kestro-chosen-pin")).toEqual(second);
+  expect(await tipOf(page, ".kestro-post-pin")).toEqual(tap);
+  await page.getByRole("button", { name: "やめる" }).click();
+  await expect(page.locator(".kestro-chosen-pin")).toHaveCount(0);
 
   // Tapping the pin opens the post.
   await page.locator(".kestro-post-pin").click();

@@ -17,7 +17,10 @@ export const kChosenPin: PinStyle = { box: 46, icon: 44, color: "#6E7F5B", shado
 
 const kSvgNs = "http://www.w3.org/2000/svg";
 
-/** A box whose bottom centre sits on the point; the icon is lowered so its tip marks it exactly. */
+/**
+ * A box whose bottom centre sits on the point; the icon is lowered so its tip marks it exactly.
+ * The box must keep the map library's absolute positioning (no position of its own).
+ */
 export function pinElement(style: PinStyle, tag: "button" | "div"): HTMLElement {
   const el = document.createElement(tag);
   if (el instanceof HTMLButtonElement) el.type = "button";
@@ -28,7 +31,6 @@ export function pinElement(style: PinStyle, tag: "button" | "div"): HTMLElement 
     border: "0",
     background: "transparent",
     cursor: tag === "button" ? "pointer" : "default",
-    position: "relative",
   });
   const svg = document.createElementNS(kSvgNs, "svg");
   svg.setAttribute("viewBox", "0 0 24 24");
