@@ -132,10 +132,12 @@ test.describe("session renewal", () => {
 test.describe("stored photos", () => {
   test("the avatar and the post photo are shown from signed URLs, each key signed once", async ({ page }) => {
     await signUp(page);
-    const { avatar, photo } = await seedPhotos(page, "写真つきの投稿");
+    // The feed is shared by every test of the run, so the body must be this test's own.
+    const body = `写真つきの投稿 ${Date.now().toString(36)}`;
+    const { avatar, photo } = await seedPhotos(page, body);
     const signed = recordSignings(page);
     await page.reload();
-    await expect(page.getByText("写真つきの投稿")).toBeVisible();
+    await expect(page.getByText(body)).toBeVisible();
     await expect.poll(() => loadedImages(page)).toEqual(
       expect.arrayContaining([`/api/storage/o/${avatar}`, `/api/storage/o/${photo}`]),
     );
@@ -145,9 +147,11 @@ test.describe("stored photos", () => {
 
   test("an avatar URL that no longer loads is signed once more and then shown", async ({ page }) => {
     await signUp(page);
-    const { avatar } = await seedPhotos(page, "期限切れのテスト");
+    const body = `期限切れのテスト ${Date.now().toString(36)}`;
+    const { avatar } = await seedPhotos(page, body);
     let refused = 0;
-    await page.route("**/api/storage/o/avatars/**", (route) => {
+    // Only this user's avatar: other tests' posts (and their avatars) share the feed.
+    await page.route((url) => url.pathname === `/api/storage/o/${avatar}`, (route) => {
       if (refused === 0) {
         refused += 1;
         return route.fulfill({ status: 403, body: "expired" });
@@ -156,7 +160,7 @@ test.describe("stored photos", () => {
     });
     const signed = recordSignings(page);
     await page.reload();
-    await expect(page.getByText("期限切れのテスト")).toBeVisible();
+    await expect(page.getByText(body)).toBeVisible();
     await expect.poll(() => loadedImages(page)).toContain(`/api/storage/o/${avatar}`);
     expect(refused).toBe(1);
     expect(signed.filter((k) => k === avatar)).toHaveLength(2);
