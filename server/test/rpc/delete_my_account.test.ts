@@ -28,22 +28,25 @@ const stored = (key: string) => fs.existsSync(path.join(t.dataDir, "storage", ke
 /** Every text cell of every table that holds the value. */
 async function cellsHolding(value: string): Promise<string[]> {
   const db = t.database.db;
-  const schema =
+  // Only this test's own tables: other test files create and drop their schemas meanwhile.
+  const columns =
     t.database.dialect === "postgres"
-      ? ((await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s as string)
-      : undefined;
-  const tables = (await db.introspection.getTables()).filter((tb) => !schema || tb.schema === schema);
+      ? sql<{ table_name: string; column_name: string }>`
+          select table_name, column_name from information_schema.columns
+          where table_schema = current_schema() and data_type = 'text'`
+      : sql<{ table_name: string; column_name: string }>`
+          select m.name as table_name, p.name as column_name
+          from sqlite_master m join pragma_table_info(m.name) p
+          where m.type = 'table' and lower(p.type) = 'text'`;
   const hits: string[] = [];
-  for (const table of tables) {
-    if (table.name.startsWith("kysely_")) continue;
-    for (const column of table.columns.filter((c) => /text|char/i.test(c.dataType))) {
-      const rows = await db
-        .selectFrom(table.name)
-        .select(sql`count(*)`.as("n"))
-        .where(column.name, "=", value)
-        .execute();
-      if (Number(rows[0].n) > 0) hits.push(`${table.name}.${column.name}`);
-    }
+  for (const { table_name, column_name } of (await columns.execute(db)).rows) {
+    if (table_name.startsWith("kysely_")) continue;
+    const rows = await db
+      .selectFrom(table_name)
+      .select(sql`count(*)`.as("n"))
+      .where(column_name, "=", value)
+      .execute();
+    if (Number(rows[0].n) > 0) hits.push(`${table_name}.${column_name}`);
   }
   return hits;
 }
@@ -187,6 +190,8 @@ describe("delete_my_account", () => {
       .execute();
     await rpc(t, "advance_team_season", { p_team: theirs.id }, friend);
 
+    // The scan sees the caller in many places before, so an empty scan afterwards means something.
+    expect((await cellsHolding(me.userId)).length).toBeGreaterThan(20);
     const response = await rpc(t, "delete_my_account", {}, me);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ teams_deleted: 2 });
