@@ -9,6 +9,7 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import "dayjs/locale/en";
 import type { KestroRouter } from "./core/router";
 import { SnackProvider } from "./core/snackbar";
+import { useColumnIsWide } from "./core/wide_column";
 import { buildKestroTheme, kHairline, kPaper } from "./theme";
 
 export const kAppTitle = "Kestro";
@@ -31,6 +32,7 @@ const pageStyles = (
  */
 export function KestroApp({ router }: { router: KestroRouter }) {
   const theme = useMemo(() => buildKestroTheme(), []);
+  const wide = useColumnIsWide();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -40,13 +42,13 @@ export function KestroApp({ router }: { router: KestroRouter }) {
           <Box
             sx={{
               height: "100dvh",
-              maxWidth: kColumnMaxWidth,
+              maxWidth: wide ? "none" : kColumnMaxWidth,
               mx: "auto",
               bgcolor: kPaper,
               display: "flex",
               flexDirection: "column",
               overflow: "hidden",
-              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: {
+              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide ? {} : {
                 borderLeft: `1px solid ${kHairline}`,
                 borderRight: `1px solid ${kHairline}`,
               },

@@ -137,6 +137,16 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   await page.keyboard.press("Escape");
   await expect(opened).toBeHidden();
 
+  // On a wide window the located posts are listed beside the map.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const list = page.getByTestId("located-post-list");
+  await expect(list.getByText(body, { exact: true })).toBeVisible();
+  const listBox = (await list.boundingBox())!;
+  const mapBox = (await page.getByTestId("post-map").boundingBox())!;
+  expect(listBox.x).toBeGreaterThanOrEqual(mapBox.x + mapBox.width - 1);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(list).toBeHidden();
+
   // Back returns to the municipality map of the area.
   await page.getByRole("button", { name: "戻る" }).click();
   await expect(page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" })).toBeVisible();

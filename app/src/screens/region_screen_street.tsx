@@ -11,6 +11,7 @@ import EditLocationAlt from "@mui/icons-material/EditLocationAlt";
 import type { Row } from "../core/api_client";
 import { useBoxSize } from "../core/geo/use_box_size";
 import { useBackCloses } from "../core/use_back_closes";
+import { useWideColumn } from "../core/wide_column";
 import { kPostZoom, type LatLng } from "../data/region_centers";
 import { DragHandle, sheetPaperSx } from "../components/composer_sheet";
 import { LoadError } from "../components/load_error";
@@ -128,6 +129,7 @@ export interface StreetLevelProps {
 
 /** The municipality level: the street map with post pins, picking a point, and (wide screens) the list. */
 export function StreetLevel({ state: s, controller, onStartPicking, onStopPicking, onPin, onCompose, onRetry }: StreetLevelProps) {
+  useWideColumn();
   const rowRef = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(rowRef);
   const [openPost, setOpenPost] = useState<Row | null>(null);
@@ -169,7 +171,7 @@ export function StreetLevel({ state: s, controller, onStartPicking, onStopPickin
       {wide && (
         <>
           <Divider orientation="vertical" flexItem />
-          <Box sx={{ width: kListWidth, flexShrink: 0, overflowY: "auto", bgcolor: "background.default" }}>
+          <Box data-testid="located-post-list" sx={{ width: kListWidth, flexShrink: 0, overflowY: "auto", bgcolor: "background.default" }}>
             <PostList s={s} onSelect={showPost} onRetry={onRetry} />
           </Box>
         </>
