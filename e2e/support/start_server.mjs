@@ -33,7 +33,7 @@ if (project === "postgres") {
   await client.end();
   // URLSearchParams would write the space as "+", which the driver does not decode.
   const sep = url.includes("?") ? "&" : "?";
-  env.DATABASE_URL = `${url}${sep}options=${encodeURIComponent(`-c search_path=kestro_e2e_${port}`)}`;
+  env.DATABASE_URL = `${url}${sep}options=${encodeURIComponent(`-c search_path=kestro_e2e_${port} -c TimeZone=UTC`)}`;
 }
 
 const main = path.join(repoRoot, "server", "dist", "main.js");
