@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
+import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -35,7 +36,10 @@ function openSqlite(file: string): Database {
   raw.pragma("busy_timeout = 5000");
   raw.pragma("synchronous = NORMAL");
   registerSqliteFunctions(raw);
-  const db: AnyKysely = new Kysely({ dialect: new SqliteDialect({ database: raw }) });
+  const statements = new StatementCache(raw);
+  const db: AnyKysely = new Kysely({
+    dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
+  });
   return {
     db,
     dialect: "sqlite",
