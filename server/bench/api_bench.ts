@@ -21,6 +21,7 @@ import type { CompiledQuery } from "kysely";
 import pg from "pg";
 import { openDatabase, type Database } from "../src/db/connection.js";
 import { migrateToLatest } from "../src/db/migrate.js";
+import { registerSqliteFunctions } from "../src/db/sqlite_functions.js";
 import { captureStatements } from "./capture_sql.js";
 import { drive, driveHttp, jsonPoster, type RunStats } from "./load.js";
 import { seed } from "./seed.js";
@@ -138,6 +139,8 @@ async function driverRun(target: Target, statements: (i: number) => CompiledQuer
   let i = 0;
   if (target.dialect === "sqlite") {
     const raw = new BetterSqlite3(path.join(target.dataDir, "kestro.db"), { readonly: true });
+    // The statements may call the functions every connection of the server registers.
+    registerSqliteFunctions(raw);
     const prepared = new Map<string, BetterSqlite3.Statement>();
     const stmt = (sql: string) => prepared.get(sql) ?? prepared.set(sql, raw.prepare(sql)).get(sql)!;
     try {

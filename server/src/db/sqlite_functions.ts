@@ -1,4 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
+import { outputTimestamp } from "../query/timestamps.js";
 import { likePatternToRegExp } from "./like_pattern.js";
 
 const CACHE_LIMIT = 256;
@@ -28,4 +29,9 @@ export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
     });
   define("kestro_like", false);
   define("kestro_ilike", true);
+  // A stored timestamp not in the canonical form, normalised as the row converter would.
+  raw.function("kestro_iso_ts", { deterministic: true }, (value: unknown) => {
+    const out = outputTimestamp(value);
+    return out === undefined ? null : (out as string | number | bigint | Buffer | null);
+  });
 }

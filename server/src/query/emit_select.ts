@@ -2,8 +2,17 @@ import { sql } from "kysely";
 import type { Dialect } from "../db/connection.js";
 import { rulesFor, type RuleContext } from "../access/index.js";
 import { FALSE } from "../access/predicates.js";
+import { answerValue } from "./answer_values.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
-import type { Condition, EmbedNode, Field, OrderTerm, SelectNode, SelectPlan } from "./plan.js";
+import {
+  MAX_EMBED_FIELDS,
+  type Condition,
+  type EmbedNode,
+  type Field,
+  type OrderTerm,
+  type SelectNode,
+  type SelectPlan,
+} from "./plan.js";
 
 /** Per statement: fresh table aliases (t0, t1, ...) so correlated subqueries never collide. */
 class EmitContext {
@@ -70,9 +79,7 @@ function jsonValue(ctx: EmitContext, field: Field, alias: string): Sql {
     // SQLite hands a subquery's JSON back as plain text; json() keeps it an object.
     return ctx.dialect === "sqlite" ? sql`json(${sub})` : sub;
   }
-  const ref = columnRef(alias, field.column.name);
-  if (ctx.dialect === "sqlite" && field.column.type === "json") return sql`json(${ref})`;
-  return sql`${ref}`;
+  return answerValue(ctx.dialect, field.column.type, columnRef(alias, field.column.name));
 }
 
 function embedSubquery(ctx: EmitContext, embed: EmbedNode, parentAlias: string): Sql {
@@ -105,12 +112,26 @@ export interface SelectExtras {
   extraWhere?: (alias: string) => Sql[];
 }
 
-/** One parameterised statement for a select plan, every level under its table's select rule. */
-export function emitSelect(
+/** The column every row of a JSON select carries: the whole answer row as JSON text. */
+export const JSON_ROW_COLUMN = "r";
+
+/** Whether the rows of this plan can be built as JSON text by the database (one function call). */
+export function fitsJsonRow(plan: SelectPlan): boolean {
+  return plan.root.fields.length <= MAX_EMBED_FIELDS;
+}
+
+function jsonRowColumn(ctx: EmitContext, node: SelectNode, alias: string): Sql {
+  const object = jsonObject(ctx, node, alias);
+  const text = ctx.dialect === "postgres" ? sql`${object}::text` : object;
+  return sql`${text} as ${sql.id(JSON_ROW_COLUMN)}`;
+}
+
+function emit(
   plan: SelectPlan,
   rule: RuleContext,
   dialect: Dialect,
-  extras: SelectExtras = {},
+  extras: SelectExtras,
+  columns: (ctx: EmitContext, node: SelectNode, alias: string) => Sql,
 ): Sql {
   const ctx = new EmitContext(dialect, rule);
   const alias = ctx.alias();
@@ -119,8 +140,26 @@ export function emitSelect(
   where.push(selectRule(root.table.name, alias, rule));
   for (const embed of root.embeds) if (embed.inner) where.push(existsEmbed(ctx, embed, alias));
   if (extras.extraWhere) where.push(...extras.extraWhere(alias));
-  const columns = selectList(ctx, root, alias);
+  const list = columns(ctx, root, alias);
   const order = plan.order.length ? sql` order by ${sql.join(orderSql(ctx, plan.order, alias))}` : sql``;
   const limit = plan.limit !== undefined ? sql` limit ${plan.limit}` : sql``;
-  return sql`select ${columns} from ${sql.table(root.table.name)} as ${sql.id(alias)} where ${allOf(where)}${order}${limit}`;
+  return sql`select ${list} from ${sql.table(root.table.name)} as ${sql.id(alias)} where ${allOf(where)}${order}${limit}`;
+}
+
+/** One parameterised statement for a select plan, every level under its table's select rule. */
+export function emitSelect(
+  plan: SelectPlan,
+  rule: RuleContext,
+  dialect: Dialect,
+  extras: SelectExtras = {},
+): Sql {
+  return emit(plan, rule, dialect, extras, selectList);
+}
+
+/**
+ * The same statement answering one column, JSON_ROW_COLUMN, per row: the row exactly as the
+ * answer has it (see fitsJsonRow), so it can be sent on without being parsed and rebuilt.
+ */
+export function emitJsonSelect(plan: SelectPlan, rule: RuleContext, dialect: Dialect): Sql {
+  return emit(plan, rule, dialect, {}, jsonRowColumn);
 }

@@ -13,7 +13,8 @@ import {
   type SelectPlan,
 } from "./plan.js";
 import { parseRequest, type QueryRequest } from "./request_schema.js";
-import { executeSelect } from "./run_select.js";
+import { fitsJsonRow } from "./emit_select.js";
+import { executeJsonSelect, executeSelect } from "./run_select.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
 
@@ -92,28 +93,38 @@ async function runWrite(database: Database, caller: Caller, request: QueryReques
   });
 }
 
+/** An answer as JSON text (selects, built by the database) or as a value to serialise. */
+export type QueryAnswer = { json: string } | { value: unknown };
+
+async function answerSelect(database: Database, caller: Caller, request: QueryRequest): Promise<QueryAnswer> {
+  const plan = planSelect(request, database.dialect);
+  if (fitsJsonRow(plan)) {
+    return { json: await executeJsonSelect(database.db, plan, caller, database.dialect) };
+  }
+  return { value: await executeSelect(database.db, plan, caller, database.dialect) };
+}
+
 /**
  * Runs one query of the "db" endpoint for a signed-in caller: rows for a select or a write with
  * `returning`, otherwise null. Every refusal or failure is an HttpError (4xx/503), never a raw
  * driver error.
  */
-export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
+export async function answerQuery(database: Database, caller: Caller, input: unknown): Promise<QueryAnswer> {
   if (!caller || typeof caller.userId !== "string" || caller.userId === "") {
     throw new HttpError(401, "401", "Not signed in");
   }
   try {
     const request = parseRequest(input);
     checkMembers(request);
-    if (request.action === "select") {
-      return await executeSelect(
-        database.db,
-        planSelect(request, database.dialect),
-        caller,
-        database.dialect,
-      );
-    }
-    return await runWrite(database, caller, request);
+    if (request.action === "select") return await answerSelect(database, caller, request);
+    return { value: await runWrite(database, caller, request) };
   } catch (err) {
     throw mapDriverError(err);
   }
+}
+
+/** answerQuery with the answer as a value, for callers inside the server. */
+export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
+  const answer = await answerQuery(database, caller, input);
+  return "json" in answer ? JSON.parse(answer.json) : answer.value;
 }

@@ -94,7 +94,7 @@ function resolveRelation(source: TableDef, item: Extract<SelectItem, { kind: "em
 }
 
 // An embed is one JSON-building function call; PostgreSQL takes at most 100 arguments.
-const MAX_EMBED_FIELDS = 50;
+export const MAX_EMBED_FIELDS = 50;
 
 function buildNode(table: TableDef, items: readonly SelectItem[], embedded = false): SelectNode {
   const fields = new Map<string, Field>();

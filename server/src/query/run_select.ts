@@ -1,6 +1,6 @@
 import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
-import { emitSelect, type SelectExtras } from "./emit_select.js";
+import { emitJsonSelect, emitSelect, JSON_ROW_COLUMN, type SelectExtras } from "./emit_select.js";
 import { rowConverter } from "./output.js";
 import type { Condition, SelectNode, SelectPlan } from "./plan.js";
 
@@ -17,6 +17,27 @@ export async function executeSelect(
   const result = await statement.execute(db);
   const convert = rowConverter(plan.root);
   return (result.rows as Record<string, unknown>[]).map(convert);
+}
+
+/** The answer of JSON rows (see emitJsonSelect) as one JSON array text. */
+export function joinJsonRows(rows: readonly unknown[]): string {
+  let text = "[";
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0) text += ",";
+    text += (rows[i] as Record<string, string>)[JSON_ROW_COLUMN];
+  }
+  return text + "]";
+}
+
+/** A select whose answer the database builds as JSON text, row by row. */
+export async function executeJsonSelect(
+  db: Executor,
+  plan: SelectPlan,
+  rule: RuleContext,
+  dialect: Dialect,
+): Promise<string> {
+  const result = await emitJsonSelect(plan, rule, dialect).execute(db);
+  return joinJsonRows(result.rows);
 }
 
 const ID_CHUNK = 500;

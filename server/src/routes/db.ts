@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
 import type { Database } from "../db/connection.js";
-import { runQuery } from "../query/index.js";
+import { answerQuery } from "../query/index.js";
 
 export async function dbRoute(app: FastifyInstance, opts: { database: Database; requireUser: UserCheck }) {
-  app.post("/db", { preHandler: opts.requireUser }, async (request) =>
-    runQuery(opts.database, { userId: request.userId! }, request.body),
-  );
+  app.post("/db", { preHandler: opts.requireUser }, async (request, reply) => {
+    const answer = await answerQuery(opts.database, { userId: request.userId! }, request.body);
+    // Select answers arrive as finished JSON text; serialising them again would only cost time.
+    if ("json" in answer) return reply.type("application/json; charset=utf-8").send(answer.json);
+    return answer.value;
+  });
 }
