@@ -23,6 +23,22 @@ const openMenuItem = (label: string) => {
 };
 const dialog = () => within(screen.getByRole("dialog"));
 
+/** The ways a dialog can be dismissed without its confirm button. */
+const dismissals = [
+  { name: "やめる", dismiss: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })) },
+  { name: "Escape", dismiss: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }) },
+  {
+    name: "the browser's back",
+    dismiss: () =>
+      act(async () => {
+        window.history.back();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }),
+  },
+];
+
+const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
 describe("ModerationMenu", () => {
   it.each([
     { name: "own post", authorId: "me-1" },
@@ -99,6 +115,21 @@ describe("report dialog", () => {
     expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("詳しく");
   });
 
+  it.each(dismissals)("after $name the next opening starts with the preselected reason and no detail", async ({ dismiss }) => {
+    const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
+    renderMenu();
+    openMenuItem("通報する");
+    fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
+    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "途中まで" } });
+    await dismiss();
+    await dialogGone();
+    openMenuItem("通報する");
+    expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
+    expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("");
+    fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
+    await waitFor(() => expect(report).toHaveBeenCalledWith("", "inappropriate", "p1", "post", "u2"));
+  });
+
   it("やめる sends nothing", async () => {
     const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
     renderMenu();
@@ -140,13 +171,17 @@ describe("account deletion confirmation", () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it.each([
-    { name: "やめる", close: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })) },
-    { name: "Escape", close: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }) },
-  ])("$name counts as no", async ({ close }) => {
+  it.each(dismissals)("$name counts as no, and the next opening is unticked again", async ({ dismiss }) => {
     const { result } = await openDeletion();
     fireEvent.click(dialog().getByRole("checkbox", { name: "内容を確認しました" }));
-    close();
+    await dismiss();
     await expect(result).resolves.toBe(false);
+    await dialogGone();
+    act(() => {
+      void dialogs.confirmAccountDeletion();
+    });
+    await screen.findByText("アカウントを削除しますか？");
+    expect(dialog().getByRole("checkbox", { name: "内容を確認しました" })).not.toBeChecked();
+    expect(dialog().getByRole("button", { name: "削除する" })).toBeDisabled();
   });
 });

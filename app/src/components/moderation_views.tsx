@@ -249,9 +249,13 @@ export function useModerationDialogs(): ModerationDialogs {
   // The last dialog stays mounted while it fades out.
   const activeRef = useRef<Active | null>(null);
   activeRef.current = active;
+  // Each opening mounts a fresh dialog: a reason, detail or tick left in a dismissed one must
+  // not carry over into the next.
+  const [opening, setOpening] = useState(0);
 
   const show = useCallback((next: Active) => {
     setActive(next);
+    setOpening((n) => n + 1);
     setOpen(true);
   }, []);
 
@@ -280,6 +284,7 @@ export function useModerationDialogs(): ModerationDialogs {
   if (active?.kind === "block") {
     dialogs = (
       <BlockConfirmDialog
+        key={opening}
         open={open}
         authorName={active.authorName}
         userId={active.userId}
@@ -289,6 +294,7 @@ export function useModerationDialogs(): ModerationDialogs {
   } else if (active?.kind === "report") {
     dialogs = (
       <ReportDialog
+        key={opening}
         open={open}
         targetId={active.targetId}
         targetLabel={active.targetLabel}
@@ -300,6 +306,7 @@ export function useModerationDialogs(): ModerationDialogs {
   } else if (active?.kind === "delete") {
     dialogs = (
       <AccountDeletionDialog
+        key={opening}
         open={open}
         onClose={(confirmed) => finish((a) => a.kind === "delete" && a.resolve(confirmed))}
       />
