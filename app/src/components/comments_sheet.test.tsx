@@ -62,6 +62,20 @@ describe("comments sheet", () => {
     expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
   });
 
+  it("while the list reloads after a send, the comments stay listed", async () => {
+    const fetch = open([comment("c1", "古い")]);
+    vi.spyOn(kestroService, "createComment").mockResolvedValue();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    let answer!: (rows: Row[]) => void;
+    fetch.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.change(field(), { target: { value: "ナイス！" } });
+    send();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(rows()).toHaveLength(1);
+    await act(async () => answer([comment("c2", "ナイス！"), comment("c1", "古い")]));
+    expect(rows()).toHaveLength(2);
+  });
+
   it("a failed send keeps the text and lets the user retry", async () => {
     open([]);
     let fail!: (e: Error) => void;

@@ -52,8 +52,9 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
 
-  const load = useCallback(async () => {
-    setList({ kind: "loading" });
+  // The reload after a send keeps the listed comments until the new list arrives.
+  const load = useCallback(async (showSpinner = true) => {
+    if (showSpinner) setList({ kind: "loading" });
     try {
       const comments = await kestroService.fetchComments(postId);
       if (mounted.current) setList({ kind: "ready", comments });
@@ -83,7 +84,7 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
     }
     if (!mounted.current) return;
     setText("");
-    await load();
+    await load(false);
     if (mounted.current) setSending(false);
   };
 
