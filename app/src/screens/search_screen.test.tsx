@@ -31,9 +31,10 @@ describe("keyword filter", () => {
 });
 
 describe("post tab", () => {
-  it("invites a search before the first one", () => {
+  it("invites a search before the first one, with all of Japan chosen", () => {
     renderScreen(<SearchScreen />);
     expect(screen.getByText("地域とキーワードを指定して投稿を検索できます。")).toBeInTheDocument();
+    expect(screen.getByRole("combobox", { name: "地域（都道府県）" })).toHaveTextContent(/^全国$/);
   });
 
   it("searches all of Japan with the newest posts, narrowed by the keyword", async () => {

@@ -89,7 +89,9 @@ function PostSearchTab() {
                 </InputAdornment>
               ),
             },
-            select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+            // "全国" is the empty value and must still show as the chosen item.
+            inputLabel: { shrink: true },
+            select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
           }}
         >
           <MenuItem value={kAllJapan}>全国</MenuItem>
