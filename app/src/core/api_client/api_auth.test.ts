@@ -296,6 +296,40 @@ describe("adopting a session refreshed by another tab", () => {
   });
 });
 
+describe("a refresh overtaken by a sign-out or another sign-in", () => {
+  const renewed = { json: sessionJson({ accessToken: "late", refreshToken: "refresh-late" }) };
+  const rejected = { status: 401, json: { message: "revoked" } };
+
+  it.each([
+    { name: "signed out, refresh succeeds", meanwhile: "signOut", reply: renewed, after: null },
+    { name: "signed out, refresh rejected", meanwhile: "signOut", reply: rejected, after: null },
+    { name: "another sign-in, refresh succeeds", meanwhile: "signIn", reply: renewed, after: "other-access" },
+    { name: "another sign-in, refresh rejected", meanwhile: "signIn", reply: rejected, after: "other-access" },
+  ] as const)("$name: the late answer changes nothing", async ({ meanwhile, reply, after }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    new FakeBackend()
+      .on("auth/refresh", async () => {
+        await gate;
+        return reply;
+      })
+      .on("auth/logout", { json: {} })
+      .on("auth/login", { json: sessionJson({ id: "other-user", accessToken: "other-access", refreshToken: "other-refresh" }) })
+      .install();
+    const client = await newTestClient({ accessToken: "old", expiresIn: 10 });
+    const refresh = client.auth._refresh({ force: true });
+    if (meanwhile === "signOut") await client.auth.signOut();
+    else await client.auth.signInWithPassword("other@example.jp", "pw-other");
+    const events = recordEvents(client);
+    release();
+
+    await expect(refresh).resolves.toBe(after !== null);
+    expect(events).toEqual([]);
+    expect(client.auth.currentSession?.accessToken ?? null).toBe(after);
+    expect(stored()?.access_token ?? null).toBe(after);
+  });
+});
+
 describe("event channel", () => {
   it("listeners hear only later events and stop after unsubscribing", async () => {
     new FakeBackend().on("auth/login", { json: sessionJson() }).on("auth/logout", { json: {} }).install();

@@ -114,15 +114,21 @@ export class ApiAuth {
       if (stored.expiresAt - nowSeconds() > refreshMarginSeconds) return true;
     }
 
+    // A sign-out or another sign-in while the answer is on its way replaces this session; the
+    // answer then belongs to a session that is gone and must neither revive nor end the new state.
+    const sent = this._session;
     try {
       const answer = await this.client._post(
         "auth/refresh",
-        { refresh_token: this._session.refreshToken },
+        { refresh_token: sent.refreshToken },
         { withAuth: false },
       );
-      this._setSession(ApiSession.fromJson(answer), AuthEvent.tokenRefreshed);
+      const renewed = ApiSession.fromJson(answer);
+      if (this._session !== sent) return this._session !== null;
+      this._setSession(renewed, AuthEvent.tokenRefreshed);
       return true;
     } catch (error) {
+      if (this._session !== sent) return this._session !== null;
       if (error instanceof ApiException && (error.status === 400 || error.status === 401)) {
         this._setSession(null, AuthEvent.signedOut);
       }
