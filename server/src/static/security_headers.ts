@@ -4,6 +4,13 @@ import fp from "fastify-plugin";
 import helmet, { type HelmetOptions } from "helmet";
 
 /**
+ * Helmet's default is "no-referrer", but the street map's tile service identifies a web app by the
+ * Referer of its tile requests. Only the origin leaves the site, so tokens in paths and queries
+ * (reset and attendance links) stay private.
+ */
+const REFERRER_POLICY: HelmetOptions["referrerPolicy"] = { policy: "strict-origin-when-cross-origin" };
+
+/**
  * Runs helmet once against a probe response and returns the headers it set. Our policy has no
  * per-request parts (no nonces), so every answer can share them; building the policy per request
  * (as the Fastify wrapper does) cost about 5 % of an API request.
@@ -19,7 +26,7 @@ export function computeSecurityHeaders(options: HelmetOptions): Record<string, s
     },
   } as unknown as ServerResponse;
   let failure: unknown;
-  helmet(options)({} as IncomingMessage, probe, (error?: unknown) => {
+  helmet({ referrerPolicy: REFERRER_POLICY, ...options })({} as IncomingMessage, probe, (error?: unknown) => {
     failure = error;
   });
   if (failure) throw failure;

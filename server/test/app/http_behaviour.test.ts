@@ -79,6 +79,15 @@ describe("security headers", () => {
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it("lets tile requests carry the site's origin as Referer, never the path or query", async () => {
+    const page = await t.app.inject({
+      method: "GET",
+      url: "/reset-password?token=secret",
+      headers: { accept: "text/html" },
+    });
+    expect(page.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+  });
+
   it.each([
     ["an unknown API path", "GET", "/api/missing"],
     ["a refused call", "POST", "/api/db"],
