@@ -14,9 +14,10 @@ import type { Row } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
 import { useBackCloses } from "../core/use_back_closes";
+import { useKeyboardInset } from "../screens/region_screen_keyboard";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
-import { DragHandle, sheetPaperSx } from "./composer_sheet";
+import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
 import { LoadError } from "./load_error";
 import { OfficialBadge } from "./official_badge";
 import { authorOf } from "./post_card_parts";
@@ -168,13 +169,15 @@ export function CommentsSheet({ postId, onClose }: CommentsSheetProps) {
   const [shownId, setShownId] = useState<string | null>(postId);
   if (postId !== null && postId !== shownId) setShownId(postId);
   useBackCloses(open, onClose);
+  const keyboard = useKeyboardInset(open);
+  const fit = aboveKeyboard(keyboard, 70);
 
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...sheetPaperSx, height: "70dvh" }, "aria-label": "コメント" } }}
+      slotProps={{ paper: { sx: { ...sheetPaperSx, bottom: fit.bottom, height: fit.maxHeight }, "aria-label": "コメント" } }}
     >
       {shownId !== null && <CommentsBody key={shownId} postId={shownId} onClose={onClose} />}
     </Drawer>

@@ -19,6 +19,7 @@ import { topicCategories } from "../core/lacrosse_tags";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
 import { useBackCloses } from "../core/use_back_closes";
+import { useKeyboardInset } from "../screens/region_screen_keyboard";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted, kPaper } from "../theme";
 
@@ -33,6 +34,14 @@ export const sheetPaperSx = {
   mx: "auto",
   width: "100%",
 };
+
+/**
+ * Lifts a bottom sheet above the on-screen keyboard where the browser only shrinks the visual
+ * viewport, and keeps it within the space left: at most `percent` of the screen height.
+ */
+export function aboveKeyboard(keyboard: number, percent: number): { bottom: number; maxHeight: string } {
+  return { bottom: keyboard, maxHeight: keyboard > 0 ? `min(${percent}dvh, calc(100dvh - ${keyboard + 24}px))` : `${percent}dvh` };
+}
 
 export function DragHandle() {
   return <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }} />;
@@ -268,6 +277,7 @@ export function ComposerSheet({ open, onClose }: ComposerSheetProps) {
     onClose(posted);
   };
   useBackCloses(open, () => close(false), { blocked: submitting });
+  const keyboard = useKeyboardInset(open);
 
   return (
     <Drawer
@@ -276,7 +286,9 @@ export function ComposerSheet({ open, onClose }: ComposerSheetProps) {
       onClose={() => {
         if (!submitting && !dirty) close(false);
       }}
-      slotProps={{ paper: { sx: { ...sheetPaperSx, maxHeight: "92dvh" }, "aria-label": "新規投稿" } }}
+      slotProps={{
+        paper: { sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, 92) }, "aria-label": "新規投稿" },
+      }}
     >
       <ComposerBody onClose={close} onDirtyChange={setDirty} onSubmittingChange={setSubmitting} />
     </Drawer>
