@@ -144,9 +144,10 @@ describe("auth events move the user", () => {
 });
 
 describe("navigation while signed in", () => {
-  it("an unknown path shows a not-found page with a way back to the feed", async () => {
+  // Paths match exactly: a differently cased "/LOGIN" is no way around the redirect rule.
+  it.each(["/no-such-page", "/LOGIN", "/Feed"])("%s shows a not-found page with a way back to the feed", async (url) => {
     await signIn();
-    const r = await start("/no-such-page");
+    const r = await start(url);
     const button = await screen.findByRole("button", { name: "フィードへ" });
     await act(async () => {
       button.click();

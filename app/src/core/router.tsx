@@ -89,6 +89,14 @@ const shellRoutes: RouteObject[] = [
   { path: "/profile", lazy: page(() => import("../screens/profile_screen").then((m) => m.ProfileScreen)) },
 ];
 
+/**
+ * Paths match exactly, letter case included: the redirect rule compares paths as written, so
+ * "/LOGIN" must not open the login page for a signed-in user.
+ */
+function caseSensitive(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => ({ ...route, caseSensitive: true }) as RouteObject);
+}
+
 function isSignedIn(): boolean {
   return api.auth.currentSession != null;
 }
@@ -124,8 +132,8 @@ export function buildRouter(shellBuilder: ShellBuilder, options: BuildRouterOpti
       HydrateFallback: () => null,
       ErrorBoundary: RouteErrorScreen,
       children: [
-        ...standaloneRoutes,
-        { Component: ShellFrame, children: shellRoutes },
+        ...caseSensitive(standaloneRoutes),
+        { Component: ShellFrame, children: caseSensitive(shellRoutes) },
         { path: "/", Component: () => null },
         { path: "*", Component: NotFoundScreen },
       ],
