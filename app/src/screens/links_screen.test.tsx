@@ -101,6 +101,19 @@ describe("adding a link", () => {
     expect(fetchLinks).toHaveBeenCalledTimes(1);
   });
 
+  it("stays open while the link is being stored, then shows it", async () => {
+    const { addLink, fetchLinks } = await openScreen();
+    let finish!: () => void;
+    addLink.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const { user, dialog } = await fillDialog("サイト", "lax.example.jp");
+    await user.keyboard("{Escape}");
+    await user.click(document.querySelector(".MuiBackdrop-root")!);
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    finish();
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(fetchLinks).toHaveBeenCalledTimes(2);
+  });
+
   it("does not fetch again after cancelling", async () => {
     const { fetchLinks } = await openScreen();
     const user = userEvent.setup();

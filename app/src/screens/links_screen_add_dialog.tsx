@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -22,7 +22,7 @@ export interface AddLinkDialogProps {
 }
 
 /** The form of a new link; unmounted with the dialog so every opening starts empty. */
-function AddLinkForm({ onClose }: { onClose: (added: boolean) => void }) {
+function AddLinkForm({ onClose, onSavingChange }: { onClose: (added: boolean) => void; onSavingChange: (saving: boolean) => void }) {
   const mounted = useMounted();
   const [title, setTitle] = useState("");
   const [url, setUrl] = useState("");
@@ -31,6 +31,7 @@ function AddLinkForm({ onClose }: { onClose: (added: boolean) => void }) {
   const [error, setError] = useState<string | null>(null);
 
   useBackCloses(true, () => onClose(false), { blocked: saving });
+  useEffect(() => onSavingChange(saving), [saving, onSavingChange]);
 
   const save = async () => {
     if (saving) return;
@@ -112,16 +113,21 @@ function AddLinkForm({ onClose }: { onClose: (added: boolean) => void }) {
 }
 
 /** Asks for a site name, an address and a category, and stores the link. */
-export function _AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
+function AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
+  // Closing while the insert runs would drop its result: the link would be stored but never shown.
+  const [saving, setSaving] = useState(false);
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(false)}
+      onClose={() => !saving && onClose(false)}
       fullWidth
       maxWidth="xs"
       slotProps={{ paper: { sx: { bgcolor: kPaper, borderRadius: 4 } } }}
     >
-      {open && <AddLinkForm onClose={onClose} />}
+      {open && <AddLinkForm onClose={onClose} onSavingChange={setSaving} />}
     </Dialog>
   );
 }
+
+/** The dialog as the links screen mounts it. */
+export const _AddLinkDialog = AddLinkDialog;
