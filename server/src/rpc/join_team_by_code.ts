@@ -1,11 +1,14 @@
 import { z } from "zod";
 import { defineProcedure } from "./procedure.js";
 
+/** Far longer than any invite code; such text is simply not a code (the app then says "not found"). */
+const MAX_CODE_LENGTH = 64;
+
 export const joinTeamByCode = defineProcedure({
-  params: z.object({ p_code: z.string().max(64) }),
+  params: z.object({ p_code: z.string() }),
   async run({ trx, userId }, { p_code }) {
     const code = p_code.trim().toUpperCase();
-    if (!code) return null;
+    if (!code || code.length > MAX_CODE_LENGTH) return null;
     const team = await trx
       .selectFrom("lac_teams")
       .selectAll()

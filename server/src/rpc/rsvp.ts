@@ -4,7 +4,9 @@ import { HttpError } from "../http_error.js";
 import { boolValue, defineProcedure, type Db } from "./procedure.js";
 import type { Database } from "../db/connection.js";
 
-const token = z.string().min(1).max(200);
+/** Public tokens are short; longer text cannot name an event and is looked up no further. */
+const MAX_TOKEN_LENGTH = 200;
+const plausibleToken = (text: string) => text.length > 0 && text.length <= MAX_TOKEN_LENGTH;
 export const ATTENDANCE_STATUSES = ["going", "maybe", "not_going"] as const;
 
 async function eventByToken(trx: Db, publicToken: string) {
@@ -35,10 +37,11 @@ const activeMembers = (database: Database, trx: Db, teamId: string) =>
     .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
 
 export const rsvpView = defineProcedure({
-  params: z.object({ p_token: token }),
+  params: z.object({ p_token: z.string() }),
   anonymous: true,
   async run({ database, trx }, { p_token }) {
-    const event = await eventByToken(trx, p_token);
+    // An unknown token answers null, however it looks: the page then says "not found".
+    const event = plausibleToken(p_token) ? await eventByToken(trx, p_token) : undefined;
     if (!event) return null;
     const members = await activeMembers(database, trx, event.team_id)
       .leftJoin("lac_profiles as p", "p.id", "m.user_id")
@@ -56,13 +59,13 @@ export const rsvpView = defineProcedure({
 });
 
 export const rsvpSubmit = defineProcedure({
-  params: z.object({ p_token: token, p_user: z.string().min(1).max(200), p_status: z.string() }),
+  params: z.object({ p_token: z.string(), p_user: z.string().min(1).max(200), p_status: z.string() }),
   anonymous: true,
   async run({ database, trx }, { p_token, p_user, p_status }) {
     if (!(ATTENDANCE_STATUSES as readonly string[]).includes(p_status)) {
       throw new HttpError(400, "invalid_status", "出欠の値が正しくありません");
     }
-    const event = await eventByToken(trx, p_token);
+    const event = plausibleToken(p_token) ? await eventByToken(trx, p_token) : undefined;
     if (!event) throw new HttpError(404, "event_not_found", "この予定は見つかりませんでした");
     const member = await activeMembers(database, trx, event.team_id)
       .select("m.user_id")

@@ -65,6 +65,8 @@ describe("rsvp_view", () => {
 
   it.each([
     ["an unknown token", { p_token: "no-such-token" }, 200],
+    ["an empty token", { p_token: "" }, 200],
+    ["an over-long token (not found, not a malformed call)", { p_token: "x".repeat(5000) }, 200],
     ["a missing token", {}, 400],
     ["a token that is not text", { p_token: 5 }, 400],
   ])("answers %s", async (_name, params, status) => {
@@ -99,6 +101,11 @@ describe("rsvp_submit", () => {
 
   it.each([
     ["an unknown token", () => ({ p_token: "nope", p_user: active.userId, p_status: "going" }), 404],
+    [
+      "an over-long token",
+      () => ({ p_token: token.repeat(100), p_user: active.userId, p_status: "going" }),
+      404,
+    ],
     ["someone outside the team", () => ({ p_token: token, p_user: outsider.userId, p_status: "going" }), 403],
     ["a retired member", () => ({ p_token: token, p_user: retired.userId, p_status: "going" }), 403],
     ["an unknown status", () => ({ p_token: token, p_user: active.userId, p_status: "yes" }), 400],

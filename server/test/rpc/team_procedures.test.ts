@@ -37,10 +37,24 @@ describe("join_team_by_code", () => {
     expect([true, 1]).toContain(rows.find((r) => r.user_id === alice.userId)!.active);
   });
 
-  it("answers null for an unknown code and adds nothing", async () => {
-    const response = await rpc(t, "join_team_by_code", { p_code: "ZZZZZZ" }, alice);
+  it("takes the code trimmed and in any letter case", async () => {
+    const joined = await team(t.database, owner);
+    const typed = `  ${joined.invite_code.toLowerCase()} `;
+    const response = await rpc(t, "join_team_by_code", { p_code: typed }, alice);
+    expect(response.json()).toMatchObject({ id: joined.id });
+  });
+
+  it.each([
+    ["an unknown code", "ZZZZZZ"],
+    ["a blank code", "   "],
+    // Whatever a user pastes into the join field is "not found", never a malformed call.
+    ["a pasted paragraph", "招待コードはこちら ".repeat(40)],
+  ])("answers null for %s and adds nothing", async (_name, code) => {
+    const before = await t.database.db.selectFrom("lac_team_members").select("id").execute();
+    const response = await rpc(t, "join_team_by_code", { p_code: code }, alice);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toBeNull();
+    expect(await t.database.db.selectFrom("lac_team_members").select("id").execute()).toEqual(before);
   });
 
   it("leaves an existing membership (here: the owner's) untouched", async () => {
