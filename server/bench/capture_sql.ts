@@ -1,24 +1,30 @@
-import type { CompiledQuery, KyselyPlugin } from "kysely";
-import type { Database } from "../src/db/connection.js";
+import type { CompiledQuery } from "kysely";
+import type { AnyKysely, Database } from "../src/db/connection.js";
 import { runQuery } from "../src/query/index.js";
 
-/** The statements the query layer sends to the driver for one spec, compiled with their parameters. */
+/**
+ * The statements the query layer runs for one select spec, with their parameters: every select
+ * goes through Kysely's executeQuery with a compiled query, so that is where they are taken.
+ */
 export async function captureStatements(
   database: Database,
   userId: string,
   spec: unknown,
 ): Promise<CompiledQuery[]> {
   const captured: CompiledQuery[] = [];
-  const executor = database.db.getExecutor();
-  const plugin: KyselyPlugin = {
-    transformQuery(args) {
-      captured.push(executor.compileQuery(args.node, args.queryId));
-      return args.node;
+  const db = new Proxy(database.db, {
+    get(target, prop) {
+      if (prop !== "executeQuery") {
+        const value = Reflect.get(target, prop, target);
+        // Kysely's methods use private fields: they must run on the instance itself.
+        return typeof value === "function" ? value.bind(target) : value;
+      }
+      return (query: CompiledQuery) => {
+        captured.push(query);
+        return target.executeQuery(query);
+      };
     },
-    async transformResult(args) {
-      return args.result;
-    },
-  };
-  await runQuery({ ...database, db: database.db.withPlugin(plugin) }, { userId }, spec);
+  }) as AnyKysely;
+  await runQuery({ ...database, db }, { userId }, spec);
   return captured;
 }

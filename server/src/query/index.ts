@@ -1,4 +1,5 @@
-import type { Database } from "../db/connection.js";
+import type { CompiledQuery } from "kysely";
+import type { AnyKysely, Database } from "../db/connection.js";
 import { HttpError } from "../http_error.js";
 import { mapDriverError } from "./driver_errors.js";
 import {
@@ -14,7 +15,9 @@ import {
 } from "./plan.js";
 import { parseRequest, type QueryRequest } from "./request_schema.js";
 import { fitsJsonRow } from "./emit_select.js";
-import { executeJsonSelect, executeSelect } from "./run_select.js";
+import { rowConverter } from "./output.js";
+import { joinJsonRows } from "./run_select.js";
+import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
 
@@ -96,12 +99,37 @@ async function runWrite(database: Database, caller: Caller, request: QueryReques
 /** An answer as JSON text (selects, built by the database) or as a value to serialise. */
 export type QueryAnswer = { json: string } | { value: unknown };
 
-async function answerSelect(database: Database, caller: Caller, request: QueryRequest): Promise<QueryAnswer> {
-  const plan = planSelect(request, database.dialect);
-  if (fitsJsonRow(plan)) {
-    return { json: await executeJsonSelect(database.db, plan, caller, database.dialect) };
+// Per Kysely instance: one wrapped with plugins must compile its own statements.
+const shapeCaches = new WeakMap<AnyKysely, ShapeCache>();
+
+function shapeCacheOf(db: AnyKysely): ShapeCache {
+  let cache = shapeCaches.get(db);
+  if (!cache) {
+    cache = new ShapeCache();
+    shapeCaches.set(db, cache);
   }
-  return { value: await executeSelect(database.db, plan, caller, database.dialect) };
+  return cache;
+}
+
+async function answerSelect(database: Database, caller: Caller, request: QueryRequest): Promise<QueryAnswer> {
+  const { db, dialect } = database;
+  // Planned for every request: it checks every name and value against the catalog.
+  const plan = planSelect(request, dialect);
+  const json = fitsJsonRow(plan);
+  const key = shapeKey(request, dialect);
+  const cache = shapeCacheOf(db);
+  const known = key === null ? null : cache.get(key);
+  let compiled: CompiledQuery;
+  if (known) {
+    compiled = bindShape(known, plan, caller);
+  } else {
+    const fresh = compileSelect(db, plan, caller, dialect, json);
+    if (key !== null && known === undefined) cache.set(key, fresh.shape);
+    compiled = fresh.compiled;
+  }
+  const result = await db.executeQuery(compiled);
+  if (json) return { json: joinJsonRows(result.rows) };
+  return { value: (result.rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
 }
 
 /**

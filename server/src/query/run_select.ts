@@ -1,6 +1,6 @@
 import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
-import { emitJsonSelect, emitSelect, JSON_ROW_COLUMN, type SelectExtras } from "./emit_select.js";
+import { emitSelect, JSON_ROW_COLUMN, type SelectExtras } from "./emit_select.js";
 import { rowConverter } from "./output.js";
 import type { Condition, SelectNode, SelectPlan } from "./plan.js";
 
@@ -27,17 +27,6 @@ export function joinJsonRows(rows: readonly unknown[]): string {
     text += (rows[i] as Record<string, string>)[JSON_ROW_COLUMN];
   }
   return text + "]";
-}
-
-/** A select whose answer the database builds as JSON text, row by row. */
-export async function executeJsonSelect(
-  db: Executor,
-  plan: SelectPlan,
-  rule: RuleContext,
-  dialect: Dialect,
-): Promise<string> {
-  const result = await emitJsonSelect(plan, rule, dialect).execute(db);
-  return joinJsonRows(result.rows);
 }
 
 const ID_CHUNK = 500;

@@ -1,9 +1,9 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../../src/db/connection.js";
-import { planSelect, runQuery } from "../../src/query/index.js";
+import { answerQuery, planSelect, runQuery } from "../../src/query/index.js";
 import { parseRequest } from "../../src/query/request_schema.js";
-import { executeJsonSelect, executeSelect } from "../../src/query/run_select.js";
+import { executeSelect } from "../../src/query/run_select.js";
 import { bearer, createTestApp } from "../support/test_app.js";
 import { openTestDatabase, testDialect } from "../support/test_db.js";
 import { createUsers } from "./helpers.js";
@@ -123,23 +123,25 @@ const CASES: Array<[string, Record<string, unknown>]> = [
   ["no row at all", { table: "lac_posts", select: "*", filters: [{ col: "id", op: "eq", val: "none" }] }],
 ];
 
+/** A select's JSON answer, and the same plan's rows through the row converter. */
+async function bothWays(spec: Record<string, unknown>): Promise<{ text: string; rows: unknown[] }> {
+  const request = { action: "select", ...spec };
+  const caller = { userId: "alice" };
+  const answer = await answerQuery(database, caller, request);
+  if (!("json" in answer)) throw new Error("expected a JSON answer");
+  const plan = planSelect(parseRequest(request), database.dialect);
+  return { text: answer.json, rows: await executeSelect(database.db, plan, caller, database.dialect) };
+}
+
 describe("JSON rows built by the database", () => {
   it.each(CASES)("equal the converted rows: %s", async (_name, spec) => {
-    const plan = planSelect(parseRequest({ action: "select", ...spec }), database.dialect);
-    const caller = { userId: "alice" };
-    const text = await executeJsonSelect(database.db, plan, caller, database.dialect);
-    const rows = await executeSelect(database.db, plan, caller, database.dialect);
+    const { text, rows } = await bothWays(spec);
     expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(rows));
   });
 
   it("answers the values the app relies on", async () => {
-    const plan = planSelect(
-      parseRequest({ ...CASES[0][1], action: "select", order: [{ col: "created_at", asc: true }] }),
-      database.dialect,
-    );
-    const rows = JSON.parse(
-      await executeJsonSelect(database.db, plan, { userId: "alice" }, database.dialect),
-    );
+    const { text } = await bothWays({ ...CASES[0][1], order: [{ col: "created_at", asc: true }] });
+    const rows = JSON.parse(text);
     expect(rows.map((r: { created_at: string }) => r.created_at)).toEqual([
       "2026-01-01T09:00:00.000Z",
       "2026-01-02T09:00:00.000Z",
@@ -162,22 +164,28 @@ describe("JSON rows built by the database", () => {
     expect(rows[2]).toMatchObject({ tags: null, lat: null, lac_profiles: { username: null } });
   });
 
+  it("keeps the converted-row path for a root too wide for one JSON call", async () => {
+    const select = Array.from({ length: 51 }, (_, i) => `c${i}:id`).join(",");
+    const answer = await answerQuery(
+      database,
+      { userId: "alice" },
+      { table: "lac_posts", action: "select", select, limit: 1 },
+    );
+    expect(answer).toEqual({
+      value: [expect.objectContaining({ c0: expect.any(String), c50: expect.any(String) })],
+    });
+  });
+
   // SQLite keeps JSON as text; only direct writes can store this, the endpoint takes text arrays.
   it.skipIf(testDialect() === "postgres")(
     "keeps text that is not JSON in a JSON column as text",
     async () => {
       await sql`update lac_posts set tags = ${"not json ["} where id = 'p3'`.execute(database.db);
-      const plan = planSelect(
-        parseRequest({
-          table: "lac_posts",
-          action: "select",
-          select: "id, tags",
-          filters: [{ col: "id", op: "eq", val: "p3" }],
-        }),
-        database.dialect,
-      );
-      const text = await executeJsonSelect(database.db, plan, { userId: "alice" }, database.dialect);
-      const rows = await executeSelect(database.db, plan, { userId: "alice" }, database.dialect);
+      const { text, rows } = await bothWays({
+        table: "lac_posts",
+        select: "id, tags",
+        filters: [{ col: "id", op: "eq", val: "p3" }],
+      });
       expect(JSON.parse(text)).toEqual(rows);
       expect(rows).toEqual([{ id: "p3", tags: "not json [" }]);
     },
