@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Row } from "../core/api_client";
+import { PostMapController } from "../components/post_map_controller";
 import { kestroService } from "../services";
 import { renderScreen } from "./links_screen_test_support";
 import { RegionScreen } from "./region_screen";
@@ -73,6 +74,21 @@ describe("RegionScreen", () => {
     await act(async () => second.resolve([{ id: "new", lat: 1, lng: 2 }, { id: "new2", lat: 1, lng: 2 }]));
     await act(async () => first.resolve([{ id: "old", lat: 1, lng: 2 }]));
     expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2");
+  });
+
+  it("an answer that arrives after the street map was left moves no map; the next entry moves its own", async () => {
+    const late = deferred<Row[]>();
+    vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(late.promise).mockResolvedValueOnce([]);
+    const move = vi.spyOn(PostMapController.prototype, "move");
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />);
+    await drillToMuni(user);
+    await user.click(screen.getByRole("button", { name: "戻る" }));
+    await act(async () => late.resolve([{ id: "p1", lat: 35.6, lng: 139.7 }]));
+    expect(move).not.toHaveBeenCalled();
+    await user.click(screen.getByText("muni:渋谷区"));
+    await screen.findByText("この地方の投稿はまだありません（右下から投稿）");
+    expect(move.mock.calls).toEqual([[{ lat: 35.66, lng: 139.7 }, 13]]);
   });
 
   it("a failed fetch says so over the map and can be retried", async () => {

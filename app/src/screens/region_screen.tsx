@@ -28,6 +28,12 @@ export function RegionScreen() {
   const [composing, setComposing] = useState(false);
   // Only the newest fetch may write posts: an older answer arriving late is dropped.
   const fetchSeq = useRef(0);
+  // Where the street map moves once its posts are in. Forgotten when the street map is left
+  // meanwhile: the controller would keep the move and apply it to the next municipality's map.
+  const pendingMove = useRef<LatLng | null>(null);
+  useEffect(() => {
+    if (s.muni === null) pendingMove.current = null;
+  }, [s.muni]);
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -46,7 +52,7 @@ export function RegionScreen() {
         const posts = await kestroService.fetchLocatedPosts();
         if (!mounted.current || seq !== fetchSeq.current) return;
         dispatch({ type: "postsLoaded", posts });
-        if (moveTo) controller.move(moveTo, kMunicipalityZoom);
+        if (moveTo && pendingMove.current === moveTo) controller.move(moveTo, kMunicipalityZoom);
       } catch {
         if (mounted.current && seq === fetchSeq.current) dispatch({ type: "postsFailed" });
       }
@@ -56,6 +62,7 @@ export function RegionScreen() {
 
   const enterMuni = (name: string, centroid: LatLng) => {
     dispatch({ type: "enterMuni", name, centroid });
+    pendingMove.current = centroid;
     void fetchPosts(centroid);
   };
 
