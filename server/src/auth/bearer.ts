@@ -9,7 +9,8 @@ declare module "fastify" {
   }
 }
 
-export const notSignedIn = () => new HttpError(401, "401", "Not signed in");
+// Shown to the user as it is when the session cannot be renewed, so it is Japanese.
+export const notSignedIn = () => new HttpError(401, "401", "ログインが必要です");
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -6,7 +6,7 @@ import type { AuthService } from "./service.js";
 
 const credentials = z.object({ email: z.unknown().optional(), password: z.string() });
 const refreshBody = z.object({ refresh_token: z.string().min(1) });
-const recoverBody = z.object({ email: z.unknown() });
+const recoverBody = z.object({ email: z.unknown().optional() });
 const resetBody = z.object({ token: z.string().min(1), password: z.string() });
 const passwordBody = z.object({ password: z.string() });
 

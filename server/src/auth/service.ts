@@ -1,8 +1,9 @@
+import { notSignedIn } from "./bearer.js";
 import type { Db } from "./db_type.js";
 import { HttpError } from "../http_error.js";
 import type { Mailer } from "../mail/index.js";
 import { passwordResetMail } from "../mail/reset_mail.js";
-import { normaliseEmail } from "./email.js";
+import { INVALID_EMAIL_MESSAGE_JA, normaliseEmail } from "./email.js";
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from "./password_hash.js";
 import { revokeAllForUser, revokeByToken, rotateRefreshToken, storeRefreshToken } from "./refresh_tokens.js";
 import { consumeResetToken, createResetToken, peekResetToken } from "./reset_tokens.js";
@@ -91,9 +92,9 @@ export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthSe
       await revokeByToken(db, refreshToken);
     },
 
-    /** Never tells whether the address has an account. */
+    /** Never tells whether the address has an account; only a malformed address is refused. */
     async recover(emailInput: unknown, webBase: string): Promise<void> {
-      const email = normaliseEmail(emailInput);
+      const email = normaliseEmail(emailInput, INVALID_EMAIL_MESSAGE_JA);
       const user = await findUserByEmail(db, email);
       if (!user || isDemo(user)) return;
       const token = await createResetToken(db, user.id);
@@ -123,7 +124,7 @@ export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthSe
 
     async changePassword(userId: string, password: string): Promise<{ user: { id: string; email: string } }> {
       const user = await findUserById(db, userId);
-      if (!user) throw new HttpError(401, "401", "Not signed in");
+      if (!user) throw notSignedIn();
       if (isDemo(user)) throw demoProtected();
       checkNewPassword(password);
       await setPasswordHash(db, user.id, await hashPassword(password));

@@ -52,7 +52,7 @@ describe("client errors answer JSON, never 500", () => {
       payload: { table: "lac_posts", action: "select" },
     });
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ code: "401", message: "Not signed in" });
+    expect(response.json()).toEqual({ code: "401", message: "ログインが必要です" });
   });
 });
 

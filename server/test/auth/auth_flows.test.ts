@@ -201,7 +201,7 @@ describe("bearer check", () => {
       headers as Record<string, string>,
     );
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ code: "401", message: "Not signed in" });
+    expect(response.json()).toEqual({ code: "401", message: "ログインが必要です" });
   });
 });
 
@@ -237,6 +237,18 @@ describe("password reset by mail", () => {
     const before = readOutbox().length;
     const response = await post("/api/auth/recover", { email: uniqueEmail("ghost") });
     expect(response.statusCode).toBe(200);
+    expect(readOutbox().length).toBe(before);
+  });
+
+  // The login screen shows this answer's message as it is, after "送信できませんでした: ".
+  it.each([
+    ["an address without a domain", { email: "taro@" }],
+    ["no address", {}],
+  ])("refuses %s in Japanese and mails nothing", async (_name, body) => {
+    const before = readOutbox().length;
+    const response = await post("/api/auth/recover", body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe("メールアドレスの形式が正しくありません");
     expect(readOutbox().length).toBe(before);
   });
 
