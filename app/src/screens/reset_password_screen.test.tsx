@@ -94,6 +94,15 @@ describe("ResetPasswordScreen", () => {
     expect(service.updatePassword).toHaveBeenCalledWith(" new pass ", sentToken);
   });
 
+  it("enter in the first field moves on to the confirmation instead of submitting", async () => {
+    const { user } = renderScreen("tok");
+    await user.type(newField(), "secret1{Enter}");
+    expect(confirmField()).toHaveFocus();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.keyboard("secret1{Enter}");
+    await waitFor(() => expect(service.updatePassword).toHaveBeenCalledWith("secret1", "tok"));
+  });
+
   it("an expired link shows the expired-link message and keeps the typed passwords", async () => {
     service.updatePassword.mockRejectedValueOnce(new ApiException(400, "invalid_token", "Token expired"));
     const { router, user } = renderScreen("old");

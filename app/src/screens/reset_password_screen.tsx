@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent, type KeyboardEvent, type Ref } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -28,9 +28,19 @@ function NewPasswordField(props: {
   value: string;
   onChange: (value: string) => void;
   disabled: boolean;
-  /** The keyboard shows "done"; its enter submits the form. */
-  done?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  /**
+   * Where the keyboard's action key leads: "done" submits the form, a function is called instead
+   * (the first field moves on to the confirmation rather than submitting half a pair).
+   */
+  onAction: "done" | (() => void);
 }) {
+  const { onAction } = props;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (onAction === "done" || e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    onAction();
+  };
   return (
     <TextField
       label={props.label}
@@ -38,8 +48,10 @@ function NewPasswordField(props: {
       value={props.value}
       disabled={props.disabled}
       onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      inputRef={props.inputRef}
       autoComplete="new-password"
-      slotProps={{ htmlInput: { enterKeyHint: props.done ? "done" : "next" } }}
+      slotProps={{ htmlInput: { enterKeyHint: onAction === "done" ? "done" : "next" } }}
     />
   );
 }
@@ -53,6 +65,7 @@ export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) 
   const [confirmation, setConfirmation] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const confirmationRef = useRef<HTMLInputElement>(null);
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -103,13 +116,15 @@ export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) 
             value={password}
             onChange={setPassword}
             disabled={busy}
+            onAction={() => confirmationRef.current?.focus()}
           />
           <NewPasswordField
             label="確認のためもう一度"
             value={confirmation}
             onChange={setConfirmation}
             disabled={busy}
-            done
+            inputRef={confirmationRef}
+            onAction="done"
           />
           {error && (
             <Typography role="alert" sx={{ color: "error.main", fontSize: 13, lineHeight: 1.5 }}>
