@@ -100,6 +100,22 @@ describe("player tab", () => {
     expect(searchUsers).toHaveBeenCalledWith(" 山");
   });
 
+  it("shows the answer to the latest search when an earlier one arrives late", async () => {
+    let answerFirst!: (rows: Row[]) => void;
+    vi.spyOn(kestroService, "searchUsers")
+      .mockReturnValueOnce(new Promise<Row[]>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce([players[1]]);
+    renderScreen(<SearchScreen />);
+    const user = await searchPlayers("佐");
+    await user.clear(screen.getByLabelText("選手名で検索"));
+    await user.type(screen.getByLabelText("選手名で検索"), "山田{Enter}");
+    expect(await screen.findByText("山田")).toBeInTheDocument();
+    answerFirst([players[2]]);
+    await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+    expect(screen.queryByText("佐藤")).not.toBeInTheDocument();
+    expect(screen.getByText("山田")).toBeInTheDocument();
+  });
+
   it("follows a player and says so", async () => {
     vi.spyOn(kestroService, "searchUsers").mockResolvedValue(players);
     const follow = vi.spyOn(kestroService, "follow").mockResolvedValue();

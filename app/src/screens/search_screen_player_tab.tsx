@@ -1,4 +1,4 @@
-import { Fragment, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -72,19 +72,23 @@ function PlayerSearchTab() {
   const [results, setResults] = useState<Row[]>([]);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
+  const searchSeq = useRef(0);
 
   const search = async () => {
     const typed = query;
+    const seq = ++searchSeq.current;
     setSearching(true);
     setFailed(false);
+    let rows: Row[] | null = null;
     try {
-      const rows = await kestroService.searchUsers(typed);
-      if (!mounted.current) return;
-      setResults(rows);
+      rows = await kestroService.searchUsers(typed);
     } catch {
-      if (!mounted.current) return;
-      setFailed(true);
+      rows = null;
     }
+    if (!mounted.current || seq !== searchSeq.current) return;
+    if (rows) setResults(rows);
+    setFailed(rows === null);
     setSearching(false);
   };
 
