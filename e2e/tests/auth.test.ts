@@ -124,6 +124,32 @@ test.describe("account", () => {
   });
 });
 
+test.describe("start-up", () => {
+  const storedSession = JSON.stringify({
+    access_token: "kept-access",
+    refresh_token: "kept-refresh",
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    user: { id: "kept-user", email: "kept@example.com" },
+  });
+
+  for (const { name, stored, lands } of [
+    { name: "a corrupt stored session starts signed out", stored: "{not json", lands: "/login" },
+    { name: "a stored session opens the app", stored: storedSession, lands: "/feed" },
+  ]) {
+    test(`with the backend unreachable, ${name} without waiting on it`, async ({ page }) => {
+      await page.addInitScript((text) => localStorage.setItem("kestro.session", text), stored);
+      await page.route("**/api/**", (route) => route.abort("connectionrefused"));
+      await page.goto("/feed");
+      await page.waitForURL(`**${lands}`);
+      if (lands === "/login") {
+        await expect(page.getByRole("button", { name: "ログイン", exact: true })).toBeVisible();
+      } else {
+        await expectShell(page);
+      }
+    });
+  }
+});
+
 test.describe("deep links", () => {
   test("an invite link opened signed out keeps its code through the sign-in", async ({ page }) => {
     const email = uniqueEmail("invite");
