@@ -180,7 +180,7 @@ export function ProfileScreen() {
             )}
           </Box>
           <TextField label="選手名 / ユーザー名" value={form.username} onChange={(e) => set("username")(e.target.value)} fullWidth sx={fieldSx} />
-          <TextField label="自己紹介" value={form.bio} onChange={(e) => set("bio")(e.target.value)} fullWidth multiline minRows={3} sx={fieldSx} />
+          <TextField label="自己紹介" value={form.bio} onChange={(e) => set("bio")(e.target.value)} fullWidth multiline rows={3} sx={fieldSx} />
           <TextField label="所属チーム" value={form.team} onChange={(e) => set("team")(e.target.value)} fullWidth sx={fieldSx} />
           <Choice label="ポジション" value={form.position} onChange={set("position")}>
             {kProfilePositions.map((p) => (
@@ -195,7 +195,7 @@ export function ProfileScreen() {
             onChange={(e) => set("playStyle")(e.target.value)}
             fullWidth
             multiline
-            minRows={2}
+            rows={2}
             sx={fieldSx}
           />
           <Choice label="利き手" value={form.dominantHand} onChange={set("dominantHand")}>
