@@ -3,11 +3,17 @@ import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import type { S3Config } from "../config.js";
 import { SIGNED_URL_SECONDS, type StorageDriver } from "./driver.js";
 
+/** Names the SDK puts in front of the host; any other (dots, upper case, too short) goes in the path. */
+const VIRTUAL_HOSTABLE_BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
+
+/**
+ * The origin of the presigned URLs, for the content security policy. Without path style the SDK
+ * puts a hostable bucket name in front of the host, custom endpoints included.
+ */
 function publicOrigin(config: S3Config): string {
-  if (config.endpoint) return new URL(config.endpoint).origin;
-  return config.forcePathStyle
-    ? `https://s3.${config.region}.amazonaws.com`
-    : `https://${config.bucket}.s3.${config.region}.amazonaws.com`;
+  const base = new URL(config.endpoint ?? `https://s3.${config.region}.amazonaws.com`);
+  const virtualHost = !config.forcePathStyle && VIRTUAL_HOSTABLE_BUCKET.test(config.bucket);
+  return virtualHost ? `${base.protocol}//${config.bucket}.${base.host}` : base.origin;
 }
 
 export function s3Driver(config: S3Config): StorageDriver {

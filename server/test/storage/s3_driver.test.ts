@@ -31,6 +31,28 @@ describe("S3 driver", () => {
     expect(url.searchParams.get("X-Amz-Signature")).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  // Every image is blocked by the content security policy when these two differ.
+  it.each([
+    ["photos", undefined, false],
+    ["photos", undefined, true],
+    ["photos", "https://objects.example.jp", false],
+    ["photos", "https://objects.example.jp", true],
+    ["photos", "http://minio.test:9000", false],
+    ["my.photos", undefined, false],
+    ["my.photos", "https://objects.example.jp", false],
+    ["ab", "https://objects.example.jp", false],
+    ["My-Photos", "https://objects.example.jp", false],
+  ])("names the origin of its URLs: bucket %s at %s, path style %s", async (bucket, endpoint, pathStyle) => {
+    const driver = s3Driver({
+      bucket,
+      region: "ap-northeast-1",
+      ...keys,
+      endpoint,
+      forcePathStyle: pathStyle,
+    });
+    expect(new URL(await driver.signedUrl(KEY, "http://ignored.example")).origin).toBe(driver.publicOrigin);
+  });
+
   it("is chosen by S3_BUCKET and its host joins the content security policy", () => {
     const config = loadConfig({
       S3_BUCKET: "photos",
@@ -40,8 +62,8 @@ describe("S3 driver", () => {
     });
     const storage = createStorage(config);
     expect(storage.local).toBeUndefined();
-    expect(storage.driver.publicOrigin).toBe("https://objects.example.jp");
+    expect(storage.driver.publicOrigin).toBe("https://photos.objects.example.jp");
     const directives = contentSecurityDirectives(config, storage.driver.publicOrigin);
-    expect(directives.imgSrc).toContain("https://objects.example.jp");
+    expect(directives.imgSrc).toContain("https://photos.objects.example.jp");
   });
 });
