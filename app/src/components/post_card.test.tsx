@@ -117,6 +117,27 @@ describe("header", () => {
     expect(screen.getByRole("button", { name: "その他" })).toBeInTheDocument();
   });
 
+  it.each([
+    { name: "follow", following: false, call: "follow" as const, button: "フォロー", message: "フォローに失敗しました: Error: offline" },
+    {
+      name: "unfollow",
+      following: true,
+      call: "unfollow" as const,
+      button: "フォロー中",
+      message: "フォロー解除に失敗しました: Error: offline",
+    },
+  ])("a failed $name shows a spinner meanwhile, then says so and keeps the state", async ({ following, call, button, message }) => {
+    vi.mocked(kestroService.isFollowing).mockResolvedValue(following);
+    const pending = deferred();
+    vi.spyOn(kestroService, call).mockReturnValue(pending.promise);
+    renderCard();
+    fireEvent.click(await screen.findByRole("button", { name: button, exact: true }));
+    expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
+    await act(async () => pending.reject(new Error("offline")));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: button, exact: true })).toBeEnabled();
+  });
+
   it("one's own post has neither follow button nor menu, and asks no follow state", async () => {
     renderCard(post({ author_id: me }));
     await waitFor(() => expect(kestroService.likeState).toHaveBeenCalled());
