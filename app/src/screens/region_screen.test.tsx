@@ -20,7 +20,11 @@ vi.mock("../components/municipality_map", () => ({
     ),
 }));
 vi.mock("../components/post_map", () => ({
-  PostMap: (props: { posts: readonly Row[] }) => <div data-testid="map" data-posts={props.posts.length} />,
+  PostMap: (props: { posts: readonly Row[]; pin?: { lat: number; lng: number } | null; onTapMap?: (at: { lat: number; lng: number }) => void }) => (
+    <div data-testid="map" data-posts={props.posts.length} data-pin={props.pin ? `${props.pin.lat},${props.pin.lng}` : ""}>
+      {props.onTapMap && <button onClick={() => props.onTapMap?.({ lat: 35.67, lng: 139.71 })}>tap-map</button>}
+    </div>
+  ),
 }));
 
 function deferred<T>() {
@@ -99,6 +103,39 @@ describe("RegionScreen", () => {
     expect(await screen.findByText("読み込みに失敗しました")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("この地方の投稿はまだありません（右下から投稿）")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["closed with its close button", false, { picking: true, pin: "35.67,139.71", fetches: 1 }],
+    ["closed after posting", true, { picking: false, pin: "", fetches: 2 }],
+  ])("compose sheet %s", async (_, post, after) => {
+    const fetch = vi.spyOn(kestroService, "fetchLocatedPosts").mockResolvedValue([]);
+    const create = vi.spyOn(kestroService, "createPost").mockResolvedValue(undefined);
+    const user = userEvent.setup();
+    renderScreen(<RegionScreen />);
+    await drillToMuni(user);
+    await user.click(await screen.findByRole("button", { name: "場所を選んで投稿" }));
+    await user.click(screen.getByText("tap-map"));
+    await user.click(screen.getByRole("button", { name: "ここに投稿" }));
+    if (post) {
+      await user.type(screen.getByRole("textbox", { name: "本文" }), "グラウンド良好");
+      await user.click(screen.getByRole("button", { name: "投稿する" }));
+      expect(create).toHaveBeenCalledWith("グラウンド良好", { regionPref: "東京", regionArea: null, lat: 35.67, lng: 139.71 });
+    } else {
+      await user.click(screen.getByRole("button", { name: "閉じる" }));
+      expect(create).not.toHaveBeenCalled();
+    }
+    await vi.waitFor(() => expect(screen.queryByRole("button", { name: "投稿する" })).not.toBeInTheDocument());
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(after.fetches));
+    expect(screen.getByTestId("map")).toHaveAttribute("data-pin", after.pin);
+    expect(screen.queryByText("投稿したい場所を地図でタップしてください") !== null).toBe(after.picking);
+    // The page is hidden from queries until the sheet has finished closing, hence find….
+    if (after.picking) {
+      expect(await screen.findByRole("button", { name: "ここに投稿" })).toBeEnabled();
+      expect(screen.queryByRole("button", { name: "場所を選んで投稿" })).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole("button", { name: "場所を選んで投稿" })).toBeInTheDocument();
+    }
   });
 
   it("the links action opens the links collection", async () => {
