@@ -323,7 +323,7 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
     const events = recordEvents(client);
     release();
 
-    await expect(refresh).resolves.toBe(after !== null);
+    await expect(refresh).resolves.toBe(false);
     expect(events).toEqual([]);
     expect(client.auth.currentSession?.accessToken ?? null).toBe(after);
     expect(stored()?.access_token ?? null).toBe(after);

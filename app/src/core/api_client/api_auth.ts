@@ -116,6 +116,7 @@ export class ApiAuth {
 
     // A sign-out or another sign-in while the answer is on its way replaces this session; the
     // answer then belongs to a session that is gone and must neither revive nor end the new state.
+    // Such a refresh reports failure, so a request of the old session is not repeated as another user.
     const sent = this._session;
     try {
       const answer = await this.client._post(
@@ -124,11 +125,11 @@ export class ApiAuth {
         { withAuth: false },
       );
       const renewed = ApiSession.fromJson(answer);
-      if (this._session !== sent) return this._session !== null;
+      if (this._session !== sent) return false;
       this._setSession(renewed, AuthEvent.tokenRefreshed);
       return true;
     } catch (error) {
-      if (this._session !== sent) return this._session !== null;
+      if (this._session !== sent) return false;
       if (error instanceof ApiException && (error.status === 400 || error.status === 401)) {
         this._setSession(null, AuthEvent.signedOut);
       }

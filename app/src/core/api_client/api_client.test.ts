@@ -148,6 +148,27 @@ describe("401 handling", () => {
     expect(backend.requests.map((r) => r.path)).toEqual(["auth/login"]);
   });
 
+  it("a refused request is not repeated as the user who signed in while its refresh ran", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = new FakeBackend()
+      .on("db", { status: 401, json: { message: "jwt expired" } })
+      .on("auth/refresh", async () => {
+        await gate;
+        return { json: sessionJson({ accessToken: "fresh-a" }) };
+      })
+      .on("auth/login", { json: sessionJson({ id: "user-b", accessToken: "access-b", refreshToken: "refresh-b" }) })
+      .install();
+    const client = await newTestClient({ accessToken: "stale-a" });
+    const call = client._post("db", { table: "t" });
+    await vi.waitFor(() => expect(backend.requestsTo("auth/refresh")).toHaveLength(1));
+    await client.auth.signInWithPassword("b@example.jp", "pw-b");
+    release();
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual(["Bearer stale-a"]);
+    expect(client.auth.currentSession?.accessToken).toBe("access-b");
+  });
+
   it("surfaces the 401 when the refresh fails, leaving the user signed out", async () => {
     new FakeBackend()
       .on("db", { status: 401, json: { message: "expired" } })
