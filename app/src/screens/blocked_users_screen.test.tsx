@@ -36,12 +36,17 @@ describe("BlockedUsersScreen", () => {
     expect(screen.getByLabelText("解除中")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "選手さんのブロックを解除" })).toBeDisabled();
 
-    list.mockResolvedValue([entries[1]]);
+    let reloaded!: (rows: typeof entries) => void;
+    list.mockReturnValue(new Promise((r) => (reloaded = r)));
     await act(async () => finish());
     expect(await screen.findByText("「山田」さんのブロックを解除しました")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("山田")).toBeNull());
+    // Gone before the reload answers, so it cannot be tapped again meanwhile.
+    expect(screen.queryByText("山田")).toBeNull();
+    expect(list).toHaveBeenCalledTimes(2);
     expect(unblock).toHaveBeenCalledWith("u1");
     expect(screen.getByRole("button", { name: "選手さんのブロックを解除" })).toBeEnabled();
+    await act(async () => reloaded([entries[1]]));
+    expect(screen.queryByText("山田")).toBeNull();
   });
 
   it("a failed unblock says so and keeps the row", async () => {

@@ -57,6 +57,8 @@ export function BlockedUsersScreen() {
       await kestroService.unblockUser(userId);
       if (!mounted.current) return;
       snack(`「${name}」さんのブロックを解除しました`);
+      // The row goes at once, so it cannot be unblocked twice while the list reloads.
+      setEntries((list) => list.filter((entry) => entry.blocked_id !== userId));
       setUnblocking(null);
       await load();
     } catch (error) {
