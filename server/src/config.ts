@@ -28,8 +28,10 @@ export interface Config {
   jwtSecret?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
-  /** Without a trailing slash; absent: the request's own origin. */
+  /** Without a trailing slash; default: this server on localhost (see loadConfig). */
   publicWebBase?: string;
+  /** False when publicWebBase is only the localhost default. */
+  publicWebBaseConfigured: boolean;
   demoEmail: string;
   smtpUrl?: string;
   mailFrom: string;
@@ -81,9 +83,13 @@ function loadS3(env: NodeJS.ProcessEnv): S3Config | undefined {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const publicWebBase = text(env, "KESTRO_PUBLIC_WEB_BASE")?.replace(/\/+$/, "");
+  const port = integer(env, "PORT", 8080);
+  const configuredWebBase = text(env, "KESTRO_PUBLIC_WEB_BASE")?.replace(/\/+$/, "");
+  // Never the request's Host header: a forged one would make a genuine reset mail carry its
+  // token to another site.
+  const publicWebBase = configuredWebBase ?? `http://localhost:${port}`;
   return {
-    port: integer(env, "PORT", 8080),
+    port,
     host: text(env, "HOST") ?? "0.0.0.0",
     workers: Math.max(1, integer(env, "KESTRO_WORKERS", 1)),
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
@@ -91,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,
+    publicWebBaseConfigured: configuredWebBase !== undefined,
     demoEmail: (text(env, "KESTRO_DEMO_EMAIL") ?? "demo@kestro.jp").toLowerCase(),
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Kestro <no-reply@kestro.jp>",

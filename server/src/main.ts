@@ -19,6 +19,13 @@ function shownUrl(config: Config): string {
   return `http://${host}:${config.port}/`;
 }
 
+/** Settings that start fine but are most likely wrong. */
+function configWarnings(config: Config): string[] {
+  return config.smtpUrl && !config.publicWebBaseConfigured
+    ? [`KESTRO_PUBLIC_WEB_BASE is not set: password reset mails link to ${config.publicWebBase}`]
+    : [];
+}
+
 /** One HTTP server; in a cluster every worker runs one on the shared port. */
 async function serve(config: Config, announce: boolean): Promise<void> {
   const database = await open(config);
@@ -34,6 +41,7 @@ async function serve(config: Config, announce: boolean): Promise<void> {
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
   await app.listen({ host: config.host, port: config.port });
   if (announce) app.log.info(`Kestro is running at ${shownUrl(config)}`);
+  if (announce) for (const warning of configWarnings(config)) app.log.warn(warning);
 }
 
 /**
@@ -58,13 +66,9 @@ async function runCluster(config: Config): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  console.log(
-    JSON.stringify({
-      level: 30,
-      time: Date.now(),
-      msg: `Kestro is running at ${shownUrl(config)} (${config.workers} workers)`,
-    }),
-  );
+  const line = (level: number, msg: string) => console.log(JSON.stringify({ level, time: Date.now(), msg }));
+  line(30, `Kestro is running at ${shownUrl(config)} (${config.workers} workers)`);
+  for (const warning of configWarnings(config)) line(40, warning);
 }
 
 async function main(): Promise<void> {

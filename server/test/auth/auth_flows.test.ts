@@ -5,7 +5,7 @@ import { bearer, createTestApp, TEST_PASSWORD, type TestApp } from "../support/t
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ demoEmail: "demo@kestro.jp" });
+  t = await createTestApp({ demoEmail: "demo@kestro.jp", publicWebBase: "https://kestro.example.jp" });
 });
 afterAll(() => t.close());
 
@@ -208,10 +208,12 @@ describe("bearer check", () => {
 describe("password reset by mail", () => {
   it("mails a link to /reset-password whose token signs in once with the new password", async () => {
     const user = await t.signUp(uniqueEmail("forgot").toLowerCase());
-    const recover = await post("/api/auth/recover", { email: user.email }, { host: "kestro.test:8443" });
+    // A forged Host must not steer the token elsewhere: the link's base is the setting.
+    const recover = await post("/api/auth/recover", { email: user.email }, { host: "evil.example" });
     expect(recover.statusCode).toBe(200);
     const mail = readOutbox().find((m) => m.includes(`To: ${user.email}`))!;
-    expect(mail).toContain("http://kestro.test:8443/reset-password?token=");
+    expect(mail).toContain("https://kestro.example.jp/reset-password?token=");
+    expect(mail).not.toContain("evil.example");
     const mailFile = fs
       .readdirSync(path.join(t.dataDir, "outbox"))
       .map((f) => path.join(t.dataDir, "outbox", f))[0];
