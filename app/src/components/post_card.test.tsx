@@ -131,11 +131,12 @@ describe("header", () => {
     const pending = deferred();
     vi.spyOn(kestroService, call).mockReturnValue(pending.promise);
     renderCard();
-    fireEvent.click(await screen.findByRole("button", { name: button, exact: true }));
+    const named = new RegExp(`^${button}$`);
+    fireEvent.click(await screen.findByRole("button", { name: named }));
     expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
     await act(async () => pending.reject(new Error("offline")));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: button, exact: true })).toBeEnabled();
+    expect(screen.getByRole("button", { name: named })).toBeEnabled();
   });
 
   it("one's own post has neither follow button nor menu, and asks no follow state", async () => {

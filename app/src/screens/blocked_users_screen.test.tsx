@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { kestroService } from "../services";
 import { BlockedUsersScreen } from "./blocked_users_screen";
 import { renderScreen } from "./links_screen_test_support";
