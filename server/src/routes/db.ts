@@ -6,8 +6,10 @@ import { answerQuery } from "../query/index.js";
 export async function dbRoute(app: FastifyInstance, opts: { database: Database; requireUser: UserCheck }) {
   app.post("/db", { preHandler: opts.requireUser }, async (request, reply) => {
     const answer = await answerQuery(opts.database, { userId: request.userId! }, request.body);
-    // Select answers arrive as finished JSON text; serialising them again would only cost time.
-    if ("json" in answer) return reply.type("application/json; charset=utf-8").send(answer.json);
+    // Select answers arrive as finished JSON text: sent as bytes, encoded once, not serialised again.
+    if ("json" in answer) {
+      return reply.type("application/json; charset=utf-8").send(Buffer.from(answer.json));
+    }
     return answer.value;
   });
 }
