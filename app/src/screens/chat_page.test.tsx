@@ -52,6 +52,20 @@ describe("conversation page", () => {
     expect(fetchDm).toHaveBeenCalledTimes(2);
   });
 
+  it("scrolls the reloaded conversation to its end after a send", async () => {
+    const { sendDm } = openChat([[message(peer, "こんにちは", "1")], [message(peer, "こんにちは", "1"), message(me, "どうも", "2")]]);
+    const list = await screen.findByTestId("chat-list");
+    await screen.findByText("こんにちは");
+    const scrolledTo = vi.fn();
+    Object.defineProperty(list, "scrollHeight", { configurable: true, get: () => 1200 });
+    Object.defineProperty(list, "scrollTop", { configurable: true, get: () => 0, set: scrolledTo });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("メッセージを入力"), "どうも{Enter}");
+    await waitFor(() => expect(sendDm).toHaveBeenCalled());
+    expect(await screen.findByTestId("bubble-mine")).toHaveTextContent("どうも");
+    expect(scrolledTo).toHaveBeenLastCalledWith(1200);
+  });
+
   it.each(["", "   ", "\n\n"])("does not send the blank text %j and keeps it", async (typed) => {
     const { sendDm } = openChat([[]]);
     const field = await screen.findByLabelText("メッセージを入力");
