@@ -6,8 +6,8 @@ import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
-import AddLocationAlt from "@mui/icons-material/AddLocationAlt";
-import EditLocationAlt from "@mui/icons-material/EditLocationAlt";
+import AddLocation from "@mui/icons-material/AddLocation";
+import EditLocation from "@mui/icons-material/EditLocation";
 import type { Row } from "../core/api_client";
 import { useBoxSize } from "../core/geo/use_box_size";
 import { useBackCloses } from "../core/use_back_closes";
@@ -157,13 +157,13 @@ export function StreetLevel({ state: s, controller, onStartPicking, onStopPickin
             <Button variant="outlined" onClick={onStopPicking} sx={{ flex: 1 }}>
               やめる
             </Button>
-            <Button variant="contained" startIcon={<EditLocationAlt />} disabled={s.pin === null} onClick={onCompose} sx={{ flex: 2, width: "auto" }}>
+            <Button variant="contained" startIcon={<EditLocation />} disabled={s.pin === null} onClick={onCompose} sx={{ flex: 2, width: "auto" }}>
               ここに投稿
             </Button>
           </Box>
         ) : (
           <Fab variant="extended" onClick={onStartPicking} sx={{ position: "absolute", right: 16, bottom: 36, zIndex: 2, gap: 1 }}>
-            <AddLocationAlt />
+            <AddLocation />
             場所を選んで投稿
           </Fab>
         )}
