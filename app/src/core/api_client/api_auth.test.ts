@@ -328,6 +328,30 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
     expect(client.auth.currentSession?.accessToken ?? null).toBe(after);
     expect(stored()?.access_token ?? null).toBe(after);
   });
+
+  it("a refresh asked for after another sign-in renews that session instead of joining the overtaken one", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = new FakeBackend()
+      .queue("auth/refresh", async () => {
+        await gate;
+        return { json: sessionJson({ accessToken: "late-a" }) };
+      })
+      .on("auth/refresh", { json: sessionJson({ id: "other-user", accessToken: "fresh-b", refreshToken: "refresh-b2" }) })
+      .on("auth/login", { json: sessionJson({ id: "other-user", accessToken: "access-b", refreshToken: "refresh-b" }) })
+      .install();
+    const client = await newTestClient({ expiresIn: 10 });
+    const overtaken = client.auth._refresh({ force: true });
+    await client.auth.signInWithPassword("other@example.jp", "pw-other");
+    await expect(client.auth._refresh({ force: true })).resolves.toBe(true);
+    expect(backend.requestsTo("auth/refresh").map((r) => r.body)).toEqual([
+      { refresh_token: "refresh-1" },
+      { refresh_token: "refresh-b" },
+    ]);
+    release();
+    await expect(overtaken).resolves.toBe(false);
+    expect(client.auth.currentSession?.accessToken).toBe("fresh-b");
+  });
 });
 
 describe("event channel", () => {

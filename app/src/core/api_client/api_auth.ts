@@ -144,6 +144,8 @@ export class ApiAuth {
 
   private _setSession(session: ApiSession | null, event: AuthEvent): void {
     this._session = session;
+    // A refresh still under way belongs to the session just replaced; the next one starts afresh.
+    if (event !== AuthEvent.tokenRefreshed) this._inFlight = null;
     if (session) {
       this.prefs.write(sessionKey, JSON.stringify(session.toJson()));
     } else {
