@@ -36,6 +36,27 @@ describe("parseMunis", () => {
     expect(parseMunis(collection(polygon("", sq(0, 0, 1), props))).map((m) => m.name)).toEqual(names);
   });
 
+  it.each([
+    [
+      "two cities' wards of one name stay apart, each named with its city",
+      [{ N03_003: "横浜市", N03_004: "緑区" }, { N03_003: "横浜市", N03_004: "青葉区" }, { N03_003: "相模原市", N03_004: "緑区" }],
+      [["横浜市緑区", 1], ["青葉区", 1], ["相模原市緑区", 1]],
+    ],
+    [
+      "parts of one city's ward merge under the plain name",
+      [{ N03_003: "横浜市", N03_004: "緑区" }, { N03_003: "横浜市", N03_004: "緑区" }],
+      [["緑区", 2]],
+    ],
+    [
+      "villages of one name in two counties stay apart",
+      [{ N03_003: "古宇郡", N03_004: "泊村" }, { N03_003: "国後郡", N03_004: "泊村" }],
+      [["古宇郡泊村", 1], ["国後郡泊村", 1]],
+    ],
+  ])("%s", (_, props, expected) => {
+    const munis = parseMunis(collection(...props.map((p, i) => polygon("", sq(i * 2, 0, 1), p))));
+    expect(munis.map((m) => [m.name, m.rings.length])).toEqual(expected);
+  });
+
   it("other geometry types add no ring", () => {
     const line = { type: "Feature", properties: { N03_004: "X" }, geometry: { type: "LineString", coordinates: [[0, 0], [1, 1]] } };
     expect(parseMunis(collection(line))[0].rings).toEqual([]);

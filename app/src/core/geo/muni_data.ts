@@ -51,28 +51,51 @@ function outerRings(geometry: unknown): Point[][] {
   return [];
 }
 
-function featureName(feature: Record<string, unknown>): string {
-  const props = isObject(feature.properties) ? feature.properties : {};
-  const pick = (v: unknown) => (typeof v === "string" && v.length > 0 ? v : undefined);
-  return pick(props.N03_004) ?? pick(props.N03_003) ?? "";
+interface FeatureName {
+  readonly name: string;
+  /** The city or county a ward or village belongs to (N03_003 beside an N03_004), else empty. */
+  readonly within: string;
 }
 
-/** Municipalities in the order of their first feature; features of one name merge. */
+function featureName(feature: Record<string, unknown>): FeatureName {
+  const props = isObject(feature.properties) ? feature.properties : {};
+  const pick = (v: unknown) => (typeof v === "string" && v.length > 0 ? v : undefined);
+  const own = pick(props.N03_004);
+  if (own !== undefined) return { name: own, within: pick(props.N03_003) ?? "" };
+  return { name: pick(props.N03_003) ?? "", within: "" };
+}
+
+/**
+ * Municipalities in the order of their first feature; features of one name merge. Two
+ * different places may share a name within a prefecture (横浜市 and 相模原市 both have a
+ * 緑区): they stay apart, each named with its city in front, since merged they would draw
+ * only the larger one and leave the other a hole nobody can tap.
+ */
 export function parseMunis(json: unknown): Muni[] {
   if (!isObject(json) || !Array.isArray(json.features)) throw new MuniDataError("no features list");
-  const byName = new Map<string, Muni>();
+  const byPlace = new Map<string, { id: FeatureName; rings: Point[][] }>();
   for (const feature of json.features) {
     if (!isObject(feature)) throw new MuniDataError("feature is not an object");
-    const name = featureName(feature);
-    if (name === "") continue;
-    let muni = byName.get(name);
-    if (!muni) {
-      muni = { name, rings: [], shape: undefined, centroid: { x: 0, y: 0 }, area: undefined };
-      byName.set(name, muni);
+    const id = featureName(feature);
+    if (id.name === "") continue;
+    const key = `${id.within}\u0000${id.name}`;
+    let place = byPlace.get(key);
+    if (!place) {
+      place = { id, rings: [] };
+      byPlace.set(key, place);
     }
-    muni.rings.push(...outerRings(feature.geometry));
+    place.rings.push(...outerRings(feature.geometry));
   }
-  return [...byName.values()];
+  const places = [...byPlace.values()];
+  const uses = new Map<string, number>();
+  for (const { id } of places) uses.set(id.name, (uses.get(id.name) ?? 0) + 1);
+  return places.map(({ id, rings }) => ({
+    name: (uses.get(id.name) ?? 0) > 1 ? id.within + id.name : id.name,
+    rings,
+    shape: undefined,
+    centroid: { x: 0, y: 0 },
+    area: undefined,
+  }));
 }
 
 /** Half the absolute shoelace sum over the closed ring; 0 below three points. */
