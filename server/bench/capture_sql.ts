@@ -4,7 +4,8 @@ import { runQuery } from "../src/query/index.js";
 
 /**
  * The statements the query layer runs for one select spec, with their parameters: every select
- * goes through Kysely's executeQuery with a compiled query, so that is where they are taken.
+ * runs as a compiled query through the database's reader or Kysely's executeQuery, so that is
+ * where they are taken.
  */
 export async function captureStatements(
   database: Database,
@@ -25,6 +26,13 @@ export async function captureStatements(
       };
     },
   }) as AnyKysely;
-  await runQuery({ ...database, db }, { userId }, spec);
+  const { read } = database;
+  const capturedRead = read
+    ? (query: CompiledQuery) => {
+        captured.push(query);
+        return read(query);
+      }
+    : undefined;
+  await runQuery({ ...database, db, read: capturedRead }, { userId }, spec);
   return captured;
 }

@@ -1,7 +1,9 @@
+import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from "kysely";
 import pg from "pg";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
+import { SqliteReaders } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -13,6 +15,11 @@ export type AnyKysely = Kysely<any>;
 export interface Database {
   db: AnyKysely;
   dialect: Dialect;
+  /**
+   * Runs a read-only statement outside the event loop's thread where the database offers that
+   * (SQLite reader threads); absent, reads go through `db` like everything else.
+   */
+  read?: (query: CompiledQuery) => Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -20,16 +27,30 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   pgSchema?: string;
+  /** SQLite reader threads at most; 0 for none. Default KESTRO_SQLITE_READERS, else up to 4. */
+  sqliteReaders?: number;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema);
-  return openSqlite(opts.sqliteFile ?? ":memory:");
+  return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount());
 }
 
-function openSqlite(file: string): Database {
+function defaultReaderCount(): number {
+  const setting = process.env.KESTRO_SQLITE_READERS?.trim();
+  if (setting) {
+    const n = Number(setting);
+    if (!Number.isInteger(n) || n < 0) {
+      throw new Error(`KESTRO_SQLITE_READERS must be a non-negative integer, got "${setting}"`);
+    }
+    return n;
+  }
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
+function openSqlite(file: string, readerCount: number): Database {
   const raw = new BetterSqlite3(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");
@@ -40,10 +61,16 @@ function openSqlite(file: string): Database {
   const db: AnyKysely = new Kysely({
     dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
   });
+  // An in-memory database exists only on this connection; other threads cannot open it.
+  const readers = readerCount > 0 && file !== ":memory:" ? new SqliteReaders(file, readerCount) : null;
   return {
     db,
     dialect: "sqlite",
-    close: () => db.destroy(),
+    read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
+    async close() {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }
 

@@ -127,9 +127,9 @@ async function answerSelect(database: Database, caller: Caller, request: QueryRe
     if (key !== null && known === undefined) cache.set(key, fresh.shape);
     compiled = fresh.compiled;
   }
-  const result = await db.executeQuery(compiled);
-  if (json) return { json: joinJsonRows(result.rows) };
-  return { value: (result.rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
+  const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
+  if (json) return { json: joinJsonRows(rows) };
+  return { value: (rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
 }
 
 /**

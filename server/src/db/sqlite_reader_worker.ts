@@ -1,0 +1,35 @@
+import { parentPort, workerData } from "node:worker_threads";
+import BetterSqlite3 from "better-sqlite3";
+import { registerSqliteFunctions } from "./sqlite_functions.js";
+import { StatementCache } from "./statement_cache.js";
+
+/** One reader thread: a read-only connection of its own to the database file. */
+export interface ReadRequest {
+  id: number;
+  sql: string;
+  params: unknown[];
+}
+
+export type ReadReply =
+  { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
+
+const { file } = workerData as { file: string };
+const raw = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+raw.pragma("busy_timeout = 5000");
+registerSqliteFunctions(raw);
+const statements = new StatementCache(raw);
+
+parentPort!.on("message", ({ id, sql, params }: ReadRequest) => {
+  let reply: ReadReply;
+  try {
+    const statement = statements.prepare(sql);
+    if (!statement.reader) throw Object.assign(new Error("only reads run on a reader"), { code: "42501" });
+    reply = { id, rows: statement.all(params) };
+  } catch (err) {
+    const e = err as { message?: unknown; code?: unknown };
+    const code = typeof e.code === "string" ? e.code : undefined;
+    reply = { id, error: { message: String(e.message ?? err), code } };
+  }
+  parentPort!.postMessage(reply);
+});
+parentPort!.postMessage("ready");
