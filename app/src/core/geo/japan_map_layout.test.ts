@@ -84,6 +84,10 @@ describe("labels", () => {
     ["青森県", "青森"],
     ["北海道", "北海道"],
     ["県庁前", "県庁前"],
+    // Short names as the asset gives them stay whole, even when they end in a suffix character.
+    ["京都", "京都"],
+    ["東京", "東京"],
+    ["沖縄", "沖縄"],
   ])("shortPrefName(%s) = %s", (name, short) => {
     expect(shortPrefName(name)).toBe(short);
   });

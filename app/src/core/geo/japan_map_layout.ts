@@ -1,6 +1,6 @@
 // What the prefecture map shows for a mode, where it sits in its box, its
 // badges, and which prefecture or region a tap chooses.
-import { prefEmoji, regionColor, regionEmoji } from "../../data/regions";
+import { prefCode, prefEmoji, regionColor, regionEmoji } from "../../data/regions";
 import type { Pref } from "./japan_svg_loader";
 import {
   distance,
@@ -100,8 +100,12 @@ export function toMap(frame: MapFrame, p: Point): Point {
   return { x: (p.x - frame.dx) / frame.scale + frame.bounds.left, y: (p.y - frame.dy) / frame.scale + frame.bounds.top };
 }
 
-/** Name without a trailing 県, 都 or 府. */
-export const shortPrefName = (name: string): string => name.replace(/(県|都|府)$/, "");
+/**
+ * Name without a trailing 県, 都 or 府. A name that already is a short prefecture name is
+ * kept: 京都 ends in 都 but is not 京.
+ */
+export const shortPrefName = (name: string): string =>
+  prefCode(name) !== undefined ? name : name.replace(/(県|都|府)$/, "");
 
 export function buildLabels(prefs: readonly Pref[], overview: boolean): Label[] {
   if (!overview) {
