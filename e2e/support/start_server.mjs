@@ -19,6 +19,9 @@ const env = {
   KESTRO_TILE_BASE_URL: "/e2e-tiles",
   KESTRO_MUNI_DATA_BASE_URL: "/geo/",
   KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "warn",
+  // Every browser test signs users up and in from 127.0.0.1; the limits are tested in the server suite.
+  KESTRO_AUTH_RATE_LIMIT: "10000",
+  KESTRO_RPC_RATE_LIMIT: "10000",
 };
 delete env.DATABASE_URL;
 

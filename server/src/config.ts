@@ -33,6 +33,8 @@ export interface Config {
   /** False when publicWebBase is only the localhost default. */
   publicWebBaseConfigured: boolean;
   demoEmail: string;
+  /** The shared demo account's password; the app's build carries the same value. */
+  demoPassword: string;
   smtpUrl?: string;
   mailFrom: string;
   s3?: S3Config;
@@ -99,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicWebBase,
     publicWebBaseConfigured: configuredWebBase !== undefined,
     demoEmail: (text(env, "KESTRO_DEMO_EMAIL") ?? "demo@kestro.jp").toLowerCase(),
+    demoPassword: text(env, "KESTRO_DEMO_PASSWORD") ?? "kestro-demo-2024",
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Kestro <no-reply@kestro.jp>",
     s3: loadS3(env),

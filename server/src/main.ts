@@ -5,6 +5,7 @@ import { buildApp } from "./app.js";
 import { loadConfig, type Config } from "./config.js";
 import { openDatabase, type Database } from "./db/connection.js";
 import { migrateToLatest } from "./db/migrate.js";
+import { provisionDemoAccount } from "./auth/demo_account.js";
 
 function open(config: Config): Promise<Database> {
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -26,10 +27,16 @@ function configWarnings(config: Config): string[] {
     : [];
 }
 
+/** Once per start, before any request: the schema, then the demo account the app signs into. */
+async function prepare(config: Config, database: Database): Promise<void> {
+  await migrateToLatest(database);
+  await provisionDemoAccount(database.db, config.demoEmail, config.demoPassword);
+}
+
 /** One HTTP server; in a cluster every worker runs one on the shared port. */
 async function serve(config: Config, announce: boolean): Promise<void> {
   const database = await open(config);
-  if (!cluster.isWorker) await migrateToLatest(database);
+  if (!cluster.isWorker) await prepare(config, database);
   const app = await buildApp(config, database);
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, "shutting down");
@@ -50,7 +57,7 @@ async function serve(config: Config, announce: boolean): Promise<void> {
  */
 async function runCluster(config: Config): Promise<void> {
   const database = await open(config);
-  await migrateToLatest(database);
+  await prepare(config, database);
   await database.close();
   let stopping = false;
   const fork = () => cluster.fork();
