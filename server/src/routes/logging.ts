@@ -1,8 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { LoggerOptions } from "pino";
 
-/** Query parameters that carry secrets in our URLs (reset link, rsvp link, signed download). */
-const SECRET_PARAMS = new Set(["t", "token", "sig", "access_token", "refresh_token"]);
+/** Query parameters that carry secrets in our URLs (reset link, rsvp link, invite link, signed download). */
+const SECRET_PARAMS = new Set(["t", "token", "code", "sig", "access_token", "refresh_token"]);
 
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");

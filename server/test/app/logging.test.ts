@@ -104,7 +104,8 @@ describe("redactUrl", () => {
     ["/api/storage/o/posts/a.jpg?exp=10&sig=xyz", "/api/storage/o/posts/a.jpg?exp=10&sig=[redacted]"],
     ["/x?%74oken=abc", "/x?%74oken=[redacted]"],
     ["/x?TOKEN=abc", "/x?TOKEN=[redacted]"],
-    ["/join?code=ABC123", "/join?code=ABC123"],
+    // An invite code lets anyone join the team: a credential like the others.
+    ["/join?code=ABC123", "/join?code=[redacted]"],
     ["/plain", "/plain"],
   ])("%s → %s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
