@@ -27,7 +27,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const client = clientError(error as FastifyError);
     if (client) return reply.code(client.status).send({ code: client.code, message: client.message });
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ code: "500", message: "Internal server error" });
+    // Shown by the app as it is, after its own prefix.
+    return reply.code(500).send({ code: "500", message: "サーバーで問題が発生しました" });
   });
 }
 
