@@ -77,7 +77,10 @@ test.describe("session renewal", () => {
       localStorage.setItem("kestro.session", JSON.stringify({ ...s, access_token: "revoked-token" }));
     });
     const calls: string[] = [];
+    const oldPageAuth = `Bearer ${before.access_token}`;
     page.on("response", (r) => {
+      // The page being left may still finish a late load with the token it holds in memory.
+      if (r.request().headers().authorization === oldPageAuth) return;
       const path = new URL(r.url()).pathname;
       if (path === "/api/db" || path === "/api/auth/refresh") calls.push(`${path.slice(5)} ${r.status()}`);
     });
@@ -104,9 +107,14 @@ test.describe("session renewal", () => {
       localStorage.setItem("kestro.session", JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) + 10 }));
     });
     const order: string[] = [];
+    // Only the reloaded page's requests: the page being left may still start a late load.
+    let reloaded = false;
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) reloaded = true;
+    });
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.startsWith("/api/")) order.push(path.slice(5));
+      if (reloaded && path.startsWith("/api/")) order.push(path.slice(5));
     });
     await page.reload();
     await expect.poll(() => order.includes("db")).toBe(true);
