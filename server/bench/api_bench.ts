@@ -8,6 +8,10 @@
  *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=4 KESTRO_LOG_LEVEL=warn …   knobs
  *   BENCH_ONLY=feed | likes                  one of the two queries
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
+ *   KESTRO_SQLITE_READERS=0                  SQLite reads on the server's event loop, no reader threads
+ *
+ * On SQLite the server's selects run on reader threads while the driver run below uses one
+ * thread; the printed server CPU shows how many cores the API used.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
