@@ -26,13 +26,22 @@ export async function captureStatements(
       };
     },
   }) as AnyKysely;
-  const { read } = database;
-  const capturedRead = read
-    ? (query: CompiledQuery) => {
-        captured.push(query);
-        return read(query);
-      }
-    : undefined;
-  await runQuery({ ...database, db, read: capturedRead }, { userId }, spec);
+  const capture =
+    <T>(run?: (query: CompiledQuery) => Promise<T>) =>
+    (query: CompiledQuery): Promise<T> => {
+      captured.push(query);
+      return run ? run(query) : Promise.reject(new Error("not available"));
+    };
+  const { read, readJsonArray } = database;
+  await runQuery(
+    {
+      ...database,
+      db,
+      read: read && capture(read),
+      readJsonArray: readJsonArray && capture(readJsonArray),
+    },
+    { userId },
+    spec,
+  );
   return captured;
 }

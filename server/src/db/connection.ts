@@ -20,6 +20,8 @@ export interface Database {
    * (SQLite reader threads); absent, reads go through `db` like everything else.
    */
   read?: (query: CompiledQuery) => Promise<unknown[]>;
+  /** Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded. */
+  readJsonArray?: (query: CompiledQuery) => Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ function openSqlite(file: string, readerCount: number): Database {
     db,
     dialect: "sqlite",
     read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
+    readJsonArray: readers ? (query) => readers.readJsonArray(query.sql, query.parameters) : undefined,
     async close() {
       await readers?.close();
       await db.destroy();

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
+import { joinJsonRows } from "../query/json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { StatementCache } from "./statement_cache.js";
 
@@ -8,23 +9,35 @@ export interface ReadRequest {
   id: number;
   sql: string;
   params: unknown[];
+  /** Answer the JSON rows joined into one JSON array, as UTF-8 bytes (see json_rows). */
+  jsonArray?: boolean;
 }
 
 export type ReadReply =
-  { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
+  | { id: number; rows: unknown[] }
+  | { id: number; bytes: Uint8Array }
+  | { id: number; error: { message: string; code?: string } };
 
 const { file } = workerData as { file: string };
 const raw = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
 raw.pragma("busy_timeout = 5000");
 registerSqliteFunctions(raw);
 const statements = new StatementCache(raw);
+const encoder = new TextEncoder();
 
-parentPort!.on("message", ({ id, sql, params }: ReadRequest) => {
+parentPort!.on("message", ({ id, sql, params, jsonArray }: ReadRequest) => {
   let reply: ReadReply;
   try {
     const statement = statements.prepare(sql);
     if (!statement.reader) throw Object.assign(new Error("only reads run on a reader"), { code: "42501" });
-    reply = { id, rows: statement.all(params) };
+    const rows = statement.all(params);
+    if (jsonArray) {
+      // Encoded here and handed over without a copy: the event loop's thread only sends it.
+      const bytes = encoder.encode(joinJsonRows(rows));
+      parentPort!.postMessage({ id, bytes } satisfies ReadReply, [bytes.buffer]);
+      return;
+    }
+    reply = { id, rows };
   } catch (err) {
     const e = err as { message?: unknown; code?: unknown };
     const code = typeof e.code === "string" ? e.code : undefined;

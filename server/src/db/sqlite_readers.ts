@@ -9,7 +9,7 @@ import type { ReadReply, ReadRequest } from "./sqlite_reader_worker.js";
  */
 
 interface Pending {
-  resolve(rows: unknown[]): void;
+  resolve(answer: unknown): void;
   reject(err: Error): void;
 }
 
@@ -56,6 +56,15 @@ export class SqliteReaders {
 
   /** The rows of one read-only statement. */
   read(sql: string, params: readonly unknown[]): Promise<unknown[]> {
+    return this.send({ id: 0, sql, params: [...params] }) as Promise<unknown[]>;
+  }
+
+  /** The JSON rows of one read-only statement as a JSON array text in UTF-8 (see json_rows). */
+  readJsonArray(sql: string, params: readonly unknown[]): Promise<Uint8Array> {
+    return this.send({ id: 0, sql, params: [...params], jsonArray: true }) as Promise<Uint8Array>;
+  }
+
+  private send(request: ReadRequest): Promise<unknown> {
     if (this.closed) return Promise.reject(readerError("the database is closed", LOST));
     const reader = this.pick();
     const id = this.nextId++;
@@ -63,7 +72,7 @@ export class SqliteReaders {
       // Idle readers must not keep the process alive; a pending read must.
       if (reader.pending.size === 0) reader.worker.ref();
       reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, sql, params: [...params] } satisfies ReadRequest);
+      reader.worker.postMessage({ ...request, id } satisfies ReadRequest);
     });
   }
 
@@ -107,6 +116,7 @@ export class SqliteReaders {
       reader.pending.delete(reply.id);
       if (reader.pending.size === 0) reader.worker.unref();
       if ("rows" in reply) pending.resolve(reply.rows);
+      else if ("bytes" in reply) pending.resolve(reply.bytes);
       else pending.reject(readerError(reply.error.message, reply.error.code));
     });
     reader.worker.on("error", () => fail(readerError("a database reader failed", LOST)));

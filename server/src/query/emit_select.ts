@@ -4,6 +4,7 @@ import { rulesFor, type RuleContext } from "../access/index.js";
 import { FALSE } from "../access/predicates.js";
 import { answerValue } from "./answer_values.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
+import { JSON_ROW_COLUMN } from "./json_rows.js";
 import {
   MAX_EMBED_FIELDS,
   type Condition,
@@ -111,9 +112,6 @@ export interface SelectExtras {
   /** Extra conditions on the root rows, e.g. the write rule when reading before a delete. */
   extraWhere?: (alias: string) => Sql[];
 }
-
-/** The column every row of a JSON select carries: the whole answer row as JSON text. */
-export const JSON_ROW_COLUMN = "r";
 
 /** Whether the rows of this plan can be built as JSON text by the database (one function call). */
 export function fitsJsonRow(plan: SelectPlan): boolean {

@@ -16,7 +16,7 @@ import {
 import { parseRequest, type QueryRequest } from "./request_schema.js";
 import { fitsJsonRow } from "./emit_select.js";
 import { rowConverter } from "./output.js";
-import { joinJsonRows } from "./run_select.js";
+import { joinJsonRows } from "./json_rows.js";
 import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
@@ -96,8 +96,8 @@ async function runWrite(database: Database, caller: Caller, request: QueryReques
   });
 }
 
-/** An answer as JSON text (selects, built by the database) or as a value to serialise. */
-export type QueryAnswer = { json: string } | { value: unknown };
+/** An answer as JSON text or its UTF-8 bytes (selects, built by the database), or a value to serialise. */
+export type QueryAnswer = { json: string | Uint8Array } | { value: unknown };
 
 // Per Kysely instance: one wrapped with plugins must compile its own statements.
 const shapeCaches = new WeakMap<AnyKysely, ShapeCache>();
@@ -127,6 +127,7 @@ async function answerSelect(database: Database, caller: Caller, request: QueryRe
     if (key !== null && known === undefined) cache.set(key, fresh.shape);
     compiled = fresh.compiled;
   }
+  if (json && database.readJsonArray) return { json: await database.readJsonArray(compiled) };
   const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
   if (json) return { json: joinJsonRows(rows) };
   return { value: (rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
@@ -154,5 +155,7 @@ export async function answerQuery(database: Database, caller: Caller, input: unk
 /** answerQuery with the answer as a value, for callers inside the server. */
 export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
   const answer = await answerQuery(database, caller, input);
-  return "json" in answer ? JSON.parse(answer.json) : answer.value;
+  if (!("json" in answer)) return answer.value;
+  const text = typeof answer.json === "string" ? answer.json : Buffer.from(answer.json).toString("utf8");
+  return JSON.parse(text);
 }

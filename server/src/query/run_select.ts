@@ -1,6 +1,6 @@
 import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
-import { emitSelect, JSON_ROW_COLUMN, type SelectExtras } from "./emit_select.js";
+import { emitSelect, type SelectExtras } from "./emit_select.js";
 import { rowConverter } from "./output.js";
 import type { Condition, SelectNode, SelectPlan } from "./plan.js";
 
@@ -17,16 +17,6 @@ export async function executeSelect(
   const result = await statement.execute(db);
   const convert = rowConverter(plan.root);
   return (result.rows as Record<string, unknown>[]).map(convert);
-}
-
-/** The answer of JSON rows (see emitJsonSelect) as one JSON array text. */
-export function joinJsonRows(rows: readonly unknown[]): string {
-  let text = "[";
-  for (let i = 0; i < rows.length; i++) {
-    if (i > 0) text += ",";
-    text += (rows[i] as Record<string, string>)[JSON_ROW_COLUMN];
-  }
-  return text + "]";
 }
 
 const ID_CHUNK = 500;

@@ -38,6 +38,29 @@ describe("SQLite reader threads", () => {
     expect(answers).toEqual([[{ name: "c" }], [{ name: "a" }], [{ name: "b" }], []]);
   });
 
+  it.each<[string, number[], unknown]>([
+    [
+      "rows joined into one array",
+      [1, 2],
+      [
+        { id: 1, name: "a" },
+        { id: 2, name: "b" },
+      ],
+    ],
+    ["no row at all", [], []],
+  ])("hand JSON rows over as UTF-8 bytes: %s", async (_name, ids, expected) => {
+    const { database } = await fileDatabase(1);
+    await sql`update t set name = ${'日本語 "q"'} where id = 3`.execute(database.db);
+    const list = ids.length ? ids.join(",") : "null";
+    const text = `select json_object('id', id, 'name', name) as r from t where id in (${list}) order by id`;
+    const bytes = await database.readJsonArray!(CompiledQuery.raw(text, []));
+    expect(JSON.parse(Buffer.from(bytes).toString("utf8"))).toEqual(expected);
+    const odd = await database.readJsonArray!(
+      CompiledQuery.raw("select json_object('name', name) as r from t where id = ?", [3]),
+    );
+    expect(JSON.parse(new TextDecoder().decode(odd))).toEqual([{ name: '日本語 "q"' }]);
+  });
+
   it("see what the main connection committed just before", async () => {
     const { database } = await fileDatabase(2);
     for (const name of ["d", "e"]) {

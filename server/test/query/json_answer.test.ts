@@ -129,8 +129,9 @@ async function bothWays(spec: Record<string, unknown>): Promise<{ text: string; 
   const caller = { userId: "alice" };
   const answer = await answerQuery(database, caller, request);
   if (!("json" in answer)) throw new Error("expected a JSON answer");
+  const text = typeof answer.json === "string" ? answer.json : Buffer.from(answer.json).toString("utf8");
   const plan = planSelect(parseRequest(request), database.dialect);
-  return { text: answer.json, rows: await executeSelect(database.db, plan, caller, database.dialect) };
+  return { text, rows: await executeSelect(database.db, plan, caller, database.dialect) };
 }
 
 describe("JSON rows built by the database", () => {
