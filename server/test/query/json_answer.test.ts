@@ -177,20 +177,23 @@ describe("JSON rows built by the database", () => {
     });
   });
 
-  // SQLite keeps JSON as text; only direct writes can store this, the endpoint takes text arrays.
-  it.skipIf(testDialect() === "postgres")(
-    "keeps text that is not JSON in a JSON column as text",
-    async () => {
-      await sql`update lac_posts set tags = ${"not json ["} where id = 'p3'`.execute(database.db);
-      const { text, rows } = await bothWays({
-        table: "lac_posts",
-        select: "id, tags",
-        filters: [{ col: "id", op: "eq", val: "p3" }],
-      });
-      expect(JSON.parse(text)).toEqual(rows);
-      expect(rows).toEqual([{ id: "p3", tags: "not json [" }]);
-    },
-  );
+  // Only direct writes can store this (the endpoint takes text arrays): SQLite keeps JSON as text
+  // and must answer it as text; PostgreSQL's JSON column refuses it in the first place.
+  it("text that is not JSON in a JSON column is answered as text, or never stored", async () => {
+    const write = sql`update lac_posts set tags = ${"not json ["} where id = 'p3'`.execute(database.db);
+    if (testDialect() === "postgres") {
+      await expect(write).rejects.toThrow();
+      return;
+    }
+    await write;
+    const { text, rows } = await bothWays({
+      table: "lac_posts",
+      select: "id, tags",
+      filters: [{ col: "id", op: "eq", val: "p3" }],
+    });
+    expect(JSON.parse(text)).toEqual(rows);
+    expect(rows).toEqual([{ id: "p3", tags: "not json [" }]);
+  });
 });
 
 describe("POST /api/db", () => {
