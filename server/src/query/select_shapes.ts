@@ -6,7 +6,7 @@ import type { Condition, SelectPlan } from "./plan.js";
 import type { FilterEntry, QueryRequest } from "./request_schema.js";
 
 /**
- * Compiled select statements by query shape: the spec with its filter values and limit left
+ * Compiled select statements by query shape: the request with its filter values and limit left
  * out, for one dialect. Every caller of a shape shares its SQL text; the caller's id, the filter
  * values and the limit are bound parameters filled in per request, so a cached shape never
  * carries one request's values into another.
