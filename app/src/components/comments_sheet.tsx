@@ -9,7 +9,6 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Person from "@mui/icons-material/Person";
-import Send from "@mui/icons-material/Send";
 import type { Row } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
@@ -17,6 +16,7 @@ import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../screens/region_screen_keyboard";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
+import { SendButton } from "./send_button";
 import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
 import { LoadError } from "./load_error";
 import { OfficialBadge } from "./official_badge";
@@ -138,19 +138,7 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
           slotProps={{ htmlInput: { "aria-label": "コメント", enterKeyHint: "send" } }}
           sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: 5 } }}
         />
-        <IconButton
-          type="submit"
-          aria-label="送信"
-          disabled={sending}
-          sx={{
-            bgcolor: kBrandGreen,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: "#5E6E4D" },
-            "&.Mui-disabled": { bgcolor: "#B9C2AE", color: "#FFFFFF" },
-          }}
-        >
-          {sending ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : <Send fontSize="small" />}
-        </IconButton>
+        <SendButton sending={sending} />
       </Box>
     </Box>
   );

@@ -1,11 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import Send from "@mui/icons-material/Send";
 import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
 import type { Row } from "../core/api_client";
@@ -15,7 +12,8 @@ import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
-import { kBrandGreen, kHairline, kMuted } from "../theme";
+import { kHairline, kMuted } from "../theme";
+import { SendButton } from "../components/send_button";
 import { _Bubble } from "./chat_page_bubble";
 
 export interface ChatPageProps {
@@ -118,22 +116,7 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
           input: { sx: { borderRadius: 5, bgcolor: "#FFFFFF" } },
         }}
       />
-      <IconButton
-        type="submit"
-        aria-label="送信"
-        disabled={sending}
-        sx={{
-          bgcolor: kBrandGreen,
-          color: "#FFFFFF",
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          "&:hover": { bgcolor: kBrandGreen },
-          "&.Mui-disabled": { bgcolor: `${kBrandGreen}66`, color: "#FFFFFF" },
-        }}
-      >
-        {sending ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <Send sx={{ fontSize: 20 }} />}
-      </IconButton>
+      <SendButton sending={sending} />
     </Box>
   );
 
