@@ -52,7 +52,13 @@ export function buildIfStale(name, inputs, stamp, build) {
 }
 
 const appInputs = ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "package-lock.json"];
-const serverInputs = ["server/src", "server/public", "server/tsconfig.json", "server/tsconfig.build.json", "package-lock.json"];
+const serverInputs = [
+  "server/src",
+  "server/public",
+  "server/tsconfig.json",
+  "server/tsconfig.build.json",
+  "package-lock.json",
+];
 
 export function buildServer() {
   buildIfStale("the server", serverInputs, "server/dist/.build-stamp", () =>
@@ -61,7 +67,9 @@ export function buildServer() {
 }
 
 export function buildApp() {
-  buildIfStale("the app", appInputs, "app/dist/.build-stamp", () => runOrExit(npm, ["run", "build", "-w", "app"]));
+  buildIfStale("the app", appInputs, "app/dist/.build-stamp", () =>
+    runOrExit(npm, ["run", "build", "-w", "app"]),
+  );
 }
 
 /** The bundle the browser tests load: municipality files and tiles come from the server under test. */

@@ -15,7 +15,9 @@ const results = [];
 function record(name, r) {
   results.push({ name, ...r });
   const extra = r.skipped ? `, ${r.skipped} skipped` : "";
-  console.log(`\n── ${name}: ${r.passed} passed, ${r.failed} failed${extra}${r.note ? ` (${r.note})` : ""}\n`);
+  console.log(
+    `\n── ${name}: ${r.passed} passed, ${r.failed} failed${extra}${r.note ? ` (${r.note})` : ""}\n`,
+  );
 }
 
 function readJson(file) {
@@ -30,11 +32,19 @@ function vitestSuite(name, cwd, env = {}) {
   const report = path.join(outDir, `${name}.json`);
   const code = run(
     "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, "--passWithNoTests"],
+    [
+      "vitest",
+      "run",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+      "--passWithNoTests",
+    ],
     { cwd: path.join(root, cwd), env: { ...process.env, ...env } },
   );
   const json = readJson(report);
-  if (!json) return record(name, { passed: 0, failed: 1, skipped: 0, note: `runner exited ${code} without a report` });
+  if (!json)
+    return record(name, { passed: 0, failed: 1, skipped: 0, note: `runner exited ${code} without a report` });
   const failed = json.numFailedTests + (code !== 0 && json.numFailedTests === 0 ? 1 : 0);
   record(name, {
     passed: json.numPassedTests,
@@ -72,8 +82,11 @@ function e2eSuite() {
   const chromium = findChromium();
   if (!chromium) {
     const banner = "!".repeat(72);
-    console.log(`\n${banner}\n!! Browser tests SKIPPED: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)\n${banner}\n`);
-    if (required) return record("e2e", { passed: 0, failed: 1, skipped: 0, note: "E2E_REQUIRED=1 but no Chromium" });
+    console.log(
+      `\n${banner}\n!! Browser tests SKIPPED: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)\n${banner}\n`,
+    );
+    if (required)
+      return record("e2e", { passed: 0, failed: 1, skipped: 0, note: "E2E_REQUIRED=1 but no Chromium" });
     return record("e2e", { passed: 0, failed: 0, skipped: 1, note: "no Chromium" });
   }
   buildServer();
@@ -84,10 +97,24 @@ function e2eSuite() {
     env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
   });
   const json = readJson(report);
-  if (!json?.stats) return record("e2e", { passed: 0, failed: 1, skipped: 0, note: `runner exited ${code} without a report` });
+  if (!json?.stats)
+    return record("e2e", {
+      passed: 0,
+      failed: 1,
+      skipped: 0,
+      note: `runner exited ${code} without a report`,
+    });
   const s = json.stats;
-  const failed = s.unexpected + (json.errors?.length ?? 0) + (code !== 0 && s.unexpected === 0 && !json.errors?.length ? 1 : 0);
-  record("e2e", { passed: s.expected + s.flaky, failed, skipped: s.skipped, note: s.flaky ? `${s.flaky} flaky` : undefined });
+  const failed =
+    s.unexpected +
+    (json.errors?.length ?? 0) +
+    (code !== 0 && s.unexpected === 0 && !json.errors?.length ? 1 : 0);
+  record("e2e", {
+    passed: s.expected + s.flaky,
+    failed,
+    skipped: s.skipped,
+    note: s.flaky ? `${s.flaky} flaky` : undefined,
+  });
 }
 
 const suites = {
@@ -98,7 +125,8 @@ const suites = {
   "server-postgres": () => {
     if (!process.env.TEST_DATABASE_URL) {
       console.log("\n(server tests on PostgreSQL not run: TEST_DATABASE_URL is not set)\n");
-      if (required) record("server-postgres", { passed: 0, failed: 1, skipped: 0, note: "TEST_DATABASE_URL missing" });
+      if (required)
+        record("server-postgres", { passed: 0, failed: 1, skipped: 0, note: "TEST_DATABASE_URL missing" });
       return;
     }
     vitestSuite("server-postgres", "server", { KESTRO_TEST_DIALECT: "postgres" });
@@ -117,7 +145,10 @@ const total = results.reduce(
   { passed: 0, failed: 0, skipped: 0 },
 );
 console.log("\nSummary:");
-for (const r of results) console.log(`  ${r.name.padEnd(16)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ""}`);
+for (const r of results)
+  console.log(
+    `  ${r.name.padEnd(16)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ""}`,
+  );
 if (required && total.skipped > 0) {
   console.log(`  ${total.skipped} skipped tests are not allowed here (E2E_REQUIRED=1)`);
   total.failed += total.skipped;

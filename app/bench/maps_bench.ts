@@ -39,8 +39,10 @@ const hokkaidoBytes = readFileSync(resolve(geoDir, "N03-21_01_210101.json"));
 
 const results = [
   measure("prefecture asset (load + reduce)", 30, () => loadPrefsFromSvg(svg).length),
-  measure("北海道 municipalities (decode + parse + finalise + areas)", 60, () =>
-    buildMunis(JSON.parse(new TextDecoder("utf-8").decode(hokkaidoBytes))).length,
+  measure(
+    "北海道 municipalities (decode + parse + finalise + areas)",
+    60,
+    () => buildMunis(JSON.parse(new TextDecoder("utf-8").decode(hokkaidoBytes))).length,
   ),
 ];
 process.exitCode = results.every(Boolean) ? 0 : 1;

@@ -48,10 +48,12 @@ export function KestroApp({ router }: { router: KestroRouter }) {
               display: "flex",
               flexDirection: "column",
               overflow: "hidden",
-              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide ? {} : {
-                borderLeft: `1px solid ${kHairline}`,
-                borderRight: `1px solid ${kHairline}`,
-              },
+              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide
+                ? {}
+                : {
+                    borderLeft: `1px solid ${kHairline}`,
+                    borderRight: `1px solid ${kHairline}`,
+                  },
             }}
           >
             <RouterProvider router={router} />

@@ -54,6 +54,8 @@ export const test = base.extend<{ serverDataDir: string }>({
     );
     await use(page);
   },
+  // Playwright reads a fixture's dependencies from the destructuring pattern, so it must be an object.
+  // eslint-disable-next-line no-empty-pattern
   serverDataDir: async ({}, use, testInfo) => {
     await use(dataDirFor(testInfo.project.name));
   },

@@ -13,7 +13,12 @@ async function signUp(page: Page): Promise<void> {
   await page.waitForURL("**/feed");
 }
 
-type StoredSession = { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
+type StoredSession = {
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+  user: { id: string };
+};
 
 async function storedSession(page: Page): Promise<StoredSession> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("kestro.session")!) as StoredSession);
@@ -42,11 +47,24 @@ async function seedPhotos(page: Page, body: string): Promise<{ avatar: string; p
       return ((await response.json()) as { key: string }).key;
     };
     const db = (spec: unknown) =>
-      fetch("/api/db", { method: "POST", headers: { ...auth, "Content-Type": "application/json" }, body: JSON.stringify(spec) });
+      fetch("/api/db", {
+        method: "POST",
+        headers: { ...auth, "Content-Type": "application/json" },
+        body: JSON.stringify(spec),
+      });
     const avatar = await upload("avatars", "#C08457");
     const photo = await upload("posts", "#6E7F5B");
-    await db({ table: "lac_profiles", action: "update", filters: [{ col: "id", op: "eq", val: session.user.id }], values: { avatar_url: avatar } });
-    await db({ table: "lac_posts", action: "insert", values: { author_id: session.user.id, body: text, image_url: photo, tags: [] } });
+    await db({
+      table: "lac_profiles",
+      action: "update",
+      filters: [{ col: "id", op: "eq", val: session.user.id }],
+      values: { avatar_url: avatar },
+    });
+    await db({
+      table: "lac_posts",
+      action: "insert",
+      values: { author_id: session.user.id, body: text, image_url: photo, tags: [] },
+    });
     return { avatar, photo };
   }, body);
 }
@@ -55,7 +73,8 @@ async function seedPhotos(page: Page, body: string): Promise<{ avatar: string; p
 function recordSignings(page: Page): string[] {
   const keys: string[] = [];
   page.on("request", (request) => {
-    if (request.url().endsWith("/api/storage/sign")) keys.push((request.postDataJSON() as { key: string }).key);
+    if (request.url().endsWith("/api/storage/sign"))
+      keys.push((request.postDataJSON() as { key: string }).key);
   });
   return keys;
 }
@@ -104,7 +123,10 @@ test.describe("session renewal", () => {
     await page.waitForLoadState("networkidle");
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("kestro.session")!);
-      localStorage.setItem("kestro.session", JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) + 10 }));
+      localStorage.setItem(
+        "kestro.session",
+        JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) + 10 }),
+      );
     });
     const order: string[] = [];
     // Only the reloaded page's requests: the page being left may still start a late load.
@@ -129,7 +151,10 @@ test.describe("session renewal", () => {
     await signUp(page);
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("kestro.session")!);
-      localStorage.setItem("kestro.session", JSON.stringify({ ...s, access_token: "revoked", refresh_token: "revoked" }));
+      localStorage.setItem(
+        "kestro.session",
+        JSON.stringify({ ...s, access_token: "revoked", refresh_token: "revoked" }),
+      );
     });
     await page.reload();
     await page.waitForURL("**/login");
@@ -146,9 +171,9 @@ test.describe("stored photos", () => {
     const signed = recordSignings(page);
     await page.reload();
     await expect(page.getByText(body)).toBeVisible();
-    await expect.poll(() => loadedImages(page)).toEqual(
-      expect.arrayContaining([`/api/storage/o/${avatar}`, `/api/storage/o/${photo}`]),
-    );
+    await expect
+      .poll(() => loadedImages(page))
+      .toEqual(expect.arrayContaining([`/api/storage/o/${avatar}`, `/api/storage/o/${photo}`]));
     expect(signed.filter((k) => k === avatar)).toHaveLength(1);
     expect(signed.filter((k) => k === photo)).toHaveLength(1);
   });
@@ -159,13 +184,16 @@ test.describe("stored photos", () => {
     const { avatar } = await seedPhotos(page, body);
     let refused = 0;
     // Only this user's avatar: other tests' posts (and their avatars) share the feed.
-    await page.route((url) => url.pathname === `/api/storage/o/${avatar}`, (route) => {
-      if (refused === 0) {
-        refused += 1;
-        return route.fulfill({ status: 403, body: "expired" });
-      }
-      return route.continue();
-    });
+    await page.route(
+      (url) => url.pathname === `/api/storage/o/${avatar}`,
+      (route) => {
+        if (refused === 0) {
+          refused += 1;
+          return route.fulfill({ status: 403, body: "expired" });
+        }
+        return route.continue();
+      },
+    );
     const signed = recordSignings(page);
     await page.reload();
     await expect(page.getByText(body)).toBeVisible();

@@ -40,7 +40,11 @@ function defaultName(email: string): RegExp {
 
 const postCard = (page: Page, body: string): Locator => page.getByRole("article").filter({ hasText: body });
 
-test("two players: post, like, comment, follow, notifications, block and unblock", async ({ page, browser, baseURL }) => {
+test("two players: post, like, comment, follow, notifications, block and unblock", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const emailA = uniqueEmail("feeda");
   const emailB = uniqueEmail("feedb");
   const body = `今日のシュート練習 ${Date.now()}`;
@@ -78,7 +82,9 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   await expect(cardB).toBeVisible();
   const photo = cardB.locator("img[src*='storage']").last();
   await expect(photo).toBeVisible();
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 
   // B likes, comments and follows.
   await cardB.getByRole("button", { name: /^いいね/ }).click();
@@ -109,7 +115,11 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   const nameB = defaultName(emailB).source.slice(1);
   const items = page.getByRole("listitem");
   await expect(items).toHaveCount(3);
-  for (const action of ["あなたの投稿にいいねしました", "あなたの投稿にコメントしました", "あなたをフォローしました"]) {
+  for (const action of [
+    "あなたの投稿にいいねしました",
+    "あなたの投稿にコメントしました",
+    "あなたをフォローしました",
+  ]) {
     await expect(items.filter({ hasText: new RegExp(`^${nameB}さんが${action}`) })).toHaveCount(1);
   }
   await expect(items.filter({ hasText: body })).toHaveCount(2);
@@ -130,7 +140,9 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   await expect(pageB.getByText(`「${authorName}」さんをブロックしました`)).toBeVisible();
   await expect(postCard(pageB, body)).toHaveCount(0);
   await pageB.getByRole("button", { name: "みんな" }).click();
-  await expect(pageB.getByRole("article").first().or(pageB.getByText("まだ投稿がありません。最初の一投を！"))).toBeVisible();
+  await expect(
+    pageB.getByRole("article").first().or(pageB.getByText("まだ投稿がありません。最初の一投を！")),
+  ).toBeVisible();
   await expect(postCard(pageB, body)).toHaveCount(0);
 
   // B lifts the block on the blocked-users page.

@@ -20,7 +20,9 @@ async function signUp(page: Page): Promise<void> {
 
 /** Keys of the badges (or names) painted on the map currently shown. */
 async function spotKeys(page: Page): Promise<string[]> {
-  return page.locator("[data-map-spot]").evaluateAll((els) => els.map((e) => e.getAttribute("data-map-spot") ?? ""));
+  return page
+    .locator("[data-map-spot]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-map-spot") ?? ""));
 }
 
 /** A real tap on the canvas where a badge or municipality is painted. */
@@ -67,7 +69,9 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   await expect(page.getByRole("button", { name: /島しょ部/ })).toBeVisible();
 
   await tapSpot(page, "東部");
-  await expect(page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" }),
+  ).toBeVisible();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("東京 東部");
   const munis = await spotKeys(page);
   expect(munis.length).toBeGreaterThan(5);
@@ -149,7 +153,9 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
 
   // Back returns to the municipality map of the area.
   await page.getByRole("button", { name: "戻る" }).click();
-  await expect(page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: "東京東部 の市区町村を選ぶ（タップで地図が開きます）" }),
+  ).toBeVisible();
   await expect.poll(() => spotKeys(page)).toEqual(munis);
 
   // The browser's back goes up one level at a time, as the arrow does.
@@ -165,7 +171,9 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   await expect(page).toHaveURL(/\/region$/);
 });
 
-test("a municipality file that fails shows a message and is fetched again on the next visit", async ({ page }) => {
+test("a municipality file that fails shows a message and is fetched again on the next visit", async ({
+  page,
+}) => {
   await signUp(page);
   let failing = true;
   let requests = 0;
@@ -198,7 +206,12 @@ test("a broken municipality file is not kept: the retry button loads it", async 
   await signUp(page);
   let broken = true;
   await page.route("**/N03-21_14_210101.json", async (route) => {
-    if (broken) await route.fulfill({ status: 200, contentType: "application/json", body: '{"features": [{"geometry": 1' });
+    if (broken)
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: '{"features": [{"geometry": 1',
+      });
     else await route.fallback();
   });
   await openRegionTab(page);

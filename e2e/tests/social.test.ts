@@ -45,7 +45,11 @@ async function findPlayer(page: Page, name: string) {
   return page.getByRole("listitem").filter({ hasText: name });
 }
 
-test("two players edit, find, follow and write to each other, share a link, and one leaves", async ({ page, browser, baseURL }) => {
+test("two players edit, find, follow and write to each other, share a link, and one leaves", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   const tag = Date.now().toString(36);
   const nameA = `青葉アタッカー${tag}`;
@@ -75,7 +79,9 @@ test("two players edit, find, follow and write to each other, share a link, and 
   await expect(page.getByRole("combobox", { name: "利き手" })).toHaveText("左");
   await expect(page.getByRole("combobox", { name: "活動地域（都道府県）" })).toHaveText("東京");
   await expect(page.getByAltText("プロフィール写真")).toBeVisible();
-  await expect.poll(() => page.getByAltText("プロフィール写真").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.getByAltText("プロフィール写真").evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 
   // B finds A on the player tab, follows and writes from the search result.
   const pageB = await newUserPage(browser, baseURL);
@@ -128,7 +134,9 @@ test("two players edit, find, follow and write to each other, share a link, and 
   await pageB.getByRole("option", { name: "コミュニティ" }).click();
   await dialog.getByRole("button", { name: "追加" }).click();
   await expect(dialog).toBeHidden();
-  const community = pageB.locator("section").filter({ has: pageB.getByRole("heading", { name: "コミュニティ" }) });
+  const community = pageB
+    .locator("section")
+    .filter({ has: pageB.getByRole("heading", { name: "コミュニティ" }) });
   await expect(community.getByText(linkTitle)).toBeVisible();
   await expect(community.getByText(`https://lax-${tag}.example.jp/practice`)).toBeVisible();
 

@@ -33,7 +33,11 @@ describe("comments sheet", () => {
   });
 
   it("lists comments as loaded, with 選手 for a missing name and the badge for officials", async () => {
-    open([comment("c2", "新しい"), comment("c1", "古い", null), comment("c0", "公式です", { username: "協会", is_official: true })]);
+    open([
+      comment("c2", "新しい"),
+      comment("c1", "古い", null),
+      comment("c0", "公式です", { username: "協会", is_official: true }),
+    ]);
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rows().map((r) => r.textContent)).toEqual(["佐藤新しい", "選手古い", "協会公式公式です"]);
   });

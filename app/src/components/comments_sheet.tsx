@@ -36,7 +36,15 @@ function CommentRow({ comment }: { comment: Row }) {
           </Typography>
           {author.isOfficial && <OfficialBadge size={13} />}
         </Box>
-        <Typography sx={{ fontSize: 14, color: kInk, lineHeight: 1.45, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            color: kInk,
+            lineHeight: 1.45,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
           {body}
         </Typography>
       </Box>
@@ -54,15 +62,18 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
   const [sending, setSending] = useState(false);
 
   // The reload after a send keeps the listed comments until the new list arrives.
-  const load = useCallback(async (showSpinner = true) => {
-    if (showSpinner) setList({ kind: "loading" });
-    try {
-      const comments = await kestroService.fetchComments(postId);
-      if (mounted.current) setList({ kind: "ready", comments });
-    } catch {
-      if (mounted.current) setList({ kind: "failed" });
-    }
-  }, [postId, mounted]);
+  const load = useCallback(
+    async (showSpinner = true) => {
+      if (showSpinner) setList({ kind: "loading" });
+      try {
+        const comments = await kestroService.fetchComments(postId);
+        if (mounted.current) setList({ kind: "ready", comments });
+      } catch {
+        if (mounted.current) setList({ kind: "failed" });
+      }
+    },
+    [postId, mounted],
+  );
 
   useEffect(() => {
     void load();
@@ -92,7 +103,15 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <DragHandle />
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", position: "relative", minHeight: 44 }}>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          position: "relative",
+          minHeight: 44,
+        }}
+      >
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: kInk }}>
           コメント
         </Typography>
@@ -112,7 +131,9 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
         )}
         {list.kind === "failed" && <LoadError onRetry={() => void load()} />}
         {list.kind === "ready" && list.comments.length === 0 && (
-          <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>最初のコメントを書こう</Typography>
+          <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>
+            最初のコメントを書こう
+          </Typography>
         )}
         {list.kind === "ready" && list.comments.length > 0 && (
           <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }} aria-label="コメント一覧">
@@ -127,7 +148,14 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
       <Box
         component="form"
         onSubmit={(e) => void send(e)}
-        sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pt: 1, pb: "calc(8px + env(safe-area-inset-bottom))" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 1.5,
+          pt: 1,
+          pb: "calc(8px + env(safe-area-inset-bottom))",
+        }}
       >
         <TextField
           placeholder="コメントを入力"
@@ -165,7 +193,12 @@ export function CommentsSheet({ postId, onClose }: CommentsSheetProps) {
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...sheetPaperSx, bottom: fit.bottom, height: fit.maxHeight }, "aria-label": "コメント" } }}
+      slotProps={{
+        paper: {
+          sx: { ...sheetPaperSx, bottom: fit.bottom, height: fit.maxHeight },
+          "aria-label": "コメント",
+        },
+      }}
     >
       {shownId !== null && <CommentsBody key={shownId} postId={shownId} onClose={onClose} />}
     </Drawer>

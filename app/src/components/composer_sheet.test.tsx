@@ -28,7 +28,8 @@ async function openSheet() {
 const sheet = () => within(screen.getByRole("presentation"));
 const bodyField = () => sheet().getByRole("textbox", { name: "本文" });
 const submit = () => fireEvent.click(sheet().getByRole("button", { name: "投稿する" }));
-const toggleTag = (tag: string) => fireEvent.click(within(screen.getByRole("group", { name: "ハッシュタグを選ぶ" })).getByText(`#${tag}`));
+const toggleTag = (tag: string) =>
+  fireEvent.click(within(screen.getByRole("group", { name: "ハッシュタグを選ぶ" })).getByText(`#${tag}`));
 
 const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], "ground.jpg", { type: "image/jpeg" });
 
@@ -99,13 +100,18 @@ describe("submit", () => {
     const selected = within(screen.getByLabelText("選択中のハッシュタグ"));
     expect(selected.getAllByText(/^#/).map((c) => c.textContent)).toEqual(["#ニュース", "#スキル"]);
     submit();
-    await waitFor(() => expect(create).toHaveBeenCalledWith("本文", { imageUrl: null, tags: ["ニュース", "スキル"] }));
+    await waitFor(() =>
+      expect(create).toHaveBeenCalledWith("本文", { imageUrl: null, tags: ["ニュース", "スキル"] }),
+    );
   });
 
   it("a failed post keeps the sheet open with text, tags and photo, and a retry reuses the upload", async () => {
     picker.pickImage.mockResolvedValue(photo);
     const upload = vi.spyOn(kestroService, "uploadPostImage").mockResolvedValue("posts/k1.jpg");
-    const create = vi.spyOn(kestroService, "createPost").mockRejectedValueOnce(new Error("db down")).mockResolvedValue();
+    const create = vi
+      .spyOn(kestroService, "createPost")
+      .mockRejectedValueOnce(new Error("db down"))
+      .mockResolvedValue();
     const { result } = await openSheet();
     fireEvent.change(bodyField(), { target: { value: "試合結果" } });
     fireEvent.click(sheet().getByRole("button", { name: "画像" }));
@@ -117,7 +123,9 @@ describe("submit", () => {
     expect(await screen.findByText("投稿に失敗しました: Error: db down")).toBeInTheDocument();
     expect(bodyField()).toHaveValue("試合結果");
     expect(sheet().getByText("ground.jpg")).toBeInTheDocument();
-    expect(within(screen.getByLabelText("選択中のハッシュタグ")).getByText("#大会・試合")).toBeInTheDocument();
+    expect(
+      within(screen.getByLabelText("選択中のハッシュタグ")).getByText("#大会・試合"),
+    ).toBeInTheDocument();
     expect(sheet().getByRole("button", { name: "投稿する" })).toBeEnabled();
 
     submit();
@@ -140,7 +148,9 @@ describe("submit", () => {
   });
 
   it("a file that is not an image gives a clear message and keeps the earlier photo", async () => {
-    picker.pickImage.mockResolvedValueOnce(photo).mockRejectedValueOnce(new Error("画像を読み込めませんでした"));
+    picker.pickImage
+      .mockResolvedValueOnce(photo)
+      .mockRejectedValueOnce(new Error("画像を読み込めませんでした"));
     await openSheet();
     fireEvent.click(sheet().getByRole("button", { name: "画像" }));
     await sheet().findByText("ground.jpg");

@@ -40,15 +40,31 @@ export const sheetPaperSx = {
  * viewport, and keeps it within the space left: at most `percent` of the screen height.
  */
 export function aboveKeyboard(keyboard: number, percent: number): { bottom: number; maxHeight: string } {
-  return { bottom: keyboard, maxHeight: keyboard > 0 ? `min(${percent}dvh, calc(100dvh - ${keyboard + 24}px))` : `${percent}dvh` };
+  return {
+    bottom: keyboard,
+    maxHeight: keyboard > 0 ? `min(${percent}dvh, calc(100dvh - ${keyboard + 24}px))` : `${percent}dvh`,
+  };
 }
 
 export function DragHandle() {
-  return <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }} />;
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }}
+    />
+  );
 }
 
 /** Selected tags as "#<tag>" chips that can be removed. */
-function SelectedTags({ tags, disabled, onRemove }: { tags: string[]; disabled: boolean; onRemove: (tag: string) => void }) {
+function SelectedTags({
+  tags,
+  disabled,
+  onRemove,
+}: {
+  tags: string[];
+  disabled: boolean;
+  onRemove: (tag: string) => void;
+}) {
   if (tags.length === 0) return null;
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }} aria-label="選択中のハッシュタグ">
@@ -71,7 +87,15 @@ function SelectedTags({ tags, disabled, onRemove }: { tags: string[]; disabled: 
   );
 }
 
-function TagPicker({ selected, disabled, onToggle }: { selected: string[]; disabled: boolean; onToggle: (tag: string) => void }) {
+function TagPicker({
+  selected,
+  disabled,
+  onToggle,
+}: {
+  selected: string[];
+  disabled: boolean;
+  onToggle: (tag: string) => void;
+}) {
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }} role="group" aria-label="ハッシュタグを選ぶ">
       {topicCategories.map((tag) => {
@@ -151,7 +175,10 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
     try {
       let key: string | null = null;
       if (image !== null) {
-        key = uploaded.current?.file === image ? uploaded.current.key : await kestroService.uploadPostImage(image);
+        key =
+          uploaded.current?.file === image
+            ? uploaded.current.key
+            : await kestroService.uploadPostImage(image);
         uploaded.current = { file: image, key };
       }
       await kestroService.createPost(text, { imageUrl: key, tags });
@@ -198,7 +225,18 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
       />
 
       {image && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.25, px: 1.25, py: 0.5, bgcolor: "#FFFFFF", borderRadius: 2 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            mt: 1.25,
+            px: 1.25,
+            py: 0.5,
+            bgcolor: "#FFFFFF",
+            borderRadius: 2,
+          }}
+        >
           <ImageOutlined sx={{ color: kBrandGreen }} />
           <Typography noWrap sx={{ color: kMuted, fontSize: 13, flex: 1, minWidth: 0 }}>
             {image.name || "画像"}
@@ -218,7 +256,12 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
       )}
 
       <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-        <Button variant="outlined" startIcon={<AddPhotoAlternateOutlined />} disabled={submitting} onClick={() => void choosePhoto()}>
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternateOutlined />}
+          disabled={submitting}
+          onClick={() => void choosePhoto()}
+        >
           画像
         </Button>
         <Button
@@ -227,7 +270,11 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
           disabled={submitting}
           aria-expanded={pickerShown}
           onClick={() => setPickerShown((v) => !v)}
-          sx={{ color: kAccent, borderColor: alpha(kAccent, 0.5), "&:hover": { borderColor: kAccent, bgcolor: alpha(kAccent, 0.06) } }}
+          sx={{
+            color: kAccent,
+            borderColor: alpha(kAccent, 0.5),
+            "&:hover": { borderColor: kAccent, bgcolor: alpha(kAccent, 0.06) },
+          }}
         >
           ハッシュタグ
         </Button>
@@ -250,9 +297,19 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
         disableElevation
         disabled={submitting}
         onClick={() => void submit()}
-        sx={{ mt: 2, py: 1.25, fontSize: 15, borderRadius: 3, "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" } }}
+        sx={{
+          mt: 2,
+          py: 1.25,
+          fontSize: 15,
+          borderRadius: 3,
+          "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" },
+        }}
       >
-        {submitting ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="投稿中" /> : "投稿する"}
+        {submitting ? (
+          <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="投稿中" />
+        ) : (
+          "投稿する"
+        )}
       </Button>
     </Box>
   );

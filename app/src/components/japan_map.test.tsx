@@ -37,7 +37,10 @@ describe("JapanMap", () => {
     const onRegionTap = vi.fn();
     render(<JapanMap onRegionTap={onRegionTap} />);
     const kanto = await screen.findByRole("button", { name: "関東" });
-    expect(screen.getAllByRole("button").map((b) => b.getAttribute("data-map-spot"))).toEqual(["関東", "中部"]);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("data-map-spot"))).toEqual([
+      "関東",
+      "中部",
+    ]);
     kanto.click();
     expect(onRegionTap).toHaveBeenCalledWith("関東");
   });

@@ -42,7 +42,14 @@ export function JapanMap({ region, onRegionTap, onPrefTap }: JapanMapProps) {
       </Box>
     );
   }
-  return <JapanMapCanvas prefs={state.prefs} region={region ?? undefined} onRegionTap={onRegionTap} onPrefTap={onPrefTap} />;
+  return (
+    <JapanMapCanvas
+      prefs={state.prefs}
+      region={region ?? undefined}
+      onRegionTap={onRegionTap}
+      onPrefTap={onPrefTap}
+    />
+  );
 }
 
 interface CanvasProps {
@@ -85,7 +92,10 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
   const empty = layout.prefs.length === 0;
 
   return (
-    <Box ref={boxRef} sx={{ position: "relative", width: "100%", height: empty ? 0 : "100%", minHeight: 0, flex: 1 }}>
+    <Box
+      ref={boxRef}
+      sx={{ position: "relative", width: "100%", height: empty ? 0 : "100%", minHeight: 0, flex: 1 }}
+    >
       {frame && (
         <>
           <canvas
@@ -93,7 +103,14 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
             role="img"
             aria-label={region ? `${region}の地図` : "日本地図"}
             onClick={onClick}
-            style={{ display: "block", position: "absolute", left: 0, top: 0, cursor: "pointer", touchAction: "manipulation" }}
+            style={{
+              display: "block",
+              position: "absolute",
+              left: 0,
+              top: 0,
+              cursor: "pointer",
+              touchAction: "manipulation",
+            }}
           />
           <MapHotspots spots={spots} onSelect={(key) => select(layout.overview ? "region" : "pref", key)} />
         </>

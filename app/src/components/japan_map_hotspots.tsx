@@ -14,7 +14,13 @@ export interface Hotspot {
  * badge, placed on it. Pointer taps go through to the canvas, whose own rules
  * decide; a focused button shows a ring where its badge is.
  */
-export function MapHotspots({ spots, onSelect }: { spots: readonly Hotspot[]; onSelect: (key: string) => void }) {
+export function MapHotspots({
+  spots,
+  onSelect,
+}: {
+  spots: readonly Hotspot[];
+  onSelect: (key: string) => void;
+}) {
   return (
     <>
       {spots.map((s) => (

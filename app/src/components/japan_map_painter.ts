@@ -28,7 +28,13 @@ export function paintJapanMap(ctx: Ctx, layout: JapanMapLayout, frame: MapFrame,
         ctx,
         label.emoji,
         { x: p.x, y: p.y - 18 },
-        { radius: 18, ring: 2.5, ringColor: color, emojiSize: 21, shadow: { alpha: 0.16, sigma: 3, offsetY: 2 } },
+        {
+          radius: 18,
+          ring: 2.5,
+          ringColor: color,
+          emojiSize: 21,
+          shadow: { alpha: 0.16, sigma: 3, offsetY: 2 },
+        },
         dpr,
       );
       paintPill(ctx, label.text, { x: p.x, y: p.y + 16 }, color);

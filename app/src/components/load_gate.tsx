@@ -5,7 +5,15 @@ import type { LoadState } from "../core/use_loader";
 import { LoadError } from "./load_error";
 
 /** A centred spinner while loading, the retry view after a failure, else the content. */
-export function LoadGate({ state, onRetry, children }: { state: LoadState; onRetry: () => void; children: ReactNode }) {
+export function LoadGate({
+  state,
+  onRetry,
+  children,
+}: {
+  state: LoadState;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
   if (state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>

@@ -6,7 +6,10 @@ export const kMapDataCredit = "出典：国土交通省国土数値情報（行�
 
 export function MapCredit() {
   return (
-    <Typography component="p" sx={{ color: kMuted, fontSize: 10, textAlign: "center", px: 2, py: 0.75, lineHeight: 1.4 }}>
+    <Typography
+      component="p"
+      sx={{ color: kMuted, fontSize: 10, textAlign: "center", px: 2, py: 0.75, lineHeight: 1.4 }}
+    >
       {kMapDataCredit}
     </Typography>
   );

@@ -13,7 +13,9 @@ afterEach(() => {
 });
 
 function renderMenu(onBlocked = vi.fn()) {
-  renderScreen(<ModerationMenu targetType="post" targetId="p1" authorId="u2" authorName="山田" onBlocked={onBlocked} />);
+  renderScreen(
+    <ModerationMenu targetType="post" targetId="p1" authorId="u2" authorName="山田" onBlocked={onBlocked} />,
+  );
   return onBlocked;
 }
 
@@ -57,7 +59,11 @@ describe("ModerationMenu", () => {
     const onBlocked = renderMenu();
     openMenuItem("このユーザーをブロック");
     expect(dialog().getByText("ブロックしますか？")).toBeInTheDocument();
-    expect(dialog().getByText("「山田」さんの投稿とコメントが表示されなくなります。ブロックはあとから解除できます。")).toBeInTheDocument();
+    expect(
+      dialog().getByText(
+        "「山田」さんの投稿とコメントが表示されなくなります。ブロックはあとから解除できます。",
+      ),
+    ).toBeInTheDocument();
     fireEvent.click(dialog().getByRole("button", { name: "ブロックする" }));
     await waitFor(() => expect(onBlocked).toHaveBeenCalledTimes(1));
     expect(block).toHaveBeenCalledWith("u2");
@@ -65,7 +71,11 @@ describe("ModerationMenu", () => {
   });
 
   it.each([
-    { name: "cancel", act: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })), message: null },
+    {
+      name: "cancel",
+      act: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })),
+      message: null,
+    },
     {
       name: "failure",
       act: () => fireEvent.click(dialog().getByRole("button", { name: "ブロックする" })),
@@ -100,7 +110,9 @@ describe("report dialog", () => {
     renderMenu();
     openMenuItem("通報する");
     fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
-    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "宣伝ばかり" } });
+    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
+      target: { value: "宣伝ばかり" },
+    });
     fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
     await waitFor(() => expect(report).toHaveBeenCalledWith("宣伝ばかり", "spam", "p1", "post", "u2"));
   });
@@ -109,26 +121,33 @@ describe("report dialog", () => {
     vi.spyOn(kestroService, "reportContent").mockRejectedValue(new Error("offline"));
     renderMenu();
     openMenuItem("通報する");
-    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "詳しく" } });
+    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
+      target: { value: "詳しく" },
+    });
     fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
     expect(await screen.findByText("通報できませんでした: Error: offline")).toBeInTheDocument();
     expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("詳しく");
   });
 
-  it.each(dismissals)("after $name the next opening starts with the preselected reason and no detail", async ({ dismiss }) => {
-    const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
-    renderMenu();
-    openMenuItem("通報する");
-    fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
-    fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), { target: { value: "途中まで" } });
-    await dismiss();
-    await dialogGone();
-    openMenuItem("通報する");
-    expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
-    expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("");
-    fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
-    await waitFor(() => expect(report).toHaveBeenCalledWith("", "inappropriate", "p1", "post", "u2"));
-  });
+  it.each(dismissals)(
+    "after $name the next opening starts with the preselected reason and no detail",
+    async ({ dismiss }) => {
+      const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
+      renderMenu();
+      openMenuItem("通報する");
+      fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
+      fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
+        target: { value: "途中まで" },
+      });
+      await dismiss();
+      await dialogGone();
+      openMenuItem("通報する");
+      expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
+      expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("");
+      fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
+      await waitFor(() => expect(report).toHaveBeenCalledWith("", "inappropriate", "p1", "post", "u2"));
+    },
+  );
 
   it("やめる sends nothing", async () => {
     const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();

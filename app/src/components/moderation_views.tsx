@@ -95,7 +95,14 @@ export interface ReportDialogProps extends ReportTarget {
 }
 
 /** Sends a report with a reason and an optional detail; cancelling sends nothing. */
-export function ReportDialog({ open, onClose, targetId, targetLabel, targetType, targetUser }: ReportDialogProps) {
+export function ReportDialog({
+  open,
+  onClose,
+  targetId,
+  targetLabel,
+  targetType,
+  targetUser,
+}: ReportDialogProps) {
   const snack = useSnack();
   const mounted = useMounted();
   const [reason, setReason] = useState<string>(defaultReportReason);
@@ -121,14 +128,24 @@ export function ReportDialog({ open, onClose, targetId, targetLabel, targetType,
   };
 
   return (
-    <Dialog open={open} onClose={() => !busy && onClose()} fullWidth maxWidth="xs" slotProps={{ paper: { sx: paperSx } }}>
+    <Dialog
+      open={open}
+      onClose={() => !busy && onClose()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { sx: paperSx } }}
+    >
       <DialogTitle sx={{ fontWeight: 700, pb: 0.5 }}>通報する</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: kMuted, fontSize: 12, mb: 1.5 }}>{targetLabel}</Typography>
         <Typography id="report-reason-label" sx={{ fontSize: 14, mb: 0.5 }}>
           理由を選んでください
         </Typography>
-        <RadioGroup aria-labelledby="report-reason-label" value={reason} onChange={(e) => setReason(e.target.value)}>
+        <RadioGroup
+          aria-labelledby="report-reason-label"
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+        >
           {reportReasons.map((r) => (
             <FormControlLabel
               key={r.code}
@@ -202,7 +219,9 @@ export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogPr
           control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
           label={<Typography sx={{ fontSize: 14 }}>内容を確認しました</Typography>}
         />
-        <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>この操作は取り消せません。</Typography>
+        <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>
+          この操作は取り消せません。
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ color: kMuted }}>
@@ -272,7 +291,9 @@ export function useModerationDialogs(): ModerationDialogs {
   );
   const openReportDialog = useCallback(
     (targetId: string, targetLabel: string, targetType: ReportTargetType, targetUser: string | null) =>
-      new Promise<void>((resolve) => show({ kind: "report", targetId, targetLabel, targetType, targetUser, resolve })),
+      new Promise<void>((resolve) =>
+        show({ kind: "report", targetId, targetLabel, targetType, targetUser, resolve }),
+      ),
     [show],
   );
   const confirmAccountDeletion = useCallback(
@@ -331,7 +352,13 @@ export interface ModerationMenuProps {
 }
 
 /** The "more" menu on other users' posts: report or block. Absent on one's own posts. */
-export function ModerationMenu({ targetType, targetId, authorId, authorName, onBlocked }: ModerationMenuProps) {
+export function ModerationMenu({
+  targetType,
+  targetId,
+  authorId,
+  authorName,
+  onBlocked,
+}: ModerationMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { confirmAndBlock, openReportDialog, dialogs } = useModerationDialogs();
   const uid = kestroService.uid;
@@ -350,7 +377,12 @@ export function ModerationMenu({ targetType, targetId, authorId, authorName, onB
   return (
     <Box component="span" sx={{ display: "inline-flex" }}>
       <Tooltip title="その他">
-        <IconButton aria-label="その他" size="small" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: kMuted }}>
+        <IconButton
+          aria-label="その他"
+          size="small"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ color: kMuted }}
+        >
           <MoreHoriz sx={{ fontSize: 18 }} />
         </IconButton>
       </Tooltip>

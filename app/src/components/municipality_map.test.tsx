@@ -3,7 +3,13 @@ import { _clearMuniCache } from "../core/geo/muni_source";
 import { MunicipalityMap } from "./municipality_map";
 
 type Ring = [number, number][];
-const sq = (x: number, y: number): Ring => [[x, y], [x + 1, y], [x + 1, y + 1], [x, y + 1], [x, y]];
+const sq = (x: number, y: number): Ring => [
+  [x, y],
+  [x + 1, y],
+  [x + 1, y + 1],
+  [x, y + 1],
+  [x, y],
+];
 const file = (n: number) => ({
   type: "FeatureCollection",
   features: Array.from({ length: n }, (_, i) => ({
@@ -23,7 +29,11 @@ function answer(...replies: Array<{ status: number; body: string }>) {
 }
 
 const ok = (n: number) => ({ status: 200, body: JSON.stringify(file(n)) });
-const spots = () => screen.queryAllByRole("button").map((b) => b.getAttribute("data-map-spot")).filter(Boolean);
+const spots = () =>
+  screen
+    .queryAllByRole("button")
+    .map((b) => b.getAttribute("data-map-spot"))
+    .filter(Boolean);
 
 beforeEach(() => {
   _clearMuniCache();
@@ -58,7 +68,13 @@ describe("MunicipalityMap loading", () => {
     ["a status other than 200", { status: 404, body: "not found" }],
     ["a body that is not JSON", { status: 200, body: "<html>" }],
     ["JSON without features", { status: 200, body: '{"type":"FeatureCollection"}' }],
-    ["a malformed geometry", { status: 200, body: '{"features":[{"properties":{"N03_004":"A"},"geometry":{"type":"Polygon","coordinates":[[["x",1]]]}}]}' }],
+    [
+      "a malformed geometry",
+      {
+        status: 200,
+        body: '{"features":[{"properties":{"N03_004":"A"},"geometry":{"type":"Polygon","coordinates":[[["x",1]]]}}]}',
+      },
+    ],
   ])("shows the failure for %s and tries again on the next visit", async (_, bad) => {
     const fetchMock = answer(bad, ok(4));
     const first = render(<MunicipalityMap pref="千葉" />);
@@ -103,7 +119,10 @@ describe("MunicipalityMap modes", () => {
     expect(west.length).toBeGreaterThan(0);
     expect(west).not.toContain("中央部");
     within(view.container).getByRole("button", { name: west[0]! }).click();
-    expect(onMuniTap).toHaveBeenCalledWith(west[0], expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }));
+    expect(onMuniTap).toHaveBeenCalledWith(
+      west[0],
+      expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) }),
+    );
   });
 
   it("an area without municipalities says so", async () => {

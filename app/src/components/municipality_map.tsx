@@ -7,7 +7,15 @@ import Typography from "@mui/material/Typography";
 import { prepareCanvas } from "../core/geo/canvas_paint";
 import type { Muni } from "../core/geo/muni_data";
 import { kIslandsArea } from "../core/geo/muni_data";
-import { areaLabels, hasIslandsArea, hitTestMunis, isAreaMode, layoutMunis, visibleMunis, type MuniHit } from "../core/geo/muni_layout";
+import {
+  areaLabels,
+  hasIslandsArea,
+  hitTestMunis,
+  isAreaMode,
+  layoutMunis,
+  visibleMunis,
+  type MuniHit,
+} from "../core/geo/muni_layout";
 import { cachedMunis, kMapDataFailed, loadMunis, MuniLoadError } from "../core/geo/muni_source";
 import { devicePixelRatioNow, useBoxSize } from "../core/geo/use_box_size";
 import { useMounted } from "../core/use_mounted";
@@ -24,7 +32,8 @@ export interface MunicipalityMapProps {
   onAreaTap?: (area: string) => void;
 }
 
-type LoadState = { kind: "loading" } | { kind: "failed"; message: string } | { kind: "ready"; munis: readonly Muni[] };
+type LoadState =
+  { kind: "loading" } | { kind: "failed"; message: string } | { kind: "ready"; munis: readonly Muni[] };
 
 function initialState(pref: string): LoadState {
   const hit = cachedMunis(pref);
@@ -46,7 +55,8 @@ export function MunicipalityMap({ pref, area, onMuniTap, onAreaTap }: Municipali
     loadMunis(pref).then(
       (munis) => mounted.current && setState({ kind: "ready", munis }),
       (e: unknown) =>
-        mounted.current && setState({ kind: "failed", message: e instanceof MuniLoadError ? e.message : kMapDataFailed }),
+        mounted.current &&
+        setState({ kind: "failed", message: e instanceof MuniLoadError ? e.message : kMapDataFailed }),
     );
   }, [pref, mounted]);
   useEffect(load, [load]);
@@ -94,7 +104,18 @@ export function MunicipalityMap({ pref, area, onMuniTap, onAreaTap }: Municipali
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", px: 3, textAlign: "center" }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 240,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        px: 3,
+        textAlign: "center",
+      }}
+    >
       {children}
     </Box>
   );
@@ -115,7 +136,10 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { width, height } = useBoxSize(boxRef);
-  const shapes = useMemo(() => layoutMunis(shown, areaMode, width, height, kMapPadding), [shown, areaMode, width, height]);
+  const shapes = useMemo(
+    () => layoutMunis(shown, areaMode, width, height, kMapPadding),
+    [shown, areaMode, width, height],
+  );
   const dpr = devicePixelRatioNow();
 
   useEffect(() => {
@@ -150,7 +174,14 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
         role="img"
         aria-label={areaMode ? "地域の地図" : "市区町村の地図"}
         onClick={onClick}
-        style={{ display: "block", position: "absolute", left: 0, top: 0, cursor: "pointer", touchAction: "manipulation" }}
+        style={{
+          display: "block",
+          position: "absolute",
+          left: 0,
+          top: 0,
+          cursor: "pointer",
+          touchAction: "manipulation",
+        }}
       />
       <MapHotspots spots={spots} onSelect={selectSpot} />
       {islands && (

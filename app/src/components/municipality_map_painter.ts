@@ -1,12 +1,21 @@
 // Paints the municipality map: shadows, tinted blobs with white outlines, then
 // either one label per area or the municipality names and stickers.
 import { areaColor, cssColor } from "../data/regions";
-import { fillShadows, font, lineHeight, paintEmojiBadge, shapePath, type Ctx } from "../core/geo/canvas_paint";
+import {
+  fillShadows,
+  font,
+  lineHeight,
+  paintEmojiBadge,
+  shapePath,
+  type Ctx,
+} from "../core/geo/canvas_paint";
 import { areaLabels, type MuniShape } from "../core/geo/muni_layout";
 import { shapeBounds } from "../core/geo/shape";
 import { rectCenter, rectHeight, rectWidth } from "../core/geo/point";
 
-export const kMuniPalette = [0xff9cc4f0, 0xff8fd9b6, 0xfffad27a, 0xfff4a0a6, 0xffcbb3ee, 0xff8fdcd0, 0xfff7c98e] as const;
+export const kMuniPalette = [
+  0xff9cc4f0, 0xff8fd9b6, 0xfffad27a, 0xfff4a0a6, 0xffcbb3ee, 0xff8fdcd0, 0xfff7c98e,
+] as const;
 const kInkColor = "#3A342C";
 const kStickerRing = 0xff8fd9b6;
 
@@ -95,7 +104,13 @@ function paintMuniLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
   ctx.restore();
 }
 
-export function paintMunicipalityMap(ctx: Ctx, shapes: readonly MuniShape[], areaMode: boolean, width: number, dpr: number): void {
+export function paintMunicipalityMap(
+  ctx: Ctx,
+  shapes: readonly MuniShape[],
+  areaMode: boolean,
+  width: number,
+  dpr: number,
+): void {
   const paths = shapes.map((s) => shapePath(s.path));
   fillShadows(ctx, paths, { alpha: 0.14, sigma: 3, offsetY: 1.5 }, dpr, width + 200);
 
@@ -122,7 +137,13 @@ export function paintMunicipalityMap(ctx: Ctx, shapes: readonly MuniShape[], are
       ctx,
       s.sticker,
       { x: s.anchor.x, y: s.anchor.y - 14 },
-      { radius: 13, ring: 2, ringColor: kStickerRing, emojiSize: 15, shadow: { alpha: 0.16, sigma: 2, offsetY: 1.5 } },
+      {
+        radius: 13,
+        ring: 2,
+        ringColor: kStickerRing,
+        emojiSize: 15,
+        shadow: { alpha: 0.16, sigma: 2, offsetY: 1.5 },
+      },
       dpr,
     );
   }

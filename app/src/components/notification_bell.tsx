@@ -49,7 +49,11 @@ export function NotificationBell() {
   const text = badgeText(count);
   return (
     <Tooltip title="通知">
-      <IconButton aria-label={text ? `通知 未読${text}件` : "通知"} onClick={() => nav.push("/notifications")} sx={{ color: "inherit" }}>
+      <IconButton
+        aria-label={text ? `通知 未読${text}件` : "通知"}
+        onClick={() => nav.push("/notifications")}
+        sx={{ color: "inherit" }}
+      >
         <Badge
           badgeContent={text}
           invisible={text === null}

@@ -32,7 +32,12 @@ function deferred<T = void>() {
 
 function renderCard(row = post()) {
   return renderScreen(
-    <PostCard post={row} images={new SignedUrlCache(async (k) => `https://img.test/${k}`)} onOpenComments={vi.fn()} onBlocked={vi.fn()} />,
+    <PostCard
+      post={row}
+      images={new SignedUrlCache(async (k) => `https://img.test/${k}`)}
+      onOpenComments={vi.fn()}
+      onBlocked={vi.fn()}
+    />,
   );
 }
 
@@ -63,8 +68,18 @@ describe("like toggle", () => {
   });
 
   it.each([
-    { name: "a failed like", start: { count: 1, liked: false }, during: "いいね 2", call: "likePost" as const },
-    { name: "a failed unlike", start: { count: 1, liked: true }, during: "いいね", call: "unlikePost" as const },
+    {
+      name: "a failed like",
+      start: { count: 1, liked: false },
+      during: "いいね 2",
+      call: "likePost" as const,
+    },
+    {
+      name: "a failed unlike",
+      start: { count: 1, liked: true },
+      during: "いいね",
+      call: "unlikePost" as const,
+    },
   ])("$name is rolled back silently", async ({ start, during, call }) => {
     vi.spyOn(kestroService, "likeState").mockResolvedValue(start);
     const pending = deferred();
@@ -118,7 +133,13 @@ describe("header", () => {
   });
 
   it.each([
-    { name: "follow", following: false, call: "follow" as const, button: "フォロー", message: "フォローに失敗しました: Error: offline" },
+    {
+      name: "follow",
+      following: false,
+      call: "follow" as const,
+      button: "フォロー",
+      message: "フォローに失敗しました: Error: offline",
+    },
     {
       name: "unfollow",
       following: true,
@@ -126,18 +147,21 @@ describe("header", () => {
       button: "フォロー中",
       message: "フォロー解除に失敗しました: Error: offline",
     },
-  ])("a failed $name shows a spinner meanwhile, then says so and keeps the state", async ({ following, call, button, message }) => {
-    vi.mocked(kestroService.isFollowing).mockResolvedValue(following);
-    const pending = deferred();
-    vi.spyOn(kestroService, call).mockReturnValue(pending.promise);
-    renderCard();
-    const named = new RegExp(`^${button}$`);
-    fireEvent.click(await screen.findByRole("button", { name: named }));
-    expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
-    await act(async () => pending.reject(new Error("offline")));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: named })).toBeEnabled();
-  });
+  ])(
+    "a failed $name shows a spinner meanwhile, then says so and keeps the state",
+    async ({ following, call, button, message }) => {
+      vi.mocked(kestroService.isFollowing).mockResolvedValue(following);
+      const pending = deferred();
+      vi.spyOn(kestroService, call).mockReturnValue(pending.promise);
+      renderCard();
+      const named = new RegExp(`^${button}$`);
+      fireEvent.click(await screen.findByRole("button", { name: named }));
+      expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
+      await act(async () => pending.reject(new Error("offline")));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: named })).toBeEnabled();
+    },
+  );
 
   it("one's own post has neither follow button nor menu, and asks no follow state", async () => {
     renderCard(post({ author_id: me }));

@@ -120,7 +120,15 @@ function useFollow(authorId: string | null, isOwn: boolean, generation: number) 
   return { following, busy, toggle };
 }
 
-function FollowButton({ following, busy, onToggle }: { following: boolean; busy: boolean; onToggle: () => void }) {
+function FollowButton({
+  following,
+  busy,
+  onToggle,
+}: {
+  following: boolean;
+  busy: boolean;
+  onToggle: () => void;
+}) {
   if (busy) return <CircularProgress size={18} sx={{ mx: 2 }} aria-label="処理中" />;
   return (
     <Button
@@ -171,11 +179,25 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
             </Typography>
             {author.isOfficial && <OfficialBadge size={15} />}
           </Box>
-          {createdAt && <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>{feedRelativeTime(createdAt)}</Typography>}
+          {createdAt && (
+            <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
+              {feedRelativeTime(createdAt)}
+            </Typography>
+          )}
         </Box>
-        <ModerationMenu targetType="post" targetId={postId} authorId={authorId} authorName={name} onBlocked={onBlocked} />
+        <ModerationMenu
+          targetType="post"
+          targetId={postId}
+          authorId={authorId}
+          authorName={name}
+          onBlocked={onBlocked}
+        />
         {!isOwn && follow.following !== null && (
-          <FollowButton following={follow.following} busy={follow.busy} onToggle={() => void follow.toggle()} />
+          <FollowButton
+            following={follow.following}
+            busy={follow.busy}
+            onToggle={() => void follow.toggle()}
+          />
         )}
       </Box>
 
@@ -183,7 +205,16 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
       <TagPills tags={post.tags} />
 
       {body && (
-        <Typography sx={{ fontSize: 15, lineHeight: 1.4, color: kInk, mt: 1.25, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            lineHeight: 1.4,
+            color: kInk,
+            mt: 1.25,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
           {body}
         </Typography>
       )}
@@ -201,11 +232,19 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
           disabled={like.busy}
           aria-pressed={like.liked}
           startIcon={like.liked ? <Favorite sx={{ color: kAccent }} /> : <FavoriteBorder />}
-          sx={{ color: like.liked ? kAccent : kMuted, "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 } }}
+          sx={{
+            color: like.liked ? kAccent : kMuted,
+            "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 },
+          }}
         >
           {like.count < 1 ? "いいね" : `いいね ${like.count}`}
         </Button>
-        <Button size="small" onClick={() => onOpenComments(postId)} startIcon={<ChatBubbleOutline />} sx={{ color: kMuted }}>
+        <Button
+          size="small"
+          onClick={() => onOpenComments(postId)}
+          startIcon={<ChatBubbleOutline />}
+          sx={{ color: kMuted }}
+        >
           コメント
         </Button>
       </Box>

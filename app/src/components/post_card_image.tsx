@@ -12,7 +12,14 @@ function Placeholder({ failed }: { failed: boolean }) {
     <Box
       role="img"
       aria-label={failed ? "画像を表示できません" : "画像を読み込み中"}
-      sx={{ height: 180, borderRadius: "12px", bgcolor: kPendingBox, display: "flex", alignItems: "center", justifyContent: "center" }}
+      sx={{
+        height: 180,
+        borderRadius: "12px",
+        bgcolor: kPendingBox,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       {failed ? <BrokenImageOutlined sx={{ color: kMuted, fontSize: 36 }} /> : <CircularProgress size={24} />}
     </Box>
@@ -34,7 +41,14 @@ export function PostImage({ storageKey, images }: { storageKey: string; images: 
       loading="lazy"
       decoding="async"
       onError={onLoadError}
-      sx={{ display: "block", width: "100%", aspectRatio: "4 / 3", objectFit: "cover", borderRadius: "12px", bgcolor: kPendingBox }}
+      sx={{
+        display: "block",
+        width: "100%",
+        aspectRatio: "4 / 3",
+        objectFit: "cover",
+        borderRadius: "12px",
+        bgcolor: kPendingBox,
+      }}
     />
   );
 }

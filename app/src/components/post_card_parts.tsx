@@ -62,7 +62,15 @@ export function TagPills({ tags }: { tags: unknown }) {
         <Box
           key={tag}
           component="span"
-          sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 600, color: kAccent, bgcolor: alpha(kAccent, 0.14) }}
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 999,
+            fontSize: 12,
+            fontWeight: 600,
+            color: kAccent,
+            bgcolor: alpha(kAccent, 0.14),
+          }}
         >
           #{tag}
         </Box>

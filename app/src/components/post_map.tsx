@@ -57,7 +57,13 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: 
           style: {
             version: 8,
             sources: {
-              osm: { type: "raster", tiles: [tileTemplate()], tileSize: 256, maxzoom: 19, attribution: kOsmAttribution },
+              osm: {
+                type: "raster",
+                tiles: [tileTemplate()],
+                tileSize: 256,
+                maxzoom: 19,
+                attribution: kOsmAttribution,
+              },
             },
             layers: [
               { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
@@ -121,7 +127,9 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: 
       el.className = "kestro-chosen-pin";
       el.setAttribute("aria-label", "投稿する場所");
       el.style.pointerEvents = "none";
-      markers.push(new lib.Marker({ element: el, anchor: "bottom" }).setLngLat([pin.lng, pin.lat]).addTo(map));
+      markers.push(
+        new lib.Marker({ element: el, anchor: "bottom" }).setLngLat([pin.lng, pin.lat]).addTo(map),
+      );
     }
     markersRef.current = markers;
   }, [engine, posts, pin]);
@@ -131,12 +139,29 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: 
       {/* Inline style: the library's own stylesheet sets its container to position: relative. */}
       <div ref={containerRef} data-testid="post-map" style={{ position: "absolute", inset: 0 }} />
       {engine === "loading" && (
-        <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <CircularProgress />
         </Box>
       )}
       {engine === "failed" && (
-        <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "#F5F0E6" }}>
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            bgcolor: "#F5F0E6",
+          }}
+        >
           <LoadError onRetry={() => setAttempt((n) => n + 1)} />
         </Box>
       )}

@@ -16,7 +16,13 @@ export interface PinStyle {
   readonly shadow: boolean;
 }
 
-export const kPostPin: PinStyle = { box: 44, icon: 40, color: "#C08457", glyph: kLocationPinPath, shadow: true };
+export const kPostPin: PinStyle = {
+  box: 44,
+  icon: 40,
+  color: "#C08457",
+  glyph: kLocationPinPath,
+  shadow: true,
+};
 export const kChosenPin: PinStyle = { box: 46, icon: 44, color: "#6E7F5B", glyph: kPlacePath, shadow: false };
 
 const kSvgNs = "http://www.w3.org/2000/svg";

@@ -8,7 +8,13 @@ describe("PostTile", () => {
   it.each([
     {
       name: "full post",
-      post: { body: "朝練", created_at: eightDaysAgo.toISOString(), region_pref: "大阪", region_area: " 万博 ", lac_profiles: { username: "田中" } },
+      post: {
+        body: "朝練",
+        created_at: eightDaysAgo.toISOString(),
+        region_pref: "大阪",
+        region_area: " 万博 ",
+        lac_profiles: { username: "田中" },
+      },
       texts: ["田中", "朝練", `${eightDaysAgo.getMonth() + 1}/${eightDaysAgo.getDate()}`, "大阪", "万博"],
       absent: [`${eightDaysAgo.getFullYear()}/`],
     },

@@ -16,7 +16,10 @@ function nonEmpty(value: unknown): string {
 
 function PlacePill({ label, color }: { label: string; color: string }) {
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, color, bgcolor: alpha(color, 0.1) }}>
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, color, bgcolor: alpha(color, 0.1) }}
+    >
       {label}
     </Box>
   );
@@ -30,7 +33,10 @@ function PostTileView({ post }: { post: Row }) {
   const area = nonEmpty(post.region_area);
 
   return (
-    <Box component="article" sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", border: `1px solid ${kCardBorder}`, p: 1.5 }}>
+    <Box
+      component="article"
+      sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", border: `1px solid ${kCardBorder}`, p: 1.5 }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <UserAvatar storageKey={author.avatarUrl} radius={16} background={kBrandGreen} icon={Person} />
         <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 14, flex: 1, minWidth: 0 }}>
@@ -39,7 +45,16 @@ function PostTileView({ post }: { post: Row }) {
         {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
       </Box>
       {body && (
-        <Typography sx={{ fontSize: 14, lineHeight: 1.45, color: kInk, mt: 1, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            lineHeight: 1.45,
+            color: kInk,
+            mt: 1,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
           {body}
         </Typography>
       )}

@@ -42,7 +42,9 @@ describe("SignedImage", () => {
     expect(await screen.findByRole("img", { name: "画像を表示できません" })).toBeInTheDocument();
     broken.unmount();
 
-    const { container } = render(<SignedImage storageKey="posts/b.jpg" cache={scriptedCache(answer).cache} onFailure="hide" />);
+    const { container } = render(
+      <SignedImage storageKey="posts/b.jpg" cache={scriptedCache(answer).cache} onFailure="hide" />,
+    );
     await act(async () => {});
     expect(container).toBeEmptyDOMElement();
   });

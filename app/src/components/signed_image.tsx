@@ -48,7 +48,11 @@ export function SignedImage({
   if (status === "failed") {
     if (onFailure === "hide") return null;
     return (
-      <Box sx={boxSx(placeholderHeight, placeholderColor, radius)} role="img" aria-label="画像を表示できません">
+      <Box
+        sx={boxSx(placeholderHeight, placeholderColor, radius)}
+        role="img"
+        aria-label="画像を表示できません"
+      >
         <BrokenImageOutlinedIcon sx={{ color: kMuted, fontSize: 36 }} />
       </Box>
     );

@@ -96,10 +96,14 @@ describe("UserAvatar", () => {
   it("an expired URL is signed once more, and only once per mount", async () => {
     const backend = signingBackend();
     render(<UserAvatar storageKey="avatars/expired.jpg" radius={18} />);
-    await waitFor(() => expect(images()[0]).toHaveAttribute("src", "https://cdn.test/avatars/expired.jpg?v=1"));
+    await waitFor(() =>
+      expect(images()[0]).toHaveAttribute("src", "https://cdn.test/avatars/expired.jpg?v=1"),
+    );
 
     fireEvent.error(images()[0]);
-    await waitFor(() => expect(images()[0]).toHaveAttribute("src", "https://cdn.test/avatars/expired.jpg?v=2"));
+    await waitFor(() =>
+      expect(images()[0]).toHaveAttribute("src", "https://cdn.test/avatars/expired.jpg?v=2"),
+    );
 
     fireEvent.error(images()[0]);
     await waitFor(() => expect(images()).toHaveLength(0));
@@ -119,7 +123,9 @@ describe("UserAvatar", () => {
     await waitFor(() => expect(images()).toHaveLength(3));
     images().forEach((img) => fireEvent.error(img));
     await waitFor(() =>
-      images().forEach((img) => expect(img).toHaveAttribute("src", "https://cdn.test/avatars/shared.jpg?v=2")),
+      images().forEach((img) =>
+        expect(img).toHaveAttribute("src", "https://cdn.test/avatars/shared.jpg?v=2"),
+      ),
     );
     expect(backend.requestsTo("storage/sign")).toHaveLength(2);
   });

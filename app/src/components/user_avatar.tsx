@@ -17,7 +17,12 @@ export interface UserAvatarProps {
 }
 
 /** Round avatar from a storage key; the fallback circle shows until a picture has loaded. */
-export function UserAvatar({ storageKey, radius, background = kBrandGreen, icon = PersonIcon }: UserAvatarProps) {
+export function UserAvatar({
+  storageKey,
+  radius,
+  background = kBrandGreen,
+  icon = PersonIcon,
+}: UserAvatarProps) {
   const { status, url, onLoadError } = useSignedUrl(storageKey, avatarUrlCache);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const pictureShown = status === "ready" && url !== null && loadedUrl === url;
@@ -41,7 +46,8 @@ export function UserAvatar({ storageKey, radius, background = kBrandGreen, icon 
         bgcolor: background,
       }}
     >
-      {!pictureShown && (isValidElement(icon) ? cloneElement(icon, { sx: iconSx }) : renderIcon(icon, iconSx))}
+      {!pictureShown &&
+        (isValidElement(icon) ? cloneElement(icon, { sx: iconSx }) : renderIcon(icon, iconSx))}
       {status === "ready" && url && (
         <Box
           component="img"

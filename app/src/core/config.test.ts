@@ -18,9 +18,21 @@ describe("buildAppConfig", () => {
 
   it.each([
     { env: { VITE_PUBLIC_WEB_BASE: "https://kestro.jp/" }, key: "publicWebBase", value: "https://kestro.jp" },
-    { env: { VITE_TILE_BASE_URL: "/e2e-tiles/" }, key: "tileBaseUrl", value: "https://app.kestro.test/e2e-tiles" },
-    { env: { VITE_MUNI_DATA_BASE_URL: "/geo/" }, key: "muniDataBaseUrl", value: "https://app.kestro.test/geo/" },
-    { env: { VITE_API_BASE_URL: "https://api.kestro.jp/v1" }, key: "apiBaseUrl", value: "https://api.kestro.jp/v1" },
+    {
+      env: { VITE_TILE_BASE_URL: "/e2e-tiles/" },
+      key: "tileBaseUrl",
+      value: "https://app.kestro.test/e2e-tiles",
+    },
+    {
+      env: { VITE_MUNI_DATA_BASE_URL: "/geo/" },
+      key: "muniDataBaseUrl",
+      value: "https://app.kestro.test/geo/",
+    },
+    {
+      env: { VITE_API_BASE_URL: "https://api.kestro.jp/v1" },
+      key: "apiBaseUrl",
+      value: "https://api.kestro.jp/v1",
+    },
     { env: { VITE_DEMO_EMAIL: "  " }, key: "demoEmail", value: "demo@kestro.jp" },
     { env: { VITE_DEMO_PASSWORD: "other-secret" }, key: "demoPassword", value: "other-secret" },
   ] as const)("$key from $env", ({ env, key, value }) => {

@@ -40,7 +40,9 @@ export function buildAppConfig(env: ConfigEnv, origin: string): AppConfig {
     demoEmail: setting(env.VITE_DEMO_EMAIL, "demo@kestro.jp"),
     demoPassword: setting(env.VITE_DEMO_PASSWORD, "kestro-demo-2024"),
     muniDataBaseUrl: absolute(setting(env.VITE_MUNI_DATA_BASE_URL, defaultMuniDataBaseUrl)),
-    tileBaseUrl: stripTrailingSlash(absolute(setting(env.VITE_TILE_BASE_URL, "https://tile.openstreetmap.org"))),
+    tileBaseUrl: stripTrailingSlash(
+      absolute(setting(env.VITE_TILE_BASE_URL, "https://tile.openstreetmap.org")),
+    ),
   });
 }
 

@@ -48,14 +48,17 @@ describe("downscaleToJpeg", () => {
     { source: [640, 480], maxWidth: 1600, result: [640, 480] },
     { source: [1001, 333], maxWidth: 800, result: [800, 266] },
     { source: [10000, 3], maxWidth: 800, result: [800, 1] },
-  ])("$source.0×$source.1 limited to $maxWidth → $result.0×$result.1", async ({ source, maxWidth, result }) => {
-    bitmap = { width: source[0], height: source[1] };
-    const file = await downscaleToJpeg(new Blob([new Uint8Array([1])]), maxWidth);
-    expect(drawn).toMatchObject({ width: result[0], height: result[1] });
-    expect(drawn?.drawArgs.slice(1)).toEqual([0, 0, result[0], result[1]]);
-    expect(toBlobArgs).toEqual(["image/jpeg", 0.85]);
-    expect(file.type).toBe("image/jpeg");
-  });
+  ])(
+    "$source.0×$source.1 limited to $maxWidth → $result.0×$result.1",
+    async ({ source, maxWidth, result }) => {
+      bitmap = { width: source[0], height: source[1] };
+      const file = await downscaleToJpeg(new Blob([new Uint8Array([1])]), maxWidth);
+      expect(drawn).toMatchObject({ width: result[0], height: result[1] });
+      expect(drawn?.drawArgs.slice(1)).toEqual([0, 0, result[0], result[1]]);
+      expect(toBlobArgs).toEqual(["image/jpeg", 0.85]);
+      expect(file.type).toBe("image/jpeg");
+    },
+  );
 
   it("applies the EXIF orientation while decoding", async () => {
     await downscaleToJpeg(new Blob([new Uint8Array([1])]), 800);
@@ -69,7 +72,8 @@ describe("downscaleToJpeg", () => {
     { name: ".png", result: "image.jpg" },
     { name: undefined, result: "image.jpg" },
   ])("names $name as $result", async ({ name, result }) => {
-    const input = name === undefined ? new Blob([new Uint8Array([1])]) : new File([new Uint8Array([1])], name);
+    const input =
+      name === undefined ? new Blob([new Uint8Array([1])]) : new File([new Uint8Array([1])], name);
     expect((await downscaleToJpeg(input, 800)).name).toBe(result);
   });
 
@@ -79,7 +83,9 @@ describe("downscaleToJpeg", () => {
     { name: "encoder gives nothing", setup: () => (encodeResult = null) },
   ])("$name rejects with the Japanese message", async ({ setup }) => {
     setup();
-    await expect(downscaleToJpeg(new Blob([new Uint8Array([1])]), 800)).rejects.toThrow("画像を読み込めませんでした");
+    await expect(downscaleToJpeg(new Blob([new Uint8Array([1])]), 800)).rejects.toThrow(
+      "画像を読み込めませんでした",
+    );
   });
 });
 

@@ -59,7 +59,12 @@ async function decode(file: Blob): Promise<Decoded> {
     const image = new Image();
     image.src = url;
     await image.decode();
-    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => undefined };
+    return {
+      source: image,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      release: () => undefined,
+    };
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -87,7 +92,9 @@ export async function downscaleToJpeg(file: Blob & { name?: string }, maxWidth: 
     context.fillStyle = "#FFFFFF";
     context.fillRect(0, 0, width, height);
     context.drawImage(decoded.source, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", jpegQuality));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", jpegQuality),
+    );
     if (!blob) throw new Error(imageDecodeErrorMessage);
     return new File([blob], jpegName(file.name), { type: "image/jpeg" });
   } finally {

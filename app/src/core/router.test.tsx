@@ -145,16 +145,19 @@ describe("auth events move the user", () => {
 
 describe("navigation while signed in", () => {
   // Paths match exactly: a differently cased "/LOGIN" is no way around the redirect rule.
-  it.each(["/no-such-page", "/LOGIN", "/Feed"])("%s shows a not-found page with a way back to the feed", async (url) => {
-    await signIn();
-    const r = await start(url);
-    const button = await screen.findByRole("button", { name: "フィードへ" });
-    await act(async () => {
-      button.click();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    await waitFor(() => expect(path(r)).toBe("/feed"));
-  });
+  it.each(["/no-such-page", "/LOGIN", "/Feed"])(
+    "%s shows a not-found page with a way back to the feed",
+    async (url) => {
+      await signIn();
+      const r = await start(url);
+      const button = await screen.findByRole("button", { name: "フィードへ" });
+      await act(async () => {
+        button.click();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      await waitFor(() => expect(path(r)).toBe("/feed"));
+    },
+  );
 
   it("navigating to /login while signed in is redirected before the page shows", async () => {
     await signIn();

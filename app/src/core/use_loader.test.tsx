@@ -33,7 +33,9 @@ describe("useLoader", () => {
   it("drops a result that arrives after the page closed", async () => {
     let answer: (rows: string[]) => void = () => {};
     const apply = vi.fn();
-    const { unmount } = renderHook(() => useLoader(() => new Promise<string[]>((resolve) => (answer = resolve)), apply));
+    const { unmount } = renderHook(() =>
+      useLoader(() => new Promise<string[]>((resolve) => (answer = resolve)), apply),
+    );
     unmount();
     await act(async () => answer(["late"]));
     expect(apply).not.toHaveBeenCalled();

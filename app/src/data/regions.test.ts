@@ -17,7 +17,15 @@ describe("region tables", () => {
     expect(kAllPrefectures[0]).toBe("北海道");
     expect(kAllPrefectures[46]).toBe("沖縄県");
     expect(kAllPrefectures).toEqual(expect.arrayContaining(["東京都", "京都府", "大阪府"]));
-    expect([...kRegions.keys()]).toEqual(["北海道・東北", "関東", "中部", "近畿", "中国", "四国", "九州・沖縄"]);
+    expect([...kRegions.keys()]).toEqual([
+      "北海道・東北",
+      "関東",
+      "中部",
+      "近畿",
+      "中国",
+      "四国",
+      "九州・沖縄",
+    ]);
   });
 
   it("codes follow the list order: the n-th full name has code n and its short form as key", () => {
@@ -25,7 +33,9 @@ describe("region tables", () => {
     kAllPrefectures.forEach((full, i) => {
       const short = shorts[i];
       expect(kPrefCodes[short]).toBe(String(i + 1).padStart(2, "0"));
-      expect(full === short || full === `${short}県` || full === `${short}都` || full === `${short}府`).toBe(true);
+      expect(full === short || full === `${short}県` || full === `${short}都` || full === `${short}府`).toBe(
+        true,
+      );
     });
   });
 
@@ -53,7 +63,10 @@ describe("region tables", () => {
   it("every short name has an emoji; region and area lookups miss unknown keys", () => {
     for (const short of Object.keys(kPrefCodes)) expect(prefEmoji(short)).toBeDefined();
     expect([regionColor("外国"), regionEmoji("外国"), areaColor("外国"), prefEmoji("外国")]).toEqual([
-      undefined, undefined, undefined, undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
     ]);
     expect(regionColorOrFallback("外国")).toBe(0xff8fd9b6);
     expect(regionColorOrFallback("中国")).toBe(0xffcbb3ee);

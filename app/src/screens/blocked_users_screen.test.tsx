@@ -9,7 +9,11 @@ afterEach(() => {
 });
 
 const entries = [
-  { blocked_id: "u1", created_at: "2026-02-01T00:00:00Z", lac_profiles: { id: "u1", username: "山田", avatar_url: null } },
+  {
+    blocked_id: "u1",
+    created_at: "2026-02-01T00:00:00Z",
+    lac_profiles: { id: "u1", username: "山田", avatar_url: null },
+  },
   { blocked_id: "u2", created_at: "2026-01-01T00:00:00Z", lac_profiles: {} },
 ];
 
@@ -30,7 +34,9 @@ describe("BlockedUsersScreen", () => {
   it("unblocking shows a spinner on its row, disables the others, then reloads", async () => {
     const list = vi.spyOn(kestroService, "listBlockedUsers").mockResolvedValue(entries);
     let finish!: () => void;
-    const unblock = vi.spyOn(kestroService, "unblockUser").mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const unblock = vi
+      .spyOn(kestroService, "unblockUser")
+      .mockReturnValue(new Promise<void>((r) => (finish = r)));
     renderScreen(<BlockedUsersScreen />);
     fireEvent.click(await screen.findByRole("button", { name: "山田さんのブロックを解除" }));
     expect(screen.getByLabelText("解除中")).toBeInTheDocument();

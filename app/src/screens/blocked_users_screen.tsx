@@ -18,7 +18,8 @@ import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 function profileOf(entry: Row): { name: string; avatarUrl: string | null } {
   const p = entry.lac_profiles;
   const profile = typeof p === "object" && p !== null ? (p as Row) : {};
-  const name = typeof profile.username === "string" && profile.username.trim() !== "" ? profile.username : "選手";
+  const name =
+    typeof profile.username === "string" && profile.username.trim() !== "" ? profile.username : "選手";
   return { name, avatarUrl: typeof profile.avatar_url === "string" ? profile.avatar_url : null };
 }
 
@@ -81,7 +82,9 @@ export function BlockedUsersScreen() {
     body = (
       <PullToRefresh onRefresh={load}>
         {entries.length === 0 ? (
-          <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>ブロックしているユーザーはいません。</Typography>
+          <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
+            ブロックしているユーザーはいません。
+          </Typography>
         ) : (
           <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="ブロック中のユーザー一覧">
             {entries.map((entry, i) => {
@@ -102,7 +105,10 @@ export function BlockedUsersScreen() {
                   }}
                 >
                   <UserAvatar storageKey={avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: kInk }}>
+                  <Typography
+                    noWrap
+                    sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: kInk }}
+                  >
                     {name}
                   </Typography>
                   {unblocking === userId ? (

@@ -53,7 +53,10 @@ describe("conversation page", () => {
   });
 
   it("scrolls the reloaded conversation to its end after a send", async () => {
-    const { sendDm } = openChat([[message(peer, "こんにちは", "1")], [message(peer, "こんにちは", "1"), message(me, "どうも", "2")]]);
+    const { sendDm } = openChat([
+      [message(peer, "こんにちは", "1")],
+      [message(peer, "こんにちは", "1"), message(me, "どうも", "2")],
+    ]);
     const list = await screen.findByTestId("chat-list");
     await screen.findByText("こんにちは");
     const scrolledTo = vi.fn();
@@ -94,7 +97,10 @@ describe("conversation page", () => {
 
   it("offers a retry when the conversation cannot be loaded", async () => {
     vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
-    const fetchDm = vi.spyOn(kestroService, "fetchDm").mockRejectedValueOnce(new Error("offline")).mockResolvedValue([message(peer, "やあ", "1")]);
+    const fetchDm = vi
+      .spyOn(kestroService, "fetchDm")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue([message(peer, "やあ", "1")]);
     renderScreen(<ChatPage peerId={peer} peerName="山田" />);
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("やあ")).toBeInTheDocument();

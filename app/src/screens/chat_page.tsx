@@ -71,10 +71,16 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
 
   const bubbles =
     messages.length === 0 ? (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>メッセージを送ってみましょう</Typography>
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
+        メッセージを送ってみましょう
+      </Typography>
     ) : (
       messages.map((message, index) => (
-        <_Bubble key={String(message.id ?? index)} message={message} mine={me !== null && message.sender_id === me} />
+        <_Bubble
+          key={String(message.id ?? index)}
+          message={message}
+          mine={me !== null && message.sender_id === me}
+        />
       ))
     );
 
@@ -122,7 +128,11 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
 
   return (
     <AppPage title={peerName} back={() => nav.back("/dm")} scroll={false} footer={footer}>
-      <Box ref={listRef} data-testid="chat-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, py: 1.5 }}>
+      <Box
+        ref={listRef}
+        data-testid="chat-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, py: 1.5 }}
+      >
         <LoadGate state={state} onRetry={() => void reload()}>
           {bubbles}
         </LoadGate>

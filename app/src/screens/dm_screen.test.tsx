@@ -70,7 +70,10 @@ describe("DM tab", () => {
   });
 
   it("offers a retry when the contacts cannot be loaded", async () => {
-    const fetch = vi.spyOn(kestroService, "fetchDmContacts").mockRejectedValueOnce(new Error("offline")).mockResolvedValue(contacts);
+    const fetch = vi
+      .spyOn(kestroService, "fetchDmContacts")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(contacts);
     renderScreen(<DmScreen />);
     const alert = await screen.findByRole("alert");
     await userEvent.click(within(alert).getByRole("button", { name: "再読み込み" }));

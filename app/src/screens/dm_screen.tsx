@@ -28,7 +28,17 @@ import { SearchField } from "./search_screen_field";
 
 function EmptyContacts() {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, pt: 10, px: 4, textAlign: "center" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+        pt: 10,
+        px: 4,
+        textAlign: "center",
+      }}
+    >
       <ChatBubbleOutline sx={{ fontSize: 72, color: kMuted, opacity: 0.6 }} />
       <Typography sx={{ color: kMuted, fontSize: 14, whiteSpace: "pre-line", lineHeight: 1.7 }}>
         {"まだDM相手がいません。\n右上の🔍から相手や「運営」を探してメッセージを送れます。"}
@@ -73,7 +83,11 @@ export function DmScreen() {
 
   const actions = (
     <Tooltip title="相手・運営を探す">
-      <IconButton aria-label="相手・運営を探す" onClick={() => nav.push("/search?tab=players")} sx={{ color: "inherit" }}>
+      <IconButton
+        aria-label="相手・運営を探す"
+        onClick={() => nav.push("/search?tab=players")}
+        sx={{ color: "inherit" }}
+      >
         <PersonSearch />
       </IconButton>
     </Tooltip>
@@ -83,14 +97,28 @@ export function DmScreen() {
   if (contacts.length === 0) {
     list = <EmptyContacts />;
   } else if (visible.length === 0) {
-    list = <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>一致する相手がいません</Typography>;
+    list = (
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>
+        一致する相手がいません
+      </Typography>
+    );
   } else {
     list = (
-      <List disablePadding sx={{ bgcolor: "#FFFFFF", borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
+      <List
+        disablePadding
+        sx={{
+          bgcolor: "#FFFFFF",
+          borderTop: `1px solid ${kHairline}`,
+          borderBottom: `1px solid ${kHairline}`,
+        }}
+      >
         {visible.map((contact, index) => (
           <Fragment key={String(contact.id)}>
             {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
-            <ContactRow contact={contact} onOpen={() => nav.push(chatPath(String(contact.id), playerName(contact)))} />
+            <ContactRow
+              contact={contact}
+              onOpen={() => nav.push(chatPath(String(contact.id), playerName(contact)))}
+            />
           </Fragment>
         ))}
       </List>

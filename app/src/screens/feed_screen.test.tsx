@@ -9,10 +9,21 @@ import { renderScreen } from "./links_screen_test_support";
 const me = "me-1";
 
 function post(id: string, body: string, tags: string[]): Row {
-  return { id, author_id: "a-1", body, tags, created_at: new Date().toISOString(), lac_profiles: { username: "山田" } };
+  return {
+    id,
+    author_id: "a-1",
+    body,
+    tags,
+    created_at: new Date().toISOString(),
+    lac_profiles: { username: "山田" },
+  };
 }
 
-const posts = [post("p1", "シュート練習", ["スキル"]), post("p2", "大会のお知らせ", ["ニュース速報"]), post("p3", "雑談です", ["雑談"])];
+const posts = [
+  post("p1", "シュート練習", ["スキル"]),
+  post("p2", "大会のお知らせ", ["ニュース速報"]),
+  post("p3", "雑談です", ["雑談"]),
+];
 
 beforeEach(() => {
   vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
@@ -32,7 +43,8 @@ async function renderFeed(rows: Row[] = posts) {
   return view;
 }
 
-const shownBodies = () => ["シュート練習", "大会のお知らせ", "雑談です"].filter((b) => screen.queryByText(b) !== null);
+const shownBodies = () =>
+  ["シュート練習", "大会のお知らせ", "雑談です"].filter((b) => screen.queryByText(b) !== null);
 
 describe("filtering on the device", () => {
   it.each([
@@ -45,7 +57,8 @@ describe("filtering on the device", () => {
     await renderFeed();
     const fetches = vi.mocked(kestroService.fetchFeed).mock.calls.length;
     fireEvent.change(screen.getByRole("textbox", { name: "投稿を検索" }), { target: { value: search } });
-    if (category) fireEvent.click(within(screen.getByRole("group", { name: "カテゴリ" })).getByText(category));
+    if (category)
+      fireEvent.click(within(screen.getByRole("group", { name: "カテゴリ" })).getByText(category));
     expect(shownBodies()).toEqual(expected);
     if (expected.length === 0) expect(screen.getByText("該当する投稿がありません")).toBeInTheDocument();
     // Filtering never asks the backend.

@@ -51,7 +51,14 @@ function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode)
         value={mode}
         onChange={(_e, value: Mode | null) => value && onChange(value)}
         aria-label="表示する投稿"
-        sx={{ width: 260, p: "3px", gap: "3px", bgcolor: "#FFFFFF", borderRadius: 999, border: `1px solid ${alpha(kAccent, 0.35)}` }}
+        sx={{
+          width: 260,
+          p: "3px",
+          gap: "3px",
+          bgcolor: "#FFFFFF",
+          borderRadius: 999,
+          border: `1px solid ${alpha(kAccent, 0.35)}`,
+        }}
       >
         <ToggleButton value="all" sx={segmentSx}>
           みんな
@@ -64,7 +71,13 @@ function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode)
   );
 }
 
-function CategoryChips({ category, onChange }: { category: string | null; onChange: (category: string | null) => void }) {
+function CategoryChips({
+  category,
+  onChange,
+}: {
+  category: string | null;
+  onChange: (category: string | null) => void;
+}) {
   const chip = (label: string, selected: boolean, onClick: () => void) => (
     <Chip
       key={label}
@@ -87,7 +100,15 @@ function CategoryChips({ category, onChange }: { category: string | null; onChan
     <Box
       role="group"
       aria-label="カテゴリ"
-      sx={{ display: "flex", gap: 0.75, overflowX: "auto", px: 2, pb: 1, scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+      sx={{
+        display: "flex",
+        gap: 0.75,
+        overflowX: "auto",
+        px: 2,
+        pb: 1,
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+      }}
     >
       {chip("すべて", category === null, () => onChange(null))}
       {topicCategories.map((c) => chip(c, category === c, () => onChange(category === c ? null : c)))}
@@ -97,13 +118,29 @@ function CategoryChips({ category, onChange }: { category: string | null; onChan
 
 function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
   if (filtered) {
-    return <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>該当する投稿がありません</Typography>;
+    return (
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
+        該当する投稿がありません
+      </Typography>
+    );
   }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 10, px: 3, textAlign: "center" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1.5,
+        pt: 10,
+        px: 3,
+        textAlign: "center",
+      }}
+    >
       <SportsHockey sx={{ fontSize: 56, color: alpha(kMuted, 0.45) }} />
       <Typography sx={{ color: kMuted, fontSize: 14 }}>
-        {mode === "following" ? "フォロー中の選手の投稿はまだありません" : "まだ投稿がありません。最初の一投を！"}
+        {mode === "following"
+          ? "フォロー中の選手の投稿はまだありません"
+          : "まだ投稿がありません。最初の一投を！"}
       </Typography>
     </Box>
   );
@@ -130,7 +167,10 @@ export function FeedScreen() {
       const seq = ++loadSeq.current;
       if (showSpinner) setLoadState("loading");
       try {
-        const rows = modeRef.current === "following" ? await kestroService.fetchFollowingFeed() : await kestroService.fetchFeed();
+        const rows =
+          modeRef.current === "following"
+            ? await kestroService.fetchFollowingFeed()
+            : await kestroService.fetchFeed();
         // A later load (segment change, new post) wins over this one.
         if (!mounted.current || seq !== loadSeq.current) return;
         setPosts(rows);

@@ -57,9 +57,14 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     renderScreen(<FeedScreen />, { path: "/feed" });
 
     await waitFor(() => expect(articles()).toHaveLength(50), slow);
-    await waitFor(() => expect(document.querySelectorAll("img[src^='https://cdn.test/posts/']")).toHaveLength(50), slow);
+    await waitFor(
+      () => expect(document.querySelectorAll("img[src^='https://cdn.test/posts/']")).toHaveLength(50),
+      slow,
+    );
     const signed = backend.requestsTo("storage/sign").map((r) => (r.body as { key: string }).key);
-    expect(signed.filter((k) => k.startsWith("avatars/")).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `avatars/a${i}.jpg`).sort());
+    expect(signed.filter((k) => k.startsWith("avatars/")).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `avatars/a${i}.jpg`).sort(),
+    );
     expect(signed.filter((k) => k.startsWith("posts/"))).toHaveLength(45);
     expect(new Set(signed).size).toBe(signed.length);
     for (const img of document.querySelectorAll("img[src^='https://cdn.test/posts/']")) {
@@ -75,13 +80,18 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
   });
 
   it("a like redraws only its own card; screen changes redraw no card", async () => {
-    vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(fiftyPosts().map((p) => ({ ...p, image_url: null, lac_profiles: {} })));
+    vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(
+      fiftyPosts().map((p) => ({ ...p, image_url: null, lac_profiles: {} })),
+    );
     vi.spyOn(kestroService, "likeState").mockResolvedValue({ count: 0, liked: false });
     vi.spyOn(kestroService, "isFollowing").mockResolvedValue(false);
     vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(0);
     vi.spyOn(kestroService, "likePost").mockResolvedValue();
     renderScreen(<FeedScreen />, { path: "/feed" });
-    await waitFor(() => expect(document.querySelectorAll("article button.MuiButton-outlined")).toHaveLength(50), slow);
+    await waitFor(
+      () => expect(document.querySelectorAll("article button.MuiButton-outlined")).toHaveLength(50),
+      slow,
+    );
 
     const before = renders.tagPills;
     const first = articles()[0];

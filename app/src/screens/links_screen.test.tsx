@@ -17,11 +17,21 @@ afterEach(() => {
 
 describe("link sections", () => {
   it("shows the five categories of the built-in sites when nobody added a link", () => {
-    expect(linkSections([]).map((s) => s.category.name)).toEqual(["公式・大会", "メディア", "用具・ショップ", "初心者・入門", "コミュニティ"]);
+    expect(linkSections([]).map((s) => s.category.name)).toEqual([
+      "公式・大会",
+      "メディア",
+      "用具・ショップ",
+      "初心者・入門",
+      "コミュニティ",
+    ]);
   });
 
   it("puts added links after the built-in ones, drops unknown categories and shows その他 once used", () => {
-    const sections = linkSections([added("新しい", "メディア"), added("謎", "存在しない"), added("雑多", "その他")]);
+    const sections = linkSections([
+      added("新しい", "メディア"),
+      added("謎", "存在しない"),
+      added("雑多", "その他"),
+    ]);
     expect(sections.map((s) => s.category.name)).toContain("その他");
     const media = sections.find((s) => s.category.name === "メディア")!;
     expect(media.items.map((i) => i.title).at(-1)).toBe("新しい");
@@ -143,7 +153,10 @@ describe("links screen", () => {
   });
 
   it("shows a retry when the first load fails, and loads again from it", async () => {
-    const fetchLinks = vi.spyOn(kestroService, "fetchLinks").mockRejectedValueOnce(new Error("offline")).mockResolvedValue([]);
+    const fetchLinks = vi
+      .spyOn(kestroService, "fetchLinks")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue([]);
     renderScreen(<LinksScreen />);
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("公式・大会")).toBeInTheDocument();

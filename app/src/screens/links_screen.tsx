@@ -45,7 +45,9 @@ export function _LinkCard({ item }: { item: _LinkItem }) {
           <Badge sx={{ fontSize: 20 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: kInk, lineHeight: 1.35 }}>{item.title}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: kInk, lineHeight: 1.35 }}>
+            {item.title}
+          </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: kMuted, mt: 0.25 }}>
             {item.url}
           </Typography>
@@ -91,7 +93,12 @@ export function LinksScreen() {
   };
 
   const fab = (
-    <Fab variant="extended" color="secondary" onClick={() => setAdding(true)} sx={{ color: "#FFFFFF", fontWeight: 700 }}>
+    <Fab
+      variant="extended"
+      color="secondary"
+      onClick={() => setAdding(true)}
+      sx={{ color: "#FFFFFF", fontWeight: 700 }}
+    >
       <AddLink sx={{ mr: 1 }} />
       リンクを追加
     </Fab>

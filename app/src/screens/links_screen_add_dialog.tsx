@@ -22,7 +22,13 @@ export interface AddLinkDialogProps {
 }
 
 /** The form of a new link; unmounted with the dialog so every opening starts empty. */
-function AddLinkForm({ onClose, onSavingChange }: { onClose: (added: boolean) => void; onSavingChange: (saving: boolean) => void }) {
+function AddLinkForm({
+  onClose,
+  onSavingChange,
+}: {
+  onClose: (added: boolean) => void;
+  onSavingChange: (saving: boolean) => void;
+}) {
   const mounted = useMounted();
   const [title, setTitle] = useState("");
   const [url, setUrl] = useState("");
@@ -75,7 +81,9 @@ function AddLinkForm({ onClose, onSavingChange }: { onClose: (added: boolean) =>
           disabled={saving}
           fullWidth
           placeholder="https://"
-          slotProps={{ htmlInput: { inputMode: "url", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } }}
+          slotProps={{
+            htmlInput: { inputMode: "url", autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+          }}
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.nativeEvent.isComposing) void save();
           }}
@@ -104,7 +112,12 @@ function AddLinkForm({ onClose, onSavingChange }: { onClose: (added: boolean) =>
         <Button onClick={() => onClose(false)} disabled={saving} sx={{ color: "text.secondary" }}>
           キャンセル
         </Button>
-        <BusyButton busy={saving} busyLabel="追加中" onClick={() => void save()} sx={{ width: "auto", minWidth: 88 }}>
+        <BusyButton
+          busy={saving}
+          busyLabel="追加中"
+          onClick={() => void save()}
+          sx={{ width: "auto", minWidth: 88 }}
+        >
           追加
         </BusyButton>
       </DialogActions>

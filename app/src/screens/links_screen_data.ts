@@ -40,7 +40,11 @@ export const kBuiltInLinks: readonly _LinkItem[] = [
   builtIn("LAX KONG（用具専門店）", "https://laxkong.com/", "用具・ショップ"),
   builtIn("Lax.com（海外通販）", "https://www.lax.com/", "用具・ショップ"),
   builtIn("LAX ZONE", "https://www.laxzone.jp/", "用具・ショップ"),
-  builtIn("ラクロスとは（日本ラクロス協会の競技説明）", "https://www.lacrosse.gr.jp/lacrosse/lacrosse/", "初心者・入門"),
+  builtIn(
+    "ラクロスとは（日本ラクロス協会の競技説明）",
+    "https://www.lacrosse.gr.jp/lacrosse/lacrosse/",
+    "初心者・入門",
+  ),
   builtIn("GK-SPORTS", "https://gk-sports.jp/", "初心者・入門"),
   builtIn("九州大 ラクロスガイド", "https://kyushumenslacrosse.jp/", "初心者・入門"),
   builtIn("Reddit r/lacrosse（海外）", "https://www.reddit.com/r/lacrosse/", "コミュニティ"),
@@ -55,7 +59,10 @@ export interface LinkSection {
  * One section per category that has items, in category order: built-in sites first, then the
  * added links in the order given. Added links of an unknown category are not shown.
  */
-export function linkSections(added: readonly _LinkItem[], builtIns: readonly _LinkItem[] = kBuiltInLinks): LinkSection[] {
+export function linkSections(
+  added: readonly _LinkItem[],
+  builtIns: readonly _LinkItem[] = kBuiltInLinks,
+): LinkSection[] {
   const all = [...builtIns, ...added];
   return kLinkCategories
     .map((category) => ({ category, items: all.filter((item) => item.category === category.name) }))

@@ -17,7 +17,10 @@ export interface RenderedScreen extends RenderResult {
 }
 
 /** Renders `screen` at `path`; other paths render their name, so navigations can be asserted. */
-export function renderScreen(screen: ReactElement, { path = "/", url = path }: { path?: string; url?: string } = {}): RenderedScreen {
+export function renderScreen(
+  screen: ReactElement,
+  { path = "/", url = path }: { path?: string; url?: string } = {},
+): RenderedScreen {
   const router = createMemoryRouter(
     [
       { path, element: screen },

@@ -5,7 +5,13 @@ import { AppPage } from "../components/app_page";
 import { useBoxSize } from "../core/geo/use_box_size";
 import { cssColor, kRegions, regionColorOrFallback } from "../data/regions";
 import { kHairline, kInk, kMuted } from "../theme";
-import { bubbleBoxes, drawingHeight, drawingWidth, tileBoxes, type BlobBox } from "./map_styles_preview_layout";
+import {
+  bubbleBoxes,
+  drawingHeight,
+  drawingWidth,
+  tileBoxes,
+  type BlobBox,
+} from "./map_styles_preview_layout";
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -13,7 +19,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: kInk, mb: 1 }}>
         {title}
       </Typography>
-      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", border: `1px solid ${kHairline}`, p: 1.5 }}>{children}</Box>
+      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", border: `1px solid ${kHairline}`, p: 1.5 }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -82,7 +90,9 @@ function RegionCards() {
               border: `1.5px solid ${cssColor(color)}`,
             }}
           >
-            <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: cssColor(color), flexShrink: 0 }} />
+            <Box
+              sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: cssColor(color), flexShrink: 0 }}
+            />
             <Typography sx={{ fontWeight: 700, fontSize: 14, color: kInk }}>{region}</Typography>
           </Box>
         );

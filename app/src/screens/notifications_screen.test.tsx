@@ -27,7 +27,9 @@ describe("notification tiles", () => {
     { type: "follow", text: "山田さんがあなたをフォローしました" },
     { type: "mention", text: "山田さんが通知" },
   ])("$type reads 「$text」", async ({ type, text }) => {
-    renderList([{ id: "n1", type, read: true, created_at: minutesAgo(5), actor: { username: "山田" }, lac_posts: null }]);
+    renderList([
+      { id: "n1", type, read: true, created_at: minutesAgo(5), actor: { username: "山田" }, lac_posts: null },
+    ]);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(tiles()[0]).toHaveTextContent(text);
     expect(tiles()[0]).toHaveTextContent("5分前");

@@ -32,7 +32,9 @@ function record(value: unknown): Row {
 }
 
 const NotificationTile = memo(function NotificationTile({ row, divided }: { row: Row; divided: boolean }) {
-  const action = (typeof row.type === "string" && Object.hasOwn(actions, row.type) ? actions[row.type] : null) ?? genericAction;
+  const action =
+    (typeof row.type === "string" && Object.hasOwn(actions, row.type) ? actions[row.type] : null) ??
+    genericAction;
   const Icon = action.icon;
   const actor = record(row.actor);
   const name = typeof actor.username === "string" && actor.username.trim() !== "" ? actor.username : "選手";

@@ -29,7 +29,9 @@ function combobox(name: string): HTMLElement {
 
 async function openProfile(row: Row = baseRow) {
   const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue(row);
-  const imageDownloadUrl = vi.spyOn(kestroService, "imageDownloadUrl").mockResolvedValue("https://img.example/a.jpg");
+  const imageDownloadUrl = vi
+    .spyOn(kestroService, "imageDownloadUrl")
+    .mockResolvedValue("https://img.example/a.jpg");
   const saveProfile = vi.spyOn(kestroService, "saveProfile").mockResolvedValue();
   renderScreen(<ProfileScreen />, { path: "/profile" });
   await screen.findByLabelText("選手名 / ユーザー名");
@@ -46,14 +48,22 @@ afterEach(() => {
 
 describe("profile load rules", () => {
   it.each([
-    ["a known code", { position: "DF", dominant_hand: "両利き", region_pref: "福岡" }, { position: "DF", dominantHand: "両利き", regionPref: "福岡" }],
+    [
+      "a known code",
+      { position: "DF", dominant_hand: "両利き", region_pref: "福岡" },
+      { position: "DF", dominantHand: "両利き", regionPref: "福岡" },
+    ],
     ["a Japanese position name", { position: "アタック" }, { position: "" }],
     ["an unknown code", { position: "LSM" }, { position: "" }],
     ["a lower-case code", { position: "at" }, { position: "" }],
     ["an unknown hand", { dominant_hand: "右利き" }, { dominantHand: "" }],
     ["a full prefecture name", { region_pref: "東京都" }, { regionPref: "" }],
     ["a region outside the thirteen", { region_pref: "沖縄" }, { regionPref: "" }],
-    ["nulls", { position: null, dominant_hand: null, region_pref: null, bio: null }, { position: "", dominantHand: "", regionPref: "", bio: "" }],
+    [
+      "nulls",
+      { position: null, dominant_hand: null, region_pref: null, bio: null },
+      { position: "", dominantHand: "", regionPref: "", bio: "" },
+    ],
   ])("with %s", (_case, override, expected) => {
     expect(profileFormFromRow({ ...baseRow, ...override })).toMatchObject(expected);
   });
@@ -89,7 +99,9 @@ describe("profile load rules", () => {
   });
 
   it("shows the person icon when the photo cannot be signed", async () => {
-    const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue({ ...baseRow, avatar_url: "avatars/x.jpg" });
+    const ensureProfile = vi
+      .spyOn(kestroService, "ensureProfile")
+      .mockResolvedValue({ ...baseRow, avatar_url: "avatars/x.jpg" });
     vi.spyOn(kestroService, "imageDownloadUrl").mockRejectedValue(new Error("sign failed"));
     renderScreen(<ProfileScreen />);
     await screen.findByLabelText("選手名 / ユーザー名");
@@ -98,7 +110,10 @@ describe("profile load rules", () => {
   });
 
   it("offers a retry when the profile cannot be loaded", async () => {
-    const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockRejectedValueOnce(new Error("offline")).mockResolvedValue(baseRow);
+    const ensureProfile = vi
+      .spyOn(kestroService, "ensureProfile")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(baseRow);
     renderScreen(<ProfileScreen />);
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
     expect(await screen.findByDisplayValue("山田 太郎")).toBeInTheDocument();

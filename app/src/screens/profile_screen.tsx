@@ -36,23 +36,50 @@ import {
 } from "./profile_screen_form";
 import { ProfilePhoto } from "./profile_screen_photo";
 
-const emptyForm: ProfileForm = { username: "", bio: "", team: "", playStyle: "", position: "", dominantHand: "", regionPref: "" };
+const emptyForm: ProfileForm = {
+  username: "",
+  bio: "",
+  team: "",
+  playStyle: "",
+  position: "",
+  dominantHand: "",
+  regionPref: "",
+};
 
 const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
 
 /** Path of the blocked-users page, pushed above the profile. */
 export const kBlockedUsersPath = "/profile/blocked";
 
-function Choice({ label, value, onChange, children }: { label: string; value: string; onChange: (v: string) => void; children: ReactNode }) {
+function Choice({
+  label,
+  value,
+  onChange,
+  children,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  children: ReactNode;
+}) {
   return (
-    <TextField select fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={fieldSx}>
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={fieldSx}
+    >
       {children}
     </TextField>
   );
 }
 
 function deletionMessage(teamsDeleted: number): string {
-  return teamsDeleted < 1 ? "アカウントを削除しました" : `アカウントと、オーナーだったチーム${teamsDeleted}件を削除しました`;
+  return teamsDeleted < 1
+    ? "アカウントを削除しました"
+    : `アカウントと、オーナーだったチーム${teamsDeleted}件を削除しました`;
 }
 
 /** The signed-in user's player profile, photo and account actions. */
@@ -157,7 +184,12 @@ export function ProfileScreen() {
   const actions = (
     <Tooltip title="ログアウト">
       <span>
-        <IconButton aria-label="ログアウト" onClick={() => void signOut()} disabled={signingOut} sx={{ color: "inherit" }}>
+        <IconButton
+          aria-label="ログアウト"
+          onClick={() => void signOut()}
+          disabled={signingOut}
+          sx={{ color: "inherit" }}
+        >
           <Logout />
         </IconButton>
       </span>
@@ -169,7 +201,18 @@ export function ProfileScreen() {
   return (
     <AppPage title="マイプロフィール" actions={actions}>
       <LoadGate state={state} onRetry={() => void reload()}>
-        <Box sx={{ maxWidth: 560, mx: "auto", px: 2.5, pt: 2, pb: 5, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box
+          sx={{
+            maxWidth: 560,
+            mx: "auto",
+            px: 2.5,
+            pt: 2,
+            pb: 5,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+          }}
+        >
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
             <ProfilePhoto url={avatarUrl} uploading={uploading} onChange={() => void changePhoto()} />
             {official && (
@@ -179,9 +222,29 @@ export function ProfileScreen() {
               </Box>
             )}
           </Box>
-          <TextField label="選手名 / ユーザー名" value={form.username} onChange={(e) => set("username")(e.target.value)} fullWidth sx={fieldSx} />
-          <TextField label="自己紹介" value={form.bio} onChange={(e) => set("bio")(e.target.value)} fullWidth multiline rows={3} sx={fieldSx} />
-          <TextField label="所属チーム" value={form.team} onChange={(e) => set("team")(e.target.value)} fullWidth sx={fieldSx} />
+          <TextField
+            label="選手名 / ユーザー名"
+            value={form.username}
+            onChange={(e) => set("username")(e.target.value)}
+            fullWidth
+            sx={fieldSx}
+          />
+          <TextField
+            label="自己紹介"
+            value={form.bio}
+            onChange={(e) => set("bio")(e.target.value)}
+            fullWidth
+            multiline
+            rows={3}
+            sx={fieldSx}
+          />
+          <TextField
+            label="所属チーム"
+            value={form.team}
+            onChange={(e) => set("team")(e.target.value)}
+            fullWidth
+            sx={fieldSx}
+          />
           <Choice label="ポジション" value={form.position} onChange={set("position")}>
             {kProfilePositions.map((p) => (
               <MenuItem key={p.code} value={p.code}>
@@ -219,7 +282,11 @@ export function ProfileScreen() {
             <Button startIcon={<PrivacyTip />} onClick={openPrivacy} sx={{ ...linkButtonSx, color: kMuted }}>
               プライバシーポリシー
             </Button>
-            <Button startIcon={<Block />} onClick={() => nav.push(kBlockedUsersPath)} sx={{ ...linkButtonSx, color: kMuted }}>
+            <Button
+              startIcon={<Block />}
+              onClick={() => nav.push(kBlockedUsersPath)}
+              sx={{ ...linkButtonSx, color: kMuted }}
+            >
               ブロック中のユーザー
             </Button>
             <Button

@@ -49,7 +49,16 @@ export function ProfilePhoto({ url, uploading, onChange }: ProfilePhotoProps) {
           <Person sx={{ fontSize: 48, color: "#FFFFFF" }} />
         )}
         {uploading && (
-          <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", bgcolor: "rgba(0,0,0,0.25)", borderRadius: "50%" }}>
+          <Box
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "grid",
+              placeItems: "center",
+              bgcolor: "rgba(0,0,0,0.25)",
+              borderRadius: "50%",
+            }}
+          >
             <CircularProgress size={28} sx={{ color: "#FFFFFF" }} aria-label="アップロード中" />
           </Box>
         )}

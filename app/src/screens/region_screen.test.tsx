@@ -8,11 +8,31 @@ import { RegionScreen } from "./region_screen";
 
 // The drawn maps and the street map are stood in for by buttons that call the screen's callbacks.
 vi.mock("../components/japan_map", () => ({
-  JapanMap: ({ region, onRegionTap, onPrefTap }: { region?: string | null; onRegionTap?: (r: string) => void; onPrefTap?: (p: string) => void }) =>
-    region ? <button onClick={() => onPrefTap?.("東京")}>pref:東京</button> : <button onClick={() => onRegionTap?.("関東")}>region:関東</button>,
+  JapanMap: ({
+    region,
+    onRegionTap,
+    onPrefTap,
+  }: {
+    region?: string | null;
+    onRegionTap?: (r: string) => void;
+    onPrefTap?: (p: string) => void;
+  }) =>
+    region ? (
+      <button onClick={() => onPrefTap?.("東京")}>pref:東京</button>
+    ) : (
+      <button onClick={() => onRegionTap?.("関東")}>region:関東</button>
+    ),
 }));
 vi.mock("../components/municipality_map", () => ({
-  MunicipalityMap: ({ area, onAreaTap, onMuniTap }: { area?: string | null; onAreaTap?: (a: string) => void; onMuniTap?: (n: string, at: { lat: number; lng: number }) => void }) =>
+  MunicipalityMap: ({
+    area,
+    onAreaTap,
+    onMuniTap,
+  }: {
+    area?: string | null;
+    onAreaTap?: (a: string) => void;
+    onMuniTap?: (n: string, at: { lat: number; lng: number }) => void;
+  }) =>
     area ? (
       <button onClick={() => onMuniTap?.("渋谷区", { lat: 35.66, lng: 139.7 })}>muni:渋谷区</button>
     ) : (
@@ -20,9 +40,19 @@ vi.mock("../components/municipality_map", () => ({
     ),
 }));
 vi.mock("../components/post_map", () => ({
-  PostMap: (props: { posts: readonly Row[]; pin?: { lat: number; lng: number } | null; onTapMap?: (at: { lat: number; lng: number }) => void }) => (
-    <div data-testid="map" data-posts={props.posts.length} data-pin={props.pin ? `${props.pin.lat},${props.pin.lng}` : ""}>
-      {props.onTapMap && <button onClick={() => props.onTapMap?.({ lat: 35.67, lng: 139.71 })}>tap-map</button>}
+  PostMap: (props: {
+    posts: readonly Row[];
+    pin?: { lat: number; lng: number } | null;
+    onTapMap?: (at: { lat: number; lng: number }) => void;
+  }) => (
+    <div
+      data-testid="map"
+      data-posts={props.posts.length}
+      data-pin={props.pin ? `${props.pin.lat},${props.pin.lng}` : ""}
+    >
+      {props.onTapMap && (
+        <button onClick={() => props.onTapMap?.({ lat: 35.67, lng: 139.71 })}>tap-map</button>
+      )}
     </div>
   ),
 }));
@@ -48,7 +78,9 @@ async function drillToMuni(user: ReturnType<typeof userEvent.setup>) {
 
 describe("RegionScreen", () => {
   it("fetches located posts only on entering a municipality, and back keeps them", async () => {
-    const fetch = vi.spyOn(kestroService, "fetchLocatedPosts").mockResolvedValue([{ id: "p1", lat: 35.6, lng: 139.7 }]);
+    const fetch = vi
+      .spyOn(kestroService, "fetchLocatedPosts")
+      .mockResolvedValue([{ id: "p1", lat: 35.6, lng: 139.7 }]);
     const user = userEvent.setup();
     renderScreen(<RegionScreen />);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("地域から探す");
@@ -69,13 +101,20 @@ describe("RegionScreen", () => {
   it("drops an answer that arrives after a newer fetch was started", async () => {
     const first = deferred<Row[]>();
     const second = deferred<Row[]>();
-    vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.spyOn(kestroService, "fetchLocatedPosts")
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     const user = userEvent.setup();
     renderScreen(<RegionScreen />);
     await drillToMuni(user);
     await user.click(screen.getByRole("button", { name: "戻る" }));
     await user.click(screen.getByText("muni:渋谷区"));
-    await act(async () => second.resolve([{ id: "new", lat: 1, lng: 2 }, { id: "new2", lat: 1, lng: 2 }]));
+    await act(async () =>
+      second.resolve([
+        { id: "new", lat: 1, lng: 2 },
+        { id: "new2", lat: 1, lng: 2 },
+      ]),
+    );
     await act(async () => first.resolve([{ id: "old", lat: 1, lng: 2 }]));
     expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2");
   });
@@ -96,7 +135,9 @@ describe("RegionScreen", () => {
   });
 
   it("a failed fetch says so over the map and can be retried", async () => {
-    vi.spyOn(kestroService, "fetchLocatedPosts").mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce([]);
+    vi.spyOn(kestroService, "fetchLocatedPosts")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce([]);
     const user = userEvent.setup();
     renderScreen(<RegionScreen />);
     await drillToMuni(user);
@@ -120,12 +161,19 @@ describe("RegionScreen", () => {
     if (post) {
       await user.type(screen.getByRole("textbox", { name: "本文" }), "グラウンド良好");
       await user.click(screen.getByRole("button", { name: "投稿する" }));
-      expect(create).toHaveBeenCalledWith("グラウンド良好", { regionPref: "東京", regionArea: null, lat: 35.67, lng: 139.71 });
+      expect(create).toHaveBeenCalledWith("グラウンド良好", {
+        regionPref: "東京",
+        regionArea: null,
+        lat: 35.67,
+        lng: 139.71,
+      });
     } else {
       await user.click(screen.getByRole("button", { name: "閉じる" }));
       expect(create).not.toHaveBeenCalled();
     }
-    await vi.waitFor(() => expect(screen.queryByRole("button", { name: "投稿する" })).not.toBeInTheDocument());
+    await vi.waitFor(() =>
+      expect(screen.queryByRole("button", { name: "投稿する" })).not.toBeInTheDocument(),
+    );
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(after.fetches));
     expect(screen.getByTestId("map")).toHaveAttribute("data-pin", after.pin);
     expect(screen.queryByText("投稿したい場所を地図でタップしてください") !== null).toBe(after.picking);

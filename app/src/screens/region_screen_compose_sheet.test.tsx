@@ -35,7 +35,12 @@ describe("LocationComposeSheet", () => {
     await user.type(screen.getByLabelText("本文"), "  朝練しました  ");
     await user.click(screen.getByRole("button", { name: "投稿する" }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
-    expect(create).toHaveBeenCalledWith("朝練しました", { regionPref: "東京", regionArea: sentPlace, lat: 35.6812, lng: 139.7671 });
+    expect(create).toHaveBeenCalledWith("朝練しました", {
+      regionPref: "東京",
+      regionArea: sentPlace,
+      lat: 35.6812,
+      lng: 139.7671,
+    });
   });
 
   it("keeps the texts after a failure, says why and lets the user try again", async () => {

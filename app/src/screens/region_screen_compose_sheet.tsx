@@ -27,7 +27,12 @@ export interface LocationComposeSheetProps {
   onClose: (posted: boolean) => void;
 }
 
-function ComposeBody({ at, pref, onClose, onSendingChange }: Omit<LocationComposeSheetProps, "open"> & { onSendingChange: (v: boolean) => void }) {
+function ComposeBody({
+  at,
+  pref,
+  onClose,
+  onSendingChange,
+}: Omit<LocationComposeSheetProps, "open"> & { onSendingChange: (v: boolean) => void }) {
   const snack = useSnack();
   const mounted = useMounted();
   const [place, setPlace] = useState("");
@@ -49,7 +54,12 @@ function ComposeBody({ at, pref, onClose, onSendingChange }: Omit<LocationCompos
     const placeName = place.trim();
     setBusy(true);
     try {
-      await kestroService.createPost(text, { regionPref: pref, regionArea: placeName === "" ? null : placeName, lat: at.lat, lng: at.lng });
+      await kestroService.createPost(text, {
+        regionPref: pref,
+        regionArea: placeName === "" ? null : placeName,
+        lat: at.lat,
+        lng: at.lng,
+      });
       feedRefreshSignal.increment();
       if (!mounted.current) return;
       setBusy(false);
@@ -69,7 +79,14 @@ function ComposeBody({ at, pref, onClose, onSendingChange }: Omit<LocationCompos
         e.preventDefault();
         void submit();
       }}
-      sx={{ px: 2, pt: 1.5, pb: "calc(16px + env(safe-area-inset-bottom))", display: "flex", flexDirection: "column", gap: 1.5 }}
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: "calc(16px + env(safe-area-inset-bottom))",
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Place sx={{ color: kBrandGreen }} />

@@ -19,7 +19,9 @@ describe("useKeyboardInset", () => {
   });
 
   it("follows the keyboard while active and is 0 otherwise", () => {
-    const { result, rerender } = renderHook(({ active }) => useKeyboardInset(active), { initialProps: { active: true } });
+    const { result, rerender } = renderHook(({ active }) => useKeyboardInset(active), {
+      initialProps: { active: true },
+    });
     expect(result.current).toBe(0);
     act(() => {
       vv.height = 544;

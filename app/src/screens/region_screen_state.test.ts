@@ -1,4 +1,12 @@
-import { headingOf, initialRegionState, levelOf, regionReducer, titleOf, type RegionAction, type RegionState } from "./region_screen_state";
+import {
+  headingOf,
+  initialRegionState,
+  levelOf,
+  regionReducer,
+  titleOf,
+  type RegionAction,
+  type RegionState,
+} from "./region_screen_state";
 
 const run = (...actions: RegionAction[]): RegionState => actions.reduce(regionReducer, initialRegionState);
 const tokyo = [
@@ -12,8 +20,20 @@ describe("levels, titles and headings", () => {
     ["overview", [], "overview", "地域から探す", "地方を選ぶ"],
     ["a region", [tokyo[0]], "region", "関東", "関東 の県を選ぶ"],
     ["a prefecture", [...tokyo], "prefecture", "東京", "東京 の地域を選ぶ"],
-    ["an area", [...tokyo, { type: "chooseArea", area: "西部" }], "prefecture", "東京 西部", "東京西部 の市区町村を選ぶ（タップで地図が開きます）"],
-    ["a municipality", [...tokyo, { type: "chooseArea", area: "西部" }, shibuya], "municipality", "東京 渋谷区", ""],
+    [
+      "an area",
+      [...tokyo, { type: "chooseArea", area: "西部" }],
+      "prefecture",
+      "東京 西部",
+      "東京西部 の市区町村を選ぶ（タップで地図が開きます）",
+    ],
+    [
+      "a municipality",
+      [...tokyo, { type: "chooseArea", area: "西部" }, shibuya],
+      "municipality",
+      "東京 渋谷区",
+      "",
+    ],
   ])("%s", (_, actions, level, title, heading) => {
     const s = run(...actions);
     expect([levelOf(s), titleOf(s), headingOf(s)]).toEqual([level, title, heading]);
@@ -23,7 +43,11 @@ describe("levels, titles and headings", () => {
 describe("entering a municipality", () => {
   it("starts loading at the centroid, zoom 13", () => {
     const s = run(...tokyo, shibuya);
-    expect(s).toMatchObject({ muni: "渋谷区", loading: true, view: { center: { lat: 35.66, lng: 139.7 }, zoom: 13 } });
+    expect(s).toMatchObject({
+      muni: "渋谷区",
+      loading: true,
+      view: { center: { lat: 35.66, lng: 139.7 }, zoom: 13 },
+    });
   });
 
   it("keeps the fetched posts and view when going back up", () => {
@@ -36,7 +60,11 @@ describe("entering a municipality", () => {
 
 describe("back", () => {
   it.each<[string, RegionAction[], Partial<RegionState>]>([
-    ["municipality with an area → the area's map", [...tokyo, { type: "chooseArea", area: "西部" }, shibuya], { muni: null, area: "西部", pref: "東京" }],
+    [
+      "municipality with an area → the area's map",
+      [...tokyo, { type: "chooseArea", area: "西部" }, shibuya],
+      { muni: null, area: "西部", pref: "東京" },
+    ],
     ["area → the prefecture", [...tokyo, { type: "chooseArea", area: "西部" }], { area: null, pref: "東京" }],
     ["prefecture → the region", [...tokyo], { pref: null, region: "関東" }],
     ["region → overview", [tokyo[0]], { region: null }],
@@ -46,12 +74,20 @@ describe("back", () => {
   });
 
   it("also leaves picking and drops the pin", () => {
-    const s = run(...tokyo, shibuya, { type: "startPicking" }, { type: "setPin", pin: { lat: 1, lng: 2 } }, { type: "back" });
+    const s = run(
+      ...tokyo,
+      shibuya,
+      { type: "startPicking" },
+      { type: "setPin", pin: { lat: 1, lng: 2 } },
+      { type: "back" },
+    );
     expect([s.picking, s.pin]).toEqual([false, null]);
   });
 
   it("choosing another prefecture clears the area", () => {
-    expect(run(...tokyo, { type: "chooseArea", area: "北部" }, { type: "choosePref", pref: "千葉" }).area).toBeNull();
+    expect(
+      run(...tokyo, { type: "chooseArea", area: "北部" }, { type: "choosePref", pref: "千葉" }).area,
+    ).toBeNull();
   });
 });
 

@@ -52,7 +52,9 @@ export function headingOf(s: RegionState): string {
     case "region":
       return `${s.region} の県を選ぶ`;
     case "prefecture":
-      return s.area === null ? `${s.pref} の地域を選ぶ` : `${s.pref}${s.area} の市区町村を選ぶ（タップで地図が開きます）`;
+      return s.area === null
+        ? `${s.pref} の地域を選ぶ`
+        : `${s.pref}${s.area} の市区町村を選ぶ（タップで地図が開きます）`;
     case "municipality":
       return "";
   }

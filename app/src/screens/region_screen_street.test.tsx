@@ -10,7 +10,12 @@ import { StreetLevel } from "./region_screen_street";
 // The street map itself needs WebGL; here it is a stand-in that reports what it was given.
 vi.mock("../components/post_map", () => ({
   PostMap: (props: { posts: readonly Row[]; pin?: unknown; onTapMap?: unknown; onOpenPost?: unknown }) => (
-    <div data-testid="map" data-posts={props.posts.length} data-pin={JSON.stringify(props.pin ?? null)} data-picking={String(Boolean(props.onTapMap))} />
+    <div
+      data-testid="map"
+      data-posts={props.posts.length}
+      data-pin={JSON.stringify(props.pin ?? null)}
+      data-picking={String(Boolean(props.onTapMap))}
+    />
   ),
 }));
 
@@ -79,7 +84,10 @@ describe("StreetLevel wide-screen list", () => {
   });
 
   it("tapping a listed post with a position moves the map there at zoom 14; one without does not", async () => {
-    const { move, user } = show({ posts: [post("p1", { lat: 35.1, lng: 139.2 }), post("p2", { lng: null })] }, 1024);
+    const { move, user } = show(
+      { posts: [post("p1", { lat: 35.1, lng: 139.2 }), post("p2", { lng: null })] },
+      1024,
+    );
     await user.click(screen.getByText("本文p1"));
     expect(move).toHaveBeenCalledWith({ lat: 35.1, lng: 139.2 }, 14);
     await user.click(screen.getByText("本文p2"));

@@ -29,7 +29,18 @@ const kListWidth = 340;
 /** A short dark note floating over the top centre of the map. */
 export function MapChip({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: "absolute", top: 8, left: 12, right: 12, zIndex: 2, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+    <Box
+      sx={{
+        position: "absolute",
+        top: 8,
+        left: 12,
+        right: 12,
+        zIndex: 2,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
       <Box
         role="status"
         sx={{
@@ -70,7 +81,15 @@ function browsingChip(s: RegionState, onRetry: () => void): ReactNode {
   return null;
 }
 
-function PostList({ s, onSelect, onRetry }: { s: RegionState; onSelect: (post: Row) => void; onRetry: () => void }) {
+function PostList({
+  s,
+  onSelect,
+  onRetry,
+}: {
+  s: RegionState;
+  onSelect: (post: Row) => void;
+  onRetry: () => void;
+}) {
   if (s.loadFailed) return <LoadError onRetry={onRetry} />;
   if (s.loading) {
     return (
@@ -80,7 +99,11 @@ function PostList({ s, onSelect, onRetry }: { s: RegionState; onSelect: (post: R
     );
   }
   if (s.posts.length === 0) {
-    return <Typography sx={{ color: kMuted, textAlign: "center", py: 4, px: 2, fontSize: 14 }}>位置情報付きの投稿がまだありません。</Typography>;
+    return (
+      <Typography sx={{ color: kMuted, textAlign: "center", py: 4, px: 2, fontSize: 14 }}>
+        位置情報付きの投稿がまだありません。
+      </Typography>
+    );
   }
   return (
     <Box component="ul" aria-label="位置情報付きの投稿" sx={{ listStyle: "none", m: 0, p: 1.5 }}>
@@ -97,7 +120,11 @@ function PostList({ s, onSelect, onRetry }: { s: RegionState; onSelect: (post: R
                 onSelect(post);
               }
             }}
-            sx={{ cursor: "pointer", borderRadius: "14px", "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main" } }}
+            sx={{
+              cursor: "pointer",
+              borderRadius: "14px",
+              "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main" },
+            }}
           >
             <PostTile post={post} />
           </Box>
@@ -110,9 +137,16 @@ function PostList({ s, onSelect, onRetry }: { s: RegionState; onSelect: (post: R
 function OpenPostSheet({ post, onClose }: { post: Row | null; onClose: () => void }) {
   useBackCloses(post !== null, onClose);
   return (
-    <Drawer anchor="bottom" open={post !== null} onClose={onClose} slotProps={{ paper: { sx: sheetPaperSx, "aria-label": "投稿" } }}>
+    <Drawer
+      anchor="bottom"
+      open={post !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: sheetPaperSx, "aria-label": "投稿" } }}
+    >
       <DragHandle />
-      <Box sx={{ p: 2, pt: 1, pb: "calc(16px + env(safe-area-inset-bottom))" }}>{post && <PostTile post={post} />}</Box>
+      <Box sx={{ p: 2, pt: 1, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+        {post && <PostTile post={post} />}
+      </Box>
     </Drawer>
   );
 }
@@ -128,7 +162,15 @@ export interface StreetLevelProps {
 }
 
 /** The municipality level: the street map with post pins, picking a point, and (wide screens) the list. */
-export function StreetLevel({ state: s, controller, onStartPicking, onStopPicking, onPin, onCompose, onRetry }: StreetLevelProps) {
+export function StreetLevel({
+  state: s,
+  controller,
+  onStartPicking,
+  onStopPicking,
+  onPin,
+  onCompose,
+  onRetry,
+}: StreetLevelProps) {
   useWideColumn();
   const rowRef = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(rowRef);
@@ -153,16 +195,36 @@ export function StreetLevel({ state: s, controller, onStartPicking, onStopPickin
         />
         {s.picking ? <MapChip>投稿したい場所を地図でタップしてください</MapChip> : browsingChip(s, onRetry)}
         {s.picking ? (
-          <Box sx={{ position: "absolute", left: 12, right: 12, bottom: 36, zIndex: 2, display: "flex", gap: 1.5 }}>
+          <Box
+            sx={{
+              position: "absolute",
+              left: 12,
+              right: 12,
+              bottom: 36,
+              zIndex: 2,
+              display: "flex",
+              gap: 1.5,
+            }}
+          >
             <Button variant="outlined" onClick={onStopPicking} sx={{ flex: 1 }}>
               やめる
             </Button>
-            <Button variant="contained" startIcon={<EditLocation />} disabled={s.pin === null} onClick={onCompose} sx={{ flex: 2, width: "auto" }}>
+            <Button
+              variant="contained"
+              startIcon={<EditLocation />}
+              disabled={s.pin === null}
+              onClick={onCompose}
+              sx={{ flex: 2, width: "auto" }}
+            >
               ここに投稿
             </Button>
           </Box>
         ) : (
-          <Fab variant="extended" onClick={onStartPicking} sx={{ position: "absolute", right: 16, bottom: 36, zIndex: 2, gap: 1 }}>
+          <Fab
+            variant="extended"
+            onClick={onStartPicking}
+            sx={{ position: "absolute", right: 16, bottom: 36, zIndex: 2, gap: 1 }}
+          >
             <AddLocation />
             場所を選んで投稿
           </Fab>
@@ -171,7 +233,10 @@ export function StreetLevel({ state: s, controller, onStartPicking, onStopPickin
       {wide && (
         <>
           <Divider orientation="vertical" flexItem />
-          <Box data-testid="located-post-list" sx={{ width: kListWidth, flexShrink: 0, overflowY: "auto", bgcolor: "background.default" }}>
+          <Box
+            data-testid="located-post-list"
+            sx={{ width: kListWidth, flexShrink: 0, overflowY: "auto", bgcolor: "background.default" }}
+          >
             <PostList s={s} onSelect={showPost} onRetry={onRetry} />
           </Box>
         </>

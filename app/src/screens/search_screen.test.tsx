@@ -63,7 +63,10 @@ describe("post tab", () => {
   });
 
   it("offers a retry when the search fails, and the button works again", async () => {
-    const fetchFeed = vi.spyOn(kestroService, "fetchFeed").mockRejectedValueOnce(new Error("offline")).mockResolvedValue(posts);
+    const fetchFeed = vi
+      .spyOn(kestroService, "fetchFeed")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(posts);
     renderScreen(<SearchScreen />);
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "この条件で検索" }));

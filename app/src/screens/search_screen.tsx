@@ -29,8 +29,18 @@ export function SearchScreen({ initialTab = 0, onBack }: SearchScreenProps) {
       variant="fullWidth"
       sx={{ borderBottom: `1px solid ${kHairline}`, minHeight: 48 }}
     >
-      <Tab icon={<DynamicFeed fontSize="small" />} iconPosition="start" label="投稿" sx={{ minHeight: 48, fontWeight: 700 }} />
-      <Tab icon={<PersonSearch fontSize="small" />} iconPosition="start" label="選手" sx={{ minHeight: 48, fontWeight: 700 }} />
+      <Tab
+        icon={<DynamicFeed fontSize="small" />}
+        iconPosition="start"
+        label="投稿"
+        sx={{ minHeight: 48, fontWeight: 700 }}
+      />
+      <Tab
+        icon={<PersonSearch fontSize="small" />}
+        iconPosition="start"
+        label="選手"
+        sx={{ minHeight: 48, fontWeight: 700 }}
+      />
     </Tabs>
   );
 
@@ -51,5 +61,11 @@ export function SearchRoute() {
   const [params] = useSearchParams();
   const nav = useAppNavigation();
   const players = params.get("tab") === "players";
-  return <SearchScreen key={players ? "players" : "posts"} initialTab={players ? 1 : 0} onBack={players ? () => nav.back("/dm") : undefined} />;
+  return (
+    <SearchScreen
+      key={players ? "players" : "posts"}
+      initialTab={players ? 1 : 0}
+      onBack={players ? () => nav.back("/dm") : undefined}
+    />
+  );
 }

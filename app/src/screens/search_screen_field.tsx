@@ -43,7 +43,15 @@ export function SearchField({ label, hint = false, value, onChange, end }: Searc
 }
 
 /** A search form: the keyboard's submit runs `onSearch`. */
-export function SearchForm({ onSearch, sx, children }: { onSearch: () => void; sx?: SxProps<Theme>; children: ReactNode }) {
+export function SearchForm({
+  onSearch,
+  sx,
+  children,
+}: {
+  onSearch: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSearch();

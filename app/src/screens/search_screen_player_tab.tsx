@@ -24,7 +24,15 @@ import { chatPath } from "./chat_page_path";
 import { teamAndPosition } from "./dm_screen_contacts";
 import { SearchField, SearchForm } from "./search_screen_field";
 
-function PlayerRow({ profile, onMessage, onFollow }: { profile: Row; onMessage: () => void; onFollow: () => void }) {
+function PlayerRow({
+  profile,
+  onMessage,
+  onFollow,
+}: {
+  profile: Row;
+  onMessage: () => void;
+  onFollow: () => void;
+}) {
   const official = profile.is_official === true;
   const name = typeof profile.username === "string" ? profile.username : "";
   const subtitle = official ? "運営・ご意見や要望はメッセージから" : teamAndPosition(profile);
@@ -99,7 +107,8 @@ function PlayerSearchTab() {
       // A failed follow is not reported; the user can simply tap again.
       return;
     }
-    if (mounted.current) showSnack(`${typeof profile.username === "string" ? profile.username : ""} をフォローしました`);
+    if (mounted.current)
+      showSnack(`${typeof profile.username === "string" ? profile.username : ""} をフォローしました`);
   };
 
   return (
@@ -112,14 +121,27 @@ function PlayerSearchTab() {
         <LoadError onRetry={() => void search()} />
       ) : (
         results.length > 0 && (
-          <List disablePadding sx={{ mt: 1, bgcolor: "#FFFFFF", borderTop: `1px solid ${kHairline}`, borderBottom: `1px solid ${kHairline}` }}>
+          <List
+            disablePadding
+            sx={{
+              mt: 1,
+              bgcolor: "#FFFFFF",
+              borderTop: `1px solid ${kHairline}`,
+              borderBottom: `1px solid ${kHairline}`,
+            }}
+          >
             {results.map((profile, index) => (
               <Fragment key={String(profile.id ?? index)}>
                 {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
                 <PlayerRow
                   profile={profile}
                   onMessage={() =>
-                    nav.push(chatPath(String(profile.id), typeof profile.username === "string" ? profile.username : ""))
+                    nav.push(
+                      chatPath(
+                        String(profile.id),
+                        typeof profile.username === "string" ? profile.username : "",
+                      ),
+                    )
                   }
                   onFollow={() => void follow(profile)}
                 />

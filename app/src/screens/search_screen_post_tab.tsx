@@ -40,7 +40,9 @@ function PostSearchTab() {
     setFailed(false);
     try {
       const rows =
-        prefFilter === kAllJapan ? await kestroService.fetchFeed() : await kestroService.fetchPrefecturePosts(prefFilter);
+        prefFilter === kAllJapan
+          ? await kestroService.fetchFeed()
+          : await kestroService.fetchPrefecturePosts(prefFilter);
       if (!mounted.current) return;
       setResults(filterPostsByKeyword(rows, keyword));
     } catch {
@@ -60,7 +62,11 @@ function PostSearchTab() {
   } else if (failed && !searching) {
     resultsView = <LoadError onRetry={() => void search()} />;
   } else if (results.length === 0 && !searching) {
-    resultsView = <Typography sx={{ color: kMuted, textAlign: "center", pt: 6, fontSize: 14 }}>該当する投稿がありませんでした</Typography>;
+    resultsView = (
+      <Typography sx={{ color: kMuted, textAlign: "center", pt: 6, fontSize: 14 }}>
+        該当する投稿がありませんでした
+      </Typography>
+    );
   } else {
     resultsView = (
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pb: 3 }}>
@@ -73,7 +79,10 @@ function PostSearchTab() {
 
   return (
     <Box>
-      <SearchForm onSearch={() => void search()} sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}>
+      <SearchForm
+        onSearch={() => void search()}
+        sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
+      >
         <TextField
           select
           label="地域（都道府県）"
@@ -102,7 +111,13 @@ function PostSearchTab() {
           ))}
         </TextField>
         <SearchField label="キーワード（本文・エリア）" value={keyword} onChange={setKeyword} />
-        <Button type="submit" variant="contained" startIcon={<Search />} disabled={searching} sx={{ py: 1.1 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          startIcon={<Search />}
+          disabled={searching}
+          sx={{ py: 1.1 }}
+        >
           この条件で検索
         </Button>
       </SearchForm>

@@ -85,7 +85,8 @@ describe("fetchDmContacts", () => {
   function contactsBackend(profiles: Record<string, unknown>): FakeBackend {
     return new FakeBackend().on("db", (request: RecordedRequest) => {
       const spec = request.body as { table: string; filters?: Array<{ val: unknown }> };
-      if (spec.table === "lac_follows") return { json: [{ followee_id: "b" }, { followee_id: "gone" }, { followee_id: "a" }] };
+      if (spec.table === "lac_follows")
+        return { json: [{ followee_id: "b" }, { followee_id: "gone" }, { followee_id: "a" }] };
       const id = String(spec.filters?.[0]?.val);
       return { json: profiles[id] ? [profiles[id]] : [] };
     });

@@ -88,7 +88,14 @@ describe("queries sent", () => {
     {
       name: "likeState",
       run: (s) => s.likeState("p1"),
-      specs: [{ table: "lac_likes", action: "select", select: "user_id", filters: [{ col: "post_id", op: "eq", val: "p1" }] }],
+      specs: [
+        {
+          table: "lac_likes",
+          action: "select",
+          select: "user_id",
+          filters: [{ col: "post_id", op: "eq", val: "p1" }],
+        },
+      ],
     },
     {
       name: "isFollowing asks for at most two rows",
@@ -155,7 +162,11 @@ describe("queries sent", () => {
       run: (s) => s.follow("a"),
       specs: [
         { table: "lac_follows", action: "upsert", values: { follower_id: me, followee_id: "a" } },
-        { table: "lac_notifications", action: "insert", values: { user_id: "a", actor_id: me, type: "follow", post_id: null } },
+        {
+          table: "lac_notifications",
+          action: "insert",
+          values: { user_id: "a", actor_id: me, type: "follow", post_id: null },
+        },
       ],
     },
     {
@@ -177,8 +188,18 @@ describe("queries sent", () => {
       run: (s) => s.createComment("p1", "ナイスショット"),
       answers: { "lac_posts.select": [{ author_id: "author-9" }] },
       specs: [
-        { table: "lac_comments", action: "insert", values: { post_id: "p1", author_id: me, body: "ナイスショット" } },
-        { table: "lac_posts", action: "select", select: "author_id", filters: [{ col: "id", op: "eq", val: "p1" }], limit: 2 },
+        {
+          table: "lac_comments",
+          action: "insert",
+          values: { post_id: "p1", author_id: me, body: "ナイスショット" },
+        },
+        {
+          table: "lac_posts",
+          action: "select",
+          select: "author_id",
+          filters: [{ col: "id", op: "eq", val: "p1" }],
+          limit: 2,
+        },
         {
           table: "lac_notifications",
           action: "insert",
@@ -192,15 +213,31 @@ describe("queries sent", () => {
       answers: { "lac_posts.select": [{ author_id: me }] },
       specs: [
         { table: "lac_comments", action: "insert", values: { post_id: "p1", author_id: me, body: "追記" } },
-        { table: "lac_posts", action: "select", select: "author_id", filters: [{ col: "id", op: "eq", val: "p1" }], limit: 2 },
+        {
+          table: "lac_posts",
+          action: "select",
+          select: "author_id",
+          filters: [{ col: "id", op: "eq", val: "p1" }],
+          limit: 2,
+        },
       ],
     },
     {
       name: "createComment on a deleted post writes the comment and no notification",
       run: (s) => s.createComment("gone", "こんにちは"),
       specs: [
-        { table: "lac_comments", action: "insert", values: { post_id: "gone", author_id: me, body: "こんにちは" } },
-        { table: "lac_posts", action: "select", select: "author_id", filters: [{ col: "id", op: "eq", val: "gone" }], limit: 2 },
+        {
+          table: "lac_comments",
+          action: "insert",
+          values: { post_id: "gone", author_id: me, body: "こんにちは" },
+        },
+        {
+          table: "lac_posts",
+          action: "select",
+          select: "author_id",
+          filters: [{ col: "id", op: "eq", val: "gone" }],
+          limit: 2,
+        },
       ],
     },
     {
@@ -289,9 +326,19 @@ describe("signed out", () => {
 describe("like state", () => {
   const threeLikes = [{ user_id: "a" }, { user_id: me }, { user_id: "b" }];
   it.each([
-    { name: "signed in, among the likers", signedIn: true, rows: threeLikes, expected: { count: 3, liked: true } },
+    {
+      name: "signed in, among the likers",
+      signedIn: true,
+      rows: threeLikes,
+      expected: { count: 3, liked: true },
+    },
     { name: "signed out", signedIn: false, rows: threeLikes, expected: { count: 3, liked: false } },
-    { name: "signed in, not a liker", signedIn: true, rows: [{ user_id: "a" }], expected: { count: 1, liked: false } },
+    {
+      name: "signed in, not a liker",
+      signedIn: true,
+      rows: [{ user_id: "a" }],
+      expected: { count: 1, liked: false },
+    },
     { name: "no likes", signedIn: true, rows: [], expected: { count: 0, liked: false } },
   ])("$name", async ({ signedIn, rows, expected }) => {
     const backend = dbAnswering({ "lac_likes.select": rows });
@@ -316,6 +363,9 @@ describe("failures", () => {
 
   it("isFollowing with two matching rows fails with PGRST116", async () => {
     const backend = dbAnswering({ "lac_follows.select": [{ followee_id: "a" }, { followee_id: "a" }] });
-    await expect((await serviceFor(backend)).isFollowing("a")).rejects.toMatchObject({ status: 406, code: "PGRST116" });
+    await expect((await serviceFor(backend)).isFollowing("a")).rejects.toMatchObject({
+      status: 406,
+      code: "PGRST116",
+    });
   });
 });

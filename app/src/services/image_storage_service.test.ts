@@ -6,7 +6,6 @@ import "./image_storage_service";
 // jsdom's Blob cannot be read; Node's can, and is what a browser's File behaves like.
 const { Blob: NodeBlob, File: NodeFile } = await import("node:buffer");
 
-
 describe("uploads", () => {
   it.each([
     { call: "uploadPostImage", kind: "posts" },
@@ -21,15 +20,18 @@ describe("uploads", () => {
     expect([...(request.body as Uint8Array)]).toEqual([0xff, 0xd8, 0x01]);
   });
 
-  it.each(["uploadPostImage", "uploadAvatar"] as const)("%s when signed out fails before reading the file", async (call) => {
-    const backend = new FakeBackend().install();
-    const file = new NodeBlob([new Uint8Array([1])]);
-    const read = vi.spyOn(file, "arrayBuffer");
-    const error = await (await newTestService())[call](file as unknown as Blob).catch((e: unknown) => e);
-    expect(String(error)).toBe("Bad state: not logged in");
-    expect(read).not.toHaveBeenCalled();
-    expect(backend.requests).toHaveLength(0);
-  });
+  it.each(["uploadPostImage", "uploadAvatar"] as const)(
+    "%s when signed out fails before reading the file",
+    async (call) => {
+      const backend = new FakeBackend().install();
+      const file = new NodeBlob([new Uint8Array([1])]);
+      const read = vi.spyOn(file, "arrayBuffer");
+      const error = await (await newTestService())[call](file as unknown as Blob).catch((e: unknown) => e);
+      expect(String(error)).toBe("Bad state: not logged in");
+      expect(read).not.toHaveBeenCalled();
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe("updateAvatar", () => {

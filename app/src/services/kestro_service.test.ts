@@ -5,7 +5,6 @@ import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backen
 import { KestroService, localIsoTimestamp } from "./kestro_service";
 import { newTestService } from "./test_support";
 
-
 describe("uid", () => {
   it("is the session's user id, or null when signed out", async () => {
     new FakeBackend().install();
@@ -21,7 +20,13 @@ describe("ensureProfile", () => {
     const s = await newTestService({ id: "u-1" });
     await expect(s.ensureProfile()).resolves.toEqual({ id: "u-1", username: "taro" });
     expect(backend.specs).toEqual([
-      { table: "lac_profiles", action: "select", select: "*", filters: [{ col: "id", op: "eq", val: "u-1" }], limit: 2 },
+      {
+        table: "lac_profiles",
+        action: "select",
+        select: "*",
+        filters: [{ col: "id", op: "eq", val: "u-1" }],
+        limit: 2,
+      },
     ]);
   });
 
@@ -40,14 +45,27 @@ describe("ensureProfile", () => {
     const s = await newTestService({ id: "ab12cd34", email });
     await expect(s.ensureProfile()).resolves.toEqual(created);
     expect(backend.specs).toEqual([
-      { table: "lac_profiles", action: "select", select: "*", filters: [{ col: "id", op: "eq", val: "ab12cd34" }], limit: 2 },
+      {
+        table: "lac_profiles",
+        action: "select",
+        select: "*",
+        filters: [{ col: "id", op: "eq", val: "ab12cd34" }],
+        limit: 2,
+      },
       { table: "lac_profiles", action: "insert", values: { id: "ab12cd34", username } },
-      { table: "lac_profiles", action: "select", select: "*", filters: [{ col: "id", op: "eq", val: "ab12cd34" }] },
+      {
+        table: "lac_profiles",
+        action: "select",
+        select: "*",
+        filters: [{ col: "id", op: "eq", val: "ab12cd34" }],
+      },
     ]);
   });
 
   it("uses the whole id when it is shorter than four characters", async () => {
-    const backend = new FakeBackend().queue("db", { json: [] }, { json: null }, { json: [{ id: "x9" }] }).install();
+    const backend = new FakeBackend()
+      .queue("db", { json: [] }, { json: null }, { json: [{ id: "x9" }] })
+      .install();
     await (await newTestService({ id: "x9", email: "k@k" })).ensureProfile();
     expect(backend.specs[1]).toMatchObject({ values: { id: "x9", username: "kx9" } });
   });
@@ -61,8 +79,13 @@ describe("ensureProfile", () => {
   });
 
   it("propagates a failed insert without reading back", async () => {
-    const backend = new FakeBackend().queue("db", { json: [] }, { status: 403, json: { message: "denied" } }).install();
-    await expect((await newTestService({})).ensureProfile()).rejects.toMatchObject({ status: 403, message: "denied" });
+    const backend = new FakeBackend()
+      .queue("db", { json: [] }, { status: 403, json: { message: "denied" } })
+      .install();
+    await expect((await newTestService({})).ensureProfile()).rejects.toMatchObject({
+      status: 403,
+      message: "denied",
+    });
     expect(backend.specs).toHaveLength(2);
   });
 });
@@ -103,7 +126,15 @@ describe("saveProfile", () => {
 
   it("does nothing when signed out", async () => {
     const backend = new FakeBackend().install();
-    const fields = { bio: "", dominantHand: null, playStyle: null, position: null, regionPref: null, team: null, username: "x" };
+    const fields = {
+      bio: "",
+      dominantHand: null,
+      playStyle: null,
+      position: null,
+      regionPref: null,
+      team: null,
+      username: "x",
+    };
     await (await newTestService()).saveProfile(fields);
     expect(backend.requests).toHaveLength(0);
   });
@@ -120,7 +151,10 @@ describe("localIsoTimestamp", () => {
 
 describe("account entry points", () => {
   it("signIn and signUp pass the values through untouched", async () => {
-    const backend = new FakeBackend().on("auth/login", { json: sessionJson() }).on("auth/signup", { json: sessionJson() }).install();
+    const backend = new FakeBackend()
+      .on("auth/login", { json: sessionJson() })
+      .on("auth/signup", { json: sessionJson() })
+      .install();
     const s = await newTestService();
     await s.signIn("a@b.jp", "pass ");
     await s.signUp("c@d.jp", " pass");
@@ -146,7 +180,10 @@ describe("enterDemo", () => {
   const session = { json: sessionJson({ id: "demo0001", email: appConfig.demoEmail }) };
 
   it("signs in and ensures the profile when the account exists", async () => {
-    const backend = new FakeBackend().on("auth/login", session).on("db", { json: [profile] }).install();
+    const backend = new FakeBackend()
+      .on("auth/login", session)
+      .on("db", { json: [profile] })
+      .install();
     await (await newTestService()).enterDemo();
     expect(backend.requests.map((r) => r.path)).toEqual(["auth/login", "db"]);
     expect(backend.requests[0].body).toEqual(demo);
@@ -168,15 +205,31 @@ describe("enterDemo", () => {
       ["db", null],
       ["db", null],
     ]);
-    expect(backend.specs[1]).toMatchObject({ action: "insert", values: { id: "demo0001", username: "demodemo" } });
+    expect(backend.specs[1]).toMatchObject({
+      action: "insert",
+      values: { id: "demo0001", username: "demodemo" },
+    });
     expect(s.uid).toBe("demo0001");
   });
 
   it.each([
-    { name: "sign-up", signup: { status: 400, json: { message: "User already registered" } }, login2: session, message: "User already registered" },
-    { name: "second sign-in", signup: session, login2: { status: 500, json: { message: "boom" } }, message: "boom" },
+    {
+      name: "sign-up",
+      signup: { status: 400, json: { message: "User already registered" } },
+      login2: session,
+      message: "User already registered",
+    },
+    {
+      name: "second sign-in",
+      signup: session,
+      login2: { status: 500, json: { message: "boom" } },
+      message: "boom",
+    },
   ])("a failing $name propagates and no profile is touched", async ({ signup, login2, message }) => {
-    const backend = new FakeBackend().queue("auth/login", refused, login2).on("auth/signup", signup).install();
+    const backend = new FakeBackend()
+      .queue("auth/login", refused, login2)
+      .on("auth/signup", signup)
+      .install();
     await expect((await newTestService()).enterDemo()).rejects.toMatchObject({ message });
     expect(backend.requestsTo("db")).toHaveLength(0);
   });
@@ -235,7 +288,9 @@ describe("_attachProfiles", () => {
 
   it("propagates a failed profile query", async () => {
     new FakeBackend().on("db", { status: 500, json: { message: "down" } }).install();
-    await expect((await newTestService({}))._attachProfiles([{ user_id: "a" }], "user_id")).rejects.toMatchObject({ message: "down" });
+    await expect(
+      (await newTestService({}))._attachProfiles([{ user_id: "a" }], "user_id"),
+    ).rejects.toMatchObject({ message: "down" });
   });
 });
 
@@ -290,10 +345,12 @@ describe("_secureRandomInt", () => {
   it("stays in range and rejects biased draws", () => {
     const s = new KestroService();
     const draws = [2 ** 32 - 1, 5]; // the first lies above the largest multiple of 31
-    vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      (array as unknown as Uint32Array)[0] = draws.shift()!;
-      return array;
-    });
+    vi.spyOn(crypto, "getRandomValues").mockImplementation(
+      <T extends ArrayBufferView | null>(array: T): T => {
+        (array as unknown as Uint32Array)[0] = draws.shift()!;
+        return array;
+      },
+    );
     expect(s._secureRandomInt(31)).toBe(5);
     vi.restoreAllMocks();
     for (let i = 0; i < 200; i++) {

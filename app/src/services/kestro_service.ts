@@ -111,7 +111,9 @@ export class KestroService {
   /** Copies of `rows`, each with the author summary of `row[idKey]` under "lac_profiles". */
   async _attachProfiles(rows: Row[], idKey: string): Promise<Row[]> {
     if (rows.length === 0) return rows;
-    const ids = [...new Set(rows.map((row) => row[idKey]).filter((id): id is string => typeof id === "string"))];
+    const ids = [
+      ...new Set(rows.map((row) => row[idKey]).filter((id): id is string => typeof id === "string")),
+    ];
     if (ids.length === 0) return rows.map((row) => ({ ...row, lac_profiles: {} }));
 
     const profiles = await this.api.from("lac_profiles").select(profileSummaryColumns).inFilter("id", ids);
@@ -120,7 +122,11 @@ export class KestroService {
   }
 
   /** Writes a notification for another user; never fails the action that caused it. */
-  async _addNotification(type: string, userId: string, { postId = null }: NotificationOptions = {}): Promise<void> {
+  async _addNotification(
+    type: string,
+    userId: string,
+    { postId = null }: NotificationOptions = {},
+  ): Promise<void> {
     const uid = this.uid;
     if (uid === null) return;
     try {
@@ -135,7 +141,9 @@ export class KestroService {
   /** Full-width Latin letters and digits to ASCII, ideographic spaces to ASCII spaces. */
   _toHalfWidth(text: string): string {
     return text
-      .replace(/[\uFF21-\uFF3A\uFF41-\uFF5A\uFF10-\uFF19]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+      .replace(/[\uFF21-\uFF3A\uFF41-\uFF5A\uFF10-\uFF19]/g, (ch) =>
+        String.fromCharCode(ch.charCodeAt(0) - 0xfee0),
+      )
       .replace(/\u3000/g, " ");
   }
 

@@ -23,7 +23,12 @@ describe("fetchLinks", () => {
     });
     const links = await (await service(backend)).fetchLinks();
     expect(backend.requestsTo("db")[0].bodyText).toBe(
-      JSON.stringify({ table: "lac_links", action: "select", select: "*", order: [{ col: "created_at", asc: false }] }),
+      JSON.stringify({
+        table: "lac_links",
+        action: "select",
+        select: "*",
+        order: [{ col: "created_at", asc: false }],
+      }),
     );
     expect(links).toEqual([
       { title: "協会", url: "https://example.jp", category: "公式・大会", userAdded: true },
@@ -41,7 +46,12 @@ describe("addLink", () => {
       JSON.stringify({
         table: "lac_links",
         action: "insert",
-        values: { user_id: "me-0001", title: "ラクロス情報", url: "https://lax.example.jp", category: "メディア" },
+        values: {
+          user_id: "me-0001",
+          title: "ラクロス情報",
+          url: "https://lax.example.jp",
+          category: "メディア",
+        },
       }),
     );
   });

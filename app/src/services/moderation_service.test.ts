@@ -39,7 +39,14 @@ describe("writes", () => {
       spec: {
         table: "lac_reports",
         action: "insert",
-        values: { reporter_id: me, target_type: "post", target_id: "p1", target_user: "u2", reason: "spam", detail: "宣伝ばかり" },
+        values: {
+          reporter_id: me,
+          target_type: "post",
+          target_id: "p1",
+          target_user: "u2",
+          reason: "spam",
+          detail: "宣伝ばかり",
+        },
       },
     },
     {
@@ -67,9 +74,24 @@ describe("writes", () => {
 
 describe("refusals before any request", () => {
   it.each([
-    { name: "block oneself", signedIn: true, run: (s: KestroService) => s.blockUser(me), message: "自分自身はブロックできません" },
-    { name: "block signed out", signedIn: false, run: (s: KestroService) => s.blockUser("u2"), message: "ログインが必要です" },
-    { name: "unblock signed out", signedIn: false, run: (s: KestroService) => s.unblockUser("u2"), message: "ログインが必要です" },
+    {
+      name: "block oneself",
+      signedIn: true,
+      run: (s: KestroService) => s.blockUser(me),
+      message: "自分自身はブロックできません",
+    },
+    {
+      name: "block signed out",
+      signedIn: false,
+      run: (s: KestroService) => s.blockUser("u2"),
+      message: "ログインが必要です",
+    },
+    {
+      name: "unblock signed out",
+      signedIn: false,
+      run: (s: KestroService) => s.unblockUser("u2"),
+      message: "ログインが必要です",
+    },
     {
       name: "report with an unknown reason",
       signedIn: true,
@@ -82,7 +104,12 @@ describe("refusals before any request", () => {
       run: (s: KestroService) => s.reportContent(null, "spam", "p1", "post", "u2"),
       message: "ログインが必要です",
     },
-    { name: "delete account signed out", signedIn: false, run: (s: KestroService) => s.deleteMyAccount(), message: "ログインが必要です" },
+    {
+      name: "delete account signed out",
+      signedIn: false,
+      run: (s: KestroService) => s.deleteMyAccount(),
+      message: "ログインが必要です",
+    },
   ])("$name", async ({ signedIn, run, message }) => {
     const backend = new FakeBackend().on("db", { json: [] });
     const service = await serviceFor(backend, signedIn);
@@ -97,12 +124,16 @@ describe("refusals before any request", () => {
 
 describe("listBlockedUsers", () => {
   it("attaches profiles in block order with one profile query", async () => {
-    const backend = new FakeBackend()
-      .queue(
-        "db",
-        { json: [{ blocked_id: "u3", created_at: "2026-02-02T00:00:00Z" }, { blocked_id: "gone", created_at: "2026-01-01T00:00:00Z" }] },
-        { json: [{ id: "u3", username: "佐藤", avatar_url: null }] },
-      );
+    const backend = new FakeBackend().queue(
+      "db",
+      {
+        json: [
+          { blocked_id: "u3", created_at: "2026-02-02T00:00:00Z" },
+          { blocked_id: "gone", created_at: "2026-01-01T00:00:00Z" },
+        ],
+      },
+      { json: [{ id: "u3", username: "佐藤", avatar_url: null }] },
+    );
     const entries = await (await serviceFor(backend)).listBlockedUsers();
     expect(backend.specs).toEqual([
       {
@@ -120,7 +151,11 @@ describe("listBlockedUsers", () => {
       },
     ]);
     expect(entries).toEqual([
-      { blocked_id: "u3", created_at: "2026-02-02T00:00:00Z", lac_profiles: { id: "u3", username: "佐藤", avatar_url: null } },
+      {
+        blocked_id: "u3",
+        created_at: "2026-02-02T00:00:00Z",
+        lac_profiles: { id: "u3", username: "佐藤", avatar_url: null },
+      },
       { blocked_id: "gone", created_at: "2026-01-01T00:00:00Z", lac_profiles: {} },
     ]);
   });
@@ -142,7 +177,9 @@ describe("deleteMyAccount", () => {
     { name: "nothing usable", answer: null, expected: 0 },
     { name: "count not a number", answer: { teams_deleted: "3" }, expected: 0 },
   ])("$name yields $expected and signs out", async ({ answer, expected }) => {
-    const backend = new FakeBackend().on("rpc/delete_my_account", { json: answer }).on("auth/logout", { json: {} });
+    const backend = new FakeBackend()
+      .on("rpc/delete_my_account", { json: answer })
+      .on("auth/logout", { json: {} });
     const service = await serviceFor(backend);
     await expect(service.deleteMyAccount()).resolves.toBe(expected);
     expect(backend.requestsTo("rpc/delete_my_account")[0].body).toEqual({});

@@ -38,7 +38,10 @@ export const moderationService = {
     if (userId === uid) throw new StateError("自分自身はブロックできません");
     await this.api
       .from("lac_blocks")
-      .upsert({ blocker_id: uid, blocked_id: userId }, { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true });
+      .upsert(
+        { blocker_id: uid, blocked_id: userId },
+        { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true },
+      );
   },
 
   async unblockUser(this: KestroService, userId: string): Promise<void> {
@@ -57,7 +60,10 @@ export const moderationService = {
       .order("created_at");
     if (blocks.length === 0) return [];
     const ids = [...new Set(blocks.map((b) => b.blocked_id))];
-    const profiles = await this.api.from("lac_profiles").select("id, username, avatar_url").inFilter("id", ids);
+    const profiles = await this.api
+      .from("lac_profiles")
+      .select("id, username, avatar_url")
+      .inFilter("id", ids);
     const byId = new Map(profiles.map((p) => [p.id, p]));
     return blocks.map((block) => ({ ...block, lac_profiles: byId.get(block.blocked_id) ?? {} }));
   },

@@ -62,7 +62,11 @@ describe("notification queries", () => {
 
   it.each([
     { name: "fetchNotifications", run: (s: KestroService) => s.fetchNotifications(), result: [] },
-    { name: "markNotificationsRead", run: (s: KestroService) => s.markNotificationsRead(), result: undefined },
+    {
+      name: "markNotificationsRead",
+      run: (s: KestroService) => s.markNotificationsRead(),
+      result: undefined,
+    },
     { name: "unreadNotificationCount", run: (s: KestroService) => s.unreadNotificationCount(), result: 0 },
   ])("signed out, $name sends nothing", async ({ run, result }) => {
     const backend = new FakeBackend().on("db", { json: [] });

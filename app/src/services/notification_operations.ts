@@ -1,7 +1,8 @@
 import type { Row } from "../core/api_client";
 import { KestroService } from "./kestro_service";
 
-const notificationSelect = "*, actor:lac_profiles!actor_id(username, avatar_url, is_official), lac_posts(body)";
+const notificationSelect =
+  "*, actor:lac_profiles!actor_id(username, avatar_url, is_official), lac_posts(body)";
 
 /** Older notifications are not listed (the unread count still includes them). */
 export const notificationListLimit = 100;

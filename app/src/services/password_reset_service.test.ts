@@ -3,7 +3,6 @@ import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backen
 import { newTestService } from "./test_support";
 import "./password_reset_service";
 
-
 describe("sendPasswordReset", () => {
   it("sends the trimmed address without a token", async () => {
     const backend = new FakeBackend().on("auth/recover", { json: {} }).install();
@@ -65,13 +64,20 @@ describe("updatePassword", () => {
   ])("$name: changes the password at auth/password", async ({ session, token, auth }) => {
     const backend = new FakeBackend().on("auth/password", { json: {} }).install();
     await (await newTestService(session)).updatePassword("abcdef", token);
-    expect(backend.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([["auth/password", auth]]);
+    expect(backend.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
+      ["auth/password", auth],
+    ]);
   });
 
   it("an expired token reaches the caller as the backend's error", async () => {
-    new FakeBackend().on("auth/reset", { status: 400, json: { code: "token_expired", message: "Token expired" } }).install();
+    new FakeBackend()
+      .on("auth/reset", { status: 400, json: { code: "token_expired", message: "Token expired" } })
+      .install();
     const s = await newTestService();
-    await expect(s.updatePassword("abcdef", "old")).rejects.toMatchObject({ status: 400, code: "token_expired" });
+    await expect(s.updatePassword("abcdef", "old")).rejects.toMatchObject({
+      status: 400,
+      code: "token_expired",
+    });
     expect(s.uid).toBeNull();
   });
 });

@@ -7,7 +7,11 @@ import { createUser, findUserByEmail, setPasswordHash } from "./users.js";
  * app, so whoever signed the address up first would otherwise own it (and, being protected, it
  * could never be given back); at every start the configured password wins.
  */
-export async function provisionDemoAccount(db: Db, email: string, password: string): Promise<"created" | "reset" | "kept"> {
+export async function provisionDemoAccount(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<"created" | "reset" | "kept"> {
   const user = await findUserByEmail(db, email);
   if (!user) {
     await createUser(db, email, await hashPassword(password));

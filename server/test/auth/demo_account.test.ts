@@ -17,7 +17,11 @@ describe("demo account at start-up", () => {
   it.each([
     { name: "missing: it is created", before: undefined, outcome: "created" },
     { name: "present with the configured password: kept", before: "demo-secret", outcome: "kept" },
-    { name: "taken over with another password: the configured one wins", before: "someone-else", outcome: "reset" },
+    {
+      name: "taken over with another password: the configured one wins",
+      before: "someone-else",
+      outcome: "reset",
+    },
   ])("$name", async ({ before, outcome }) => {
     const email = `demo-${outcome}@example.jp`;
     const existing = before ? await createUser(database.db, email, await hashPassword(before)) : undefined;
@@ -27,7 +31,8 @@ describe("demo account at start-up", () => {
     const user = (await findUserByEmail(database.db, email))!;
     if (existing) expect(user.id).toBe(existing.id);
     expect(await verifyPassword("demo-secret", user.password_hash)).toBe(true);
-    if (before && before !== "demo-secret") expect(await verifyPassword(before, user.password_hash)).toBe(false);
+    if (before && before !== "demo-secret")
+      expect(await verifyPassword(before, user.password_hash)).toBe(false);
     // A second start changes nothing.
     expect(await provisionDemoAccount(database.db, email, "demo-secret")).toBe("kept");
   });

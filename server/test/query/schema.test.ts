@@ -157,4 +157,3 @@ describe("migrations", () => {
     }
   });
 });
-

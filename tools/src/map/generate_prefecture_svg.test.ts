@@ -19,13 +19,36 @@ describe("formatNumber", () => {
 
 describe("Douglas–Peucker", () => {
   it("drops points within the tolerance and keeps corners", () => {
-    const line: XY[] = [[0, 0], [1, 0.05], [2, -0.05], [3, 0], [3, 3]];
-    expect(simplifyLine(line, 0.1)).toEqual([[0, 0], [3, 0], [3, 3]]);
+    const line: XY[] = [
+      [0, 0],
+      [1, 0.05],
+      [2, -0.05],
+      [3, 0],
+      [3, 3],
+    ];
+    expect(simplifyLine(line, 0.1)).toEqual([
+      [0, 0],
+      [3, 0],
+      [3, 3],
+    ]);
   });
 
   it("keeps a closed ring's shape (open result, no repeated point)", () => {
-    const ring: XY[] = [[0, 0], [5, 0.01], [10, 0], [10, 10], [5, 10.01], [0, 10], [0, 0]];
-    expect(simplifyRing(ring, 0.5)).toEqual([[0, 0], [10, 0], [10, 10], [0, 10]]);
+    const ring: XY[] = [
+      [0, 0],
+      [5, 0.01],
+      [10, 0],
+      [10, 10],
+      [5, 10.01],
+      [0, 10],
+      [0, 0],
+    ];
+    expect(simplifyRing(ring, 0.5)).toEqual([
+      [0, 0],
+      [10, 0],
+      [10, 10],
+      [0, 10],
+    ]);
   });
 
   it("a long coast simplifies without recursion limits", () => {
@@ -36,7 +59,10 @@ describe("Douglas–Peucker", () => {
 
 describe("simplifyPrefecture", () => {
   const circle = (cx: number, cy: number, r: number, n: number): XY[] =>
-    Array.from({ length: n }, (_, i) => [cx + r * Math.cos((2 * Math.PI * i) / n), cy + r * Math.sin((2 * Math.PI * i) / n)]);
+    Array.from({ length: n }, (_, i) => [
+      cx + r * Math.cos((2 * Math.PI * i) / n),
+      cy + r * Math.sin((2 * Math.PI * i) / n),
+    ]);
 
   it("drops tiny islands, keeps a large one, and fits the point budget", () => {
     const out = simplifyPrefecture([circle(0, 0, 100, 5000), circle(300, 0, 2, 50), circle(0, 300, 20, 400)]);
@@ -64,18 +90,51 @@ describe("projection", () => {
 describe("writePrefectureSvg", () => {
   const svg = writePrefectureSvg(
     [
-      { code: "13", short: "東京", romaji: "Tokyo", region: "kanto", rings: [[[10, 10], [20, 10], [20, 20]]] },
-      { code: "47", short: "沖縄", romaji: "Okinawa", region: "kyushu-okinawa", rings: [[[0, 50], [5, 50], [5, 55]], [[8, 50], [9, 50], [9, 51]]] },
+      {
+        code: "13",
+        short: "東京",
+        romaji: "Tokyo",
+        region: "kanto",
+        rings: [
+          [
+            [10, 10],
+            [20, 10],
+            [20, 20],
+          ],
+        ],
+      },
+      {
+        code: "47",
+        short: "沖縄",
+        romaji: "Okinawa",
+        region: "kyushu-okinawa",
+        rings: [
+          [
+            [0, 50],
+            [5, 50],
+            [5, 55],
+          ],
+          [
+            [8, 50],
+            [9, 50],
+            [9, 51],
+          ],
+        ],
+      },
     ],
     [0, 0],
     { scale: 2, width: 100, height: 120 },
   );
 
   it("writes one flat group per prefecture, each with its own matrix and title", () => {
-    const groups = [...svg.matchAll(/<g class="(prefecture [^"]+)"[^>]*transform="matrix\(([^)]*)\)"[^>]*>([\s\S]*?)<\/g>/g)];
+    const groups = [
+      ...svg.matchAll(
+        /<g class="(prefecture [^"]+)"[^>]*transform="matrix\(([^)]*)\)"[^>]*>([\s\S]*?)<\/g>/g,
+      ),
+    ];
     expect(groups.map((g) => g[1])).toEqual(["prefecture kanto", "prefecture kyushu-okinawa"]);
     expect(groups[0][2]).toBe("1,0,0,1,10,10");
-    expect(groups[0][3]).toContain("<title>東京 / Tokyo</title><polygon points=\"0,0 10,0 10,10\"/>");
+    expect(groups[0][3]).toContain('<title>東京 / Tokyo</title><polygon points="0,0 10,0 10,10"/>');
     expect(groups[1][3]).toContain('<path d="M0,0L5,0L5,5ZM8,0L9,0L9,1Z"/>');
     for (const g of groups) expect(g[3]).not.toContain("<g");
   });

@@ -26,13 +26,15 @@ interface Feature {
 
 function outerRings(geometry: Feature["geometry"]): number[][][] {
   if (geometry.type === "Polygon") return [(geometry.coordinates as number[][][])[0]];
-  if (geometry.type === "MultiPolygon") return (geometry.coordinates as number[][][][]).map((poly) => poly[0]);
+  if (geometry.type === "MultiPolygon")
+    return (geometry.coordinates as number[][][][]).map((poly) => poly[0]);
   return [];
 }
 
 export function simplifyPrefecture(rings: readonly XY[][]): XY[][] {
   const kept = rings.filter((r) => ringArea(r) >= kMinIslandKm2);
-  const candidates = kept.length > 0 ? kept : [...rings].sort((a, b) => ringArea(b) - ringArea(a)).slice(0, 1);
+  const candidates =
+    kept.length > 0 ? kept : [...rings].sort((a, b) => ringArea(b) - ringArea(a)).slice(0, 1);
   for (let tolerance = kBaseToleranceKm; ; tolerance *= 1.25) {
     const out = candidates.map((r) => simplifyRing(r, tolerance)).filter((r) => r.length >= 3);
     const points = out.reduce((t, r) => t + r.length, 0);
@@ -74,11 +76,16 @@ function main(argv: string[]) {
   const margin = 10;
   const scale = kSvgWidth / (maxX - minX + 2 * margin);
   const height = Math.ceil((maxY - minY + 2 * margin) * scale);
-  const svg = writePrefectureSvg(outlines, [minX - margin, minY - margin], { scale, width: kSvgWidth, height });
+  const svg = writePrefectureSvg(outlines, [minX - margin, minY - margin], {
+    scale,
+    width: kSvgWidth,
+    height,
+  });
   mkdirSync(dirname(output), { recursive: true });
   writeFileSync(output, svg);
   const points = outlines.reduce((t, p) => t + p.rings.reduce((u, r) => u + r.length, 0), 0);
   console.log(`wrote ${output}: ${outlines.length} prefectures, ${points} points, ${svg.length} bytes`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main(process.argv.slice(2));
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main(process.argv.slice(2));

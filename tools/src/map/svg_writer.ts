@@ -49,7 +49,11 @@ function outlineElements(p: PrefectureOutline, ox: number, oy: number): string {
   return `<path d="${d}"/>`;
 }
 
-export function writePrefectureSvg(prefs: readonly PrefectureOutline[], origin: XY, layout: SvgLayout): string {
+export function writePrefectureSvg(
+  prefs: readonly PrefectureOutline[],
+  origin: XY,
+  layout: SvgLayout,
+): string {
   const [minX, minY] = origin;
   const s = formatNumber(layout.scale, 6);
   const lines = [

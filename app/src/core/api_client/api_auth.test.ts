@@ -35,7 +35,10 @@ describe("start-up restore", () => {
 
   it("restores a stored session silently, truncating a fractional expiry", async () => {
     const backend = new FakeBackend().install();
-    localStorage.setItem(sessionKey, JSON.stringify({ ...sessionJson(), expires_at: 1900000000.987, extra: true }));
+    localStorage.setItem(
+      sessionKey,
+      JSON.stringify({ ...sessionJson(), expires_at: 1900000000.987, extra: true }),
+    );
     const client = new ApiClient();
     const events = recordEvents(client);
     await client.initialize("https://api.example.test/api/");
@@ -51,27 +54,30 @@ describe("sign-in calls", () => {
     { call: "signInWithPassword", path: "auth/login", body: { email: "a@b.jp", password: " pw " } },
     { call: "signUp", path: "auth/signup", body: { email: "a@b.jp", password: " pw " } },
     { call: "resetPassword", path: "auth/reset", body: { token: "tkn", password: " pw " } },
-  ] as const)("$call posts to $path without token, stores the session and broadcasts signedIn", async ({ call, path, body }) => {
-    const answer = { ...sessionJson({ accessToken: "new-access" }), expires_at: 1900000000.5 };
-    const backend = new FakeBackend().on(path, { json: answer }).install();
-    const client = await newTestClient();
-    const events = recordEvents(client);
-    if (call === "resetPassword") await client.auth.resetPassword("tkn", " pw ");
-    else await client.auth[call]("a@b.jp", " pw ");
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0].body).toEqual(body);
-    expect(backend.requests[0].headers.Authorization).toBeUndefined();
-    expect(events).toEqual(["signedIn"]);
-    expect(client.auth.currentSession?.accessToken).toBe("new-access");
-    expect(localStorage.getItem(sessionKey)).toBe(
-      JSON.stringify({
-        access_token: "new-access",
-        refresh_token: "refresh-1",
-        expires_at: 1900000000,
-        user: { id: "user-1234-abcd", email: "player@example.jp" },
-      }),
-    );
-  });
+  ] as const)(
+    "$call posts to $path without token, stores the session and broadcasts signedIn",
+    async ({ call, path, body }) => {
+      const answer = { ...sessionJson({ accessToken: "new-access" }), expires_at: 1900000000.5 };
+      const backend = new FakeBackend().on(path, { json: answer }).install();
+      const client = await newTestClient();
+      const events = recordEvents(client);
+      if (call === "resetPassword") await client.auth.resetPassword("tkn", " pw ");
+      else await client.auth[call]("a@b.jp", " pw ");
+      expect(backend.requests).toHaveLength(1);
+      expect(backend.requests[0].body).toEqual(body);
+      expect(backend.requests[0].headers.Authorization).toBeUndefined();
+      expect(events).toEqual(["signedIn"]);
+      expect(client.auth.currentSession?.accessToken).toBe("new-access");
+      expect(localStorage.getItem(sessionKey)).toBe(
+        JSON.stringify({
+          access_token: "new-access",
+          refresh_token: "refresh-1",
+          expires_at: 1900000000,
+          user: { id: "user-1234-abcd", email: "player@example.jp" },
+        }),
+      );
+    },
+  );
 
   it("stores a missing e-mail as null", async () => {
     new FakeBackend().on("auth/login", { json: { ...sessionJson(), user: { id: "u1" } } }).install();
@@ -81,7 +87,11 @@ describe("sign-in calls", () => {
   });
 
   it.each([
-    { name: "backend refusal", reply: { status: 400, json: { message: "Invalid login credentials" } }, type: ApiException },
+    {
+      name: "backend refusal",
+      reply: { status: 400, json: { message: "Invalid login credentials" } },
+      type: ApiException,
+    },
     { name: "answer that is not a session", reply: { json: { ok: true } }, type: TypeError },
   ])("$name leaves the previous session in place", async ({ reply, type }) => {
     new FakeBackend().on("auth/login", reply).install();
@@ -94,7 +104,10 @@ describe("sign-in calls", () => {
   });
 
   it("requests a reset mail without token and changes the password with it", async () => {
-    const backend = new FakeBackend().on("auth/recover", { json: {} }).on("auth/password", { text: "" }).install();
+    const backend = new FakeBackend()
+      .on("auth/recover", { json: {} })
+      .on("auth/password", { text: "" })
+      .install();
     const client = await newTestClient({ accessToken: "tok" });
     await client.auth.resetPasswordForEmail("a@b.jp");
     await client.auth.updatePassword("secret1");
@@ -119,7 +132,9 @@ describe("sign-out", () => {
     expect(events).toEqual(["signedOut"]);
     expect(client.auth.currentSession).toBeNull();
     expect(localStorage.getItem(sessionKey)).toBeNull();
-    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([["auth/logout", { refresh_token: "rt-9" }]]);
+    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
+      ["auth/logout", { refresh_token: "rt-9" }],
+    ]);
   });
 
   it("is signed out before the backend answers", async () => {
@@ -182,7 +197,10 @@ describe("access token and refresh", () => {
     release();
     await calls;
     expect(backend.requestsTo("auth/refresh")).toHaveLength(1);
-    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual(["Bearer fresh", "Bearer fresh"]);
+    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual([
+      "Bearer fresh",
+      "Bearer fresh",
+    ]);
     expect(events).toEqual(["tokenRefreshed"]);
     expect(stored()?.refresh_token).toBe("refresh-2");
   });
@@ -257,7 +275,9 @@ describe("adopting a session refreshed by another tab", () => {
       .install();
     const client = await newTestClient({ accessToken: "mine", refreshToken: "refresh-mine", expiresIn: 10 });
     const events = recordEvents(client);
-    const other = JSON.stringify(sessionJson({ accessToken: "theirs", refreshToken: "refresh-theirs", expiresIn: otherExpiresIn }));
+    const other = JSON.stringify(
+      sessionJson({ accessToken: "theirs", refreshToken: "refresh-theirs", expiresIn: otherExpiresIn }),
+    );
     localStorage.setItem(sessionKey, other);
     return { backend, client, events, other };
   }
@@ -274,24 +294,39 @@ describe("adopting a session refreshed by another tab", () => {
   it.each([
     { otherExpiresIn: 61, network: false },
     { otherExpiresIn: 60, network: true },
-  ])("forced, adopted token with $otherExpiresIn s left: network refresh = $network", async ({ otherExpiresIn, network }) => {
-    const { backend, client } = await clientWithOtherTabSession(otherExpiresIn);
-    await expect(client.auth._refresh({ force: true })).resolves.toBe(true);
-    if (network) {
-      expect(backend.requestsTo("auth/refresh").map((r) => r.body)).toEqual([{ refresh_token: "refresh-theirs" }]);
-      expect(client.auth.currentSession?.accessToken).toBe("net");
-    } else {
-      expect(backend.requests).toHaveLength(0);
-      expect(client.auth.currentSession?.accessToken).toBe("theirs");
-    }
-  });
+  ])(
+    "forced, adopted token with $otherExpiresIn s left: network refresh = $network",
+    async ({ otherExpiresIn, network }) => {
+      const { backend, client } = await clientWithOtherTabSession(otherExpiresIn);
+      await expect(client.auth._refresh({ force: true })).resolves.toBe(true);
+      if (network) {
+        expect(backend.requestsTo("auth/refresh").map((r) => r.body)).toEqual([
+          { refresh_token: "refresh-theirs" },
+        ]);
+        expect(client.auth.currentSession?.accessToken).toBe("net");
+      } else {
+        expect(backend.requests).toHaveLength(0);
+        expect(client.auth.currentSession?.accessToken).toBe("theirs");
+      }
+    },
+  );
 
   it("a 401 is retried with the other tab's token, without a network refresh", async () => {
     const backend = new FakeBackend().queue("db", { status: 401, json: {} }, { json: [] }).install();
-    const client = await newTestClient({ accessToken: "mine", refreshToken: "refresh-mine", expiresIn: 3600 });
-    localStorage.setItem(sessionKey, JSON.stringify(sessionJson({ accessToken: "theirs", refreshToken: "refresh-theirs" })));
+    const client = await newTestClient({
+      accessToken: "mine",
+      refreshToken: "refresh-mine",
+      expiresIn: 3600,
+    });
+    localStorage.setItem(
+      sessionKey,
+      JSON.stringify(sessionJson({ accessToken: "theirs", refreshToken: "refresh-theirs" })),
+    );
     await client._post("db", {});
-    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual(["Bearer mine", "Bearer theirs"]);
+    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual([
+      "Bearer mine",
+      "Bearer theirs",
+    ]);
     expect(backend.requestsTo("auth/refresh")).toHaveLength(0);
   });
 });
@@ -304,7 +339,12 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
     { name: "signed out, refresh succeeds", meanwhile: "signOut", reply: renewed, after: null },
     { name: "signed out, refresh rejected", meanwhile: "signOut", reply: rejected, after: null },
     { name: "another sign-in, refresh succeeds", meanwhile: "signIn", reply: renewed, after: "other-access" },
-    { name: "another sign-in, refresh rejected", meanwhile: "signIn", reply: rejected, after: "other-access" },
+    {
+      name: "another sign-in, refresh rejected",
+      meanwhile: "signIn",
+      reply: rejected,
+      after: "other-access",
+    },
   ] as const)("$name: the late answer changes nothing", async ({ meanwhile, reply, after }) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -314,7 +354,9 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
         return reply;
       })
       .on("auth/logout", { json: {} })
-      .on("auth/login", { json: sessionJson({ id: "other-user", accessToken: "other-access", refreshToken: "other-refresh" }) })
+      .on("auth/login", {
+        json: sessionJson({ id: "other-user", accessToken: "other-access", refreshToken: "other-refresh" }),
+      })
       .install();
     const client = await newTestClient({ accessToken: "old", expiresIn: 10 });
     const refresh = client.auth._refresh({ force: true });
@@ -337,8 +379,12 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
         await gate;
         return { json: sessionJson({ accessToken: "late-a" }) };
       })
-      .on("auth/refresh", { json: sessionJson({ id: "other-user", accessToken: "fresh-b", refreshToken: "refresh-b2" }) })
-      .on("auth/login", { json: sessionJson({ id: "other-user", accessToken: "access-b", refreshToken: "refresh-b" }) })
+      .on("auth/refresh", {
+        json: sessionJson({ id: "other-user", accessToken: "fresh-b", refreshToken: "refresh-b2" }),
+      })
+      .on("auth/login", {
+        json: sessionJson({ id: "other-user", accessToken: "access-b", refreshToken: "refresh-b" }),
+      })
       .install();
     const client = await newTestClient({ expiresIn: 10 });
     const overtaken = client.auth._refresh({ force: true });

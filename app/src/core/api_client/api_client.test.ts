@@ -65,7 +65,11 @@ describe("decoding answers", () => {
       reply: { status: 403, json: { code: null, message: null } },
       expected: { status: 403, code: "403", message: "HTTP 403" },
     },
-    { name: "empty body", reply: { status: 502, text: "" }, expected: { status: 502, code: "502", message: "HTTP 502" } },
+    {
+      name: "empty body",
+      reply: { status: 502, text: "" },
+      expected: { status: 502, code: "502", message: "HTTP 502" },
+    },
   ])("error: $name", async ({ reply, expected }) => {
     new FakeBackend().on("db", reply).install();
     const client = await newTestClient();
@@ -157,7 +161,9 @@ describe("401 handling", () => {
         await gate;
         return { json: sessionJson({ accessToken: "fresh-a" }) };
       })
-      .on("auth/login", { json: sessionJson({ id: "user-b", accessToken: "access-b", refreshToken: "refresh-b" }) })
+      .on("auth/login", {
+        json: sessionJson({ id: "user-b", accessToken: "access-b", refreshToken: "refresh-b" }),
+      })
       .install();
     const client = await newTestClient({ accessToken: "stale-a" });
     const call = client._post("db", { table: "t" });
@@ -213,9 +219,12 @@ describe("image storage endpoints", () => {
     expect(backend.requests[0].bodyText).toBe('{"key":"posts/a.jpg"}');
   });
 
-  it.each([{ json: {} }, { json: { url: 3 } }, { json: null }])("rejects a signing answer without a url: %j", async (reply) => {
-    new FakeBackend().on("storage/sign", reply).install();
-    const client = await newTestClient({});
-    await expect(client.signImage("k")).rejects.toBeInstanceOf(TypeError);
-  });
+  it.each([{ json: {} }, { json: { url: 3 } }, { json: null }])(
+    "rejects a signing answer without a url: %j",
+    async (reply) => {
+      new FakeBackend().on("storage/sign", reply).install();
+      const client = await newTestClient({});
+      await expect(client.signImage("k")).rejects.toBeInstanceOf(TypeError);
+    },
+  );
 });

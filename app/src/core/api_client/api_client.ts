@@ -76,7 +76,10 @@ export class ApiClient {
    * Runs `request`; after a 401 with a session held, forces one token refresh and runs it
    * once more. Returns the decoded JSON of a 2xx answer, else throws ApiException.
    */
-  async _send(request: () => Promise<Response>, { retryOn401 = true }: { retryOn401?: boolean } = {}): Promise<unknown> {
+  async _send(
+    request: () => Promise<Response>,
+    { retryOn401 = true }: { retryOn401?: boolean } = {},
+  ): Promise<unknown> {
     let response = await request();
     if (response.status === 401 && retryOn401 && this.auth.currentSession) {
       if (await this.auth._refresh({ force: true })) response = await request();

@@ -22,7 +22,12 @@ describe("query spec sent to db", () => {
     {
       name: "select with one filter",
       build: (c) => c.from("lac_follows").select("followee_id").eq("follower_id", uid),
-      spec: { table: "lac_follows", action: "select", select: "followee_id", filters: [{ col: "follower_id", op: "eq", val: uid }] },
+      spec: {
+        table: "lac_follows",
+        action: "select",
+        select: "followee_id",
+        filters: [{ col: "follower_id", op: "eq", val: uid }],
+      },
     },
     {
       name: "select defaults to *",
@@ -87,8 +92,18 @@ describe("query spec sent to db", () => {
     },
     {
       name: "insert of an array with select asks for the rows back",
-      build: (c) => c.from("lac_events").insert([{ a: 1 }, { a: 2 }]).select(),
-      spec: { table: "lac_events", action: "insert", select: "*", values: [{ a: 1 }, { a: 2 }], returning: true },
+      build: (c) =>
+        c
+          .from("lac_events")
+          .insert([{ a: 1 }, { a: 2 }])
+          .select(),
+      spec: {
+        table: "lac_events",
+        action: "insert",
+        select: "*",
+        values: [{ a: 1 }, { a: 2 }],
+        returning: true,
+      },
     },
     {
       name: "update with filter and select",
@@ -104,7 +119,13 @@ describe("query spec sent to db", () => {
     },
     {
       name: "upsert with conflict target and ignoreDuplicates",
-      build: (c) => c.from("lac_blocks").upsert({ blocker_id: "a", blocked_id: "b" }, { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true }),
+      build: (c) =>
+        c
+          .from("lac_blocks")
+          .upsert(
+            { blocker_id: "a", blocked_id: "b" },
+            { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true },
+          ),
       spec: {
         table: "lac_blocks",
         action: "upsert",
@@ -120,8 +141,16 @@ describe("query spec sent to db", () => {
     },
     {
       name: "upsert with ignoreDuplicates false omits it",
-      build: (c) => c.from("lac_event_attendance").upsert({ s: 1 }, { onConflict: "event_id,user_id", ignoreDuplicates: false }),
-      spec: { table: "lac_event_attendance", action: "upsert", values: { s: 1 }, onConflict: "event_id,user_id" },
+      build: (c) =>
+        c
+          .from("lac_event_attendance")
+          .upsert({ s: 1 }, { onConflict: "event_id,user_id", ignoreDuplicates: false }),
+      spec: {
+        table: "lac_event_attendance",
+        action: "upsert",
+        values: { s: 1 },
+        onConflict: "event_id,user_id",
+      },
     },
     {
       name: "delete with filters",
@@ -138,7 +167,13 @@ describe("query spec sent to db", () => {
     {
       name: "delete with select",
       build: (c) => c.from("lac_team_members").delete().eq("id", "m").select(),
-      spec: { table: "lac_team_members", action: "delete", select: "*", filters: [{ col: "id", op: "eq", val: "m" }], returning: true },
+      spec: {
+        table: "lac_team_members",
+        action: "delete",
+        select: "*",
+        filters: [{ col: "id", op: "eq", val: "m" }],
+        returning: true,
+      },
     },
   ];
 
@@ -167,15 +202,21 @@ describe("rows of the answer", () => {
     await expect(client.from("t").insert({ a: 1 })).resolves.toEqual([]);
   });
 
-  it.each([[[1]], [[{ id: 1 }, null]], [[[{ id: 1 }]]]])("an element that is not an object fails: %j", async (reply) => {
-    const { client } = await setup(reply);
-    await expect(client.from("t").select()).rejects.toBeInstanceOf(TypeError);
-  });
+  it.each([[[1]], [[{ id: 1 }, null]], [[[{ id: 1 }]]]])(
+    "an element that is not an object fails: %j",
+    async (reply) => {
+      const { client } = await setup(reply);
+      await expect(client.from("t").select()).rejects.toBeInstanceOf(TypeError);
+    },
+  );
 
   it("backend errors reach the caller unchanged", async () => {
     new FakeBackend().on("db", { status: 409, json: { code: "23505", message: "dup" } }).install();
     const client = await newTestClient({});
-    const error = await client.from("t").insert({}).catch((e: unknown) => e);
+    const error = await client
+      .from("t")
+      .insert({})
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ status: 409, code: "23505", message: "dup" });
   });
@@ -243,8 +284,16 @@ describe("single and maybeSingle", () => {
 
   it.each([
     { name: "select without limit gets limit 2", build: (c: ApiClient) => c.from("t").select(), limit: 2 },
-    { name: "select with limit 1 keeps it", build: (c: ApiClient) => c.from("t").select().limit(1), limit: 1 },
-    { name: "update gets no limit", build: (c: ApiClient) => c.from("t").update({ a: 1 }).eq("id", 1).select(), limit: undefined },
+    {
+      name: "select with limit 1 keeps it",
+      build: (c: ApiClient) => c.from("t").select().limit(1),
+      limit: 1,
+    },
+    {
+      name: "update gets no limit",
+      build: (c: ApiClient) => c.from("t").update({ a: 1 }).eq("id", 1).select(),
+      limit: undefined,
+    },
   ])("maybeSingle: $name", async ({ build, limit }) => {
     const { backend, client } = await setup([{ id: 1 }]);
     await expect(build(client).maybeSingle()).resolves.toEqual({ id: 1 });

@@ -27,12 +27,18 @@ export class ApiSession {
     if (typeof expires_at !== "number" || !Number.isFinite(expires_at)) {
       throw new TypeError("session: expires_at must be a number");
     }
-    if (!isObject(user) || typeof user.id !== "string") throw new TypeError("session: user.id must be a string");
+    if (!isObject(user) || typeof user.id !== "string")
+      throw new TypeError("session: user.id must be a string");
     const email = user.email;
     if (email !== undefined && email !== null && typeof email !== "string") {
       throw new TypeError("session: user.email must be a string or null");
     }
-    return new ApiSession(access_token, refresh_token, Math.trunc(expires_at), new ApiUser(user.id, email ?? null));
+    return new ApiSession(
+      access_token,
+      refresh_token,
+      Math.trunc(expires_at),
+      new ApiUser(user.id, email ?? null),
+    );
   }
 
   toJson(): Record<string, unknown> {

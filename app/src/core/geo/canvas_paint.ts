@@ -33,7 +33,13 @@ export interface ShadowStyle {
  * Fills only the blurred shadow of the paths: the shapes themselves are drawn
  * far to the left, off the canvas, and the shadow is offset back into place.
  */
-export function fillShadows(ctx: Ctx, paths: readonly Path2D[], style: ShadowStyle, dpr: number, away: number): void {
+export function fillShadows(
+  ctx: Ctx,
+  paths: readonly Path2D[],
+  style: ShadowStyle,
+  dpr: number,
+  away: number,
+): void {
   ctx.save();
   ctx.translate(-away, 0);
   ctx.shadowColor = `rgba(0,0,0,${style.alpha})`;
@@ -103,7 +109,12 @@ export function paintEmojiBadge(ctx: Ctx, emoji: string, at: Point, style: Badge
 }
 
 /** Sets up a canvas for drawing at the device pixel ratio and clears it. */
-export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): Ctx | null {
+export function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  dpr: number,
+): Ctx | null {
   const w = Math.max(1, Math.round(width * dpr));
   const h = Math.max(1, Math.round(height * dpr));
   if (canvas.width !== w) canvas.width = w;

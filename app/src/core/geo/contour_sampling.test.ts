@@ -2,20 +2,37 @@ import { ringLength, sampleLongest, sampleRing, smooth } from "./contour_samplin
 import { pt, type Point } from "./point";
 import { flattenContour, shapeContains } from "./shape";
 
-const square = (x: number, y: number, s: number): Point[] => [pt(x, y), pt(x + s, y), pt(x + s, y + s), pt(x, y + s)];
+const square = (x: number, y: number, s: number): Point[] => [
+  pt(x, y),
+  pt(x + s, y),
+  pt(x + s, y + s),
+  pt(x, y + s),
+];
 const xy = (ps: Point[]) => ps.map((p) => [Number(p.x.toFixed(9)), Number(p.y.toFixed(9))]);
 
 describe("sampleRing", () => {
   it("walks the closed outline including the closing edge", () => {
     expect(ringLength(square(0, 0, 10))).toBe(40);
     expect(xy(sampleRing(square(0, 0, 10), 8))).toEqual([
-      [0, 0], [5, 0], [10, 0], [10, 5], [10, 10], [5, 10], [0, 10], [0, 5],
+      [0, 0],
+      [5, 0],
+      [10, 0],
+      [10, 5],
+      [10, 10],
+      [5, 10],
+      [0, 10],
+      [0, 5],
     ]);
   });
 
   it("ignores a repeated closing point and zero-length edges", () => {
     const closed = [...square(0, 0, 10), pt(0, 0)];
-    expect(xy(sampleRing(closed, 4))).toEqual([[0, 0], [10, 0], [10, 10], [0, 10]]);
+    expect(xy(sampleRing(closed, 4))).toEqual([
+      [0, 0],
+      [10, 0],
+      [10, 10],
+      [0, 10],
+    ]);
   });
 
   it.each([
@@ -31,7 +48,12 @@ describe("sampleLongest", () => {
   it("shapes the sample after the longest outline: islands vanish", () => {
     const islands = [square(100, 100, 2), square(0, 0, 10), square(50, 50, 3)];
     const sample = sampleLongest(islands, 4);
-    expect(xy(sample)).toEqual([[0, 0], [10, 0], [10, 10], [0, 10]]);
+    expect(xy(sample)).toEqual([
+      [0, 0],
+      [10, 0],
+      [10, 10],
+      [0, 10],
+    ]);
   });
 
   it("on equal lengths the first ring wins", () => {

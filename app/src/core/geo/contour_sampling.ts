@@ -65,7 +65,9 @@ export function smooth(points: readonly Point[]): Shape {
   if (k === 0) return [];
   const contour: Contour = {
     start: midpoint(points[k - 1], points[0]),
-    segments: points.map((p, i) => ({ kind: "quad", control: p, to: midpoint(p, points[(i + 1) % k]) }) as const),
+    segments: points.map(
+      (p, i) => ({ kind: "quad", control: p, to: midpoint(p, points[(i + 1) % k]) }) as const,
+    ),
   };
   return [contour];
 }

@@ -1,5 +1,13 @@
 import type { Pref } from "./japan_svg_loader";
-import { buildLabels, buildLayout, computeFrame, hitTest, shortPrefName, shownPrefs, toScreen } from "./japan_map_layout";
+import {
+  buildLabels,
+  buildLayout,
+  computeFrame,
+  hitTest,
+  shortPrefName,
+  shownPrefs,
+  toScreen,
+} from "./japan_map_layout";
 import { pt } from "./point";
 import { polygonShape, shapeBounds, shapeContains } from "./shape";
 
@@ -63,7 +71,12 @@ describe("computeFrame", () => {
 describe("labels", () => {
   it("overview: one per region, anchored at its largest prefecture (earlier on ties)", () => {
     const labels = buildLabels(
-      [box("a", "関東", 0, 0, 10, 10), box("b", "中部", 50, 50, 60, 60), box("c", "関東", 20, 20, 30, 30), box("d", "関東", 0, 40, 20, 50)],
+      [
+        box("a", "関東", 0, 0, 10, 10),
+        box("b", "中部", 50, 50, 60, 60),
+        box("c", "関東", 20, 20, 30, 30),
+        box("d", "関東", 0, 40, 20, 50),
+      ],
       true,
     );
     expect(labels.map((l) => [l.key, l.anchor])).toEqual([
@@ -122,7 +135,12 @@ describe("hitTest", () => {
   });
 
   it("overview: open sea inside two region rectangles selects the smaller one", () => {
-    const regions = [box("東京", "関東", 0, 0, 10, 10), box("千葉", "関東", 90, 90, 100, 100), box("長野", "中部", 40, 40, 100, 60), box("岐阜", "中部", 40, 0, 50, 5)];
+    const regions = [
+      box("東京", "関東", 0, 0, 10, 10),
+      box("千葉", "関東", 90, 90, 100, 100),
+      box("長野", "中部", 40, 40, 100, 60),
+      box("岐阜", "中部", 40, 0, 50, 5),
+    ];
     const layout = buildLayout(regions, undefined);
     // (70, 20) is outside every shape and over 26 px from every badge; 関東's box is 100×100, 中部's 60×60.
     expect(layout.prefs.some((p) => shapeContains(p.path, pt(70, 20)))).toBe(false);

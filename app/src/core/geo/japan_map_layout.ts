@@ -71,11 +71,20 @@ export function shownPrefs(all: readonly Pref[], region: string | undefined): Pr
 }
 
 /** Fit the shown curves into a W×H box (H not usable: the height follows the width). */
-export function computeFrame(prefs: readonly Pref[], width: number, height: number | undefined): MapFrame | undefined {
+export function computeFrame(
+  prefs: readonly Pref[],
+  width: number,
+  height: number | undefined,
+): MapFrame | undefined {
   const raw = unionAll(prefs.map(boundsOf));
   if (!raw || !(width > 0)) return undefined;
   const margin = 0.05 * rectWidth(raw);
-  const bounds = { left: raw.left - margin, top: raw.top - margin, right: raw.right + margin, bottom: raw.bottom + margin };
+  const bounds = {
+    left: raw.left - margin,
+    top: raw.top - margin,
+    right: raw.right + margin,
+    bottom: raw.bottom + margin,
+  };
   const bw = rectWidth(bounds);
   const bh = rectHeight(bounds);
   if (!(bw > 0) || !(bh > 0)) return undefined;
@@ -93,11 +102,17 @@ export function computeFrame(prefs: readonly Pref[], width: number, height: numb
 }
 
 export function toScreen(frame: MapFrame, q: Point): Point {
-  return { x: frame.dx + (q.x - frame.bounds.left) * frame.scale, y: frame.dy + (q.y - frame.bounds.top) * frame.scale };
+  return {
+    x: frame.dx + (q.x - frame.bounds.left) * frame.scale,
+    y: frame.dy + (q.y - frame.bounds.top) * frame.scale,
+  };
 }
 
 export function toMap(frame: MapFrame, p: Point): Point {
-  return { x: (p.x - frame.dx) / frame.scale + frame.bounds.left, y: (p.y - frame.dy) / frame.scale + frame.bounds.top };
+  return {
+    x: (p.x - frame.dx) / frame.scale + frame.bounds.left,
+    y: (p.y - frame.dy) / frame.scale + frame.bounds.top,
+  };
 }
 
 /**
@@ -152,7 +167,12 @@ export interface JapanMapLayout {
 export function buildLayout(all: readonly Pref[], region: string | undefined): JapanMapLayout {
   const prefs = shownPrefs(all, region);
   const overview = region === undefined;
-  return { prefs, labels: buildLabels(prefs, overview), regions: overview ? regionRects(prefs) : [], overview };
+  return {
+    prefs,
+    labels: buildLabels(prefs, overview),
+    regions: overview ? regionRects(prefs) : [],
+    overview,
+  };
 }
 
 export type JapanMapHit = { readonly kind: "region" | "pref"; readonly key: string };

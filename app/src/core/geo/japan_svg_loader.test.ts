@@ -58,8 +58,14 @@ describe("loadPrefsFromSvg structure rules", () => {
   });
 
   it.each([
-    ["a group without a known region token", group("prefecture somewhere", "東京", `<polygon points="${square(0, 0, 5)}"/>`)],
-    ["an outline that samples to fewer than 3 points", group("prefecture kanto", "東京", `<polygon points="1,1"/>`)],
+    [
+      "a group without a known region token",
+      group("prefecture somewhere", "東京", `<polygon points="${square(0, 0, 5)}"/>`),
+    ],
+    [
+      "an outline that samples to fewer than 3 points",
+      group("prefecture kanto", "東京", `<polygon points="1,1"/>`),
+    ],
   ])("skips %s", (_, body) => {
     expect(loadPrefsFromSvg(`<svg>${body}</svg>`)).toEqual([]);
   });

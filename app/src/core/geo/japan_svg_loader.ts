@@ -57,7 +57,8 @@ function ringsOf(content: string, transform: Matrix): Point[][] {
     if (ring.length > 0) rings.push(ring.map((p) => applyMatrix(transform, p)));
   };
   for (const m of content.matchAll(/<polygon[^>]*?points="([^"]*)"/g)) add(parsePolygonPoints(m[1]));
-  for (const m of content.matchAll(/<path[^>]*?d="([^"]*)"/g)) for (const ring of parsePathData(m[1])) add(ring);
+  for (const m of content.matchAll(/<path[^>]*?d="([^"]*)"/g))
+    for (const ring of parsePathData(m[1])) add(ring);
   return rings;
 }
 
@@ -88,7 +89,8 @@ export function loadPrefsFromSvg(svg: string): Pref[] {
   const group = firstMatrix(svg, /class="prefectures"[^>]*?transform="matrix\(([^)]*)\)"/);
   const base = multiply(outer, group);
   const prefs: Pref[] = [];
-  const groups = /<g class="([^"]*?prefecture[^"]*?)"[^>]*?transform="matrix\(([^)]*)\)"[^>]*?>([\s\S]*?)<\/g>/g;
+  const groups =
+    /<g class="([^"]*?prefecture[^"]*?)"[^>]*?transform="matrix\(([^)]*)\)"[^>]*?>([\s\S]*?)<\/g>/g;
   for (const m of svg.matchAll(groups)) {
     const region = regionOf(m[1]);
     if (region === undefined) continue;

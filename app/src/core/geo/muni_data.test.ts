@@ -1,8 +1,24 @@
-import { absArea, areaOf, assignAreas, buildMunis, centroidOf, finalizeShape, MuniDataError, parseMunis, type Muni } from "./muni_data";
+import {
+  absArea,
+  areaOf,
+  assignAreas,
+  buildMunis,
+  centroidOf,
+  finalizeShape,
+  MuniDataError,
+  parseMunis,
+  type Muni,
+} from "./muni_data";
 import { pt } from "./point";
 
 type Ring = [number, number][];
-const sq = (x: number, y: number, s: number): Ring => [[x, y], [x + s, y], [x + s, y + s], [x, y + s], [x, y]];
+const sq = (x: number, y: number, s: number): Ring => [
+  [x, y],
+  [x + s, y],
+  [x + s, y + s],
+  [x, y + s],
+  [x, y],
+];
 const polygon = (name: string, ring: Ring, props: Record<string, unknown> = { N03_004: name }) => ({
   type: "Feature",
   properties: props,
@@ -12,11 +28,20 @@ const collection = (...features: unknown[]) => ({ type: "FeatureCollection", fea
 
 describe("parseMunis", () => {
   it("merges features of one name, keeps first-feature order and outer rings only", () => {
-    const hole: Ring = [[0.2, 0.2], [0.4, 0.2], [0.4, 0.4], [0.2, 0.2]];
+    const hole: Ring = [
+      [0.2, 0.2],
+      [0.4, 0.2],
+      [0.4, 0.4],
+      [0.2, 0.2],
+    ];
     const munis = parseMunis(
       collection(
         polygon("A町", sq(0, 0, 1)),
-        { type: "Feature", properties: { N03_004: "B村" }, geometry: { type: "Polygon", coordinates: [sq(5, 5, 1), hole] } },
+        {
+          type: "Feature",
+          properties: { N03_004: "B村" },
+          geometry: { type: "Polygon", coordinates: [sq(5, 5, 1), hole] },
+        },
         {
           type: "Feature",
           properties: { N03_004: "A町" },
@@ -24,7 +49,10 @@ describe("parseMunis", () => {
         },
       ),
     );
-    expect(munis.map((m) => [m.name, m.rings.length])).toEqual([["A町", 3], ["B村", 1]]);
+    expect(munis.map((m) => [m.name, m.rings.length])).toEqual([
+      ["A町", 3],
+      ["B村", 1],
+    ]);
     expect(munis[0].rings[1][0]).toEqual(pt(2, 2));
   });
 
@@ -39,18 +67,35 @@ describe("parseMunis", () => {
   it.each([
     [
       "two cities' wards of one name stay apart, each named with its city",
-      [{ N03_003: "横浜市", N03_004: "緑区" }, { N03_003: "横浜市", N03_004: "青葉区" }, { N03_003: "相模原市", N03_004: "緑区" }],
-      [["横浜市緑区", 1], ["青葉区", 1], ["相模原市緑区", 1]],
+      [
+        { N03_003: "横浜市", N03_004: "緑区" },
+        { N03_003: "横浜市", N03_004: "青葉区" },
+        { N03_003: "相模原市", N03_004: "緑区" },
+      ],
+      [
+        ["横浜市緑区", 1],
+        ["青葉区", 1],
+        ["相模原市緑区", 1],
+      ],
     ],
     [
       "parts of one city's ward merge under the plain name",
-      [{ N03_003: "横浜市", N03_004: "緑区" }, { N03_003: "横浜市", N03_004: "緑区" }],
+      [
+        { N03_003: "横浜市", N03_004: "緑区" },
+        { N03_003: "横浜市", N03_004: "緑区" },
+      ],
       [["緑区", 2]],
     ],
     [
       "villages of one name in two counties stay apart",
-      [{ N03_003: "古宇郡", N03_004: "泊村" }, { N03_003: "国後郡", N03_004: "泊村" }],
-      [["古宇郡泊村", 1], ["国後郡泊村", 1]],
+      [
+        { N03_003: "古宇郡", N03_004: "泊村" },
+        { N03_003: "国後郡", N03_004: "泊村" },
+      ],
+      [
+        ["古宇郡泊村", 1],
+        ["国後郡泊村", 1],
+      ],
     ],
   ])("%s", (_, props, expected) => {
     const munis = parseMunis(collection(...props.map((p, i) => polygon("", sq(i * 2, 0, 1), p))));
@@ -58,7 +103,17 @@ describe("parseMunis", () => {
   });
 
   it("other geometry types add no ring", () => {
-    const line = { type: "Feature", properties: { N03_004: "X" }, geometry: { type: "LineString", coordinates: [[0, 0], [1, 1]] } };
+    const line = {
+      type: "Feature",
+      properties: { N03_004: "X" },
+      geometry: {
+        type: "LineString",
+        coordinates: [
+          [0, 0],
+          [1, 1],
+        ],
+      },
+    };
     expect(parseMunis(collection(line))[0].rings).toEqual([]);
   });
 
@@ -75,10 +130,49 @@ describe("parseMunis", () => {
 describe("absArea and centroidOf", () => {
   it.each([
     ["unit square, explicitly closed", sq(0, 0, 1), 1, [0.5, 0.5]],
-    ["square not closed, clockwise", [[0, 0], [0, 2], [2, 2], [2, 0]] as Ring, 4, [1, 1]],
-    ["L-shape (area-weighted, not the vertex mean)", [[0, 0], [2, 0], [2, 1], [1, 1], [1, 2], [0, 2]] as Ring, 3, [5 / 6, 5 / 6]],
-    ["collinear points fall back to the plain mean", [[0, 0], [1, 1], [2, 2]] as Ring, 0, [1, 1]],
-    ["two points", [[0, 0], [4, 2]] as Ring, 0, [2, 1]],
+    [
+      "square not closed, clockwise",
+      [
+        [0, 0],
+        [0, 2],
+        [2, 2],
+        [2, 0],
+      ] as Ring,
+      4,
+      [1, 1],
+    ],
+    [
+      "L-shape (area-weighted, not the vertex mean)",
+      [
+        [0, 0],
+        [2, 0],
+        [2, 1],
+        [1, 1],
+        [1, 2],
+        [0, 2],
+      ] as Ring,
+      3,
+      [5 / 6, 5 / 6],
+    ],
+    [
+      "collinear points fall back to the plain mean",
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ] as Ring,
+      0,
+      [1, 1],
+    ],
+    [
+      "two points",
+      [
+        [0, 0],
+        [4, 2],
+      ] as Ring,
+      0,
+      [2, 1],
+    ],
   ])("%s", (_, ring, area, [cx, cy]) => {
     const points = ring.map(([x, y]) => pt(x, y));
     expect(absArea(points)).toBeCloseTo(area, 12);
@@ -108,7 +202,12 @@ describe("finalizeShape", () => {
     const empty = muniOf([]);
     finalizeShape(empty);
     expect([empty.shape, empty.centroid]).toEqual([undefined, pt(0, 0)]);
-    const dot = muniOf([[[1, 1], [1, 1]]]);
+    const dot = muniOf([
+      [
+        [1, 1],
+        [1, 1],
+      ],
+    ]);
     finalizeShape(dot);
     expect(dot.shape).toBeUndefined();
     expect(dot.centroid).toEqual(pt(1, 1));
@@ -135,7 +234,11 @@ describe("areaOf", () => {
 describe("assignAreas threshold", () => {
   // A row of n small squares spread over a 10×10 box so that the box is valid.
   const spread = (n: number) =>
-    buildMunis(collection(...Array.from({ length: n }, (_, i) => polygon(`m${i}`, sq((i * 10) / n, (i * 10) / n, 0.3)))));
+    buildMunis(
+      collection(
+        ...Array.from({ length: n }, (_, i) => polygon(`m${i}`, sq((i * 10) / n, (i * 10) / n, 0.3))),
+      ),
+    );
 
   it.each([
     [15, false],
@@ -154,7 +257,11 @@ describe("assignAreas threshold", () => {
   });
 
   it("assigns nothing when the box is not valid", () => {
-    const flat: Ring = [[0, 0], [1, 0], [2, 0]];
+    const flat: Ring = [
+      [0, 0],
+      [1, 0],
+      [2, 0],
+    ];
     const munis = Array.from({ length: 16 }, (_, i): Muni => ({
       name: `m${i}`,
       rings: [flat.map(([x, y]) => pt(x, y))],
@@ -169,7 +276,9 @@ describe("assignAreas threshold", () => {
 
 describe("remote islands", () => {
   // A 4×4 block of touching unit squares (the main land) and extras placed per case.
-  const block = Array.from({ length: 16 }, (_, i) => polygon(`m${i}`, sq(135 + (i % 4), 35 + Math.floor(i / 4), 1)));
+  const block = Array.from({ length: 16 }, (_, i) =>
+    polygon(`m${i}`, sq(135 + (i % 4), 35 + Math.floor(i / 4), 1)),
+  );
 
   it("sets a far island apart and measures the five areas without it", () => {
     const munis = buildMunis(collection(...block, polygon("島村", sq(136, 28, 0.2))));

@@ -22,7 +22,8 @@ export const kMuniSamples = 18;
 export const kAreaThreshold = 15;
 const kCentreBand = 0.34;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function toRing(positions: unknown): Point[] {
   if (!Array.isArray(positions)) throw new MuniDataError("ring is not a list");
@@ -203,7 +204,10 @@ const median = (values: number[]): number => {
 };
 
 const overlaps = (a: GeoBounds, b: GeoBounds, margin: number): boolean =>
-  a.minX - margin <= b.maxX && b.minX - margin <= a.maxX && a.minY - margin <= b.maxY && b.minY - margin <= a.maxY;
+  a.minX - margin <= b.maxX &&
+  b.minX - margin <= a.maxX &&
+  a.minY - margin <= b.maxY &&
+  b.minY - margin <= a.maxY;
 
 /** Gap (degrees) below which two municipalities' boxes count as touching. */
 const kTouchMargin = 0.02;
@@ -222,13 +226,15 @@ export function remoteMunis(munis: readonly Muni[]): Set<Muni> {
   const dist = munis.map((m) => Math.hypot((m.centroid.x - cx) * k, m.centroid.y - cy));
   const limit = Math.max(kRemoteFactor * median(dist), kRemoteMinDistance);
   const remote = new Set(munis.filter((_, i) => dist[i] > limit));
-  const boxOf = (ring: Point[]) => boundsOfMunis([{ name: "", rings: [ring], shape: undefined, centroid: ring[0], area: undefined }]);
+  const boxOf = (ring: Point[]) =>
+    boundsOfMunis([{ name: "", rings: [ring], shape: undefined, centroid: ring[0], area: undefined }]);
   const ringBoxes = new Map(munis.map((m) => [m, m.rings.map(boxOf)]));
   const mainBoxes = new Map(munis.map((m) => [m, boxOf(mainRing(m.rings) ?? [])]));
   // Judged by the main outline: a piece of reclaimed land in a bay does not tie a far island to the shore.
-  const touch = (a: Muni, b: Muni) => ringBoxes.get(b)!.some((rb) => overlaps(mainBoxes.get(a)!, rb, kTouchMargin));
+  const touch = (a: Muni, b: Muni) =>
+    ringBoxes.get(b)!.some((rb) => overlaps(mainBoxes.get(a)!, rb, kTouchMargin));
   // Whatever touches the main land (directly or through a neighbour) belongs to it.
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const m of remote) {
       if (munis.some((n) => !remote.has(n) && touch(m, n))) {

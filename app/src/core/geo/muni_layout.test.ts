@@ -1,10 +1,24 @@
 import type { Muni } from "./muni_data";
 import { finalizeShape } from "./muni_data";
-import { fitProjection, hitTestMunis, isAreaMode, layoutMunis, project, rankStickers, visibleMunis, type MuniShape } from "./muni_layout";
+import {
+  fitProjection,
+  hitTestMunis,
+  isAreaMode,
+  layoutMunis,
+  project,
+  rankStickers,
+  visibleMunis,
+  type MuniShape,
+} from "./muni_layout";
 import { pt, type Point } from "./point";
 import { polygonShape } from "./shape";
 
-const rect = (x0: number, y0: number, x1: number, y1: number): Point[] => [pt(x0, y0), pt(x1, y0), pt(x1, y1), pt(x0, y1)];
+const rect = (x0: number, y0: number, x1: number, y1: number): Point[] => [
+  pt(x0, y0),
+  pt(x1, y0),
+  pt(x1, y1),
+  pt(x0, y1),
+];
 
 function muni(name: string, rings: Point[][], area?: string): Muni {
   const m: Muni = { name, rings, shape: undefined, centroid: pt(0, 0), area };
@@ -30,7 +44,10 @@ describe("fitProjection", () => {
   it("fits what is drawn: a far small island of a municipality does not stretch the map", () => {
     const withIsland = muni("a", [rect(0, 0, 1, 1), rect(20, 0, 20.1, 0.1)]);
     const pr = fitProjection([withIsland], 100, 100)!;
-    expect(project(pr, pt(1, 0.5)).x - project(pr, pt(0, 0.5)).x).toBeCloseTo(99 * Math.cos((0.5 * Math.PI) / 180), 6);
+    expect(project(pr, pt(1, 0.5)).x - project(pr, pt(0, 0.5)).x).toBeCloseTo(
+      99 * Math.cos((0.5 * Math.PI) / 180),
+      6,
+    );
   });
 
   it("puts north at the top", () => {
@@ -48,7 +65,8 @@ describe("fitProjection", () => {
 });
 
 describe("area mode and filtering", () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => muni(`m${i}`, [rect(i, 0, i + 1, 1)], i % 2 ? "東部" : "西部"));
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => muni(`m${i}`, [rect(i, 0, i + 1, 1)], i % 2 ? "東部" : "西部"));
 
   it.each([
     [15, undefined, false],
@@ -96,7 +114,11 @@ describe("hitTestMunis", () => {
 
   it.each([
     ["inside a shape", pt(10, 10), { kind: "muni", name: "A市", lat: 35.5, lng: 139.5 }],
-    ["beside a small shape, within 24 px of its anchor", pt(200, 223.9), { kind: "muni", name: "B町", lat: 37.5, lng: 141.5 }],
+    [
+      "beside a small shape, within 24 px of its anchor",
+      pt(200, 223.9),
+      { kind: "muni", name: "B町", lat: 37.5, lng: 141.5 },
+    ],
     ["exactly 24 px away", pt(224, 200), undefined],
     ["far from everything", pt(120, 120), undefined],
   ])("%s", (_, tap, expected) => {
@@ -129,7 +151,12 @@ describe("islands in area mode", () => {
 
 describe("layoutMunis padding", () => {
   it("fits the map inside the padded box", () => {
-    const [shape] = layoutMunis([muni("a", [rect(0, 0, 1, 1)])], false, 100, 100, { left: 10, top: 30, right: 10, bottom: 20 });
+    const [shape] = layoutMunis([muni("a", [rect(0, 0, 1, 1)])], false, 100, 100, {
+      left: 10,
+      top: 30,
+      right: 10,
+      bottom: 20,
+    });
     // Inner box 80 × 50: the 1° square becomes 49.5 px high, its top 28 % of the slack below the top padding.
     expect(shape.anchor.y).toBeCloseTo(30 + 0.28 * (50 - 49.5) + 49.5 / 2, 1);
     expect(shape.anchor.x).toBeCloseTo(50, 1);

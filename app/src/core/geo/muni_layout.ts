@@ -1,6 +1,14 @@
 // Places a prefecture's municipalities in a box and decides what a tap chooses.
 import { kFallbackArea } from "../../data/regions";
-import { absArea, boundsOfMunis, boundsValid, kAreaThreshold, kIslandsArea, mainRing, type Muni } from "./muni_data";
+import {
+  absArea,
+  boundsOfMunis,
+  boundsValid,
+  kAreaThreshold,
+  kIslandsArea,
+  mainRing,
+  type Muni,
+} from "./muni_data";
 import { distance, type Point } from "./point";
 import { mapShape, polygonShape, shapeContains, type Shape } from "./shape";
 
@@ -65,7 +73,10 @@ export function fitProjection(munis: readonly Muni[], width: number, height: num
   return { k, e, tx: (width - w * e) / 2 - b.minX * k * e, ty: 0.28 * (height - h * e) + b.maxY * e };
 }
 
-export const project = (pr: Projection, p: Point): Point => ({ x: pr.k * pr.e * p.x + pr.tx, y: -pr.e * p.y + pr.ty });
+export const project = (pr: Projection, p: Point): Point => ({
+  x: pr.k * pr.e * p.x + pr.tx,
+  y: -pr.e * p.y + pr.ty,
+});
 
 /** Sticker per municipality: the six largest by total ring area get them in rank order. */
 export function rankStickers(munis: readonly Muni[]): Map<Muni, string> {
@@ -92,7 +103,11 @@ export function layoutMunis(
   height: number,
   padding: Padding = kNoPadding,
 ): MuniShape[] {
-  const pr = fitProjection(shown, width - padding.left - padding.right, height - padding.top - padding.bottom);
+  const pr = fitProjection(
+    shown,
+    width - padding.left - padding.right,
+    height - padding.top - padding.bottom,
+  );
   if (!pr) return [];
   const stickers = areaMode ? new Map<Muni, string>() : rankStickers(shown);
   const f = (p: Point) => {
@@ -132,7 +147,11 @@ export type MuniHit =
   | { readonly kind: "muni"; readonly name: string; readonly lat: number; readonly lng: number };
 
 /** The shape under the tap, else the nearest anchor closer than 24 px. */
-export function hitTestMunis(shapes: readonly MuniShape[], areaMode: boolean, tap: Point): MuniHit | undefined {
+export function hitTestMunis(
+  shapes: readonly MuniShape[],
+  areaMode: boolean,
+  tap: Point,
+): MuniHit | undefined {
   let hit = shapes.find((s) => shapeContains(s.path, tap));
   if (!hit) {
     let best = Infinity;

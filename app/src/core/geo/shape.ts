@@ -52,7 +52,9 @@ export function mapShape(shape: Shape, f: (p: Point) => Point): Shape {
   return shape.map((contour) => ({
     start: f(contour.start),
     segments: contour.segments.map((s) =>
-      s.kind === "line" ? { kind: "line", to: f(s.to) } : { kind: "quad", control: f(s.control), to: f(s.to) },
+      s.kind === "line"
+        ? { kind: "line", to: f(s.to) }
+        : { kind: "quad", control: f(s.control), to: f(s.to) },
     ),
   }));
 }

@@ -58,7 +58,7 @@ export function parsePathData(d: string): Point[][] {
     if (ring.length > 0) rings.push(ring);
     ring = [];
   };
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const token = tokens[i];
     if (token.length === 1 && isLetter(token.charCodeAt(0))) {
       command = token;

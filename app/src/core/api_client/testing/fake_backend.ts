@@ -81,7 +81,10 @@ export class FakeBackend {
 
     const pending = this.queued.get(path);
     const next = pending && pending.length > 0 ? pending.shift()! : this.handlers.get(path);
-    const reply = typeof next === "function" ? await next(request) : (next ?? { status: 404, json: { message: `no fake for ${path}` } });
+    const reply =
+      typeof next === "function"
+        ? await next(request)
+        : (next ?? { status: 404, json: { message: `no fake for ${path}` } });
     if (reply instanceof Error) throw reply;
     const text = reply.text ?? (reply.json === undefined ? "" : JSON.stringify(reply.json));
     return new Response(text === "" ? null : text, { status: reply.status ?? 200 });
