@@ -1,5 +1,6 @@
 import { appConfig } from "../core/config";
 import { api as defaultApi, ApiClient, StateError, type Row } from "../core/api_client";
+import type { NotificationOptions, ServiceContext } from "./service_context";
 
 export { StateError };
 
@@ -13,9 +14,7 @@ export interface ProfileFields {
   regionPref: string | null;
 }
 
-export interface NotificationOptions {
-  postId?: string | null;
-}
+export type { NotificationOptions };
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -39,7 +38,7 @@ export function localIsoTimestamp(date: Date = new Date()): string {
  * The app's data facade. Holds no domain data; every call goes to the backend.
  * Operation groups in sibling modules attach themselves to this class (see services/index.ts).
  */
-export class KestroService {
+export class KestroService implements ServiceContext {
   constructor(readonly api: ApiClient = defaultApi) {}
 
   /** The signed-in user's id, or null when signed out. */
@@ -52,6 +51,18 @@ export class KestroService {
     const uid = this.uid;
     if (uid === null) throw new StateError(message);
     return uid;
+  }
+
+  requireUid(message?: string): string {
+    return this._requireUid(message);
+  }
+
+  attachProfiles<T extends Row>(rows: T[], idKey: string): Promise<T[]> {
+    return this._attachProfiles(rows, idKey) as Promise<T[]>;
+  }
+
+  addNotification(type: string, userId: string, options?: NotificationOptions): Promise<void> {
+    return this._addNotification(type, userId, options);
   }
 
   async ensureProfile(): Promise<Row> {
