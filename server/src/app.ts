@@ -82,6 +82,7 @@ export async function buildApp(
     signer,
     mailer: overrides.mailer ?? createMailer(config),
     demoEmail: config.demoEmail,
+    refreshReuseGraceMs: config.refreshReuseGraceMs,
     log: app.log,
   });
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);

@@ -1,11 +1,13 @@
 import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
+import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
+    "003_refresh_token_successor": refreshTokenSuccessorMigration(),
   };
 }
 

@@ -108,11 +108,17 @@ describe("tableNames", () => {
 });
 
 describe("migrations", () => {
+  /** The ledger of this file's database, migrated once: every migration exactly once. */
+  const appliedOnce = () =>
+    database.db.selectFrom("kestro_migrations").select("name").orderBy("name").execute();
+
   it("running them again changes nothing", async () => {
     const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const ledger = () => database.db.selectFrom("kestro_migrations").select("name").orderBy("name").execute();
+    const before = await ledger();
     await migrateToLatest(database);
-    const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
-    expect(ledger.map((r) => r.name)).toEqual(["001_initial"]);
+    expect(await ledger()).toEqual(before);
+    expect(before[0]).toEqual({ name: "001_initial" });
   });
 
   it("several instances starting at once on one database all succeed", async () => {
@@ -125,8 +131,12 @@ describe("migrations", () => {
       );
       try {
         await Promise.all(instances.map((d) => migrateToLatest(d)));
-        const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
-        expect(ledger).toHaveLength(1);
+        const ledger = await instances[0].db
+          .selectFrom("kestro_migrations")
+          .select("name")
+          .orderBy("name")
+          .execute();
+        expect(ledger).toEqual(await appliedOnce());
       } finally {
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
         await Promise.all(instances.map((d) => d.close()));
@@ -149,9 +159,9 @@ describe("migrations", () => {
       );
       expect(codes).toEqual([0, 0, 0, 0]);
       const check = await openDatabase({ sqliteFile: file });
-      const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
+      const ledger = await check.db.selectFrom("kestro_migrations").select("name").orderBy("name").execute();
       await check.close();
-      expect(ledger).toHaveLength(1);
+      expect(ledger).toEqual(await appliedOnce());
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
