@@ -26,6 +26,8 @@ export interface Config {
   dataDir: string;
   databaseUrl?: string;
   jwtSecret?: string;
+  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  calendarKey?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
@@ -97,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
+    calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,
     publicWebBaseConfigured: configuredWebBase !== undefined,
