@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { toMillis } from "../auth/db_time.js";
+import { toMillis } from "../common/db_time.js";
 import type { Database } from "../db/connection.js";
 import { feedIdFromSecret } from "./feed_secret.js";
 import { buildCalendar, type CalendarEvent } from "./ics.js";
