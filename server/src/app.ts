@@ -6,6 +6,7 @@ import { bearerAuth } from "./auth/bearer.js";
 import { authRoutes } from "./auth/routes.js";
 import { loadOrCreateSecret } from "./common/secrets.js";
 import { createAuthService } from "./auth/service.js";
+import { calendarRoutes } from "./calendar/routes.js";
 import { accessTokenSigner } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/connection.js";
@@ -85,6 +86,7 @@ export async function buildApp(
     refreshReuseGraceMs: config.refreshReuseGraceMs,
     log: app.log,
   });
+  const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
 
@@ -104,6 +106,7 @@ export async function buildApp(
         storage: storage.driver,
         requireUser,
         demoEmail: config.demoEmail,
+        calendarKey,
         rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
       await api.register(storageRoutes, {
@@ -117,6 +120,7 @@ export async function buildApp(
   );
 
   await app.register(healthRoute, { database });
+  await app.register(calendarRoutes, { database, key: calendarKey });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
   const historyFallback = await appFiles(app, config.appDir);

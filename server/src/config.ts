@@ -28,6 +28,8 @@ export interface Config {
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
+  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  calendarKey?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
@@ -104,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: text(env, "DATABASE_URL"),
     sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
+    calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,
     publicWebBaseConfigured: configuredWebBase !== undefined,
