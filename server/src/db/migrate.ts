@@ -1,12 +1,19 @@
 import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
+import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
+    "004_dm_reads": dmReadsMigration(dialect),
   };
+}
+
+/** The names of every migration, in the order they run. */
+export function migrationNames(): string[] {
+  return Object.keys(migrations("sqlite")).sort();
 }
 
 const LEDGER = "kestro_migrations";

@@ -6,6 +6,8 @@ import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { mapDatabaseError } from "./db_errors.js";
 import { deleteMyAccount } from "./delete_my_account.js";
+import { deletePost } from "./delete_post.js";
+import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
 import { rsvpSubmit, rsvpView } from "./rsvp.js";
@@ -20,6 +22,9 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   delete_my_account: { procedure: deleteMyAccount },
   rsvp_view: { procedure: rsvpView },
   rsvp_submit: { procedure: rsvpSubmit, limit: "per_address" },
+  delete_post: { procedure: deletePost },
+  dm_inbox: { procedure: dmInbox },
+  dm_unread_count: { procedure: dmUnreadCount },
 };
 
 export interface RpcRouteOptions {
