@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { z } from "zod";
-import { outputTimestamp } from "../query/timestamps.js";
+import { outputTimestamp } from "../common/timestamps.js";
 import { defineProcedure, type Db } from "./procedure.js";
 
 /** More conversations than anyone scrolls through; the oldest beyond it are left out. */

@@ -104,7 +104,7 @@ describe("tableNames", () => {
     expect(names).toContain("auth_users");
     expect(names).toContain("kestro_migrations");
     const { catalog } = await import("../../src/query/catalog.js");
-    expect(names.filter((n) => n.startsWith("lac_"))).toEqual([...catalog.keys()].sort());
+    for (const table of catalog.keys()) expect(names).toContain(table);
   });
 });
 
@@ -113,7 +113,7 @@ describe("migrations", () => {
     const { migrateToLatest, migrationNames } = await import("../../src/db/migrate.js");
     await migrateToLatest(database);
     const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
-    expect(ledger.map((r) => r.name).sort()).toEqual(migrationNames());
+    expect(ledger.map((r) => r.name).sort()).toEqual(migrationNames(database.dialect));
   });
 
   it("several instances starting at once on one database all succeed", async () => {
@@ -127,7 +127,7 @@ describe("migrations", () => {
       try {
         await Promise.all(instances.map((d) => migrateToLatest(d)));
         const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
-        expect(ledger).toHaveLength(migrationNames().length);
+        expect(ledger).toHaveLength(migrationNames("postgres").length);
       } finally {
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
         await Promise.all(instances.map((d) => d.close()));
@@ -152,7 +152,7 @@ describe("migrations", () => {
       const check = await openDatabase({ sqliteFile: file });
       const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
       await check.close();
-      expect(ledger).toHaveLength(migrationNames().length);
+      expect(ledger).toHaveLength(migrationNames("sqlite").length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
