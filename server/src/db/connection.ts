@@ -34,6 +34,9 @@ export interface OpenDatabaseOptions {
   sqliteReaders?: number;
 }
 
+/** Waiting for a pooled connection, or for a new one to open, ends after this long. */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
@@ -119,9 +122,14 @@ async function openPostgres(databaseUrl: string, schema?: string): Promise<Datab
     options: settings.join(" "),
     types: pgTypes(),
     max: 10,
+    // While the database is down or unreachable a request fails (503) instead of waiting on.
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
   });
-  // An idle client losing its connection must not crash the process.
+  // A client losing its connection must not crash the process: idle ones report to the pool, and
+  // one that is checked out (inside a transaction, between statements) to its own listener; its
+  // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
