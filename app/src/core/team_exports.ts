@@ -67,7 +67,10 @@ export function duesCsv(
 
 /** A file name safe on every platform: the team's name without path or reserved characters. */
 export function exportFileName(teamName: string, what: string, date = new Date()): string {
-  const safe = teamName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_").trim() || "team";
+  const safe =
+    Array.from(teamName, (ch) => (ch.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(ch) ? "_" : ch))
+      .join("")
+      .trim() || "team";
   const stamp = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, "0")}${String(date.getDate()).padStart(2, "0")}`;
   return `${safe}_${what}_${stamp}.csv`;
 }
