@@ -4,6 +4,8 @@ import type {
   BlockedUserRow,
   CommentRow,
   DirectMessageRow,
+  DueRow,
+  GenerationRow,
   NotificationRow,
   PostRow,
   ProfileRow,
@@ -20,6 +22,10 @@ import * as regions from "./region_operations";
 import * as search from "./search_operations";
 import * as sessions from "./session_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
+import * as memberTags from "./team_member_tags_service";
+import * as dues from "./team_dues_service";
+import * as generations from "./team_generation_service";
+import * as activity from "./team_activity_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -228,6 +234,52 @@ export class KestroService implements ServiceContext {
   }
   deleteMyAccount(): Promise<number> {
     return moderation.deleteMyAccount(this);
+  }
+
+  // TeamMemberTags: a member's position and grade
+  updateMemberTags(
+    teamId: string,
+    userId: string,
+    position: string | null,
+    grade: string | null,
+  ): Promise<void> {
+    return memberTags.updateMemberTags(this, teamId, userId, position, grade);
+  }
+  updateMyMemberTags(teamId: string, position: string | null, grade: string | null): Promise<void> {
+    return memberTags.updateMyMemberTags(this, teamId, position, grade);
+  }
+
+  // TeamDuesService: dues and payment ticks
+  listDues(teamId: string): Promise<DueRow[]> {
+    return dues.listDues(this, teamId);
+  }
+  createDue(teamId: string, title: string, amountYen: number): Promise<DueRow> {
+    return dues.createDue(this, teamId, title, amountYen);
+  }
+  paymentsForDue(dueId: string): Promise<dues.PaymentMap> {
+    return dues.paymentsForDue(this, dueId);
+  }
+  setDuePaid(dueId: string, userId: string, paid: boolean): Promise<void> {
+    return dues.setDuePaid(this, dueId, userId, paid);
+  }
+
+  // TeamGenerationService: seasons and their archived rosters
+  currentSeason(teamId: string): Promise<number> {
+    return generations.currentSeason(this, teamId);
+  }
+  advanceSeason(teamId: string): Promise<generations.AdvanceResult> {
+    return generations.advanceSeason(this, teamId);
+  }
+  listGenerations(teamId: string): Promise<generations.GenerationSummary[]> {
+    return generations.listGenerations(this, teamId);
+  }
+  generationRoster(teamId: string, season: number): Promise<GenerationRow[]> {
+    return generations.generationRoster(this, teamId, season);
+  }
+
+  // TeamActivityService: event and attendance figures
+  teamActivity(teamId: string): Promise<activity.TeamActivity> {
+    return activity.teamActivity(this, teamId);
   }
 }
 
