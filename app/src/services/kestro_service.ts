@@ -26,6 +26,7 @@ import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
 import * as activity from "./team_activity_service";
+import * as teamExtras from "./team_extras_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -280,6 +281,27 @@ export class KestroService implements ServiceContext {
   // TeamActivityService: event and attendance figures
   teamActivity(teamId: string): Promise<activity.TeamActivity> {
     return activity.teamActivity(this, teamId);
+  }
+
+  // Team extras: calendar addresses, attendance export, a new invite code
+  calendarFeedUrl(teamId: string): Promise<string> {
+    return teamExtras.calendarFeedUrl(this, teamId);
+  }
+
+  rotateCalendarFeed(teamId: string): Promise<string> {
+    return teamExtras.rotateCalendarFeed(this, teamId);
+  }
+
+  rotateInviteCode(teamId: string): Promise<string> {
+    return teamExtras.rotateInviteCode(this, teamId);
+  }
+
+  attendanceExport(
+    teamId: string,
+    season: number,
+    members: readonly teamExtras.ExportMember[],
+  ): Promise<string> {
+    return teamExtras.attendanceExport(this, teamId, season, members);
   }
 }
 
