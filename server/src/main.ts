@@ -1,3 +1,4 @@
+import "./common/thread_pool.js";
 import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
@@ -14,6 +15,7 @@ function open(config: Config): Promise<Database> {
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "kestro.db"),
     sqliteReaders: config.sqliteReaders,
+    pgPoolSize: config.pgPoolSize,
   });
 }
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -73,20 +74,29 @@ export interface ServerProcess {
   log: string[];
 }
 
-/**
- * The real server (`src/main.ts` through tsx) on a free loopback port; resolves once it announced
- * its address.
- */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on("error", reject);
+  });
+}
+
+/** The real server (`src/main.ts` through tsx) on a free loopback port, once it answers /healthz. */
 export async function startServerProcess(
   target: ServerTarget,
   env: Record<string, string> = {},
   nodeArgs: string[] = [],
 ): Promise<ServerProcess> {
+  const port = await freePort();
   const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
       ...process.env,
-      PORT: "0",
+      PORT: String(port),
       HOST: "127.0.0.1",
       KESTRO_DATA_DIR: target.dataDir,
       DATABASE_URL: target.databaseUrl ?? "",
@@ -101,29 +111,19 @@ export async function startServerProcess(
   const exited = new Promise<number | string>((resolve) =>
     child.once("exit", (code, signal) => resolve(code ?? signal ?? "unknown")),
   );
-  let pending = "";
-  const baseUrl = new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      pending += chunk.toString("utf8");
-      const lines = pending.split("\n");
-      pending = lines.pop() ?? "";
-      for (const line of lines) {
-        log.push(line);
-        const url = /Kestro is running at (http:\/\/[^/\s]+)\//.exec(line)?.[1];
-        if (url) resolve(url);
-      }
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", (chunk: Buffer) => log.push(chunk.toString("utf8")));
-    void exited.then((code) =>
-      reject(new Error(`server exited (${code}) before listening:\n${log.join("\n")}`)),
-    );
-    setTimeout(() => reject(new Error(`server did not start in 30 s:\n${log.join("\n")}`)), 30_000).unref();
-  });
-  try {
-    return { child, baseUrl: await baseUrl, exited, log };
-  } catch (error) {
-    child.kill("SIGKILL");
-    throw error;
+  const collect = (chunk: Buffer) => log.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+  child.stdout!.on("data", collect);
+  child.stderr!.on("data", collect);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && child.exitCode === null) {
+    try {
+      if ((await fetch(`${baseUrl}/healthz`)).ok) return { child, baseUrl, exited, log };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
+  child.kill("SIGKILL");
+  throw new Error(`server did not start (exit ${child.exitCode}):\n${log.join("\n")}`);
 }
