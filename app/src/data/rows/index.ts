@@ -1,0 +1,2 @@
+export * from "./display_name";
+export * from "./event_rows";
