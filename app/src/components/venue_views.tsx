@@ -1,7 +1,12 @@
 // Small elements that show and edit the place and booking data of events and saved places.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -9,6 +14,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import CasinoOutlined from "@mui/icons-material/CasinoOutlined";
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutline";
 import DoNotDisturbOn from "@mui/icons-material/DoNotDisturbOn";
+import MoreVert from "@mui/icons-material/MoreVert";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import ScheduleOutlined from "@mui/icons-material/ScheduleOutlined";
@@ -24,8 +30,8 @@ import {
   surfaceLabels,
   type BookingStatus,
 } from "../core/venue_tags";
-import type { EventRow } from "../data/rows";
-import { kBrandGreen, kInk } from "../theme";
+import type { EventRow, TeamVenueRow } from "../data/rows";
+import { kBrandGreen, kInk, kMuted } from "../theme";
 
 const bookingIcons: Record<BookingStatus, SvgIconComponent> = {
   lottery: CasinoOutlined,
@@ -238,5 +244,67 @@ export function VenueLinkButton({ address }: { address: string | null | undefine
     >
       地図・予約ページを開く
     </Button>
+  );
+}
+
+/** One saved place: name, surface, address, note and its page, with edit and delete in a menu. */
+export function VenueCard({
+  venue,
+  onEdit,
+  onDelete,
+}: {
+  venue: TeamVenueRow;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const surface = surfaceLabel(venue.surface);
+  const choose = (action: () => void) => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <Card
+      data-testid={`venue-card-${venue.id}`}
+      sx={{
+        border: "1px solid #E2EAE4",
+        borderRadius: 3.5,
+        px: 2,
+        py: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: kInk, flex: 1, minWidth: 0 }}>
+          {venue.name ?? ""}
+        </Typography>
+        <Tooltip title="その他">
+          <IconButton
+            size="small"
+            aria-label="その他"
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={{ mr: -1 }}
+          >
+            <MoreVert fontSize="small" />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose(onEdit)}>編集</MenuItem>
+          <MenuItem onClick={() => choose(onDelete)}>削除</MenuItem>
+        </Menu>
+      </Box>
+      {surface !== null && (
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: "#54633F" }}>{surface}</Typography>
+      )}
+      {venue.address && <Typography sx={{ fontSize: 13, color: kInk }}>{venue.address}</Typography>}
+      {venue.note && (
+        <Typography sx={{ fontSize: 12, color: kMuted, lineHeight: 1.4, whiteSpace: "pre-wrap" }}>
+          {venue.note}
+        </Typography>
+      )}
+      <VenueLinkButton address={venue.url} />
+    </Card>
   );
 }
