@@ -6,7 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../core/use_back_closes";
-import { useKeyboardInset } from "../screens/region_screen_keyboard";
+import { useKeyboardInset } from "../core/keyboard_inset";
 import { kInk } from "../theme";
 import { aboveKeyboard, DragHandle, sheetPaperSx } from "./composer_sheet";
 

@@ -4,7 +4,7 @@ import { ApiException } from "../core/api_client";
 import type { RsvpView } from "../data/rows";
 import { kestroService } from "../services";
 import { inTimeZone } from "../testing/time_zone";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { PublicRsvpScreen, _memberLabel } from "./public_rsvp_screen";
 
 afterEach(() => {

@@ -191,7 +191,7 @@ describe("events", () => {
     await (
       await signedIn(backend)
     ).createEvent("t1", fields({ end, venueId: "v1", bookingStatus: "lottery" }));
-    const values = (backend.specs[0] as { values: Record<string, unknown> }).values;
+    const values = (backend.queries[0] as { values: Record<string, unknown> }).values;
     expect(Object.keys(values).slice(-4)).toEqual(["fee_yen", "booking_status", "venue_id", "booked_by"]);
     expect(values.ends_at).toBe("2025-04-06T00:00:00.000Z");
   });

@@ -41,10 +41,11 @@ export interface EventFields {
 }
 
 export async function listTeamVenues(ctx: ServiceContext, teamId: string): Promise<TeamVenueRow[]> {
-  const rows = await ctx.api.from("lac_team_venues").select("*").eq("team_id", teamId).order("name", {
-    ascending: true,
-  });
-  return rows as TeamVenueRow[];
+  return ctx.api
+    .from("lac_team_venues")
+    .select<TeamVenueRow>("*")
+    .eq("team_id", teamId)
+    .order("name", { ascending: true });
 }
 
 export async function createTeamVenue(
@@ -98,14 +99,13 @@ export async function deleteTeamVenue(ctx: ServiceContext, venueId: string): Pro
 /** The next 50 events, including those that started within the last 12 hours; earliest first. */
 export async function listTeamEvents(ctx: ServiceContext, teamId: string): Promise<EventRow[]> {
   const since = utcTimestamp(new Date(Date.now() - kListedAfterStartMs));
-  const rows = await ctx.api
+  return ctx.api
     .from("lac_events")
-    .select("*")
+    .select<EventRow>("*")
     .eq("team_id", teamId)
     .gte("starts_at", since)
     .order("starts_at", { ascending: true })
     .limit(kEventListLimit);
-  return rows as EventRow[];
 }
 
 export async function createEvent(
@@ -189,10 +189,10 @@ export async function attendanceSummaryForEvents(
   const summaries = new Map<string, AttendanceSummary>();
   if (eventIds.length === 0) return summaries;
   const uid = ctx.uid;
-  const rows = (await ctx.api
+  const rows = await ctx.api
     .from("lac_event_attendance")
-    .select("event_id, user_id, status")
-    .inFilter("event_id", eventIds)) as Array<Partial<AttendanceRow>>;
+    .select<Pick<AttendanceRow, "event_id" | "user_id" | "status">>("event_id, user_id, status")
+    .inFilter("event_id", eventIds);
   for (const id of eventIds) summaries.set(id, { going: 0, maybe: 0, not_going: 0, mine: null });
   for (const row of rows) {
     if (row.event_id == null || row.status == null) continue;
@@ -210,10 +210,7 @@ export async function attendanceForEvent(
   ctx: ServiceContext,
   eventId: string,
 ): Promise<AttendanceWithProfile[]> {
-  const rows = (await ctx.api
-    .from("lac_event_attendance")
-    .select("*")
-    .eq("event_id", eventId)) as AttendanceRow[];
+  const rows = await ctx.api.from("lac_event_attendance").select<AttendanceRow>("*").eq("event_id", eventId);
   return (await ctx.attachProfiles(rows, "user_id")) as AttendanceWithProfile[];
 }
 

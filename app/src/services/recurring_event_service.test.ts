@@ -140,7 +140,7 @@ describe("createRecurringEvents", () => {
   it("leaves out the end, note, place, surface and fee when not given", async () => {
     const backend = new FakeBackend().on("db", { text: "" });
     await (await service(backend)).createRecurringEvents(input({ durationMinutes: null, placeName: "" }));
-    const rows = (backend.specs[0] as { values: Array<Record<string, unknown>> }).values;
+    const rows = (backend.queries[0] as { values: Array<Record<string, unknown>> }).values;
     expect(Object.keys(rows[0])).toEqual([
       "team_id",
       "title",

@@ -2,6 +2,8 @@
 // ISO 8601 strings; ids are text. Columns the app reads defensively (older rows, deleted users)
 // are nullable.
 
+import type { AuthorSummary } from "./social_rows";
+
 /** A team event (`lac_events`). */
 export type EventRow = {
   id: string;
@@ -55,9 +57,7 @@ export type AttendanceRow = {
 };
 
 /** An answer with the member's profile attached (`{}` when the profile is gone). */
-export type AttendanceWithProfile = AttendanceRow & {
-  lac_profiles: { id?: string; username?: string | null; avatar_url?: string | null; is_official?: boolean };
-};
+export type AttendanceWithProfile = AttendanceRow & { lac_profiles: AuthorSummary };
 
 /** Counts of one event's answers and the signed-in user's own answer. */
 export type AttendanceSummary = {
