@@ -292,6 +292,7 @@ const TABLES: Record<string, TableSpec> = {
       booking_status: opt("text"),
       booked_by: opt("text"),
       series_id: opt("text"),
+      answer_deadline: opt("ts"),
       public_token: { type: "text", nullable: false, default: { kind: "token" }, serverOnly: true },
       created_at: CREATED_AT,
     },
