@@ -9,8 +9,6 @@ const gzipAsync = promisify(gzip);
 
 /** Text formats worth compressing; images and fonts are compressed formats already. */
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/i;
-/** Below this size the saving does not pay for the extra file and header bytes. */
-const MIN_BYTES = 512;
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
@@ -29,7 +27,6 @@ export async function precompressDirectory(dir: string): Promise<number> {
     jobs.push(
       (async () => {
         const raw = await fs.readFile(file);
-        if (raw.length < MIN_BYTES) return;
         const [br, gz] = await Promise.all([
           brotli(raw, {
             params: {

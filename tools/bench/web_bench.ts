@@ -1,5 +1,6 @@
 // `npm run bench:web`: Lighthouse (mobile preset, cold cache) on the built app's /login and the
 // signed-in /feed, served by a real server on loopback with a fresh data folder.
+//   --no-build   use the current builds   --scripts   list each page's scripts with their wire size
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -97,9 +98,11 @@ interface Figures {
   tbtMs: number;
   jsKiB: number;
   failed: string[];
+  scripts: { url: string; kib: number }[];
 }
 
 interface NetworkItem {
+  url?: string;
   resourceType?: string;
   transferSize?: number;
 }
@@ -117,9 +120,8 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   const ms = (id: string) => Math.round(audits[id]?.numericValue ?? 0);
   const items = ((audits["network-requests"]?.details as { items?: NetworkItem[] } | undefined)?.items ??
     []) as NetworkItem[];
-  const jsBytes = items
-    .filter((item) => item.resourceType === "Script")
-    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+  const scripts = items.filter((item) => item.resourceType === "Script");
+  const jsBytes = scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
   const failed = Object.values(categories)
     .filter((c) => c.id !== "performance")
     .flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]))
@@ -136,6 +138,10 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     tbtMs: ms("total-blocking-time"),
     jsKiB: Math.round((jsBytes / 1024) * 10) / 10,
     failed: [...new Set(failed)],
+    scripts: scripts.map((item) => ({
+      url: new URL(item.url ?? "", url).pathname,
+      kib: Math.round(((item.transferSize ?? 0) / 1024) * 10) / 10,
+    })),
   };
 }
 
@@ -221,6 +227,10 @@ async function main(): Promise<void> {
     );
     for (const r of results) {
       if (r.failed.length) console.log(`${r.page}: failing audits: ${r.failed.join(", ")}`);
+      if (process.argv.includes("--scripts")) {
+        console.log(`${r.page}: scripts`);
+        for (const s of r.scripts) console.log(`  ${String(s.kib).padStart(7)} KiB  ${s.url}`);
+      }
     }
   } finally {
     chrome?.kill();
