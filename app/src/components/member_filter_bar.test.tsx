@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { filterMembers, kNoMemberFilter } from "../core/member_filter";
+import type { MemberStateFields } from "../data/rows/team_management_rows";
 import { MemberFilterBar } from "./member_filter_bar";
 
-const members = [
+const members: MemberStateFields[] = [
   { user_id: "a", position: "AT", grade: "1" },
   { user_id: "b", position: "AT", grade: "4" },
   { user_id: "c", position: "MF", grade: "4", active: false },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StateError } from "../core/api_client";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { MemberTagBadges, useMemberTagEdit, type MemberTagEditRequest } from "./member_tag_views";
 

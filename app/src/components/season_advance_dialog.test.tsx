@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ApiException } from "../core/api_client";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { seasonAdvanceCounts, useSeasonAdvance } from "./season_advance_dialog";
 

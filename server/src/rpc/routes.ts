@@ -7,6 +7,8 @@ import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
 import { mapDatabaseError } from "./db_errors.js";
 import { deleteMyAccount } from "./delete_my_account.js";
+import { deletePost } from "./delete_post.js";
+import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
@@ -22,6 +24,9 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   delete_my_account: { procedure: deleteMyAccount },
   rsvp_view: { procedure: rsvpView },
   rsvp_submit: { procedure: rsvpSubmit, limit: "per_address" },
+  delete_post: { procedure: deletePost },
+  dm_inbox: { procedure: dmInbox },
+  dm_unread_count: { procedure: dmUnreadCount },
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
