@@ -49,7 +49,14 @@ const standaloneRoutes: RouteObject[] = [
       "token",
     ),
   },
-  { path: "/rsvp", lazy: placeholder("出欠の回答") },
+  {
+    path: "/rsvp",
+    lazy: pageWithQuery(
+      () => import("./screens/public_rsvp_screen").then((m) => m.PublicRsvpScreen),
+      "t",
+      "t",
+    ),
+  },
   { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
   {
     path: "/mapstyles",
