@@ -49,7 +49,14 @@ const standaloneRoutes: RouteObject[] = [
       "token",
     ),
   },
-  { path: "/rsvp", lazy: placeholder("出欠の回答") },
+  {
+    path: "/rsvp",
+    lazy: pageWithQuery(
+      () => import("./screens/public_rsvp_screen").then((m) => m.PublicRsvpScreen),
+      "t",
+      "t",
+    ),
+  },
   { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
   {
     path: "/mapstyles",
@@ -64,6 +71,14 @@ const standaloneRoutes: RouteObject[] = [
     lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  {
+    path: "/teams/:teamId/generations",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
+  },
+  {
+    path: "/teams/:teamId/generations/:season",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.GenerationRosterRoute)),
+  },
 ];
 
 /** The pages inside the home shell. */
