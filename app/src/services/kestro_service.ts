@@ -1,6 +1,16 @@
 import { appConfig } from "../core/config";
 import { api as defaultApi, ApiClient, StateError, type Row } from "../core/api_client";
+import type {
+  CommentCounts,
+  ReactionSummary,
+  TeamMemberRow,
+  TeamPostCommentRow,
+  TeamPostRow,
+  TeamRow,
+} from "../data/rows";
 import type { NotificationOptions, ServiceContext } from "./service_context";
+import * as teams from "./team_operations";
+import * as teamGenerations from "./team_generation_service";
 
 export { StateError };
 
@@ -156,6 +166,66 @@ export class KestroService implements ServiceContext {
         String.fromCharCode(ch.charCodeAt(0) - 0xfee0),
       )
       .replace(/\u3000/g, " ");
+  }
+
+  // Teams: membership, the board, its reactions and comments
+  myTeams(): Promise<TeamRow[]> {
+    return teams.myTeams(this);
+  }
+  createTeam(
+    name: string,
+    region: string | null,
+    level: string | null,
+    description: string | null,
+  ): Promise<TeamRow> {
+    return teams.createTeam(this, { name, region, level, description });
+  }
+  joinTeamByCode(code: string): Promise<TeamRow | null> {
+    return teams.joinTeamByCode(this, code);
+  }
+  teamMembers(teamId: string): Promise<TeamMemberRow[]> {
+    return teams.teamMembers(this, teamId);
+  }
+  removeMember(teamId: string, userId: string): Promise<void> {
+    return teams.removeMember(this, teamId, userId);
+  }
+  leaveTeam(teamId: string): Promise<void> {
+    return teams.leaveTeam(this, teamId);
+  }
+  deleteTeam(teamId: string): Promise<void> {
+    return teams.deleteTeam(this, teamId);
+  }
+  teamPosts(teamId: string): Promise<TeamPostRow[]> {
+    return teams.teamPosts(this, teamId);
+  }
+  postToTeam(teamId: string, body: string, imageUrl: string | null): Promise<void> {
+    return teams.postToTeam(this, teamId, body, imageUrl);
+  }
+  commentCountsForPosts(postIds: readonly string[]): Promise<CommentCounts> {
+    return teams.commentCountsForPosts(this, postIds);
+  }
+  reactionsForPosts(postIds: readonly string[]): Promise<ReactionSummary> {
+    return teams.reactionsForPosts(this, postIds);
+  }
+  toggleReaction(postId: string): Promise<boolean> {
+    return teams.toggleReaction(this, postId);
+  }
+  listComments(postId: string): Promise<TeamPostCommentRow[]> {
+    return teams.listComments(this, postId);
+  }
+  addComment(postId: string, body: string): Promise<void> {
+    return teams.addComment(this, postId, body);
+  }
+  deleteComment(commentId: string): Promise<void> {
+    return teams.deleteComment(this, commentId);
+  }
+
+  // TeamGenerationService: retired state and ownership of members
+  setMemberActive(teamId: string, userId: string, active: boolean): Promise<void> {
+    return teamGenerations.setMemberActive(this, teamId, userId, active);
+  }
+  transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
+    return teamGenerations.transferOwnership(this, teamId, newOwnerId);
   }
 
   /** A uniformly distributed integer in [0, bound), from the platform's secure random source. */

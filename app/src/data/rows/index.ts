@@ -1,0 +1,2 @@
+export * from "./display_name";
+export * from "./team_rows";
