@@ -508,7 +508,7 @@ describe("myTeams", () => {
 
 describe("member and board lists", () => {
   it("attach an empty summary where the profile is missing", async () => {
-    const backend = new FakeBackend()
+    new FakeBackend()
       .queue("db", {
         json: [
           { id: "p1", author_id: "u1" },
