@@ -62,7 +62,10 @@ const standaloneRoutes: RouteObject[] = [
     ),
   },
   { path: "/rsvp", lazy: placeholder("出欠の回答") },
-  { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
+  {
+    path: "/join",
+    lazy: pageWithQuery(() => import("../screens/join_screen").then((m) => m.JoinScreen), "code", "code"),
+  },
   {
     path: "/mapstyles",
     lazy: page(() => import("../screens/map_styles_preview").then((m) => m.MapStylesPreview)),
@@ -75,6 +78,10 @@ const standaloneRoutes: RouteObject[] = [
     path: "/profile/blocked",
     lazy: page(() => import("../screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
+  {
+    path: "/teams/:teamId",
+    lazy: page(() => import("../screens/team_detail_screen").then((m) => m.TeamDetailRoute)),
+  },
   { path: "/dm/:peerId", lazy: page(() => import("../screens/chat_page").then((m) => m.ChatRoute)) },
 ];
 
@@ -82,7 +89,7 @@ const standaloneRoutes: RouteObject[] = [
 const shellRoutes: RouteObject[] = [
   { path: "/feed", lazy: page(() => import("../screens/feed_screen").then((m) => m.FeedScreen)) },
   { path: "/region", lazy: page(() => import("../screens/region_screen").then((m) => m.RegionScreen)) },
-  { path: "/teams", lazy: placeholder("チーム") },
+  { path: "/teams", lazy: page(() => import("../screens/teams_screen").then((m) => m.TeamsScreen)) },
   { path: "/search", lazy: page(() => import("../screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("../screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("../screens/links_screen").then((m) => m.LinksScreen)) },
