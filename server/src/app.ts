@@ -4,8 +4,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequ
 import pino from "pino";
 import { bearerAuth } from "./auth/bearer.js";
 import { authRoutes } from "./auth/routes.js";
-import { loadOrCreateSecret } from "./auth/secrets.js";
+import { loadOrCreateSecret } from "./common/secrets.js";
 import { createAuthService } from "./auth/service.js";
+import { calendarRoutes } from "./calendar/routes.js";
 import { accessTokenSigner } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/connection.js";
@@ -84,6 +85,7 @@ export async function buildApp(
     demoEmail: config.demoEmail,
     log: app.log,
   });
+  const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
 
@@ -103,6 +105,7 @@ export async function buildApp(
         storage: storage.driver,
         requireUser,
         demoEmail: config.demoEmail,
+        calendarKey,
         rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
       await api.register(storageRoutes, {
@@ -116,6 +119,7 @@ export async function buildApp(
   );
 
   await app.register(healthRoute, { database });
+  await app.register(calendarRoutes, { database, key: calendarKey });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
   const historyFallback = await appFiles(app, config.appDir);

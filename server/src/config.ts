@@ -25,7 +25,11 @@ export interface Config {
   workers: number;
   dataDir: string;
   databaseUrl?: string;
+  /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
+  sqliteReaders?: number;
   jwtSecret?: string;
+  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  calendarKey?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
@@ -56,7 +60,9 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number;
+function integer(env: NodeJS.ProcessEnv, name: string): number | undefined;
+function integer(env: NodeJS.ProcessEnv, name: string, fallback?: number): number | undefined {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
@@ -96,7 +102,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: Math.max(1, integer(env, "KESTRO_WORKERS", 1)),
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
+    sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
+    calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,
     publicWebBaseConfigured: configuredWebBase !== undefined,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -19,6 +19,7 @@ import { tileRelativeTime } from "../core/relative_time";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
+import { useModal, type Modal, type ModalProps } from "../core/use_modal";
 import { displayName, type TeamPostCommentRow } from "../data/rows";
 import { useKeyboardInset } from "../screens/region_screen_keyboard";
 import { kestroService } from "../services";
@@ -93,7 +94,7 @@ export function TeamPostCommentsSheet({
   const snack = useSnack();
   const sendAction = useAction();
   const deleteAction = useAction();
-  const { confirm, dialog } = useConfirm();
+  const { show: confirm, element: dialog } = useConfirm();
   const [list, setList] = useState<CommentList>({ kind: "loading" });
   const [text, setText] = useState("");
   const changed = useRef(false);
@@ -230,58 +231,36 @@ export function TeamPostCommentsSheet({
   );
 }
 
-export interface TeamPostComments {
-  /** Shows the comments of a post; resolves with true when comments were added or deleted and the sheet's close button closed it. */
-  openTeamPostComments: (postId: string) => Promise<boolean | null>;
-  /** Render this where the sheet may appear. */
-  sheet: ReactNode;
-}
-
-export function useTeamPostComments(): TeamPostComments {
-  const [postId, setPostId] = useState<string | null>(null);
-  const [open, setOpen] = useState(false);
-  // Each opening starts with a fresh list and an empty field.
-  const [opening, setOpening] = useState(0);
-  const resolveRef = useRef<((changed: boolean | null) => void) | null>(null);
+/** The comments sheet in its bottom panel, 70 % of the screen high, above the on-screen keyboard. */
+function TeamPostCommentsPanel({ open, onClose, postId }: ModalProps<boolean | null> & { postId: string }) {
   const keyboard = useKeyboardInset(open);
   const fit = aboveKeyboard(keyboard, 70);
-
-  const finish = useCallback((result: boolean | null) => {
-    setOpen(false);
-    const resolve = resolveRef.current;
-    resolveRef.current = null;
-    resolve?.(result);
-  }, []);
   // Closing by back, a tap outside or Escape says nothing about changes.
-  useBackCloses(open, () => finish(null));
+  useBackCloses(open, () => onClose(null));
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose(null)}
+      slotProps={{
+        paper: {
+          sx: { ...sheetPaperSx, bottom: fit.bottom, height: fit.maxHeight },
+          "aria-label": "コメント",
+        },
+      }}
+    >
+      <TeamPostCommentsSheet postId={postId} onClose={onClose} />
+    </Drawer>
+  );
+}
 
-  const openTeamPostComments = useCallback((id: string) => {
-    resolveRef.current?.(null);
-    setPostId(id);
-    setOpening((n) => n + 1);
-    setOpen(true);
-    return new Promise<boolean | null>((resolve) => {
-      resolveRef.current = resolve;
-    });
-  }, []);
-
-  const sheet =
-    postId === null ? null : (
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={() => finish(null)}
-        slotProps={{
-          paper: {
-            sx: { ...sheetPaperSx, bottom: fit.bottom, height: fit.maxHeight },
-            "aria-label": "コメント",
-          },
-        }}
-      >
-        <TeamPostCommentsSheet key={opening} postId={postId} onClose={finish} />
-      </Drawer>
-    );
-  return { openTeamPostComments, sheet };
+/**
+ * `show({ postId })` opens the comments of a post and resolves with true when comments were added
+ * or deleted and the close button closed the sheet, false when nothing changed, null when it was
+ * closed another way.
+ */
+export function useTeamPostComments(): Modal<{ postId: string }, boolean | null> {
+  return useModal<{ postId: string }, boolean | null>(TeamPostCommentsPanel, null);
 }
 
 export interface TeamPostReactionBarProps {
@@ -302,7 +281,7 @@ export function TeamPostReactionBar({
   onChanged,
 }: TeamPostReactionBarProps) {
   const action = useAction();
-  const { openTeamPostComments, sheet } = useTeamPostComments();
+  const { show: openTeamPostComments, element: sheet } = useTeamPostComments();
   const [like, setLike] = useState({ liked, count: likeCount });
   const [comments, setComments] = useState(commentCount);
   // A rebuild by the page with other figures replaces what the bar holds.
@@ -325,7 +304,7 @@ export function TeamPostReactionBar({
   };
 
   const showComments = async () => {
-    const changed = await openTeamPostComments(postId);
+    const changed = await openTeamPostComments({ postId });
     if (changed !== true || !action.isMounted()) return;
     try {
       const counts = await kestroService.commentCountsForPosts([postId]);

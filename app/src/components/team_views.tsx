@@ -15,6 +15,7 @@ import { copyText } from "../core/clipboard";
 import { inviteUrlForCode } from "../core/invite_link";
 import { useSnack } from "../core/snackbar";
 import { useBackCloses } from "../core/use_back_closes";
+import { useModal, type ModalProps } from "../core/use_modal";
 import { brandFont, kBrandGreen, kInk, kMuted } from "../theme";
 import { DragHandle, sheetPaperSx } from "./composer_sheet";
 
@@ -192,18 +193,14 @@ const kSheetDismiss = 40;
 
 function InviteSheet({
   open,
+  onClose,
   inviteCode,
   name,
-  onClose,
-}: {
-  open: boolean;
-  inviteCode: string;
-  name: string;
-  onClose: () => void;
-}) {
+}: ModalProps<void> & { inviteCode: string; name: string }) {
   const [height, setHeight] = useState(kSheetOpen);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
-  useBackCloses(open, onClose);
+  const close = () => onClose(undefined);
+  useBackCloses(open, close);
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     drag.current = { startY: e.clientY, startHeight: height };
@@ -217,17 +214,15 @@ function InviteSheet({
   const onPointerUp = () => {
     if (!drag.current) return;
     drag.current = null;
-    if (height < kSheetDismiss) {
-      setHeight(kSheetOpen);
-      onClose();
-    } else if (height < kSheetMin) setHeight(kSheetMin);
+    if (height < kSheetDismiss) close();
+    else if (height < kSheetMin) setHeight(kSheetMin);
   };
 
   return (
     <Drawer
       anchor="bottom"
       open={open}
-      onClose={onClose}
+      onClose={close}
       slotProps={{
         paper: { sx: { ...sheetPaperSx, height: `${height}dvh` }, "aria-label": "メンバーを招待" },
       }}
@@ -257,32 +252,15 @@ function InviteSheet({
   );
 }
 
-export interface InviteSheetApi {
-  /** Shows the invite sheet of a team; resolves when it is closed. */
+/** `openInviteSheet(inviteCode, name)` shows the invite sheet of a team and resolves when it is closed. */
+export function useInviteSheet(): {
   openInviteSheet: (inviteCode: string, name: string) => Promise<void>;
-  /** Render this where the sheet may appear. */
   sheet: ReactNode;
-}
-
-export function useInviteSheet(): InviteSheetApi {
-  const [target, setTarget] = useState<{ inviteCode: string; name: string } | null>(null);
-  const [open, setOpen] = useState(false);
-  const closed = useRef<(() => void) | null>(null);
-
-  const openInviteSheet = useCallback((inviteCode: string, name: string) => {
-    setTarget({ inviteCode, name });
-    setOpen(true);
-    return new Promise<void>((resolve) => {
-      closed.current = resolve;
-    });
-  }, []);
-
-  const close = useCallback(() => {
-    setOpen(false);
-    closed.current?.();
-    closed.current = null;
-  }, []);
-
-  const sheet = target ? <InviteSheet open={open} {...target} onClose={close} /> : null;
-  return { openInviteSheet, sheet };
+} {
+  const { show, element } = useModal<{ inviteCode: string; name: string }, void>(InviteSheet, undefined);
+  const openInviteSheet = useCallback(
+    (inviteCode: string, name: string) => show({ inviteCode, name }),
+    [show],
+  );
+  return { openInviteSheet, sheet: element };
 }

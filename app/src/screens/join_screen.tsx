@@ -19,7 +19,7 @@ export function takeInviteCode(routeCode: string | null): string {
 export function JoinScreen({ code }: { code: string | null }) {
   const nav = useAppNavigation();
   const action = useAction();
-  const { confirm, dialog } = useConfirm();
+  const { show: confirm, element: dialog } = useConfirm();
   const started = useRef(false);
 
   useEffect(() => {

@@ -1,16 +1,9 @@
 import type { Row } from "../core/api_client";
 import type { ProfileFields } from "../services/kestro_service";
+import { positionTags, type TagOption } from "../core/lacrosse_tags";
 
 /** Positions in display order, stored by code. */
-export const kProfilePositions: ReadonlyArray<{ code: string; label: string }> = [
-  { code: "AT", label: "アタック" },
-  { code: "MF", label: "ミッドフィルダー" },
-  { code: "DF", label: "ディフェンス" },
-  { code: "G", label: "ゴーリー" },
-  { code: "MG", label: "マネージャー" },
-  { code: "CO", label: "コーチ" },
-  { code: "ST", label: "スタッフ" },
-];
+export const kProfilePositions: readonly TagOption[] = positionTags;
 
 export const kDominantHands: readonly string[] = ["右", "左", "両利き"];
 

@@ -55,7 +55,7 @@ function NoPosts() {
 export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
   const nav = useAppNavigation();
   const exit = useAction();
-  const { confirm, dialog } = useConfirm();
+  const { show: confirm, element: dialog } = useConfirm();
   const [data, setData] = useState<TeamPageData>(emptyTeamPage);
   const { state, reload, refresh } = useReportedLoader(
     () => loadTeamPage(team.id),

@@ -10,7 +10,11 @@ import type {
 } from "../data/rows";
 import type { NotificationOptions, ServiceContext } from "./service_context";
 import * as teams from "./team_operations";
-import * as teamGenerations from "./team_generation_service";
+import type { DueRow, GenerationRow } from "../data/rows/team_management_rows";
+import * as memberTags from "./team_member_tags_service";
+import * as dues from "./team_dues_service";
+import * as generations from "./team_generation_service";
+import * as activity from "./team_activity_service";
 
 export { StateError };
 
@@ -222,10 +226,10 @@ export class KestroService implements ServiceContext {
 
   // TeamGenerationService: retired state and ownership of members
   setMemberActive(teamId: string, userId: string, active: boolean): Promise<void> {
-    return teamGenerations.setMemberActive(this, teamId, userId, active);
+    return generations.setMemberActive(this, teamId, userId, active);
   }
   transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
-    return teamGenerations.transferOwnership(this, teamId, newOwnerId);
+    return generations.transferOwnership(this, teamId, newOwnerId);
   }
 
   /** A uniformly distributed integer in [0, bound), from the platform's secure random source. */
@@ -243,6 +247,52 @@ export class KestroService implements ServiceContext {
   /** `length` bytes from the platform's secure random source. */
   _secureRandomBytes(length: number): Uint8Array {
     return crypto.getRandomValues(new Uint8Array(length));
+  }
+
+  // TeamMemberTags: a member's position and grade
+  updateMemberTags(
+    teamId: string,
+    userId: string,
+    position: string | null,
+    grade: string | null,
+  ): Promise<void> {
+    return memberTags.updateMemberTags(this, teamId, userId, position, grade);
+  }
+  updateMyMemberTags(teamId: string, position: string | null, grade: string | null): Promise<void> {
+    return memberTags.updateMyMemberTags(this, teamId, position, grade);
+  }
+
+  // TeamDuesService: dues and payment ticks
+  listDues(teamId: string): Promise<DueRow[]> {
+    return dues.listDues(this, teamId);
+  }
+  createDue(teamId: string, title: string, amountYen: number): Promise<DueRow> {
+    return dues.createDue(this, teamId, title, amountYen);
+  }
+  paymentsForDue(dueId: string): Promise<dues.PaymentMap> {
+    return dues.paymentsForDue(this, dueId);
+  }
+  setDuePaid(dueId: string, userId: string, paid: boolean): Promise<void> {
+    return dues.setDuePaid(this, dueId, userId, paid);
+  }
+
+  // TeamGenerationService: seasons and their archived rosters
+  currentSeason(teamId: string): Promise<number> {
+    return generations.currentSeason(this, teamId);
+  }
+  advanceSeason(teamId: string): Promise<generations.AdvanceResult> {
+    return generations.advanceSeason(this, teamId);
+  }
+  listGenerations(teamId: string): Promise<generations.GenerationSummary[]> {
+    return generations.listGenerations(this, teamId);
+  }
+  generationRoster(teamId: string, season: number): Promise<GenerationRow[]> {
+    return generations.generationRoster(this, teamId, season);
+  }
+
+  // TeamActivityService: event and attendance figures
+  teamActivity(teamId: string): Promise<activity.TeamActivity> {
+    return activity.teamActivity(this, teamId);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import type { Db } from "../auth/db_type.js";
+import type { Db } from "../db/tables.js";
 import type { Database } from "../db/connection.js";
 import type { StorageDriver } from "../storage/index.js";
 
@@ -10,6 +10,8 @@ export interface ProcedureContext {
   /** Null for anonymous callers (only procedures with `anonymous: true` see that). */
   userId: string | null;
   demoEmail: string;
+  /** Key of the calendar feed addresses. */
+  calendarKey: Buffer;
 }
 
 export interface ProcedureDeps {

@@ -103,21 +103,22 @@ describe("tableNames", () => {
     expect(names).toContain("lac_event_attendance");
     expect(names).toContain("auth_users");
     expect(names).toContain("kestro_migrations");
-    expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(21);
+    const { catalog } = await import("../../src/query/catalog.js");
+    for (const table of catalog.keys()) expect(names).toContain(table);
   });
 });
 
 describe("migrations", () => {
   it("running them again changes nothing", async () => {
-    const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const { migrateToLatest, migrationNames } = await import("../../src/db/migrate.js");
     await migrateToLatest(database);
     const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
-    expect(ledger.map((r) => r.name)).toEqual(["001_initial"]);
+    expect(ledger.map((r) => r.name).sort()).toEqual(migrationNames(database.dialect));
   });
 
   it("several instances starting at once on one database all succeed", async () => {
     const { openDatabase } = await import("../../src/db/connection.js");
-    const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const { migrateToLatest, migrationNames } = await import("../../src/db/migrate.js");
     if (process.env.KESTRO_TEST_DIALECT === "postgres") {
       const schema = `kestro_test_race_${Date.now().toString(36)}`;
       const instances = await Promise.all(
@@ -126,7 +127,7 @@ describe("migrations", () => {
       try {
         await Promise.all(instances.map((d) => migrateToLatest(d)));
         const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
-        expect(ledger).toHaveLength(1);
+        expect(ledger).toHaveLength(migrationNames("postgres").length);
       } finally {
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
         await Promise.all(instances.map((d) => d.close()));
@@ -151,7 +152,7 @@ describe("migrations", () => {
       const check = await openDatabase({ sqliteFile: file });
       const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
       await check.close();
-      expect(ledger).toHaveLength(1);
+      expect(ledger).toHaveLength(migrationNames("sqlite").length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
