@@ -21,7 +21,7 @@ import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { useModal, type Modal, type ModalProps } from "../core/use_modal";
 import { displayName, type TeamPostCommentRow } from "../data/rows";
-import { useKeyboardInset } from "../screens/region_screen_keyboard";
+import { useKeyboardInset } from "../core/keyboard_inset";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
 import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";

@@ -20,7 +20,7 @@ import { useBackCloses } from "../core/use_back_closes";
 import type { TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont } from "../theme";
-import { useKeyboardInset } from "./region_screen_keyboard";
+import { useKeyboardInset } from "../core/keyboard_inset";
 
 const fields = [
   { key: "name", label: "チーム名（必須）", hint: "例: 天智ラクロスクラブ" },

@@ -54,7 +54,7 @@ export async function myTeams(ctx: ServiceContext): Promise<TeamRow[]> {
   if (uid === null) return [];
   const rows = await ctx.api
     .from("lac_team_members")
-    .select("lac_teams!inner(*)")
+    .select<{ lac_teams?: unknown }>("lac_teams!inner(*)")
     .eq("user_id", uid)
     .order("created_at", { referencedTable: "lac_teams" });
   return rows.map((row) => embeddedTeam(row.lac_teams)).filter((team): team is TeamRow => team !== null);
@@ -120,14 +120,22 @@ export async function joinTeamByCode(ctx: ServiceContext, code: string): Promise
 
 /** Every membership of the team, newest member first, with the members' summaries. */
 export async function teamMembers(ctx: ServiceContext, teamId: string): Promise<TeamMemberRow[]> {
-  const rows = await ctx.api.from("lac_team_members").select("*").eq("team_id", teamId).order("joined_at");
-  return (await ctx.attachProfiles(rows, "user_id")) as TeamMemberRow[];
+  const rows = await ctx.api
+    .from("lac_team_members")
+    .select<Omit<TeamMemberRow, "lac_profiles">>("*")
+    .eq("team_id", teamId)
+    .order("joined_at");
+  return ctx.attachProfiles(rows, "user_id");
 }
 
 /** The team's board, newest post first, all of it, with the authors' summaries. */
 export async function teamPosts(ctx: ServiceContext, teamId: string): Promise<TeamPostRow[]> {
-  const rows = await ctx.api.from("lac_team_posts").select("*").eq("team_id", teamId).order("created_at");
-  return (await ctx.attachProfiles(rows, "author_id")) as TeamPostRow[];
+  const rows = await ctx.api
+    .from("lac_team_posts")
+    .select<Omit<TeamPostRow, "lac_profiles">>("*")
+    .eq("team_id", teamId)
+    .order("created_at");
+  return ctx.attachProfiles(rows, "author_id");
 }
 
 /** Posts to the board; a post needs a text or a photo. */
@@ -164,8 +172,12 @@ export async function removeMember(ctx: ServiceContext, teamId: string, userId: 
   }
 }
 
-async function teamOwner(ctx: ServiceContext, teamId: string): Promise<Row | null> {
-  return ctx.api.from("lac_teams").select("owner_id").eq("id", teamId).maybeSingle();
+async function teamOwner(ctx: ServiceContext, teamId: string): Promise<Pick<TeamRow, "owner_id"> | null> {
+  return ctx.api
+    .from("lac_teams")
+    .select<Pick<TeamRow, "owner_id">>("owner_id")
+    .eq("id", teamId)
+    .maybeSingle();
 }
 
 /** A member leaves; the owner cannot and must disband the team instead. */
@@ -219,10 +231,10 @@ export async function deleteComment(ctx: ServiceContext, commentId: string): Pro
 export async function listComments(ctx: ServiceContext, postId: string): Promise<TeamPostCommentRow[]> {
   const rows = await ctx.api
     .from("lac_team_post_comments")
-    .select("*")
+    .select<Omit<TeamPostCommentRow, "lac_profiles">>("*")
     .eq("post_id", postId)
     .order("created_at");
-  return (await ctx.attachProfiles(rows, "user_id")) as TeamPostCommentRow[];
+  return ctx.attachProfiles(rows, "user_id");
 }
 
 /** All reactions of the listed posts in one query, grouped per post and kind. */
@@ -232,10 +244,10 @@ export async function reactionsForPosts(
 ): Promise<ReactionSummary> {
   const summary: ReactionSummary = new Map();
   if (postIds.length === 0) return summary;
-  const rows = (await ctx.api
+  const rows = await ctx.api
     .from("lac_team_post_reactions")
-    .select("post_id, user_id, kind")
-    .inFilter("post_id", postIds)) as Partial<TeamPostReactionRow>[];
+    .select<Partial<TeamPostReactionRow>>("post_id, user_id, kind")
+    .inFilter("post_id", postIds);
   const uid = ctx.uid;
   for (const row of rows) {
     if (row.post_id == null || row.kind == null) continue;
@@ -256,10 +268,10 @@ export async function commentCountsForPosts(
 ): Promise<CommentCounts> {
   const counts: CommentCounts = new Map();
   if (postIds.length === 0) return counts;
-  const rows = (await ctx.api
+  const rows = await ctx.api
     .from("lac_team_post_comments")
-    .select("post_id")
-    .inFilter("post_id", postIds)) as Partial<TeamPostCommentRow>[];
+    .select<Partial<Pick<TeamPostCommentRow, "post_id">>>("post_id")
+    .inFilter("post_id", postIds);
   for (const row of rows) {
     if (row.post_id == null) continue;
     counts.set(row.post_id, (counts.get(row.post_id) ?? 0) + 1);

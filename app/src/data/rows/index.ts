@@ -1,3 +1,4 @@
 export * from "./display_name";
+export * from "./social_rows";
 export * from "./team_rows";
 export * from "./team_management_rows";

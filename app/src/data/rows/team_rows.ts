@@ -1,13 +1,8 @@
 // Rows of the team tables, typed over the plain JSON objects the backend sends. Timestamps are
-// ISO 8601 strings; ids are text.
+// ISO 8601 strings; ids are text. Member, post and comment rows carry their user's summary under
+// "lac_profiles" (`{}` when the profile is gone).
 
-/** The author or member summary a team row carries under "lac_profiles"; `{}` when the profile is gone. */
-export type TeamProfileSummary = {
-  id?: string;
-  username?: string | null;
-  avatar_url?: string | null;
-  is_official?: boolean;
-};
+import type { AuthorSummary } from "./social_rows";
 
 export type TeamRole = "owner" | "member";
 
@@ -38,7 +33,7 @@ export type TeamMemberRow = {
   position: string | null;
   grade: string | null;
   created_at: string;
-  lac_profiles: TeamProfileSummary;
+  lac_profiles: AuthorSummary;
 };
 
 export type TeamPostRow = {
@@ -50,7 +45,7 @@ export type TeamPostRow = {
   /** Storage key of the attached photo; absent or null when none. */
   image_url?: string | null;
   created_at: string;
-  lac_profiles: TeamProfileSummary;
+  lac_profiles: AuthorSummary;
 };
 
 export type TeamPostCommentRow = {
@@ -59,7 +54,7 @@ export type TeamPostCommentRow = {
   user_id: string;
   body: string;
   created_at: string;
-  lac_profiles: TeamProfileSummary;
+  lac_profiles: AuthorSummary;
 };
 
 /** A reaction as the board's summary reads it. The app writes only "like"; any kind is counted. */
