@@ -2,7 +2,6 @@ import type { ComponentType } from "react";
 import { useSearchParams, type RouteObject } from "react-router";
 import { buildRouter, type BuildRouterOptions, type KestroRouter } from "./core/router";
 import { HomeShell } from "./screens/home_shell";
-import { PlaceholderScreen } from "./screens/placeholder_screen";
 import { NotFoundScreen, RouteErrorScreen } from "./screens/route_fallbacks";
 
 type LazyRoute = () => Promise<Pick<RouteObject, "Component">>;
@@ -33,11 +32,6 @@ function pageWithQuery<K extends string>(
   };
 }
 
-/** Shows the page's title and "準備中" until its screen exists. */
-function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
-  return async () => ({ Component: () => <PlaceholderScreen title={title} {...options} /> });
-}
-
 /** Full-screen pages without the tab bar. */
 const standaloneRoutes: RouteObject[] = [
   { path: "/login", lazy: page(() => import("./screens/login_screen").then((m) => m.LoginScreen)) },
@@ -49,7 +43,14 @@ const standaloneRoutes: RouteObject[] = [
       "token",
     ),
   },
-  { path: "/rsvp", lazy: placeholder("出欠の回答") },
+  {
+    path: "/rsvp",
+    lazy: pageWithQuery(
+      () => import("./screens/public_rsvp_screen").then((m) => m.PublicRsvpScreen),
+      "t",
+      "t",
+    ),
+  },
   {
     path: "/join",
     lazy: pageWithQuery(() => import("./screens/join_screen").then((m) => m.JoinScreen), "code", "code"),

@@ -28,6 +28,16 @@ import * as regions from "./region_operations";
 import * as search from "./search_operations";
 import * as sessions from "./session_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
+import type {
+  AttendanceSummary,
+  AttendanceWithProfile,
+  EventRow,
+  RsvpView,
+  TeamVenueRow,
+} from "../data/rows";
+import * as eventVenues from "./event_venue_service";
+import * as recurringEvents from "./recurring_event_service";
+import * as publicRsvp from "./public_rsvp_service";
 import * as teams from "./team_operations";
 import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
@@ -304,6 +314,55 @@ export class KestroService implements ServiceContext {
   }
   transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
     return generations.transferOwnership(this, teamId, newOwnerId);
+  }
+
+  // Events: calendar, saved places, attendance (EventVenueService, RecurringEventService, PublicRsvpService)
+  listTeamVenues(teamId: string): Promise<TeamVenueRow[]> {
+    return eventVenues.listTeamVenues(this, teamId);
+  }
+  createTeamVenue(teamId: string, venue: eventVenues.VenueFields): Promise<TeamVenueRow> {
+    return eventVenues.createTeamVenue(this, teamId, venue);
+  }
+  updateTeamVenue(venueId: string, venue: eventVenues.VenueFields): Promise<void> {
+    return eventVenues.updateTeamVenue(this, venueId, venue);
+  }
+  deleteTeamVenue(venueId: string): Promise<void> {
+    return eventVenues.deleteTeamVenue(this, venueId);
+  }
+  listTeamEvents(teamId: string): Promise<EventRow[]> {
+    return eventVenues.listTeamEvents(this, teamId);
+  }
+  createEvent(teamId: string, fields: eventVenues.EventFields): Promise<EventRow> {
+    return eventVenues.createEvent(this, teamId, fields);
+  }
+  updateEvent(eventId: string, fields: eventVenues.EventFields): Promise<void> {
+    return eventVenues.updateEvent(this, eventId, fields);
+  }
+  deleteEvent(eventId: string): Promise<void> {
+    return eventVenues.deleteEvent(this, eventId);
+  }
+  updateBookingStatus(eventId: string, status: string): Promise<void> {
+    return eventVenues.updateBookingStatus(this, eventId, status);
+  }
+  attendanceSummaryForEvents(eventIds: readonly string[]): Promise<Map<string, AttendanceSummary>> {
+    return eventVenues.attendanceSummaryForEvents(this, eventIds);
+  }
+  attendanceForEvent(eventId: string): Promise<AttendanceWithProfile[]> {
+    return eventVenues.attendanceForEvent(this, eventId);
+  }
+  setMyAttendance(eventId: string, status: string): Promise<void> {
+    return eventVenues.setMyAttendance(this, eventId, status);
+  }
+  createRecurringEvents(
+    input: recurringEvents.RecurringEventInput,
+  ): Promise<recurringEvents.RecurringEventResult> {
+    return recurringEvents.createRecurringEvents(this, input);
+  }
+  rsvpView(token: string): Promise<RsvpView | null> {
+    return publicRsvp.rsvpView(this, token);
+  }
+  rsvpSubmit(status: string, token: string, userId: string): Promise<void> {
+    return publicRsvp.rsvpSubmit(this, status, token, userId);
   }
 
   // TeamMemberTags: a member's position and grade
