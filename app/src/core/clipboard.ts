@@ -1,10 +1,11 @@
-/** Puts `text` on the clipboard; where the asynchronous clipboard is refused, the older copy command. */
+/**
+ * Puts `text` on the clipboard. Where the asynchronous clipboard is missing (a page served over
+ * plain http) the older copy command of a hidden text area is used; fails when neither works.
+ */
 export async function copyText(text: string): Promise<void> {
-  try {
+  if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
     await navigator.clipboard.writeText(text);
     return;
-  } catch {
-    // No clipboard access (an older browser or a page without focus): copy through a selection.
   }
   const area = document.createElement("textarea");
   area.value = text;
@@ -12,9 +13,9 @@ export async function copyText(text: string): Promise<void> {
   area.style.position = "fixed";
   area.style.opacity = "0";
   document.body.appendChild(area);
-  area.select();
   try {
-    document.execCommand("copy");
+    area.select();
+    if (!document.execCommand("copy")) throw new Error("クリップボードを使えません");
   } finally {
     area.remove();
   }
