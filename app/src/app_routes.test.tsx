@@ -90,7 +90,13 @@ describe("auth events move the user", () => {
     await waitFor(() => expect(path(r)).toBe("/login"));
     await signIn();
     await waitFor(() => expect(path(r)).toBe("/join"));
-    expect(pendingInvite.code).toBe("abc123");
+    // The join page takes the kept code, so a later sign-in in the same page goes to the feed.
+    await screen.findByText("招待コード「abc123」のチームに参加しますか？");
+    expect(pendingInvite.code).toBeNull();
+    await act(() => api.auth.signOut());
+    await waitFor(() => expect(path(r)).toBe("/login"));
+    await signIn();
+    await waitFor(() => expect(path(r)).toBe("/feed"));
   });
 
   it("signing in on /login without an invite goes to /feed", async () => {
