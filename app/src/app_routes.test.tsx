@@ -131,7 +131,7 @@ describe("auth events move the user", () => {
       json: sessionJson({ accessToken: "access-2", refreshToken: "refresh-2" }),
     });
     await act(async () => {
-      await api.auth._refresh({ force: true });
+      await api.auth.refresh({ force: true });
     });
     expect(backend.requestsTo("auth/refresh")).toHaveLength(1);
     expect(path(r)).toBe("/teams");
@@ -143,7 +143,7 @@ describe("auth events move the user", () => {
     await screen.findByRole("navigation", { name: "メインメニュー" });
     backend.queue("auth/refresh", { status: 401, json: { code: "401", message: "Invalid refresh token" } });
     await act(async () => {
-      await api.auth._refresh({ force: true });
+      await api.auth.refresh({ force: true });
     });
     await waitFor(() => expect(path(r)).toBe("/login"));
   });

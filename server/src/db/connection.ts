@@ -30,14 +30,19 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   pgSchema?: string;
+  /** PostgreSQL connections at most (default 20). */
+  pgPoolSize?: number;
   /** SQLite reader threads at most; 0 for none. Default: one fewer than the CPUs, 1 to 4. */
   sqliteReaders?: number;
 }
 
+/** Waiting for a pooled connection, or for a new one to open, ends after this long. */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema);
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema, opts.pgPoolSize ?? 20);
   return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount());
 }
 
@@ -96,7 +101,11 @@ function pgTypes(): pg.CustomTypesConfig {
   };
 }
 
-async function openPostgres(databaseUrl: string, schema?: string): Promise<Database> {
+async function openPostgres(
+  databaseUrl: string,
+  schema: string | undefined,
+  poolSize: number,
+): Promise<Database> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name: ${schema}`);
   }
@@ -118,10 +127,15 @@ async function openPostgres(databaseUrl: string, schema?: string): Promise<Datab
     connectionString: databaseUrl,
     options: settings.join(" "),
     types: pgTypes(),
-    max: 10,
+    max: Math.max(1, poolSize),
+    // While the database is down or unreachable a request fails (503) instead of waiting on.
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
   });
-  // An idle client losing its connection must not crash the process.
+  // A client losing its connection must not crash the process: idle ones report to the pool, and
+  // one that is checked out (inside a transaction, between statements) to its own listener; its
+  // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
