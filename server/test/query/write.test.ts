@@ -129,7 +129,7 @@ describe("insert", () => {
       "an explicit null id",
       (q) => q({ table: "lac_links", action: "insert", values: { id: null, user_id: "alice" } }),
       400,
-      "23502",
+      "server_assigned_column",
     ],
     [
       "two rows with the same key",
