@@ -1,6 +1,6 @@
 import type BetterSqlite3 from "better-sqlite3";
 import { outputTimestamp } from "../query/timestamps.js";
-import { likePatternToRegExp } from "./like_pattern.js";
+import { likeMatcher, type LikeMatcher } from "./like_pattern.js";
 
 const CACHE_LIMIT = 256;
 
@@ -9,13 +9,13 @@ const CACHE_LIMIT = 256;
  * functions give LIKE / ILIKE the PostgreSQL meaning so both dialects answer the same rows.
  */
 export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
-  const cache = new Map<string, RegExp>();
-  const matcher = (pattern: string, ci: boolean): RegExp => {
+  const cache = new Map<string, LikeMatcher>();
+  const matcher = (pattern: string, ci: boolean): LikeMatcher => {
     const key = (ci ? "i:" : "s:") + pattern;
     let re = cache.get(key);
     if (!re) {
       if (cache.size >= CACHE_LIMIT) cache.clear();
-      re = likePatternToRegExp(pattern, ci);
+      re = likeMatcher(pattern, ci);
       cache.set(key, re);
     }
     return re;
