@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { serverLayers } from "./eslint/server_layers.js";
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "app/public/**", "data/**", "**/test-results/**"] },
@@ -20,5 +21,11 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
     },
+  },
+  {
+    // Server layers: an upward import fails the build (see eslint/server_layers.js).
+    files: ["server/src/**/*.ts"],
+    plugins: { "kestro-server": serverLayers },
+    rules: { "kestro-server/layers": "error" },
   },
 );

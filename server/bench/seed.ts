@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../src/auth/db_type.js";
+import type { AnyKysely as Db } from "../src/db/connection.js";
 import { hashPassword } from "../src/auth/password_hash.js";
 import type { Database } from "../src/db/connection.js";
 

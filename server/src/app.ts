@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequ
 import pino from "pino";
 import { bearerAuth } from "./auth/bearer.js";
 import { authRoutes } from "./auth/routes.js";
-import { loadOrCreateSecret } from "./auth/secrets.js";
+import { loadOrCreateSecret } from "./common/secrets.js";
 import { createAuthService } from "./auth/service.js";
 import { accessTokenSigner } from "./auth/tokens.js";
 import type { Config } from "./config.js";

@@ -25,6 +25,8 @@ export interface Config {
   workers: number;
   dataDir: string;
   databaseUrl?: string;
+  /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
+  sqliteReaders?: number;
   jwtSecret?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
@@ -56,7 +58,9 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number;
+function integer(env: NodeJS.ProcessEnv, name: string): number | undefined;
+function integer(env: NodeJS.ProcessEnv, name: string, fallback?: number): number | undefined {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
@@ -96,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: Math.max(1, integer(env, "KESTRO_WORKERS", 1)),
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
+    sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,

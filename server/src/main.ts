@@ -12,6 +12,7 @@ function open(config: Config): Promise<Database> {
   return openDatabase({
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "kestro.db"),
+    sqliteReaders: config.sqliteReaders,
   });
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from "./db_type.js";
+import type { Db } from "../db/tables.js";
 import { hashPassword, verifyPassword } from "./password_hash.js";
 import { createUser, findUserByEmail, setPasswordHash } from "./users.js";
 

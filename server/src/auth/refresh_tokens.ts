@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "./db_type.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import { isPast, isoNow } from "./db_time.js";
+import { isPast, isoNow } from "../common/db_time.js";
 import { hashToken, randomToken } from "./tokens.js";
 
 const REFRESH_TOKEN_DAYS = 30;
@@ -11,7 +11,11 @@ export const INVALID_REFRESH_TOKEN = () =>
   new HttpError(401, "invalid_refresh_token", "Invalid Refresh Token");
 
 /** Stores a new refresh token (hashed) and answers the plain token, which only the client keeps. */
-export async function storeRefreshToken(db: Db, userId: string, familyId = randomUUID()): Promise<string> {
+export async function storeRefreshToken(
+  db: Db,
+  userId: string,
+  familyId: string = randomUUID(),
+): Promise<string> {
   const token = randomToken();
   await db
     .insertInto("auth_refresh_tokens")

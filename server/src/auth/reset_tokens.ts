@@ -1,6 +1,6 @@
-import type { Db } from "./db_type.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import { isPast, isoNow } from "./db_time.js";
+import { isPast, isoNow } from "../common/db_time.js";
 import { hashToken, randomToken } from "./tokens.js";
 
 const RESET_TOKEN_MS = 60 * 60 * 1000;
@@ -30,7 +30,7 @@ export async function peekResetToken(db: Db, token: string): Promise<string> {
     .where("token_hash", "=", hashToken(token))
     .executeTakeFirst();
   if (!row || row.used_at != null || isPast(row.expires_at)) throw INVALID_RESET_TOKEN();
-  return row.user_id as string;
+  return row.user_id;
 }
 
 /** Marks the token used; of two concurrent uses only one wins. */

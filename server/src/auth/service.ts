@@ -1,5 +1,5 @@
 import { notSignedIn } from "./bearer.js";
-import type { Db } from "./db_type.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import type { Mailer } from "../mail/index.js";
 import { passwordResetMail } from "../mail/reset_mail.js";

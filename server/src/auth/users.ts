@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "./db_type.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import { isUniqueViolation } from "./unique_violation.js";
 
@@ -12,11 +12,11 @@ export interface AuthUser {
 export const ALREADY_REGISTERED = "User already registered";
 
 async function findUser(db: Db, column: "id" | "email", value: string): Promise<AuthUser | undefined> {
-  return (await db
+  return db
     .selectFrom("auth_users")
     .select(["id", "email", "password_hash"])
     .where(column, "=", value)
-    .executeTakeFirst()) as AuthUser | undefined;
+    .executeTakeFirst();
 }
 
 export const findUserByEmail = (db: Db, email: string) => findUser(db, "email", email);

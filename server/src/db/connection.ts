@@ -29,7 +29,7 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   pgSchema?: string;
-  /** SQLite reader threads at most; 0 for none. Default KESTRO_SQLITE_READERS, else up to 4. */
+  /** SQLite reader threads at most; 0 for none. Default: one fewer than the CPUs, 1 to 4. */
   sqliteReaders?: number;
 }
 
@@ -41,14 +41,6 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
 }
 
 function defaultReaderCount(): number {
-  const setting = process.env.KESTRO_SQLITE_READERS?.trim();
-  if (setting) {
-    const n = Number(setting);
-    if (!Number.isInteger(n) || n < 0) {
-      throw new Error(`KESTRO_SQLITE_READERS must be a non-negative integer, got "${setting}"`);
-    }
-    return n;
-  }
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 

@@ -1,5 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
-import { outputTimestamp } from "../query/timestamps.js";
+import { outputTimestamp } from "../common/timestamps.js";
 import { likeMatcher, type LikeMatcher } from "./like_pattern.js";
 
 const CACHE_LIMIT = 256;

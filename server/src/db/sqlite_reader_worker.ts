@@ -1,6 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
-import { joinJsonRows } from "../query/json_rows.js";
+import { joinJsonRows } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { StatementCache } from "./statement_cache.js";
 

@@ -4,7 +4,7 @@ import { rulesFor, type RuleContext } from "../access/index.js";
 import { FALSE } from "../access/predicates.js";
 import { answerValue } from "./answer_values.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
-import { JSON_ROW_COLUMN } from "./json_rows.js";
+import { JSON_ROW_COLUMN } from "../db/json_rows.js";
 import {
   MAX_EMBED_FIELDS,
   type Condition,

@@ -16,7 +16,7 @@ import {
 import { parseRequest, type QueryRequest } from "./request_schema.js";
 import { fitsJsonRow } from "./emit_select.js";
 import { rowConverter } from "./output.js";
-import { joinJsonRows } from "./json_rows.js";
+import { joinJsonRows } from "../db/json_rows.js";
 import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";

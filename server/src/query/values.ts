@@ -2,7 +2,7 @@ import { HttpError } from "../http_error.js";
 import type { Dialect } from "../db/connection.js";
 import { columnTypes } from "../db/column_types.js";
 import type { ColumnDef, ColumnType } from "./catalog.js";
-import { outputTimestamp, parseTimestamp } from "./timestamps.js";
+import { outputTimestamp, parseTimestamp } from "../common/timestamps.js";
 
 const INT_MIN = -2147483648;
 const INT_MAX = 2147483647;

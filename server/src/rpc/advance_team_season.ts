@@ -45,12 +45,12 @@ export const advanceTeamSeason = defineProcedure({
       throw new HttpError(409, "season_changed", "年度が他の操作で更新されました。読み込み直してください");
     }
 
-    const members = (await trx
+    const members: MemberRow[] = await trx
       .selectFrom("lac_team_members as m")
       .leftJoin("lac_profiles as p", "p.id", "m.user_id")
       .select(["m.id", "m.user_id", "m.role", "m.position", "m.grade", "m.active", "p.username"])
       .where("m.team_id", "=", team.id)
-      .execute()) as MemberRow[];
+      .execute();
 
     if (members.length > 0) {
       await trx

@@ -50,7 +50,7 @@ export const deleteMyAccount = defineProcedure({
       throw new HttpError(403, "demo_account_protected", "デモアカウントは削除できません");
     }
     const owned = (await trx.selectFrom("lac_teams").select("id").where("owner_id", "=", me).execute()).map(
-      (row) => row.id as string,
+      (row) => row.id,
     );
     const imageKeys = await imageKeysOf(trx, me, owned);
 

@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import type { Db } from "../auth/db_type.js";
+import type { Db } from "../db/tables.js";
 import type { Database } from "../db/connection.js";
 import type { StorageDriver } from "../storage/index.js";
 

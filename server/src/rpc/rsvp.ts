@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { isoNow } from "../auth/db_time.js";
+import { isoNow } from "../common/db_time.js";
 import { HttpError } from "../http_error.js";
 import { boolValue, defineProcedure, type Db } from "./procedure.js";
 import type { Database } from "../db/connection.js";

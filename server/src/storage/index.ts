@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Config } from "../config.js";
-import { loadOrCreateSecret } from "../auth/secrets.js";
+import { loadOrCreateSecret } from "../common/secrets.js";
 import type { StorageDriver } from "./driver.js";
 import { localDriver, type LocalStorageDriver } from "./local_driver.js";
 import { s3Driver } from "./s3_driver.js";

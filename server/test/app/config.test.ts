@@ -18,3 +18,17 @@ describe("public web base (links in e-mails)", () => {
     expect(config.publicWebBaseConfigured).toBe(configured);
   });
 });
+
+describe("SQLite reader threads", () => {
+  it.each([
+    ["unset: the database's own default", {}, undefined],
+    ["0: selects run on the main thread", { KESTRO_SQLITE_READERS: "0" }, 0],
+    ["a count", { KESTRO_SQLITE_READERS: " 3 " }, 3],
+  ])("%s", (_name, env, readers) => {
+    expect(loadConfig(env).sqliteReaders).toBe(readers);
+  });
+
+  it.each(["-1", "two", "1.5"])("refuses %j at start", (value) => {
+    expect(() => loadConfig({ KESTRO_SQLITE_READERS: value })).toThrow(/KESTRO_SQLITE_READERS/);
+  });
+});

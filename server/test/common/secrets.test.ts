@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { loadOrCreateSecret } from "../../src/auth/secrets.js";
+import { loadOrCreateSecret } from "../../src/common/secrets.js";
 
 const dirs: string[] = [];
 const tempDir = () => {
