@@ -25,11 +25,14 @@ import { privacyPage } from "./static/privacy_page.js";
 import { securityHeaders } from "./static/security_headers.js";
 import { createStorage } from "./storage/index.js";
 import { storageRoutes } from "./storage/routes.js";
+import { startSweeper } from "./storage/sweeper.js";
 
 export interface AppOverrides {
   /** Where log lines go (tests capture them); default stdout. */
   logStream?: Writable;
   mailer?: Mailer;
+  /** The clock of per-user limits and of the storage sweep (tests move it). */
+  now?: () => Date;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -86,10 +89,15 @@ export async function buildApp(
   });
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
+  const now = overrides.now ?? (() => new Date());
 
   await app.register(
     async (api) => {
-      await api.register(dbRoute, { database, requireUser });
+      await api.register(dbRoute, {
+        database,
+        requireUser,
+        query: { limits: config.queryLimits, teamLimits: config.teamLimits, now },
+      });
       await api.register(authRoutes, {
         prefix: "/auth",
         service: authService,
@@ -108,12 +116,25 @@ export async function buildApp(
       await api.register(storageRoutes, {
         prefix: "/storage",
         driver: storage.driver,
+        database,
         requireUser,
+        limits: config.uploadLimits,
+        now,
         local: storage.local,
       });
     },
     { prefix: "/api" },
   );
+
+  const sweeper = startSweeper({
+    database,
+    driver: storage.driver,
+    graceMs: config.uploadLimits.sweepGraceMs,
+    intervalMs: config.uploadLimits.sweepIntervalMs,
+    now,
+    log: app.log,
+  });
+  app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database });
   await app.register(privacyPage);

@@ -20,8 +20,11 @@ export interface Database {
    * (SQLite reader threads); absent, reads go through `db` like everything else.
    */
   read?: (query: CompiledQuery) => Promise<unknown[]>;
-  /** Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded. */
-  readJsonArray?: (query: CompiledQuery) => Promise<Uint8Array>;
+  /**
+   * Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded;
+   * refused (REFUSED_ANSWER_SIZE) once it would pass `maxBytes`.
+   */
+  readJsonArray?: (query: CompiledQuery, maxBytes?: number) => Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -31,20 +34,23 @@ export interface OpenDatabaseOptions {
   pgSchema?: string;
   /** SQLite reader threads at most; 0 for none. Default: one fewer than the CPUs, 1 to 4. */
   sqliteReaders?: number;
+  /** PostgreSQL statement_timeout, and the time one SQLite reader thread may spend on a read; 0: none. */
+  statementTimeoutMs?: number;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema);
-  return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount());
+  const timeoutMs = opts.statementTimeoutMs ?? 0;
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema, timeoutMs);
+  return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount(), timeoutMs);
 }
 
 function defaultReaderCount(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
-function openSqlite(file: string, readerCount: number): Database {
+function openSqlite(file: string, readerCount: number, timeoutMs: number): Database {
   const raw = new BetterSqlite3(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");
@@ -56,12 +62,15 @@ function openSqlite(file: string, readerCount: number): Database {
     dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
   });
   // An in-memory database exists only on this connection; other threads cannot open it.
-  const readers = readerCount > 0 && file !== ":memory:" ? new SqliteReaders(file, readerCount) : null;
+  const readers =
+    readerCount > 0 && file !== ":memory:" ? new SqliteReaders(file, readerCount, timeoutMs) : null;
   return {
     db,
     dialect: "sqlite",
     read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
-    readJsonArray: readers ? (query) => readers.readJsonArray(query.sql, query.parameters) : undefined,
+    readJsonArray: readers
+      ? (query, maxBytes) => readers.readJsonArray(query.sql, query.parameters, maxBytes)
+      : undefined,
     async close() {
       await readers?.close();
       await db.destroy();
@@ -79,11 +88,16 @@ function pgTypes(): pg.CustomTypesConfig {
   };
 }
 
-async function openPostgres(databaseUrl: string, schema?: string): Promise<Database> {
+async function openPostgres(
+  databaseUrl: string,
+  schema: string | undefined,
+  timeoutMs: number,
+): Promise<Database> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name: ${schema}`);
   }
   const settings = ["-c TimeZone=UTC"];
+  if (timeoutMs > 0) settings.push(`-c statement_timeout=${Math.floor(timeoutMs)}`);
   if (schema) settings.push(`-c search_path=${schema}`);
   if (schema) {
     const setup = new pg.Client({ connectionString: databaseUrl });

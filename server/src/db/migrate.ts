@@ -1,11 +1,13 @@
 import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
+import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
+    "002_storage_and_quotas": storageAndQuotasMigration(dialect),
   };
 }
 
@@ -24,6 +26,8 @@ export async function migrateToLatest(database: Database): Promise<void> {
     await database.db.transaction().execute(async (trx) => {
       if (database.dialect === "postgres") {
         await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+        // A migration may rewrite big tables: the per-statement bound of requests is not for it.
+        await sql`set local statement_timeout = 0`.execute(trx);
       }
       await trx.schema
         .createTable(LEDGER)

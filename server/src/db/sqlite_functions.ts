@@ -1,5 +1,6 @@
 import type BetterSqlite3 from "better-sqlite3";
 import { outputTimestamp } from "../common/timestamps.js";
+import { refusal } from "./refusals.js";
 import { likeMatcher, type LikeMatcher } from "./like_pattern.js";
 
 const CACHE_LIMIT = 256;
@@ -29,6 +30,10 @@ export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
     });
   define("kestro_like", false);
   define("kestro_ilike", true);
+  // A statement that crosses a bound of the query endpoint fails with the SQLSTATE it names.
+  raw.function("kestro_refuse", (state: unknown) => {
+    throw refusal(String(state));
+  });
   // A stored timestamp not in the canonical form, normalised as the row converter would.
   raw.function("kestro_iso_ts", { deterministic: true }, (value: unknown) => {
     const out = outputTimestamp(value);

@@ -11,6 +11,7 @@ import type { ReadReply, ReadRequest } from "./sqlite_reader_worker.js";
 interface Pending {
   resolve(answer: unknown): void;
   reject(err: Error): void;
+  timer?: NodeJS.Timeout;
 }
 
 interface Reader {
@@ -22,6 +23,8 @@ interface Reader {
 
 /** A reader that failed is a lost connection, not a bad query (503 at the endpoint). */
 const LOST = "08006";
+/** A read that ran out of time, as PostgreSQL's statement_timeout answers it. */
+const CANCELLED = "57014";
 
 function readerError(message: string, code?: string): Error {
   return Object.assign(new Error(message), code ? { code } : {});
@@ -43,9 +46,15 @@ export class SqliteReaders {
   private nextId = 1;
   private closed = false;
 
+  /**
+   * @param timeoutMs How long one read may run. SQLite cannot interrupt a statement from another
+   *   thread here, so a reader that overruns is stopped and replaced; the reads queued on it fail
+   *   as a lost connection (503) and may be retried.
+   */
   constructor(
     private readonly file: string,
     readonly size: number,
+    private readonly timeoutMs = 0,
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error(`reader count must be ≥ 1: ${size}`);
   }
@@ -60,8 +69,8 @@ export class SqliteReaders {
   }
 
   /** The JSON rows of one read-only statement as a JSON array text in UTF-8 (see json_rows). */
-  readJsonArray(sql: string, params: readonly unknown[]): Promise<Uint8Array> {
-    return this.send({ id: 0, sql, params: [...params], jsonArray: true }) as Promise<Uint8Array>;
+  readJsonArray(sql: string, params: readonly unknown[], maxBytes?: number): Promise<Uint8Array> {
+    return this.send({ id: 0, sql, params: [...params], jsonArray: true, maxBytes }) as Promise<Uint8Array>;
   }
 
   private send(request: ReadRequest): Promise<unknown> {
@@ -71,7 +80,15 @@ export class SqliteReaders {
     return new Promise((resolve, reject) => {
       // Idle readers must not keep the process alive; a pending read must.
       if (reader.pending.size === 0) reader.worker.ref();
-      reader.pending.set(id, { resolve, reject });
+      const pending: Pending = { resolve, reject };
+      if (this.timeoutMs > 0) {
+        pending.timer = setTimeout(() => {
+          reader.pending.delete(id);
+          reject(readerError("the read ran out of time", CANCELLED));
+          void reader.worker.terminate();
+        }, this.timeoutMs);
+      }
+      reader.pending.set(id, pending);
       reader.worker.postMessage({ ...request, id } satisfies ReadRequest);
     });
   }
@@ -103,7 +120,10 @@ export class SqliteReaders {
     const reader: Reader = { worker: startWorker(this.file), pending: new Map(), ready: false };
     const fail = (err: Error) => {
       this.readers = this.readers.filter((r) => r !== reader);
-      for (const p of reader.pending.values()) p.reject(err);
+      for (const p of reader.pending.values()) {
+        clearTimeout(p.timer);
+        p.reject(err);
+      }
       reader.pending.clear();
     };
     reader.worker.on("message", (reply: ReadReply | "ready") => {
@@ -114,6 +134,7 @@ export class SqliteReaders {
       const pending = reader.pending.get(reply.id);
       if (!pending) return;
       reader.pending.delete(reply.id);
+      clearTimeout(pending.timer);
       if (reader.pending.size === 0) reader.worker.unref();
       if ("rows" in reply) pending.resolve(reply.rows);
       else if ("bytes" in reply) pending.resolve(reply.bytes);

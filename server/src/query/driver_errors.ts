@@ -1,3 +1,4 @@
+import { REFUSED_ANSWER_SIZE, REFUSED_EMBED_ROWS } from "../db/refusals.js";
 import { HttpError } from "../http_error.js";
 
 const SQLITE_CODES: Record<string, string> = {
@@ -9,6 +10,19 @@ const SQLITE_CODES: Record<string, string> = {
   SQLITE_TOOBIG: "54000",
   SQLITE_BUSY: "55P03",
   SQLITE_LOCKED: "55P03",
+};
+
+const LIMITS: Record<string, HttpError> = {
+  [REFUSED_EMBED_ROWS]: new HttpError(
+    400,
+    "embed_too_many_rows",
+    "an embedded resource has more rows than one answer may hold; filter or limit the query",
+  ),
+  [REFUSED_ANSWER_SIZE]: new HttpError(
+    413,
+    "answer_too_large",
+    "the answer would be larger than one answer may be; select fewer rows or columns",
+  ),
 };
 
 const MESSAGES: Record<string, [number, string]> = {
@@ -46,6 +60,8 @@ export function mapDriverError(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
   const e = (err ?? {}) as { code?: unknown; message?: unknown; constraint?: unknown };
   const code = sqlstateOf(e);
+  const limit = code ? LIMITS[code] : undefined;
+  if (limit) return new HttpError(limit.status, limit.code, limit.message);
   if (code && MESSAGES[code]) {
     const [status, message] = MESSAGES[code];
     return new HttpError(status, code, message);

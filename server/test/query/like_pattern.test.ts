@@ -166,6 +166,8 @@ describe("a LIKE filter at the query endpoint against a long text", () => {
     ["update", { action: "update", values: { team: "x" }, returning: true, select: "id" }],
   ])("answers a %s quickly", async (_name, request) => {
     const alice = queryAs(database, "alice");
+    // Reader threads start on first use; that start is not what is timed.
+    await alice({ table: "lac_profiles", action: "select", select: "id" });
     const start = performance.now();
     for (const op of ["like", "ilike"]) {
       const rows = await alice({

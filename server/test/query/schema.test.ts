@@ -103,16 +103,18 @@ describe("tableNames", () => {
     expect(names).toContain("lac_event_attendance");
     expect(names).toContain("auth_users");
     expect(names).toContain("kestro_migrations");
-    expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(21);
+    expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(23);
   });
 });
 
 describe("migrations", () => {
   it("running them again changes nothing", async () => {
     const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const ledger = () => database.db.selectFrom("kestro_migrations").select("name").orderBy("name").execute();
+    const before = await ledger();
+    expect(before.map((r) => r.name)).toContain("001_initial");
     await migrateToLatest(database);
-    const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
-    expect(ledger.map((r) => r.name)).toEqual(["001_initial"]);
+    expect(await ledger()).toEqual(before);
   });
 
   it("several instances starting at once on one database all succeed", async () => {
@@ -126,7 +128,8 @@ describe("migrations", () => {
       try {
         await Promise.all(instances.map((d) => migrateToLatest(d)));
         const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
-        expect(ledger).toHaveLength(1);
+        expect(ledger).toHaveLength(new Set(ledger.map((r) => r.name)).size);
+        expect(ledger.map((r) => r.name)).toContain("001_initial");
       } finally {
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
         await Promise.all(instances.map((d) => d.close()));
@@ -151,7 +154,8 @@ describe("migrations", () => {
       const check = await openDatabase({ sqliteFile: file });
       const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
       await check.close();
-      expect(ledger).toHaveLength(1);
+      expect(ledger).toHaveLength(new Set(ledger.map((r) => r.name)).size);
+      expect(ledger.map((r) => r.name)).toContain("001_initial");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
