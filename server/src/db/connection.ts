@@ -1,7 +1,8 @@
 import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { SqliteReaders } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
@@ -24,8 +25,14 @@ export interface Database {
    * Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded;
    * refused (REFUSED_ANSWER_SIZE) once it would pass `maxBytes`.
    */
-  readJsonArray?: (query: CompiledQuery, maxBytes?: number) => Promise<Uint8Array>;
+  readJsonArray?: (query: CompiledQuery, bounds?: AnswerBounds) => Promise<Uint8Array>;
   close(): Promise<void>;
+}
+
+export interface AnswerBounds {
+  maxBytes: number;
+  /** Rows may be large (to-many embeds): read them a few at a time. */
+  largeRows: boolean;
 }
 
 export interface OpenDatabaseOptions {
@@ -69,13 +76,44 @@ function openSqlite(file: string, readerCount: number, timeoutMs: number): Datab
     dialect: "sqlite",
     read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
     readJsonArray: readers
-      ? (query, maxBytes) => readers.readJsonArray(query.sql, query.parameters, maxBytes)
+      ? (query, bounds) => readers.readJsonArray(query.sql, query.parameters, bounds?.maxBytes)
       : undefined,
     async close() {
       await readers?.close();
       await db.destroy();
     },
   };
+}
+
+const MAX_BATCH = 500;
+const encoder = new TextEncoder();
+
+/**
+ * A JSON-row statement read through a cursor, a batch at a time, so one that would answer too
+ * much stops near the bound instead of being built whole first. Large rows start with small
+ * batches; later batches are sized from the rows seen so far to fit what is left of the bound.
+ */
+async function readPostgresJsonArray(
+  db: AnyKysely,
+  query: CompiledQuery,
+  bounds?: AnswerBounds,
+): Promise<Uint8Array> {
+  const maxBytes = bounds?.maxBytes ?? Infinity;
+  return db.transaction().execute(async (trx) => {
+    await trx.executeQuery(
+      CompiledQuery.raw(`declare kestro_answer no scroll cursor for ${query.sql}`, [...query.parameters]),
+    );
+    const out = new JsonArrayText(maxBytes);
+    let batch = bounds?.largeRows ? 4 : MAX_BATCH;
+    for (;;) {
+      const { rows } = await trx.executeQuery(CompiledQuery.raw(`fetch ${batch} from kestro_answer`));
+      out.add(rows);
+      if (rows.length < batch) break;
+      const perRow = out.bytesSoFar / out.rowsSoFar;
+      batch = Math.max(1, Math.min(MAX_BATCH, Math.floor((maxBytes - out.bytesSoFar) / perRow / 2)));
+    }
+    return encoder.encode(out.finish());
+  });
 }
 
 // bigint counts (count(*)) answer as numbers, not text; ids never use int8.
@@ -123,6 +161,7 @@ async function openPostgres(
   return {
     db,
     dialect: "postgres",
+    readJsonArray: (query, bounds) => readPostgresJsonArray(db, query, bounds),
     close: () => db.destroy(),
   };
 }

@@ -81,14 +81,9 @@ export class SqliteReaders {
       // Idle readers must not keep the process alive; a pending read must.
       if (reader.pending.size === 0) reader.worker.ref();
       const pending: Pending = { resolve, reject };
-      if (this.timeoutMs > 0) {
-        pending.timer = setTimeout(() => {
-          reader.pending.delete(id);
-          reject(readerError("the read ran out of time", CANCELLED));
-          void reader.worker.terminate();
-        }, this.timeoutMs);
-      }
       reader.pending.set(id, pending);
+      // A thread still starting is not the read's time.
+      if (reader.ready) this.arm(reader, id, pending);
       reader.worker.postMessage({ ...request, id } satisfies ReadRequest);
     });
   }
@@ -116,19 +111,34 @@ export class SqliteReaders {
     return best ?? starting!;
   }
 
+  /** Starts the clock of one read (see timeoutMs). */
+  private arm(reader: Reader, id: number, pending: Pending): void {
+    if (this.timeoutMs <= 0 || pending.timer) return;
+    pending.timer = setTimeout(() => {
+      reader.pending.delete(id);
+      pending.reject(readerError("the read ran out of time", CANCELLED));
+      this.retire(reader, readerError("a database reader was stopped", LOST));
+      void reader.worker.terminate();
+    }, this.timeoutMs);
+  }
+
+  /** Takes a reader out of service at once: no new read goes to it, its pending reads fail. */
+  private retire(reader: Reader, err: Error): void {
+    this.readers = this.readers.filter((r) => r !== reader);
+    for (const p of reader.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(err);
+    }
+    reader.pending.clear();
+  }
+
   private spawn(): Reader {
     const reader: Reader = { worker: startWorker(this.file), pending: new Map(), ready: false };
-    const fail = (err: Error) => {
-      this.readers = this.readers.filter((r) => r !== reader);
-      for (const p of reader.pending.values()) {
-        clearTimeout(p.timer);
-        p.reject(err);
-      }
-      reader.pending.clear();
-    };
+    const fail = (err: Error) => this.retire(reader, err);
     reader.worker.on("message", (reply: ReadReply | "ready") => {
       if (reply === "ready") {
         reader.ready = true;
+        for (const [id, pending] of reader.pending) this.arm(reader, id, pending);
         return;
       }
       const pending = reader.pending.get(reply.id);

@@ -181,11 +181,6 @@ export function emitSelect(
  * answer has it (see fitsJsonRow), so it can be sent on without being parsed and rebuilt.
  */
 export function emitJsonSelect(plan: SelectPlan, rule: RuleContext, dialect: Dialect): Sql {
-  const rows = emit(plan, rule, dialect, {}, jsonRowColumn);
-  if (dialect !== "postgres") return rows; // the reader counts the bytes as it steps (sqlite_readers)
-  // A running total, so the statement stops at the row that crosses the bound.
-  const max = (plan.limits ?? DEFAULT_QUERY_LIMITS).maxAnswerBytes;
-  const r = sql.ref(`q.${JSON_ROW_COLUMN}`);
-  const total = sql`sum(octet_length(${r})) over (rows between unbounded preceding and current row)`;
-  return sql`select case when ${total} > ${sql.lit(max)} then kestro_refuse(${sql.lit(REFUSED_ANSWER_SIZE)}) else ${r} end as ${sql.id(JSON_ROW_COLUMN)} from (${rows}) as q`;
+  // The answer's size is bounded by its reader, row by row (sqlite_readers, connection).
+  return emit(plan, rule, dialect, {}, jsonRowColumn);
 }

@@ -141,6 +141,10 @@ function writeAction(
   }
 }
 
+function hasToManyEmbed(node: SelectPlan["root"]): boolean {
+  return node.embeds.some((e) => e.relation.cardinality === "many" || hasToManyEmbed(e.node));
+}
+
 /** An answer as JSON text or its UTF-8 bytes (selects, built by the database), or a value to serialise. */
 export type QueryAnswer = { json: string | Uint8Array } | { value: unknown };
 
@@ -178,7 +182,8 @@ async function answerSelect(
     compiled = fresh.compiled;
   }
   if (json && database.readJsonArray) {
-    return { json: await database.readJsonArray(compiled, limits.maxAnswerBytes) };
+    const largeRows = hasToManyEmbed(plan.root);
+    return { json: await database.readJsonArray(compiled, { maxBytes: limits.maxAnswerBytes, largeRows }) };
   }
   const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
   if (json) return { json: joinJsonRows(rows, limits.maxAnswerBytes) };

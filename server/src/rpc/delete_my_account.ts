@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { HttpError } from "../http_error.js";
 import { uploadsOf } from "../access/storage_objects.js";
-import { defineProcedure, type Db } from "./procedure.js";
+import { defineProcedure } from "./procedure.js";
 
 interface DeletionResult {
   teams_deleted: number;
