@@ -6,7 +6,10 @@ import path from "node:path";
  */
 const LAYERS = [
   { name: "main/app", entries: ["main.ts", "app.ts"] },
-  { name: "routes/rpc/storage/auth", entries: ["routes", "rpc", "storage", "auth", "mail", "static"] },
+  {
+    name: "routes/rpc/storage/auth",
+    entries: ["routes", "rpc", "storage", "auth", "mail", "static", "calendar"],
+  },
   { name: "query/access", entries: ["query", "access"] },
   { name: "db", entries: ["db"] },
   { name: "generic helpers", entries: ["common", "config.ts", "http_error.ts"] },

@@ -7,6 +7,8 @@ export const kPaper = "#F5F0E6";
 export const kInk = "#3A342C";
 export const kHairline = "#E7DFD1";
 export const kMuted = "#9C9384";
+/** Destructive actions and irreversible warnings. */
+export const kWarning = "#B4544A";
 
 /** System Japanese stack; no web font is downloaded. */
 export const kFontFamily =

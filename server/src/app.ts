@@ -6,6 +6,7 @@ import { bearerAuth } from "./auth/bearer.js";
 import { authRoutes } from "./auth/routes.js";
 import { loadOrCreateSecret } from "./common/secrets.js";
 import { createAuthService } from "./auth/service.js";
+import { calendarRoutes } from "./calendar/routes.js";
 import { accessTokenSigner } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/connection.js";
@@ -85,8 +86,10 @@ export async function buildApp(
     signer,
     mailer: overrides.mailer ?? createMailer(config),
     demoEmail: config.demoEmail,
+    refreshReuseGraceMs: config.refreshReuseGraceMs,
     log: app.log,
   });
+  const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
   const now = overrides.now ?? (() => new Date());
@@ -111,6 +114,7 @@ export async function buildApp(
         storage: storage.driver,
         requireUser,
         demoEmail: config.demoEmail,
+        calendarKey,
         rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
       await api.register(storageRoutes, {
@@ -137,6 +141,7 @@ export async function buildApp(
   app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database });
+  await app.register(calendarRoutes, { database, key: calendarKey });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
   const historyFallback = await appFiles(app, config.appDir);

@@ -62,6 +62,8 @@ export interface Config {
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
+  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  calendarKey?: string;
   /** Secret for signing local storage download URLs; generated into the data dir when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
@@ -84,6 +86,8 @@ export interface Config {
   queryLimits: QueryLimits;
   uploadLimits: UploadLimits;
   teamLimits: TeamLimits;
+  /** A rotated refresh token presented again this soon answers its successor instead of revoking. */
+  refreshReuseGraceMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -146,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: text(env, "DATABASE_URL"),
     sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
+    calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
     publicWebBase,
     publicWebBaseConfigured: configuredWebBase !== undefined,
@@ -190,5 +195,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         DEFAULT_TEAM_LIMITS.codeClashesPerDay,
       ),
     },
+    refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
   };
 }

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { all, any, isCaller, isMemberOf, isOwnerOf, viaParentTeam } from "./predicates.js";
 import type { RowRef, RuleContext } from "./predicates.js";
 import type { RulePredicate, TableRules } from "./rule_types.js";
@@ -18,6 +19,7 @@ const EVENT_COLUMNS = [
   "booking_status",
   "booked_by",
   "series_id",
+  "answer_deadline",
 ];
 
 const creatorOrOwner: RulePredicate = (row, ctx) =>
@@ -36,13 +38,26 @@ function teamCreated(columns: readonly string[]): TableRules {
 const memberOfEventTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_events", row("event_id"), (team) => isMemberOf(team, ctx));
 
+/**
+ * Answers may change until the event's deadline (none: always); the event's creator and the team
+ * owner still may afterwards. Timestamps are canonical UTC text on SQLite, so text order is time order.
+ */
+const answersOpen = (row: RowRef, ctx: RuleContext) =>
+  sql`exists (select 1 from lac_events as acc_e where acc_e.id = ${row("event_id")} and (acc_e.answer_deadline is null or acc_e.answer_deadline > ${new Date().toISOString()} or acc_e.created_by = ${ctx.userId} or exists (select 1 from lac_teams as acc_et where acc_et.id = acc_e.team_id and acc_et.owner_id = ${ctx.userId})))`;
+
 export const eventRules: Record<string, TableRules> = {
   lac_team_venues: teamCreated(["name", "address", "surface", "url", "note"]),
   lac_events: teamCreated(EVENT_COLUMNS),
   lac_event_attendance: {
     select: memberOfEventTeam,
-    insert: (row, ctx) => all(isCaller(row("user_id"), ctx), memberOfEventTeam(row, ctx)),
-    update: [{ columns: ["status", "responded_at"], where: (row, ctx) => isCaller(row("user_id"), ctx) }],
-    delete: (row, ctx) => isCaller(row("user_id"), ctx),
+    insert: (row, ctx) =>
+      all(isCaller(row("user_id"), ctx), memberOfEventTeam(row, ctx), answersOpen(row, ctx)),
+    update: [
+      {
+        columns: ["status", "responded_at"],
+        where: (row, ctx) => all(isCaller(row("user_id"), ctx), answersOpen(row, ctx)),
+      },
+    ],
+    delete: (row, ctx) => all(isCaller(row("user_id"), ctx), answersOpen(row, ctx)),
   },
 };

@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import { TRUE, all, any, isCaller, notBlockedByCaller } from "./predicates.js";
+import type { RowRef, RuleContext } from "./predicates.js";
 import type { TableRules } from "./rule_types.js";
 
 const PROFILE_COLUMNS = [
@@ -23,12 +24,22 @@ function ownedBy(column: string): TableRules {
   };
 }
 
-function authoredContent(): TableRules {
+function authoredContent(editable: readonly string[] = []): TableRules {
   return {
     select: (row, ctx) => notBlockedByCaller(row("author_id"), ctx),
     insert: (row, ctx) => isCaller(row("author_id"), ctx),
+    update:
+      editable.length > 0
+        ? [{ columns: editable, where: (row, ctx) => isCaller(row("author_id"), ctx) }]
+        : [],
     delete: (row, ctx) => isCaller(row("author_id"), ctx),
   };
+}
+
+/** A row only its own user ever sees or changes. */
+function privateTo(column: string, editable: readonly string[]): TableRules {
+  const own = (row: RowRef, ctx: RuleContext) => isCaller(row(column), ctx);
+  return { select: own, insert: own, update: [{ columns: editable, where: own }], delete: own };
 }
 
 export const socialRules: Record<string, TableRules> = {
@@ -38,7 +49,8 @@ export const socialRules: Record<string, TableRules> = {
     insert: (row, ctx) => all(isCaller(row("id"), ctx), sql`(${row("is_official")} = ${sql.lit(false)})`),
     update: [{ columns: PROFILE_COLUMNS, where: (row, ctx) => isCaller(row("id"), ctx) }],
   },
-  lac_posts: authoredContent(),
+  // The text and the topics can be edited; the photo and the place stay as posted.
+  lac_posts: authoredContent(["body", "tags"]),
   lac_comments: authoredContent(),
   lac_likes: ownedBy("user_id"),
   lac_follows: ownedBy("follower_id"),
@@ -57,6 +69,7 @@ export const socialRules: Record<string, TableRules> = {
         sql`not exists (select 1 from lac_blocks as acc_b where acc_b.blocker_id = ${row("receiver_id")} and acc_b.blocked_id = ${ctx.userId})`,
       ),
   },
+  lac_dm_reads: privateTo("user_id", ["last_read_id"]),
   lac_blocks: {
     select: (row, ctx) => isCaller(row("blocker_id"), ctx),
     insert: (row, ctx) => isCaller(row("blocker_id"), ctx),

@@ -2,13 +2,24 @@ import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
 import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.js";
+import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
+import { dmReadsMigration } from "./migrations/004_dm_reads.js";
+import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
     "002_storage_and_quotas": storageAndQuotasMigration(dialect),
+    "003_refresh_token_successor": refreshTokenSuccessorMigration(),
+    "004_dm_reads": dmReadsMigration(dialect),
+    "005_team_extras": teamExtrasMigration(dialect),
   };
+}
+
+/** Every migration's name, in the order they run. */
+export function migrationNames(dialect: Dialect): string[] {
+  return Object.keys(migrations(dialect)).sort();
 }
 
 const LEDGER = "kestro_migrations";

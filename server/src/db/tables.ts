@@ -29,6 +29,8 @@ export interface AuthRefreshTokensTable {
   expires_at: Timestamp;
   rotated_at: Timestamp | null;
   revoked_at: Timestamp | null;
+  /** Set when rotated: the successor, sealed under this token (see auth/successor_seal). */
+  successor_sealed: string | null;
 }
 
 export interface AuthResetTokensTable {
@@ -143,6 +145,7 @@ export interface EventsTable {
   booking_status: string | null;
   booked_by: string | null;
   series_id: string | null;
+  answer_deadline: Timestamp | null;
   public_token: Generated<string>;
   created_at: TimestampDefault;
 }
@@ -153,6 +156,13 @@ export interface EventAttendanceTable {
   user_id: string;
   status: string;
   responded_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface CalendarFeedsTable {
+  id: string;
+  team_id: string;
+  user_id: string;
   created_at: TimestampDefault;
 }
 
@@ -169,6 +179,7 @@ export interface DB {
   lac_team_generations: TeamGenerationsTable;
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
+  lac_calendar_feeds: CalendarFeedsTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

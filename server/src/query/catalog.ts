@@ -134,6 +134,17 @@ const TABLES: Record<string, TableSpec> = {
     },
     refs: { sender_id: PROFILE, receiver_id: PROFILE },
   },
+  lac_dm_reads: {
+    columns: {
+      id: ID,
+      user_id: req("text"),
+      peer_id: req("text"),
+      last_read_id: req("text"),
+      created_at: CREATED_AT,
+    },
+    unique: [["user_id", "peer_id"]],
+    refs: { user_id: PROFILE, peer_id: PROFILE, last_read_id: "lac_direct_messages.id" },
+  },
   lac_links: {
     columns: {
       id: ID,
@@ -297,6 +308,7 @@ const TABLES: Record<string, TableSpec> = {
       booking_status: opt("text"),
       booked_by: opt("text"),
       series_id: opt("text"),
+      answer_deadline: opt("ts"),
       public_token: { type: "text", nullable: false, default: { kind: "token" }, serverOnly: true },
       created_at: CREATED_AT,
     },

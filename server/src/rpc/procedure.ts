@@ -10,6 +10,8 @@ export interface ProcedureContext {
   /** Null for anonymous callers (only procedures with `anonymous: true` see that). */
   userId: string | null;
   demoEmail: string;
+  /** Key of the calendar feed addresses. */
+  calendarKey: Buffer;
 }
 
 export interface ProcedureDeps {

@@ -4,10 +4,14 @@ import type { Database } from "../db/connection.js";
 import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
+import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
 import { mapDatabaseError } from "./db_errors.js";
 import { deleteMyAccount } from "./delete_my_account.js";
+import { deletePost } from "./delete_post.js";
+import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
+import { rotateInviteCode } from "./rotate_invite_code.js";
 import { rsvpSubmit, rsvpView } from "./rsvp.js";
 import { transferTeamOwnership } from "./transfer_team_ownership.js";
 
@@ -20,6 +24,12 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   delete_my_account: { procedure: deleteMyAccount },
   rsvp_view: { procedure: rsvpView },
   rsvp_submit: { procedure: rsvpSubmit, limit: "per_address" },
+  delete_post: { procedure: deletePost },
+  dm_inbox: { procedure: dmInbox },
+  dm_unread_count: { procedure: dmUnreadCount },
+  rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
+  calendar_feed_secret: { procedure: calendarFeedSecret },
+  rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
 };
 
 export interface RpcRouteOptions {
@@ -27,6 +37,7 @@ export interface RpcRouteOptions {
   storage: StorageDriver;
   requireUser: UserCheck;
   demoEmail: string;
+  calendarKey: Buffer;
   rateLimit: { max: number; timeWindow: number };
 }
 
@@ -56,14 +67,18 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
         }
         let result: unknown;
         try {
-          result = await database.db
-            .transaction()
-            .execute((trx) =>
-              procedure.run(
-                { database, trx, userId: request.userId, demoEmail: opts.demoEmail },
-                parsed.data,
-              ),
-            );
+          result = await database.db.transaction().execute((trx) =>
+            procedure.run(
+              {
+                database,
+                trx,
+                userId: request.userId,
+                demoEmail: opts.demoEmail,
+                calendarKey: opts.calendarKey,
+              },
+              parsed.data,
+            ),
+          );
         } catch (error) {
           throw mapDatabaseError(error);
         }

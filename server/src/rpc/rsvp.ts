@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { isoNow } from "../common/db_time.js";
+import { isoNow, isPast } from "../common/db_time.js";
 import { HttpError } from "../http_error.js";
 import { boolValue, defineProcedure, type Db } from "./procedure.js";
 import type { Database } from "../db/connection.js";
@@ -24,6 +24,7 @@ async function eventByToken(trx: Db, publicToken: string) {
       "e.venue_surface",
       "e.fee_yen",
       "e.booking_status",
+      "e.answer_deadline",
       "t.name as team_name",
     ])
     .where("e.public_token", "=", publicToken)
@@ -35,6 +36,11 @@ const activeMembers = (database: Database, trx: Db, teamId: string) =>
     .selectFrom("lac_team_members as m")
     .where("m.team_id", "=", teamId)
     .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
+
+/** The public page never answers for a manager, so a passed deadline closes it for everyone. */
+function answersClosed(deadline: unknown): boolean {
+  return deadline !== null && deadline !== undefined && isPast(deadline);
+}
 
 export const rsvpView = defineProcedure({
   params: z.object({ p_token: z.string() }),
@@ -54,7 +60,7 @@ export const rsvpView = defineProcedure({
       .execute();
     // Only what the public page shows: no ids of the team, no notes, no creator.
     const { id: _id, team_id: _team, ...view } = event;
-    return { ...view, members };
+    return { ...view, answers_closed: answersClosed(event.answer_deadline), members };
   },
 });
 
@@ -67,6 +73,9 @@ export const rsvpSubmit = defineProcedure({
     }
     const event = plausibleToken(p_token) ? await eventByToken(trx, p_token) : undefined;
     if (!event) throw new HttpError(404, "event_not_found", "この予定は見つかりませんでした");
+    if (answersClosed(event.answer_deadline)) {
+      throw new HttpError(403, "answers_closed", "回答は締め切られました");
+    }
     const member = await activeMembers(database, trx, event.team_id)
       .select("m.user_id")
       .where("m.user_id", "=", p_user)

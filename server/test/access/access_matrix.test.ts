@@ -58,7 +58,10 @@ const MATRIX: Record<string, Case[]> = {
     ["alice", sel("lac_posts", [eq("id", "p_carol")]), "none"],
     ["bob", ins("lac_posts", { author_id: "bob", body: "mine" }), 1],
     ["bob", ins("lac_posts", { author_id: "alice", body: "forged" }), "403"],
-    ["alice", upd("lac_posts", { body: "edit" }, [eq("id", "p_alice")]), "403"],
+    ["alice", upd("lac_posts", { body: "edit", tags: ["雑談"] }, [eq("id", "p_alice")]), 1],
+    ["bob", upd("lac_posts", { body: "edit" }, [eq("id", "p_alice")]), "none"],
+    ["alice", upd("lac_posts", { image_url: "posts/x.jpg" }, [eq("id", "p_alice")]), "403"],
+    ["alice", upd("lac_posts", { author_id: "bob" }, [eq("id", "p_alice")]), "403"],
     ["alice", del("lac_posts", [eq("id", "p_alice")]), 1],
     ["bob", del("lac_posts", [eq("id", "p_alice")]), "none"],
   ],
@@ -111,7 +114,7 @@ const MATRIX: Record<string, Case[]> = {
     ["bob", del("lac_notifications", [eq("id", "n_alice")]), "none"],
   ],
   lac_direct_messages: [
-    ["alice", sel("lac_direct_messages"), 1],
+    ["alice", sel("lac_direct_messages"), 2],
     ["carol", sel("lac_direct_messages"), "none"],
     ["alice", ins("lac_direct_messages", { sender_id: "alice", receiver_id: "bob", body: "yo" }), 1],
     [
@@ -122,6 +125,27 @@ const MATRIX: Record<string, Case[]> = {
     ["bob", ins("lac_direct_messages", { sender_id: "alice", receiver_id: "bob", body: "forged" }), "403"],
     ["bob", upd("lac_direct_messages", { body: "edit" }, [eq("id", "dm_bob")]), "403"],
     ["bob", del("lac_direct_messages", [eq("id", "dm_bob")]), "403"],
+  ],
+  lac_dm_reads: [
+    ["alice", sel("lac_dm_reads"), 1],
+    ["bob", sel("lac_dm_reads"), "none"],
+    ["bob", ins("lac_dm_reads", { user_id: "bob", peer_id: "alice", last_read_id: "dm_bob" }), 1],
+    ["bob", ins("lac_dm_reads", { user_id: "carol", peer_id: "alice", last_read_id: "dm_bob" }), "403"],
+    [
+      "bob",
+      {
+        table: "lac_dm_reads",
+        action: "upsert",
+        values: { user_id: "alice", peer_id: "bob", last_read_id: "dm_bob" },
+        onConflict: "user_id,peer_id",
+      },
+      "403",
+    ],
+    ["alice", upd("lac_dm_reads", { last_read_id: "dm_alice" }, [eq("id", "read_alice")]), 1],
+    ["bob", upd("lac_dm_reads", { last_read_id: "dm_alice" }, [eq("id", "read_alice")]), "none"],
+    ["alice", upd("lac_dm_reads", { user_id: "bob" }, [eq("id", "read_alice")]), "403"],
+    ["bob", del("lac_dm_reads", [eq("id", "read_alice")]), "none"],
+    ["alice", del("lac_dm_reads", [eq("id", "read_alice")]), 1],
   ],
   lac_blocks: [
     ["alice", sel("lac_blocks"), 1],

@@ -50,7 +50,14 @@ export async function seedAccessFixture(database: Database): Promise<void> {
         },
       ],
     ],
-    ["lac_direct_messages", [{ id: "dm_bob", sender_id: "bob", receiver_id: "alice", body: "hi" }]],
+    [
+      "lac_direct_messages",
+      [
+        { id: "dm_bob", sender_id: "bob", receiver_id: "alice", body: "hi" },
+        { id: "dm_alice", sender_id: "alice", receiver_id: "bob", body: "hello" },
+      ],
+    ],
+    ["lac_dm_reads", [{ id: "read_alice", user_id: "alice", peer_id: "bob", last_read_id: "dm_bob" }]],
     ["lac_links", [{ id: "link_bob", user_id: "bob", title: "協会", url: "https://example.jp" }]],
     ["lac_blocks", [{ id: "b_alice", blocker_id: "alice", blocked_id: "carol" }]],
     [

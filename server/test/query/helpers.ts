@@ -55,6 +55,7 @@ export const ALL_TABLES = [
   "lac_follows",
   "lac_notifications",
   "lac_direct_messages",
+  "lac_dm_reads",
   "lac_links",
   "lac_blocks",
   "lac_reports",

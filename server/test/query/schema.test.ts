@@ -103,23 +103,22 @@ describe("tableNames", () => {
     expect(names).toContain("lac_event_attendance");
     expect(names).toContain("auth_users");
     expect(names).toContain("kestro_migrations");
-    expect(names.filter((n) => n.startsWith("lac_"))).toHaveLength(23);
+    const { catalog } = await import("../../src/query/catalog.js");
+    for (const table of catalog.keys()) expect(names).toContain(table);
   });
 });
 
 describe("migrations", () => {
   it("running them again changes nothing", async () => {
-    const { migrateToLatest } = await import("../../src/db/migrate.js");
-    const ledger = () => database.db.selectFrom("kestro_migrations").select("name").orderBy("name").execute();
-    const before = await ledger();
-    expect(before.map((r) => r.name)).toContain("001_initial");
+    const { migrateToLatest, migrationNames } = await import("../../src/db/migrate.js");
     await migrateToLatest(database);
-    expect(await ledger()).toEqual(before);
+    const ledger = await database.db.selectFrom("kestro_migrations").select("name").execute();
+    expect(ledger.map((r) => r.name).sort()).toEqual(migrationNames(database.dialect));
   });
 
   it("several instances starting at once on one database all succeed", async () => {
     const { openDatabase } = await import("../../src/db/connection.js");
-    const { migrateToLatest } = await import("../../src/db/migrate.js");
+    const { migrateToLatest, migrationNames } = await import("../../src/db/migrate.js");
     if (process.env.KESTRO_TEST_DIALECT === "postgres") {
       const schema = `kestro_test_race_${Date.now().toString(36)}`;
       const instances = await Promise.all(
@@ -128,8 +127,7 @@ describe("migrations", () => {
       try {
         await Promise.all(instances.map((d) => migrateToLatest(d)));
         const ledger = await instances[0].db.selectFrom("kestro_migrations").select("name").execute();
-        expect(ledger).toHaveLength(new Set(ledger.map((r) => r.name)).size);
-        expect(ledger.map((r) => r.name)).toContain("001_initial");
+        expect(ledger).toHaveLength(migrationNames("postgres").length);
       } finally {
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(instances[0].db);
         await Promise.all(instances.map((d) => d.close()));
@@ -154,8 +152,7 @@ describe("migrations", () => {
       const check = await openDatabase({ sqliteFile: file });
       const ledger = await check.db.selectFrom("kestro_migrations").select("name").execute();
       await check.close();
-      expect(ledger).toHaveLength(new Set(ledger.map((r) => r.name)).size);
-      expect(ledger.map((r) => r.name)).toContain("001_initial");
+      expect(ledger).toHaveLength(migrationNames("sqlite").length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

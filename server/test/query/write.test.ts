@@ -451,7 +451,7 @@ describe("update and delete", () => {
       "a column outside the allowed ones",
       { table: "lac_notifications", action: "update", values: { read: true, type: "x" } },
     ],
-    ["a table without updates", { table: "lac_posts", action: "update", values: { body: "edited" } }],
+    ["a table without updates", { table: "lac_comments", action: "update", values: { body: "edited" } }],
     ["the team's invite code", { table: "lac_teams", action: "update", values: { invite_code: "ZZZ999" } }],
   ])("update of %s is refused with 403", async (_name, request) => {
     const before = await snapshot(database, ALL_TABLES);

@@ -67,3 +67,11 @@ export function rpc(t: TestApp, name: string, params: unknown, user?: TestUser |
     payload: params as object,
   });
 }
+
+/** A tiny valid JPEG uploaded as `user`; answers its storage key. */
+export async function uploadJpeg(t: TestApp, user: TestUser, kind: "posts" | "avatars" = "posts") {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+  const headers = { "content-type": "image/jpeg", ...bearer(user) };
+  const url = `/api/storage/upload?kind=${kind}`;
+  return (await t.app.inject({ method: "POST", url, headers, payload: jpeg })).json().key as string;
+}

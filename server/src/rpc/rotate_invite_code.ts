@@ -1,0 +1,36 @@
+import { randomInt } from "node:crypto";
+import { z } from "zod";
+import { HttpError } from "../http_error.js";
+import { defineProcedure } from "./procedure.js";
+import { loadOwnedTeam } from "./team_access.js";
+
+export const INVITE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+const CODE_LENGTH = 6;
+const MAX_TRIES = 6;
+
+export function newInviteCode(): string {
+  let code = "";
+  for (let i = 0; i < CODE_LENGTH; i += 1) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
+
+/** The owner replaces the team's invite code; the old code and its links stop working at once. */
+export const rotateInviteCode = defineProcedure({
+  params: z.object({ p_team: z.string().min(1).max(200) }),
+  async run({ trx, userId }, { p_team }) {
+    const team = await loadOwnedTeam(trx, p_team, userId!, "オーナーのみ招待コードを再発行できます");
+    for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
+      const code = newInviteCode();
+      if (code === team.invite_code) continue;
+      const taken = await trx
+        .selectFrom("lac_teams")
+        .select("id")
+        .where("invite_code", "=", code)
+        .executeTakeFirst();
+      if (taken) continue;
+      await trx.updateTable("lac_teams").set({ invite_code: code }).where("id", "=", team.id).execute();
+      return { ...team, invite_code: code };
+    }
+    throw new HttpError(409, "23505", "招待コードを作成できませんでした。もう一度お試しください");
+  },
+});
