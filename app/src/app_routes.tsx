@@ -71,6 +71,14 @@ const standaloneRoutes: RouteObject[] = [
     lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  {
+    path: "/teams/:teamId/generations",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
+  },
+  {
+    path: "/teams/:teamId/generations/:season",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.GenerationRosterRoute)),
+  },
 ];
 
 /** The pages inside the home shell. */

@@ -13,6 +13,7 @@ import type { Database } from "./db/connection.js";
 import { HttpError } from "./http_error.js";
 import { createMailer, type Mailer } from "./mail/index.js";
 import { dbRoute } from "./routes/db.js";
+import { compressAnswers } from "./routes/compress_answers.js";
 import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
 import { healthRoute } from "./routes/health.js";
 import { loggerOptions } from "./routes/logging.js";
@@ -96,10 +97,22 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      await api.register(dbRoute, {
-        database,
-        requireUser,
-        query: { limits: config.queryLimits, teamLimits: config.teamLimits, now },
+      await api.register(async (data) => {
+        compressAnswers(data);
+        await data.register(dbRoute, {
+          database,
+          requireUser,
+          query: { limits: config.queryLimits, teamLimits: config.teamLimits, now },
+        });
+        await data.register(rpcRoutes, {
+          prefix: "/rpc",
+          database,
+          storage: storage.driver,
+          requireUser,
+          demoEmail: config.demoEmail,
+          calendarKey,
+          rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+        });
       });
       await api.register(authRoutes, {
         prefix: "/auth",
@@ -107,15 +120,6 @@ export async function buildApp(
         requireUser,
         webBase,
         rateLimit: { max: config.rateLimits.authMax, timeWindow: window },
-      });
-      await api.register(rpcRoutes, {
-        prefix: "/rpc",
-        database,
-        storage: storage.driver,
-        requireUser,
-        demoEmail: config.demoEmail,
-        calendarKey,
-        rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
       await api.register(storageRoutes, {
         prefix: "/storage",

@@ -78,11 +78,10 @@ export async function generationRoster(
   teamId: string,
   season: number,
 ): Promise<GenerationRow[]> {
-  const rows = await ctx.api
+  return ctx.api
     .from("lac_team_generations")
-    .select("*")
+    .select<GenerationRow>("*")
     .eq("team_id", teamId)
     .eq("season", season)
     .order("grade", { ascending: true });
-  return rows as GenerationRow[];
 }
