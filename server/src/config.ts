@@ -59,6 +59,8 @@ export interface Config {
   workers: number;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL connections at most (KESTRO_PG_POOL_SIZE); absent: the database's default. */
+  pgPoolSize?: number;
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
@@ -149,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
     sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
+    pgPoolSize: integer(env, "KESTRO_PG_POOL_SIZE"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
     calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),

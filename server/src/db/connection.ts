@@ -40,17 +40,23 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   pgSchema?: string;
+  /** PostgreSQL connections at most (default 20). */
+  pgPoolSize?: number;
   /** SQLite reader threads at most; 0 for none. Default: one fewer than the CPUs, 1 to 4. */
   sqliteReaders?: number;
   /** PostgreSQL statement_timeout, and the time one SQLite reader thread may spend on a read; 0: none. */
   statementTimeoutMs?: number;
 }
 
+/** Waiting for a pooled connection, or for a new one to open, ends after this long. */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
   const timeoutMs = opts.statementTimeoutMs ?? 0;
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema, timeoutMs);
+  if (opts.databaseUrl)
+    return openPostgres(opts.databaseUrl, opts.pgSchema, opts.pgPoolSize ?? 20, timeoutMs);
   return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount(), timeoutMs);
 }
 
@@ -146,6 +152,7 @@ function pgTypes(): pg.CustomTypesConfig {
 async function openPostgres(
   databaseUrl: string,
   schema: string | undefined,
+  poolSize: number,
   timeoutMs: number,
 ): Promise<Database> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
@@ -170,10 +177,15 @@ async function openPostgres(
     connectionString: databaseUrl,
     options: settings.join(" "),
     types: pgTypes(),
-    max: 10,
+    max: Math.max(1, poolSize),
+    // While the database is down or unreachable a request fails (503) instead of waiting on.
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
   });
-  // An idle client losing its connection must not crash the process.
+  // A client losing its connection must not crash the process: idle ones report to the pool, and
+  // one that is checked out (inside a transaction, between statements) to its own listener; its
+  // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
