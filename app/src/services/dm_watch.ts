@@ -34,6 +34,7 @@ export class DmWatch {
   private listWatchers = 0;
   private poller: Poller | null = null;
   private owner: string | null = null;
+  private pendingWrite: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: InboxBackend,
@@ -63,12 +64,19 @@ export class DmWatch {
     };
   }
 
+  /** The next poll waits for this write (a read marker), so it counts what the write changed. */
+  track(write: Promise<unknown>): void {
+    const previous = this.pendingWrite;
+    this.pendingWrite = Promise.allSettled([previous, write]);
+  }
+
   /** Polls now, e.g. after the user opened a conversation. */
   refresh(): Promise<void> {
     return this.poller ? this.poller.now() : this.poll();
   }
 
   private async poll(): Promise<void> {
+    await this.pendingWrite;
     const uid = this.backend.uid;
     if (uid !== this.owner) {
       this.owner = uid;
