@@ -83,6 +83,7 @@ export async function buildApp(
     signer,
     mailer: overrides.mailer ?? createMailer(config),
     demoEmail: config.demoEmail,
+    refreshReuseGraceMs: config.refreshReuseGraceMs,
     log: app.log,
   });
   const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);

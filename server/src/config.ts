@@ -49,6 +49,8 @@ export interface Config {
   logLevel: string;
   trustProxy: boolean;
   rateLimits: RateLimitConfig;
+  /** A rotated refresh token presented again this soon answers its successor instead of revoking. */
+  refreshReuseGraceMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -126,5 +128,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       rpcMax: integer(env, "KESTRO_RPC_RATE_LIMIT", 30),
       windowMs: 60_000,
     },
+    refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
   };
 }

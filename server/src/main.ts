@@ -8,7 +8,8 @@ import { migrateToLatest } from "./db/migrate.js";
 import { provisionDemoAccount } from "./auth/demo_account.js";
 
 function open(config: Config): Promise<Database> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // Database, images, mail and secrets: for this user only.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return openDatabase({
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "kestro.db"),

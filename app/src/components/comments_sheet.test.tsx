@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import type { Row } from "../core/api_client";
-import { renderScreen } from "../screens/links_screen_test_support";
+import type { AuthorSummary, CommentRow } from "../data/rows";
+import { row } from "../testing/rows";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { CommentsSheet } from "./comments_sheet";
 
@@ -9,14 +10,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const comment = (id: string, body: string, profile: Row | null = { username: "佐藤" }): Row => ({
-  id,
-  post_id: "p1",
-  body,
-  lac_profiles: profile,
-});
+const comment = (id: string, body: string, profile: AuthorSummary | null = { username: "佐藤" }) =>
+  row<CommentRow>({ id, post_id: "p1", body, lac_profiles: profile });
 
-function open(initial: Row[]) {
+function open(initial: CommentRow[]) {
   const fetch = vi.spyOn(kestroService, "fetchComments").mockResolvedValue(initial);
   renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
   return fetch;
@@ -70,7 +67,7 @@ describe("comments sheet", () => {
     const fetch = open([comment("c1", "古い")]);
     vi.spyOn(kestroService, "createComment").mockResolvedValue();
     await waitFor(() => expect(rows()).toHaveLength(1));
-    let answer!: (rows: Row[]) => void;
+    let answer!: (rows: CommentRow[]) => void;
     fetch.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.change(field(), { target: { value: "ナイス！" } });
     send();
@@ -78,6 +75,20 @@ describe("comments sheet", () => {
     expect(rows()).toHaveLength(1);
     await act(async () => answer([comment("c2", "ナイス！"), comment("c1", "古い")]));
     expect(rows()).toHaveLength(2);
+  });
+
+  it("while a comment is on its way the field is disabled, and text set meanwhile is kept", async () => {
+    open([]);
+    let finish!: () => void;
+    vi.spyOn(kestroService, "createComment").mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+    await screen.findByText("最初のコメントを書こう");
+    fireEvent.change(field(), { target: { value: "一つ目" } });
+    send();
+    expect(field()).toBeDisabled();
+    fireEvent.change(field(), { target: { value: "二つ目" } });
+    await act(async () => finish());
+    await waitFor(() => expect(field()).toBeEnabled());
+    expect(field()).toHaveValue("二つ目");
   });
 
   it("a failed send keeps the text and lets the user retry", async () => {
@@ -89,7 +100,7 @@ describe("comments sheet", () => {
     send();
     expect(screen.getByRole("button", { name: "送信" })).toBeDisabled();
     await act(async () => fail(new Error("offline")));
-    expect(await screen.findByText("コメントを送信できませんでした: Error: offline")).toBeInTheDocument();
+    expect(await screen.findByText("コメントを送信できませんでした: offline")).toBeInTheDocument();
     expect(field()).toHaveValue("届かない");
     expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
@@ -9,32 +9,36 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Person from "@mui/icons-material/Person";
-import type { Row } from "../core/api_client";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
-import { useKeyboardInset } from "../screens/region_screen_keyboard";
+import { useLoader } from "../core/use_loader";
+import { useKeyboardInset } from "../core/keyboard_inset";
+import { displayName, type CommentRow as CommentRowData } from "../data/rows";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
 import { SendButton } from "./send_button";
 import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
 import { LoadError } from "./load_error";
 import { OfficialBadge } from "./official_badge";
-import { authorOf } from "./post_card_parts";
 import { UserAvatar } from "./user_avatar";
 
-function CommentRow({ comment }: { comment: Row }) {
-  const author = authorOf(comment);
-  const body = typeof comment.body === "string" ? comment.body : "";
+function CommentRow({ comment }: { comment: CommentRowData }) {
+  const author = comment.lac_profiles;
+  const body = comment.body ?? "";
   return (
     <Box component="li" sx={{ display: "flex", gap: 1.25, py: 1.25, px: 2, listStyle: "none" }}>
-      <UserAvatar storageKey={author.avatarUrl} radius={14} background={kBrandGreen} icon={Person} />
+      <UserAvatar
+        storageKey={author?.avatar_url ?? null}
+        radius={14}
+        background={kBrandGreen}
+        icon={Person}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: kInk, minWidth: 0 }}>
-            {author.username || "選手"}
+            {displayName(author)}
           </Typography>
-          {author.isOfficial && <OfficialBadge size={13} />}
+          {author?.is_official === true && <OfficialBadge size={13} />}
         </Box>
         <Typography
           sx={{
@@ -52,52 +56,31 @@ function CommentRow({ comment }: { comment: Row }) {
   );
 }
 
-type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; comments: Row[] };
-
 function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void }) {
-  const snack = useSnack();
-  const mounted = useMounted();
-  const [list, setList] = useState<ListState>({ kind: "loading" });
+  const [comments, setComments] = useState<CommentRowData[]>([]);
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-
-  // The reload after a send keeps the listed comments until the new list arrives.
-  const load = useCallback(
-    async (showSpinner = true) => {
-      if (showSpinner) setList({ kind: "loading" });
-      try {
-        const comments = await kestroService.fetchComments(postId);
-        if (mounted.current) setList({ kind: "ready", comments });
-      } catch {
-        if (mounted.current) setList({ kind: "failed" });
-      }
-    },
-    [postId, mounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const sendAction = useAction();
+  const sending = sendAction.busy;
+  const { state, reload, refresh } = useLoader(() => kestroService.fetchComments(postId), setComments);
 
   const send = async (event?: FormEvent) => {
     event?.preventDefault();
-    const body = text.trim();
+    const raw = text;
+    const body = raw.trim();
     if (body === "" || sending) return;
-    setSending(true);
-    try {
-      await kestroService.createComment(postId, body);
-    } catch (error) {
-      // The text stays in the field so the user can send it again.
-      if (mounted.current) {
-        setSending(false);
-        snack(`コメントを送信できませんでした: ${String(error)}`);
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    setText("");
-    await load(false);
-    if (mounted.current) setSending(false);
+    // The reload after a send keeps the listed comments until the new list arrives; a failed send
+    // leaves the text in the field so it can be sent again.
+    await sendAction.run(
+      async () => {
+        await kestroService.createComment(postId, body);
+        await refresh({ failureShown: true });
+      },
+      {
+        failurePrefix: "コメントを送信できませんでした: ",
+        // Text typed while the comment was on its way is kept.
+        onSuccess: () => setText((current) => (current === raw ? "" : current)),
+      },
+    );
   };
 
   return (
@@ -124,21 +107,21 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
       <Divider />
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-        {list.kind === "loading" && (
+        {state === "loading" && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
             <CircularProgress size={28} />
           </Box>
         )}
-        {list.kind === "failed" && <LoadError onRetry={() => void load()} />}
-        {list.kind === "ready" && list.comments.length === 0 && (
+        {state === "failed" && <LoadError onRetry={() => void reload()} />}
+        {state === "ready" && comments.length === 0 && (
           <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>
             最初のコメントを書こう
           </Typography>
         )}
-        {list.kind === "ready" && list.comments.length > 0 && (
+        {state === "ready" && comments.length > 0 && (
           <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }} aria-label="コメント一覧">
-            {list.comments.map((comment, i) => (
-              <CommentRow key={typeof comment.id === "string" ? comment.id : i} comment={comment} />
+            {comments.map((comment, i) => (
+              <CommentRow key={comment.id ?? i} comment={comment} />
             ))}
           </Box>
         )}
@@ -162,6 +145,7 @@ function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void
           size="small"
           fullWidth
           value={text}
+          disabled={sending}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { "aria-label": "コメント", enterKeyHint: "send" } }}
           sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: 5 } }}

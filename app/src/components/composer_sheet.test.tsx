@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { useComposer } from "./composer_sheet";
 

@@ -19,7 +19,7 @@ import { topicCategories } from "../core/lacrosse_tags";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
 import { useBackCloses } from "../core/use_back_closes";
-import { useKeyboardInset } from "../screens/region_screen_keyboard";
+import { useKeyboardInset } from "../core/keyboard_inset";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted, kPaper } from "../theme";
 

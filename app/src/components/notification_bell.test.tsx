@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { NotificationBell, trackMarkRead } from "./notification_bell";
 

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
+import type { PostRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { PostCard } from "./post_card";
 import { SignedUrlCache } from "./signed_url_cache";
 
 const me = "me-1";
 
-function post(overrides: Record<string, unknown> = {}) {
-  return {
+function post(overrides: Partial<PostRow> = {}): PostRow {
+  return row<PostRow>({
     id: "p1",
     author_id: "author-1",
     body: "今日の練習",
@@ -17,7 +19,7 @@ function post(overrides: Record<string, unknown> = {}) {
     created_at: new Date().toISOString(),
     lac_profiles: { username: "山田", avatar_url: null, is_official: false },
     ...overrides,
-  };
+  });
 }
 
 function deferred<T = void>() {
@@ -172,7 +174,7 @@ describe("header", () => {
   });
 
   it("a post without author id has no menu", async () => {
-    renderCard(post({ author_id: null }));
+    renderCard(post({ author_id: null! }));
     await waitFor(() => expect(kestroService.likeState).toHaveBeenCalled());
     expect(screen.queryByRole("button", { name: "その他" })).toBeNull();
   });

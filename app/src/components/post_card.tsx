@@ -7,23 +7,23 @@ import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
-import type { Row } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
 import { feedRelativeTime } from "../core/relative_time";
+import { displayName, type PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { ModerationMenu } from "./moderation_views";
 import { OfficialBadge } from "./official_badge";
 import { PostImage } from "./post_card_image";
 import type { SignedUrlCache } from "./signed_url_cache";
-import { RegionPill, TagPills, authorOf } from "./post_card_parts";
+import { RegionPill, TagPills } from "./post_card_parts";
 import { UserAvatar } from "./user_avatar";
 
 export const kCardBorder = "#E2EAE4";
 
 export interface PostCardProps {
-  post: Row;
+  post: PostRow;
   /** The feed's signed-URL cache for post images. */
   images: SignedUrlCache;
   onOpenComments: (postId: string) => void;
@@ -31,10 +31,6 @@ export interface PostCardProps {
   onBlocked: () => void;
   /** Changes with every load of the list, so a kept card asks its like and follow state again. */
   generation?: number;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 /** Like state and toggle of one card; a like redraws this card alone. */
@@ -153,14 +149,14 @@ function FollowButton({
 }
 
 function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
-  const postId = text(post.id);
-  const authorId = typeof post.author_id === "string" ? post.author_id : null;
+  const postId = post.id;
+  const authorId = post.author_id ?? null;
   const isOwn = authorId !== null && authorId === kestroService.uid;
-  const author = authorOf(post);
-  const name = author.username || "選手";
-  const createdAt = text(post.created_at);
-  const body = text(post.body);
-  const imageKey = text(post.image_url);
+  const author = post.lac_profiles;
+  const name = displayName(author);
+  const createdAt = post.created_at ?? "";
+  const body = post.body ?? "";
+  const imageKey = post.image_url ?? "";
   const like = useLike(postId, authorId, generation);
   const follow = useFollow(authorId, isOwn, generation);
 
@@ -171,13 +167,18 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kCardBorder}`, p: 1.75, pb: 0.75 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <UserAvatar storageKey={author.avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
+        <UserAvatar
+          storageKey={author?.avatar_url ?? null}
+          radius={18}
+          background={kBrandGreen}
+          icon={Person}
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
               {name}
             </Typography>
-            {author.isOfficial && <OfficialBadge size={15} />}
+            {author?.is_official === true && <OfficialBadge size={15} />}
           </Box>
           {createdAt && (
             <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
@@ -201,7 +202,7 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
         )}
       </Box>
 
-      <RegionPill pref={post.region_pref} area={post.region_area} />
+      <RegionPill pref={post.region_pref ?? null} area={post.region_area ?? null} />
       <TagPills tags={post.tags} />
 
       {body && (

@@ -1,36 +1,14 @@
 import Box from "@mui/material/Box";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import { alpha } from "@mui/material/styles";
-import type { Row } from "../core/api_client";
 import { kAccent, kBrandGreen } from "../theme";
-
-export interface AuthorSummary {
-  username: string;
-  avatarUrl: string | null;
-  isOfficial: boolean;
-}
-
-/** The author summary a post or comment carries; missing members read as empty. */
-export function authorOf(row: Row): AuthorSummary {
-  const p = row.lac_profiles;
-  const profile = typeof p === "object" && p !== null ? (p as Row) : {};
-  return {
-    username: typeof profile.username === "string" ? profile.username.trim() : "",
-    avatarUrl: typeof profile.avatar_url === "string" ? profile.avatar_url : null,
-    isOfficial: profile.is_official === true,
-  };
-}
-
-export function tagsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((t): t is string => typeof t === "string") : [];
-}
 
 const kRegionText = "#54633F";
 
 /** "<prefecture>・<area>" under the header of a post written at a map pin. */
-export function RegionPill({ pref, area }: { pref: unknown; area: unknown }) {
-  if (typeof pref !== "string" || pref === "") return null;
-  const label = typeof area === "string" && area.trim() !== "" ? `${pref}・${area}` : pref;
+export function RegionPill({ pref, area }: { pref: string | null; area: string | null }) {
+  if (pref === null || pref === "") return null;
+  const label = area !== null && area.trim() !== "" ? `${pref}・${area}` : pref;
   return (
     <Box
       sx={{
@@ -53,8 +31,8 @@ export function RegionPill({ pref, area }: { pref: unknown; area: unknown }) {
 }
 
 /** "#<tag>" pills in the accent colour. */
-export function TagPills({ tags }: { tags: unknown }) {
-  const list = tagsOf(tags);
+export function TagPills({ tags }: { tags: readonly string[] | null }) {
+  const list = tags ?? [];
   if (list.length === 0) return null;
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { Map as MapLibreMap, Marker } from "maplibre-gl";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { appConfig } from "../core/config";
 import type { LatLng, RegionView } from "../data/region_centers";
 import { LoadError } from "./load_error";
@@ -13,8 +13,8 @@ import { kChosenPin, kPostPin, pinElement, postPosition } from "./post_map_marke
 export interface PostMapProps {
   /** Initial centre and zoom. */
   view: RegionView;
-  posts: readonly Row[];
-  onOpenPost?: (post: Row) => void;
+  posts: readonly PostRow[];
+  onOpenPost?: (post: PostRow) => void;
   onTapMap?: (at: LatLng) => void;
   controller: PostMapController;
   pin?: LatLng | null;

@@ -1,5 +1,5 @@
 // DOM markers of the street map: a pin per located post and the chosen point.
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 
 // Material glyphs in a 24-unit box, both with their tip at y = 22: the "location pin"
 // marks posts, the "place" glyph the point being chosen.
@@ -63,10 +63,10 @@ export function pinElement(style: PinStyle, tag: "button" | "div"): HTMLElement 
   return el;
 }
 
-/** Position of a post, only when both coordinates are numbers. */
-export function postPosition(post: Row): { lat: number; lng: number } | undefined {
+/** Position of a post, only when both coordinates are finite numbers. */
+export function postPosition(post: Pick<PostRow, "lat" | "lng">): { lat: number; lng: number } | undefined {
   const { lat, lng } = post;
-  return typeof lat === "number" && typeof lng === "number" && Number.isFinite(lat) && Number.isFinite(lng)
+  return lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng)
     ? { lat, lng }
     : undefined;
 }

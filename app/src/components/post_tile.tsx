@@ -3,16 +3,11 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
 import { alpha } from "@mui/material/styles";
-import type { Row } from "../core/api_client";
 import { tileRelativeTime } from "../core/relative_time";
+import { displayName, type PostRow } from "../data/rows";
 import { kBrandGreen, kInk, kMuted } from "../theme";
-import { authorOf } from "./post_card_parts";
 import { kCardBorder } from "./post_card";
 import { UserAvatar } from "./user_avatar";
-
-function nonEmpty(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
 
 function PlacePill({ label, color }: { label: string; color: string }) {
   return (
@@ -25,12 +20,12 @@ function PlacePill({ label, color }: { label: string; color: string }) {
   );
 }
 
-function PostTileView({ post }: { post: Row }) {
-  const author = authorOf(post);
-  const time = tileRelativeTime(typeof post.created_at === "string" ? post.created_at : null);
-  const body = typeof post.body === "string" ? post.body : "";
-  const pref = nonEmpty(post.region_pref);
-  const area = nonEmpty(post.region_area);
+function PostTileView({ post }: { post: PostRow }) {
+  const author = post.lac_profiles;
+  const time = tileRelativeTime(post.created_at ?? null);
+  const body = post.body ?? "";
+  const pref = post.region_pref?.trim() ?? "";
+  const area = post.region_area?.trim() ?? "";
 
   return (
     <Box
@@ -38,9 +33,14 @@ function PostTileView({ post }: { post: Row }) {
       sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", border: `1px solid ${kCardBorder}`, p: 1.5 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <UserAvatar storageKey={author.avatarUrl} radius={16} background={kBrandGreen} icon={Person} />
+        <UserAvatar
+          storageKey={author?.avatar_url ?? null}
+          radius={16}
+          background={kBrandGreen}
+          icon={Person}
+        />
         <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 14, flex: 1, minWidth: 0 }}>
-          {author.username || "名無し選手"}
+          {displayName(author, "名無し選手")}
         </Typography>
         {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
       </Box>

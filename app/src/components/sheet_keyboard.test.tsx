@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
-import { renderScreen } from "../screens/links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
 import { CommentsSheet } from "./comments_sheet";
 import { ComposerSheet } from "./composer_sheet";

@@ -30,6 +30,16 @@ describe("useLoader", () => {
     expect(apply).toHaveBeenCalledTimes(1);
   });
 
+  it("a refresh asked to show its failure ends in the failed state", async () => {
+    const fetch = vi.fn().mockResolvedValueOnce(["first"]).mockRejectedValueOnce(new Error("offline"));
+    const { result } = renderHook(() => useLoader(fetch, vi.fn()));
+    await waitFor(() => expect(result.current.state).toBe("ready"));
+    await act(async () => {
+      await result.current.refresh({ failureShown: true });
+    });
+    expect(result.current.state).toBe("failed");
+  });
+
   it("drops a result that arrives after the page closed", async () => {
     let answer: (rows: string[]) => void = () => {};
     const apply = vi.fn();

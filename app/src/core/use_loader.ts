@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useMounted } from "./use_mounted";
 
 export type LoadState = "loading" | "failed" | "ready";
 
@@ -7,8 +6,11 @@ export interface Loader {
   state: LoadState;
   /** Loads again, showing the progress indicator meanwhile. */
   reload: () => Promise<void>;
-  /** Loads again behind the content already shown; false when it failed (the content stays). */
-  refresh: () => Promise<boolean>;
+  /**
+   * Loads again behind the content already shown; false when it failed. The content stays,
+   * unless `failureShown` asks for the failed state (with its retry) instead.
+   */
+  refresh: (options?: { failureShown?: boolean }) => Promise<boolean>;
 }
 
 /**
@@ -17,32 +19,39 @@ export interface Loader {
  * after the page closed are dropped.
  */
 export function useLoader<T>(fetch: () => Promise<T>, apply: (value: T) => void): Loader {
-  const mounted = useMounted();
+  const shown = useRef(false);
   const [state, setState] = useState<LoadState>("loading");
   const latest = useRef({ fetch, apply });
   latest.current = { fetch, apply };
 
-  const run = useCallback(async (): Promise<boolean> => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async ({ failureShown = false } = {}): Promise<boolean> => {
     try {
       const value = await latest.current.fetch();
-      if (!mounted.current) return true;
+      if (!shown.current) return true;
       latest.current.apply(value);
       setState("ready");
       return true;
     } catch {
+      if (failureShown && shown.current) setState("failed");
       return false;
     }
-  }, [mounted]);
+  }, []);
 
   const reload = useCallback(async () => {
     setState("loading");
-    const ok = await run();
-    if (!ok && mounted.current) setState("failed");
-  }, [run, mounted]);
+    await refresh({ failureShown: true });
+  }, [refresh]);
 
   useEffect(() => {
     void reload();
   }, [reload]);
 
-  return { state, reload, refresh: run };
+  return { state, reload, refresh };
 }

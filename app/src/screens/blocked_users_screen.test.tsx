@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { kestroService } from "../services";
 import { BlockedUsersScreen } from "./blocked_users_screen";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -60,14 +60,14 @@ describe("BlockedUsersScreen", () => {
     vi.spyOn(kestroService, "unblockUser").mockRejectedValue(new Error("offline"));
     renderScreen(<BlockedUsersScreen />);
     fireEvent.click(await screen.findByRole("button", { name: "山田さんのブロックを解除" }));
-    expect(await screen.findByText("解除できませんでした: Error: offline")).toBeInTheDocument();
+    expect(await screen.findByText("解除できませんでした: offline")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "山田さんのブロックを解除" })).toBeEnabled();
   });
 
   it("a failed load says so and offers a retry", async () => {
     const list = vi.spyOn(kestroService, "listBlockedUsers").mockRejectedValueOnce(new Error("offline"));
     renderScreen(<BlockedUsersScreen />);
-    expect(await screen.findByText("読み込みに失敗しました: Error: offline")).toBeInTheDocument();
+    expect(await screen.findByText("読み込みに失敗しました: offline")).toBeInTheDocument();
     list.mockResolvedValue(entries);
     fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("山田")).toBeInTheDocument();

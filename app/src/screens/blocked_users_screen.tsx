@@ -4,49 +4,39 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
-import type { Row } from "../core/api_client";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { useAppNavigation } from "../core/navigation";
 import { AppPage } from "../components/app_page";
 import { LoadError } from "../components/load_error";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { UserAvatar } from "../components/user_avatar";
+import { displayName, type BlockedUserRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 
-function profileOf(entry: Row): { name: string; avatarUrl: string | null } {
-  const p = entry.lac_profiles;
-  const profile = typeof p === "object" && p !== null ? (p as Row) : {};
-  const name =
-    typeof profile.username === "string" && profile.username.trim() !== "" ? profile.username : "選手";
-  return { name, avatarUrl: typeof profile.avatar_url === "string" ? profile.avatar_url : null };
-}
-
 /** The users the current user has blocked, each with a button to lift the block. */
 export function BlockedUsersScreen() {
-  const snack = useSnack();
-  const mounted = useMounted();
   const nav = useAppNavigation();
-  const [entries, setEntries] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const loadAction = useAction();
+  const unblockAction = useAction();
+  const [entries, setEntries] = useState<BlockedUserRow[]>([]);
+  // Null until the first load has answered.
+  const [failed, setFailed] = useState<boolean | null>(null);
   const [unblocking, setUnblocking] = useState<string | null>(null);
+  const { run: runLoad } = loadAction;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await kestroService.listBlockedUsers();
-      if (!mounted.current) return;
-      setEntries(list);
-      setFailed(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      snack(`読み込みに失敗しました: ${String(error)}`);
-      setFailed(true);
-    }
-    if (mounted.current) setLoading(false);
-  }, [mounted, snack]);
+  const load = useCallback(
+    () =>
+      runLoad(() => kestroService.listBlockedUsers(), {
+        failurePrefix: "読み込みに失敗しました: ",
+        onSuccess: (list) => {
+          setEntries(list);
+          setFailed(false);
+        },
+        onFailure: () => setFailed(true),
+      }),
+    [runLoad],
+  );
 
   useEffect(() => {
     void load();
@@ -54,23 +44,23 @@ export function BlockedUsersScreen() {
 
   const unblock = async (userId: string, name: string) => {
     setUnblocking(userId);
-    try {
-      await kestroService.unblockUser(userId);
-      if (!mounted.current) return;
-      snack(`「${name}」さんのブロックを解除しました`);
-      // The row goes at once, so it cannot be unblocked twice while the list reloads.
-      setEntries((list) => list.filter((entry) => entry.blocked_id !== userId));
-      setUnblocking(null);
-      await load();
-    } catch (error) {
-      if (!mounted.current) return;
-      snack(`解除できませんでした: ${String(error)}`);
-      setUnblocking(null);
-    }
+    let unblocked = false;
+    await unblockAction.run(() => kestroService.unblockUser(userId), {
+      failurePrefix: "解除できませんでした: ",
+      success: `「${name}」さんのブロックを解除しました`,
+      onSuccess: () => {
+        unblocked = true;
+        // The row goes at once, so it cannot be unblocked twice while the list reloads.
+        setEntries((list) => list.filter((entry) => entry.blocked_id !== userId));
+      },
+    });
+    if (!unblockAction.isMounted()) return;
+    setUnblocking(null);
+    if (unblocked) await load();
   };
 
   let body;
-  if (loading && entries.length === 0) {
+  if ((loadAction.busy || failed === null) && entries.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
@@ -88,8 +78,9 @@ export function BlockedUsersScreen() {
         ) : (
           <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="ブロック中のユーザー一覧">
             {entries.map((entry, i) => {
-              const userId = String(entry.blocked_id ?? "");
-              const { name, avatarUrl } = profileOf(entry);
+              const userId = entry.blocked_id ?? "";
+              const name = displayName(entry.lac_profiles);
+              const avatarUrl = entry.lac_profiles?.avatar_url ?? null;
               return (
                 <Box
                   component="li"

@@ -1,19 +1,26 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ApiException, type Row } from "../core/api_client";
+import { ApiException } from "../core/api_client";
+import type { DirectMessageRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { ChatPage } from "./chat_page";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
 const me = "me-0001";
 const peer = "peer-0002";
 
-function message(sender: string, body: unknown, id: string): Row {
-  return { id, sender_id: sender, receiver_id: sender === me ? peer : me, body };
+function message(sender: string, body: string | null, id: string): DirectMessageRow {
+  return row<DirectMessageRow>({
+    id,
+    sender_id: sender,
+    receiver_id: sender === me ? peer : me,
+    body: body!,
+  });
 }
 
-function openChat(conversation: Row[][]) {
+function openChat(conversation: DirectMessageRow[][]) {
   vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
   const fetchDm = vi.spyOn(kestroService, "fetchDm");
   for (const rows of conversation) fetchDm.mockResolvedValueOnce(rows);

@@ -5,7 +5,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
-import type { Row } from "../core/api_client";
+import type { DirectMessageRow } from "../data/rows";
 import { errorText } from "../core/error_text";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
@@ -26,7 +26,7 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   const mounted = useMounted();
   const nav = useAppNavigation();
   const showSnack = useSnack();
-  const [messages, setMessages] = useState<Row[]>([]);
+  const [messages, setMessages] = useState<DirectMessageRow[]>([]);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const [scrollRequest, setScrollRequest] = useState(0);
@@ -76,11 +76,7 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
       </Typography>
     ) : (
       messages.map((message, index) => (
-        <_Bubble
-          key={String(message.id ?? index)}
-          message={message}
-          mine={me !== null && message.sender_id === me}
-        />
+        <_Bubble key={message.id ?? index} message={message} mine={me !== null && message.sender_id === me} />
       ))
     );
 

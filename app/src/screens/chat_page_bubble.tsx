@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
-import type { Row } from "../core/api_client";
+import type { DirectMessageRow } from "../data/rows";
 import { kBrandGreen, kHairline, kInk } from "../theme";
 
 /** One message: mine on the right in green, the other person's on the left in white. */
-export function _Bubble({ message, mine }: { message: Row; mine: boolean }) {
-  const body = typeof message.body === "string" ? message.body : "";
+export function _Bubble({ message, mine }: { message: DirectMessageRow; mine: boolean }) {
+  const body = message.body ?? "";
   return (
     <Box
       data-testid={mine ? "bubble-mine" : "bubble-theirs"}

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Row } from "../core/api_client";
+import type { ProfileRow } from "../data/rows";
+import { rows } from "../testing/rows";
 import { kestroService } from "../services";
 import { DmScreen } from "./dm_screen";
 import { filterContacts } from "./dm_screen_contacts";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
-const contacts: Row[] = [
+const contacts = rows<ProfileRow>([
   { id: "u1", username: "xabcx", team: "青葉ラクロス", position: "AT" },
   { id: "u2", username: "Yamada", team: null, position: "DF" },
   { id: "u3", username: null, team: "", position: null },
-];
+]);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -15,15 +15,15 @@ import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { UserAvatar } from "../components/user_avatar";
-import type { Row } from "../core/api_client";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
+import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
-import { filterContacts, playerName, teamAndPosition } from "./dm_screen_contacts";
+import { filterContacts, teamAndPosition } from "./dm_screen_contacts";
 import { SearchField } from "./search_screen_field";
 
 function EmptyContacts() {
@@ -47,13 +47,13 @@ function EmptyContacts() {
   );
 }
 
-function ContactRow({ contact, onOpen }: { contact: Row; onOpen: () => void }) {
+function ContactRow({ contact, onOpen }: { contact: ProfileRow; onOpen: () => void }) {
   const subtitle = teamAndPosition(contact);
   return (
     <ListItemButton onClick={onOpen} sx={{ gap: 1.5, py: 1.25, bgcolor: "#FFFFFF" }}>
-      <UserAvatar storageKey={contact.avatar_url as string | null | undefined} radius={22} />
+      <UserAvatar storageKey={contact.avatar_url} radius={22} />
       <ListItemText
-        primary={playerName(contact)}
+        primary={displayName(contact)}
         secondary={subtitle || undefined}
         slotProps={{
           primary: { noWrap: true, sx: { fontWeight: 700, color: kInk, fontSize: 15 } },
@@ -70,7 +70,7 @@ export function DmScreen() {
   const mounted = useMounted();
   const nav = useAppNavigation();
   const showSnack = useSnack();
-  const [contacts, setContacts] = useState<Row[]>([]);
+  const [contacts, setContacts] = useState<ProfileRow[]>([]);
   const [filter, setFilter] = useState("");
   const { state, reload, refresh } = useLoader(() => kestroService.fetchDmContacts(), setContacts);
 
@@ -113,11 +113,11 @@ export function DmScreen() {
         }}
       >
         {visible.map((contact, index) => (
-          <Fragment key={String(contact.id)}>
+          <Fragment key={contact.id}>
             {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
             <ContactRow
               contact={contact}
-              onOpen={() => nav.push(chatPath(String(contact.id), playerName(contact)))}
+              onOpen={() => nav.push(chatPath(contact.id, displayName(contact)))}
             />
           </Fragment>
         ))}

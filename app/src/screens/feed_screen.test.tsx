@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { kestroService } from "../services";
 import { FeedScreen } from "./feed_screen";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
 const me = "me-1";
 
-function post(id: string, body: string, tags: string[]): Row {
-  return {
+function post(id: string, body: string, tags: string[]): PostRow {
+  return row<PostRow>({
     id,
     author_id: "a-1",
     body,
     tags,
     created_at: new Date().toISOString(),
     lac_profiles: { username: "山田" },
-  };
+  });
 }
 
 const posts = [
@@ -36,7 +37,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function renderFeed(rows: Row[] = posts) {
+async function renderFeed(rows: PostRow[] = posts) {
   vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(rows);
   const view = renderScreen(<FeedScreen />, { path: "/feed" });
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
@@ -111,7 +112,7 @@ describe("empty and failed loads", () => {
   });
 
   it("a slow everybody load does not overwrite the following list chosen after it", async () => {
-    let finishAll!: (rows: Row[]) => void;
+    let finishAll!: (rows: PostRow[]) => void;
     vi.spyOn(kestroService, "fetchFeed").mockReturnValue(new Promise((r) => (finishAll = r)));
     vi.spyOn(kestroService, "fetchFollowingFeed").mockResolvedValue([post("f1", "フォロー先の投稿", [])]);
     renderScreen(<FeedScreen />, { path: "/feed" });

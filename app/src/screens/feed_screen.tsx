@@ -14,7 +14,7 @@ import Search from "@mui/icons-material/Search";
 import Close from "@mui/icons-material/Close";
 import Edit from "@mui/icons-material/Edit";
 import SportsHockey from "@mui/icons-material/SportsHockey";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { topicCategories } from "../core/lacrosse_tags";
 import { useMounted } from "../core/use_mounted";
@@ -151,7 +151,7 @@ export function FeedScreen() {
   const mounted = useMounted();
   const [mode, setMode] = useState<Mode>("all");
   const [loadState, setLoadState] = useState<LoadState>("loading");
-  const [posts, setPosts] = useState<Row[]>([]);
+  const [posts, setPosts] = useState<PostRow[]>([]);
   const [generation, setGeneration] = useState(0);
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
@@ -217,7 +217,7 @@ export function FeedScreen() {
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 1.5, pt: 0.5, pb: 11 }}>
             {shown.map((post, i) => (
               <PostCard
-                key={typeof post.id === "string" ? post.id : i}
+                key={post.id ?? i}
                 post={post}
                 images={images}
                 onOpenComments={openComments}

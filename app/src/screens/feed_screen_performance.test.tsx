@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { api, type Row } from "../core/api_client";
+import { api } from "../core/api_client";
 import { FakeBackend, testBaseUrl } from "../core/api_client/testing/fake_backend";
+import type { PostRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { FeedScreen } from "./feed_screen";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
 // Counts how often each card draws its tag pills, i.e. how often a card re-renders.
 const renders = vi.hoisted(() => ({ tagPills: 0 }));
@@ -32,16 +34,18 @@ const slow = { timeout: 15_000 };
 const articles = () => document.querySelectorAll<HTMLElement>("article");
 
 /** 50 posts by 10 authors; every author has an avatar, every post a photo, 5 photos repeat. */
-function fiftyPosts(): Row[] {
-  return Array.from({ length: 50 }, (_, i) => ({
-    id: `p${i}`,
-    author_id: `a${i % 10}`,
-    body: `投稿 ${i}`,
-    image_url: `posts/img${i % 45}.jpg`,
-    tags: ["スキル"],
-    created_at: new Date().toISOString(),
-    lac_profiles: { username: `選手${i % 10}`, avatar_url: `avatars/a${i % 10}.jpg`, is_official: false },
-  }));
+function fiftyPosts(): PostRow[] {
+  return Array.from({ length: 50 }, (_, i) =>
+    row<PostRow>({
+      id: `p${i}`,
+      author_id: `a${i % 10}`,
+      body: `投稿 ${i}`,
+      image_url: `posts/img${i % 45}.jpg`,
+      tags: ["スキル"],
+      created_at: new Date().toISOString(),
+      lac_profiles: { username: `選手${i % 10}`, avatar_url: `avatars/a${i % 10}.jpg`, is_official: false },
+    }),
+  );
 }
 
 // Fifty MUI cards are slow to draw in jsdom, more so while other test files run alongside.

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { kestroService } from "../services";
-import type { _LinkItem } from "../services/link_operations";
+import type { LinkItem } from "../services/link_operations";
 import { LinksScreen } from "./links_screen";
 import { kBuiltInLinks, kLinkCategories, linkSections } from "./links_screen_data";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
-function added(title: string, category: string, url = "https://example.jp"): _LinkItem {
+function added(title: string, category: string, url = "https://example.jp"): LinkItem {
   return { title, url, category, userAdded: true };
 }
 
@@ -48,7 +48,7 @@ describe("link sections", () => {
   });
 });
 
-async function openScreen(links: _LinkItem[] = []) {
+async function openScreen(links: LinkItem[] = []) {
   const fetchLinks = vi.spyOn(kestroService, "fetchLinks").mockResolvedValue(links);
   const addLink = vi.spyOn(kestroService, "addLink").mockResolvedValue();
   renderScreen(<LinksScreen />);

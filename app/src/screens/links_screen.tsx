@@ -16,13 +16,13 @@ import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
 import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
-import type { _LinkItem } from "../services/link_operations";
+import type { LinkItem } from "../services/link_operations";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { _AddLinkDialog } from "./links_screen_add_dialog";
 import { linkSections, type LinkSection } from "./links_screen_data";
 
 /** One site: a badge telling built-in from user-added, the title and the address. */
-export function _LinkCard({ item }: { item: _LinkItem }) {
+export function _LinkCard({ item }: { item: LinkItem }) {
   const Badge = item.userAdded ? Person : Public;
   return (
     <Card sx={{ my: 0.75 }}>
@@ -80,7 +80,7 @@ export function LinksScreen() {
   const mounted = useMounted();
   const showSnack = useSnack();
   const nav = useAppNavigation();
-  const [items, setItems] = useState<_LinkItem[]>([]);
+  const [items, setItems] = useState<LinkItem[]>([]);
   const [adding, setAdding] = useState(false);
   const { state, reload, refresh } = useLoader(() => kestroService.fetchLinks(), setItems);
 

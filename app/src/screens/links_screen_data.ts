@@ -5,7 +5,7 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import School from "@mui/icons-material/School";
 import Forum from "@mui/icons-material/Forum";
 import LinkIcon from "@mui/icons-material/Link";
-import type { _LinkItem } from "../services/link_operations";
+import type { LinkItem } from "../services/link_operations";
 
 export interface LinkCategory {
   name: string;
@@ -25,12 +25,12 @@ export const kLinkCategories: readonly LinkCategory[] = [
 /** Category preselected in the add dialog. */
 export const kDefaultLinkCategory = "メディア";
 
-function builtIn(title: string, url: string, category: string): _LinkItem {
+function builtIn(title: string, url: string, category: string): LinkItem {
   return { title, url, category, userAdded: false };
 }
 
 /** Sites every user sees, before the links that users added. */
-export const kBuiltInLinks: readonly _LinkItem[] = [
+export const kBuiltInLinks: readonly LinkItem[] = [
   builtIn("日本ラクロス協会（公式）", "https://www.lacrosse.gr.jp/", "公式・大会"),
   builtIn("全国地区学生リーグ（JLA）", "https://www.lacrosse.gr.jp/news/", "公式・大会"),
   builtIn("World Lacrosse（国際）", "https://worldlacrosse.sport/", "公式・大会"),
@@ -52,7 +52,7 @@ export const kBuiltInLinks: readonly _LinkItem[] = [
 
 export interface LinkSection {
   category: LinkCategory;
-  items: _LinkItem[];
+  items: LinkItem[];
 }
 
 /**
@@ -60,8 +60,8 @@ export interface LinkSection {
  * added links in the order given. Added links of an unknown category are not shown.
  */
 export function linkSections(
-  added: readonly _LinkItem[],
-  builtIns: readonly _LinkItem[] = kBuiltInLinks,
+  added: readonly LinkItem[],
+  builtIns: readonly LinkItem[] = kBuiltInLinks,
 ): LinkSection[] {
   const all = [...builtIns, ...added];
   return kLinkCategories

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import type { Row } from "../core/api_client";
+import type { NotificationRow } from "../data/rows";
+import { rows } from "../testing/rows";
 import { kestroService } from "../services";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { NotificationsScreen } from "./notifications_screen";
 
 afterEach(() => {
@@ -11,8 +12,8 @@ afterEach(() => {
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-function renderList(rows: Row[]) {
-  vi.spyOn(kestroService, "fetchNotifications").mockResolvedValue(rows);
+function renderList(list: Array<Partial<NotificationRow>>) {
+  vi.spyOn(kestroService, "fetchNotifications").mockResolvedValue(rows(list));
   const mark = vi.spyOn(kestroService, "markNotificationsRead").mockResolvedValue();
   renderScreen(<NotificationsScreen />, { path: "/notifications" });
   return { mark };

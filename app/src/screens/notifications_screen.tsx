@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -9,9 +9,9 @@ import ChatBubble from "@mui/icons-material/ChatBubble";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Notifications from "@mui/icons-material/Notifications";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
-import type { Row } from "../core/api_client";
 import { feedRelativeTime } from "../core/relative_time";
-import { useMounted } from "../core/use_mounted";
+import { useLoader } from "../core/use_loader";
+import { displayName, type NotificationRow } from "../data/rows";
 import { AppPage } from "../components/app_page";
 import { LoadError } from "../components/load_error";
 import { OfficialBadge } from "../components/official_badge";
@@ -27,19 +27,17 @@ const actions: Record<string, { icon: SvgIconComponent; text: string }> = {
 };
 const genericAction = { icon: Notifications, text: "通知" };
 
-function record(value: unknown): Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Row) : {};
-}
-
-const NotificationTile = memo(function NotificationTile({ row, divided }: { row: Row; divided: boolean }) {
-  const action =
-    (typeof row.type === "string" && Object.hasOwn(actions, row.type) ? actions[row.type] : null) ??
-    genericAction;
+const NotificationTile = memo(function NotificationTile({
+  row,
+  divided,
+}: {
+  row: NotificationRow;
+  divided: boolean;
+}) {
+  const action = (Object.hasOwn(actions, row.type) ? actions[row.type] : null) ?? genericAction;
   const Icon = action.icon;
-  const actor = record(row.actor);
-  const name = typeof actor.username === "string" && actor.username.trim() !== "" ? actor.username : "選手";
-  const postBody = record(row.lac_posts).body;
-  const subtitle = typeof postBody === "string" ? postBody : "";
+  const name = displayName(row.actor);
+  const subtitle = row.lac_posts?.body ?? "";
   const unread = row.read === false;
 
   return (
@@ -76,7 +74,7 @@ const NotificationTile = memo(function NotificationTile({ row, divided }: { row:
           <Box component="span" sx={{ fontWeight: 700 }}>
             {name}
           </Box>
-          {actor.is_official === true && <OfficialBadge size={13} />}
+          {row.actor?.is_official === true && <OfficialBadge size={13} />}
           さんが{action.text}
         </Typography>
         {subtitle && (
@@ -86,60 +84,45 @@ const NotificationTile = memo(function NotificationTile({ row, divided }: { row:
         )}
       </Box>
       <Typography sx={{ fontSize: 12, color: kMuted, flexShrink: 0, alignSelf: "flex-start", mt: 0.25 }}>
-        {feedRelativeTime(typeof row.created_at === "string" ? row.created_at : "")}
+        {feedRelativeTime(row.created_at ?? "")}
       </Typography>
     </Box>
   );
 });
 
-type State = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; rows: Row[] };
-
 /** Likes, comments and follows by others, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
-  const mounted = useMounted();
-  const [state, setState] = useState<State>({ kind: "loading" });
-
-  const load = useCallback(
-    async (showSpinner: boolean) => {
-      if (showSpinner) setState({ kind: "loading" });
-      try {
-        const rows = await kestroService.fetchNotifications();
-        if (!mounted.current) return;
-        setState({ kind: "ready", rows });
-        // The rows shown keep their unread tint until the next load.
-        trackMarkRead(kestroService.markNotificationsRead());
-      } catch {
-        if (mounted.current) setState({ kind: "failed" });
-      }
+  const [rows, setRows] = useState<NotificationRow[]>([]);
+  const { state, reload, refresh } = useLoader(
+    () => kestroService.fetchNotifications(),
+    (loaded) => {
+      setRows(loaded);
+      // The rows shown keep their unread tint until the next load.
+      trackMarkRead(kestroService.markNotificationsRead());
     },
-    [mounted],
   );
 
-  useEffect(() => {
-    void load(true);
-  }, [load]);
-
   let body;
-  if (state.kind === "loading") {
+  if (state === "loading") {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
       </Box>
     );
-  } else if (state.kind === "failed") {
-    body = <LoadError onRetry={() => void load(true)} />;
+  } else if (state === "failed") {
+    body = <LoadError onRetry={() => void reload()} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => load(false)}>
-        {state.rows.length === 0 ? (
+      <PullToRefresh onRefresh={() => refresh({ failureShown: true })}>
+        {rows.length === 0 ? (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
             <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />
             <Typography sx={{ color: kMuted, fontSize: 14 }}>まだ通知はありません</Typography>
           </Box>
         ) : (
           <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="通知一覧">
-            {state.rows.map((row, i) => (
-              <NotificationTile key={typeof row.id === "string" ? row.id : i} row={row} divided={i > 0} />
+            {rows.map((row, i) => (
+              <NotificationTile key={row.id ?? i} row={row} divided={i > 0} />
             ))}
           </Box>
         )}

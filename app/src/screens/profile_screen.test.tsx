@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Row } from "../core/api_client";
+import type { ProfileRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { ProfileScreen } from "./profile_screen";
 import { profileFieldsFromForm, profileFormFromRow } from "./profile_screen_form";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
 const pickImage = vi.hoisted(() => vi.fn());
 vi.mock("../core/image_picker", () => ({ pickImage }));
 
-const baseRow: Row = {
+const baseRow = row<ProfileRow>({
   id: "me-0001",
   username: "山田 太郎",
   bio: "よろしく",
@@ -21,13 +22,13 @@ const baseRow: Row = {
   region_pref: "東京",
   avatar_url: null,
   is_official: false,
-};
+});
 
 function combobox(name: string): HTMLElement {
   return screen.getByRole("combobox", { name });
 }
 
-async function openProfile(row: Row = baseRow) {
+async function openProfile(row: ProfileRow = baseRow) {
   const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue(row);
   const imageDownloadUrl = vi
     .spyOn(kestroService, "imageDownloadUrl")

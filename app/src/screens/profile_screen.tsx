@@ -98,7 +98,7 @@ export function ProfileScreen() {
 
   const loadProfile = async () => {
     const row = await kestroService.ensureProfile();
-    const key = typeof row.avatar_url === "string" ? row.avatar_url.trim() : "";
+    const key = row.avatar_url?.trim() ?? "";
     // Without a signed URL the person icon stands in for the photo.
     const url = key === "" ? null : await kestroService.imageDownloadUrl(key).catch(() => null);
     return { row, url: url || null };

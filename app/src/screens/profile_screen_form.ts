@@ -1,6 +1,6 @@
-import type { Row } from "../core/api_client";
-import type { ProfileFields } from "../services/kestro_service";
 import { positionTags, type TagOption } from "../core/lacrosse_tags";
+import type { ProfileRow } from "../data/rows";
+import type { ProfileFields } from "../services/profile_operations";
 
 /** Positions in display order, stored by code. */
 export const kProfilePositions: readonly TagOption[] = positionTags;
@@ -35,21 +35,17 @@ export interface ProfileForm {
   regionPref: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /** The value when it is one of the choices, else nothing chosen. */
-function choice(value: unknown, choices: readonly string[]): string {
-  return typeof value === "string" && choices.includes(value) ? value : "";
+function choice(value: string | null, choices: readonly string[]): string {
+  return value !== null && choices.includes(value) ? value : "";
 }
 
-export function profileFormFromRow(row: Row): ProfileForm {
+export function profileFormFromRow(row: ProfileRow): ProfileForm {
   return {
-    username: text(row.username),
-    bio: text(row.bio),
-    team: text(row.team),
-    playStyle: text(row.play_style),
+    username: row.username ?? "",
+    bio: row.bio ?? "",
+    team: row.team ?? "",
+    playStyle: row.play_style ?? "",
     position: choice(
       row.position,
       kProfilePositions.map((p) => p.code),

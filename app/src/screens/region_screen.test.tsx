@@ -1,9 +1,10 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
+import { rows } from "../testing/rows";
 import { PostMapController } from "../components/post_map_controller";
 import { kestroService } from "../services";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { RegionScreen } from "./region_screen";
 
 // The drawn maps and the street map are stood in for by buttons that call the screen's callbacks.
@@ -41,7 +42,7 @@ vi.mock("../components/municipality_map", () => ({
 }));
 vi.mock("../components/post_map", () => ({
   PostMap: (props: {
-    posts: readonly Row[];
+    posts: readonly PostRow[];
     pin?: { lat: number; lng: number } | null;
     onTapMap?: (at: { lat: number; lng: number }) => void;
   }) => (
@@ -80,7 +81,7 @@ describe("RegionScreen", () => {
   it("fetches located posts only on entering a municipality, and back keeps them", async () => {
     const fetch = vi
       .spyOn(kestroService, "fetchLocatedPosts")
-      .mockResolvedValue([{ id: "p1", lat: 35.6, lng: 139.7 }]);
+      .mockResolvedValue(rows<PostRow>([{ id: "p1", lat: 35.6, lng: 139.7 }]));
     const user = userEvent.setup();
     renderScreen(<RegionScreen />);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("地域から探す");
@@ -99,8 +100,8 @@ describe("RegionScreen", () => {
   });
 
   it("drops an answer that arrives after a newer fetch was started", async () => {
-    const first = deferred<Row[]>();
-    const second = deferred<Row[]>();
+    const first = deferred<PostRow[]>();
+    const second = deferred<PostRow[]>();
     vi.spyOn(kestroService, "fetchLocatedPosts")
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
@@ -110,24 +111,26 @@ describe("RegionScreen", () => {
     await user.click(screen.getByRole("button", { name: "戻る" }));
     await user.click(screen.getByText("muni:渋谷区"));
     await act(async () =>
-      second.resolve([
-        { id: "new", lat: 1, lng: 2 },
-        { id: "new2", lat: 1, lng: 2 },
-      ]),
+      second.resolve(
+        rows<PostRow>([
+          { id: "new", lat: 1, lng: 2 },
+          { id: "new2", lat: 1, lng: 2 },
+        ]),
+      ),
     );
-    await act(async () => first.resolve([{ id: "old", lat: 1, lng: 2 }]));
+    await act(async () => first.resolve(rows<PostRow>([{ id: "old", lat: 1, lng: 2 }])));
     expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2");
   });
 
   it("an answer that arrives after the street map was left moves no map; the next entry moves its own", async () => {
-    const late = deferred<Row[]>();
+    const late = deferred<PostRow[]>();
     vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(late.promise).mockResolvedValueOnce([]);
     const move = vi.spyOn(PostMapController.prototype, "move");
     const user = userEvent.setup();
     renderScreen(<RegionScreen />);
     await drillToMuni(user);
     await user.click(screen.getByRole("button", { name: "戻る" }));
-    await act(async () => late.resolve([{ id: "p1", lat: 35.6, lng: 139.7 }]));
+    await act(async () => late.resolve(rows<PostRow>([{ id: "p1", lat: 35.6, lng: 139.7 }])));
     expect(move).not.toHaveBeenCalled();
     await user.click(screen.getByText("muni:渋谷区"));
     await screen.findByText("この地方の投稿はまだありません（右下から投稿）");

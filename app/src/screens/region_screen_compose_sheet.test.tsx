@@ -2,7 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiException } from "../core/api_client";
 import { kestroService } from "../services";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { LocationComposeSheet } from "./region_screen_compose_sheet";
 
 const at = { lat: 35.6812, lng: 139.7671 };

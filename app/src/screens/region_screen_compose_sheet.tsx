@@ -16,7 +16,7 @@ import { useMounted } from "../core/use_mounted";
 import type { LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk } from "../theme";
-import { useKeyboardInset } from "./region_screen_keyboard";
+import { useKeyboardInset } from "../core/keyboard_inset";
 
 export interface LocationComposeSheetProps {
   open: boolean;

@@ -1,3 +1,5 @@
+import type { PostRow } from "../data/rows";
+import { rows } from "../testing/rows";
 import {
   headingOf,
   initialRegionState,
@@ -51,7 +53,7 @@ describe("entering a municipality", () => {
   });
 
   it("keeps the fetched posts and view when going back up", () => {
-    const posts = [{ id: "p" }];
+    const posts = rows<PostRow>([{ id: "p" }]);
     const s = run(...tokyo, shibuya, { type: "postsLoaded", posts }, { type: "back" });
     expect(s).toMatchObject({ muni: null, pref: "東京", posts, loading: false });
     expect(s.view.zoom).toBe(13);

@@ -1,6 +1,6 @@
 // The drill-down of the region screen as plain state transitions, so the level
 // rules (titles, back, picking) can be reasoned about and tested on their own.
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { kJapanView, municipalityView, type LatLng, type RegionView } from "../data/region_centers";
 
 export interface RegionState {
@@ -9,7 +9,7 @@ export interface RegionState {
   readonly area: string | null;
   readonly muni: string | null;
   readonly view: RegionView;
-  readonly posts: readonly Row[];
+  readonly posts: readonly PostRow[];
   readonly loading: boolean;
   /** The last fetch of located posts failed. */
   readonly loadFailed: boolean;
@@ -65,7 +65,7 @@ export type RegionAction =
   | { type: "choosePref"; pref: string }
   | { type: "chooseArea"; area: string }
   | { type: "enterMuni"; name: string; centroid: LatLng }
-  | { type: "postsLoaded"; posts: readonly Row[] }
+  | { type: "postsLoaded"; posts: readonly PostRow[] }
   | { type: "postsFailed" }
   | { type: "retryPosts" }
   | { type: "back" }

@@ -1,15 +1,21 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
+import { row } from "../testing/rows";
 import { PostMapController } from "../components/post_map_controller";
 import { postPosition } from "../components/post_map_markers";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 import { initialRegionState, type RegionState } from "./region_screen_state";
 import { StreetLevel } from "./region_screen_street";
 
 // The street map itself needs WebGL; here it is a stand-in that reports what it was given.
 vi.mock("../components/post_map", () => ({
-  PostMap: (props: { posts: readonly Row[]; pin?: unknown; onTapMap?: unknown; onOpenPost?: unknown }) => (
+  PostMap: (props: {
+    posts: readonly PostRow[];
+    pin?: unknown;
+    onTapMap?: unknown;
+    onOpenPost?: unknown;
+  }) => (
     <div
       data-testid="map"
       data-posts={props.posts.length}
@@ -19,15 +25,16 @@ vi.mock("../components/post_map", () => ({
   ),
 }));
 
-const post = (id: string, extra: Partial<Row> = {}): Row => ({
-  id,
-  body: `本文${id}`,
-  lat: 35.7,
-  lng: 139.7,
-  created_at: new Date().toISOString(),
-  lac_profiles: { username: "選手A" },
-  ...extra,
-});
+const post = (id: string, extra: Partial<PostRow> = {}): PostRow =>
+  row<PostRow>({
+    id,
+    body: `本文${id}`,
+    lat: 35.7,
+    lng: 139.7,
+    created_at: new Date().toISOString(),
+    lac_profiles: { username: "選手A" },
+    ...extra,
+  });
 
 let width = 390;
 beforeEach(() => {
@@ -120,11 +127,11 @@ describe("StreetLevel picking", () => {
 });
 
 describe("postPosition", () => {
-  it.each<[string, Partial<Row>, boolean]>([
+  it.each<[string, Partial<PostRow>, boolean]>([
     ["both numbers", { lat: 35, lng: 139 }, true],
     ["no lng", { lat: 35, lng: null }, false],
     ["lng missing entirely", { lat: 35, lng: undefined }, false],
-    ["text coordinates", { lat: "35", lng: "139" }, false],
+    ["text coordinates", { lat: "35", lng: "139" } as unknown as Partial<PostRow>, false],
     ["zero is a place too", { lat: 0, lng: 0 }, true],
   ])("%s → marker %s", (_, extra, marker) => {
     expect(postPosition(post("x", extra)) !== undefined).toBe(marker);

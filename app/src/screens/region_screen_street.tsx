@@ -8,7 +8,7 @@ import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
 import AddLocation from "@mui/icons-material/AddLocation";
 import EditLocation from "@mui/icons-material/EditLocation";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { useBoxSize } from "../core/geo/use_box_size";
 import { useBackCloses } from "../core/use_back_closes";
 import { useWideColumn } from "../core/wide_column";
@@ -87,7 +87,7 @@ function PostList({
   onRetry,
 }: {
   s: RegionState;
-  onSelect: (post: Row) => void;
+  onSelect: (post: PostRow) => void;
   onRetry: () => void;
 }) {
   if (s.loadFailed) return <LoadError onRetry={onRetry} />;
@@ -108,7 +108,7 @@ function PostList({
   return (
     <Box component="ul" aria-label="位置情報付きの投稿" sx={{ listStyle: "none", m: 0, p: 1.5 }}>
       {s.posts.map((post, i) => (
-        <Box component="li" key={typeof post.id === "string" ? post.id : i}>
+        <Box component="li" key={post.id ?? i}>
           {i > 0 && <Divider sx={{ my: 1 }} />}
           <Box
             role="button"
@@ -134,7 +134,7 @@ function PostList({
   );
 }
 
-function OpenPostSheet({ post, onClose }: { post: Row | null; onClose: () => void }) {
+function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () => void }) {
   useBackCloses(post !== null, onClose);
   return (
     <Drawer
@@ -174,10 +174,10 @@ export function StreetLevel({
   useWideColumn();
   const rowRef = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(rowRef);
-  const [openPost, setOpenPost] = useState<Row | null>(null);
+  const [openPost, setOpenPost] = useState<PostRow | null>(null);
   const wide = width >= kWideListMinWidth;
 
-  const showPost = (post: Row) => {
+  const showPost = (post: PostRow) => {
     const at = postPosition(post);
     if (at) controller.move(at, kPostZoom);
   };

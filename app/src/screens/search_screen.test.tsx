@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Row } from "../core/api_client";
+import type { PostRow, ProfileRow } from "../data/rows";
+import { rows } from "../testing/rows";
 import { kestroService } from "../services";
 import { SearchScreen } from "./search_screen";
 import { filterPostsByKeyword } from "./search_screen_posts";
-import { renderScreen } from "./links_screen_test_support";
+import { renderScreen } from "../testing/render_screen";
 
-const posts: Row[] = [
+const posts = rows<PostRow>([
   { id: "p1", body: "朝練メンバー募集", region_area: "Grass Field 駒沢", lac_profiles: { username: "A" } },
   { id: "p2", body: "GRASSの手入れ", region_area: null, lac_profiles: { username: "B" } },
   { id: "p3", body: null, region_area: "大井ふ頭", lac_profiles: { username: "C" } },
-];
+]);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -78,11 +79,11 @@ describe("post tab", () => {
   });
 });
 
-const players: Row[] = [
+const players = rows<ProfileRow>([
   { id: "off-1", username: "Kestro運営", is_official: true, team: "本部", position: "ST" },
   { id: "u-2", username: "山田", team: "青葉", position: "MF" },
   { id: "u-3", username: "佐藤", team: null, position: null },
-];
+]);
 
 async function searchPlayers(query: string) {
   const user = userEvent.setup();
@@ -104,9 +105,9 @@ describe("player tab", () => {
   });
 
   it("shows the answer to the latest search when an earlier one arrives late", async () => {
-    let answerFirst!: (rows: Row[]) => void;
+    let answerFirst!: (rows: ProfileRow[]) => void;
     vi.spyOn(kestroService, "searchUsers")
-      .mockReturnValueOnce(new Promise<Row[]>((resolve) => (answerFirst = resolve)))
+      .mockReturnValueOnce(new Promise<ProfileRow[]>((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce([players[1]]);
     renderScreen(<SearchScreen />);
     const user = await searchPlayers("佐");

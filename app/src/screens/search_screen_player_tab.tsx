@@ -14,10 +14,10 @@ import VerifiedIcon from "@mui/icons-material/Verified";
 import { LoadError } from "../components/load_error";
 import { OfficialBadge } from "../components/official_badge";
 import { UserAvatar } from "../components/user_avatar";
-import type { Row } from "../core/api_client";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useMounted } from "../core/use_mounted";
+import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
@@ -29,17 +29,17 @@ function PlayerRow({
   onMessage,
   onFollow,
 }: {
-  profile: Row;
+  profile: ProfileRow;
   onMessage: () => void;
   onFollow: () => void;
 }) {
   const official = profile.is_official === true;
-  const name = typeof profile.username === "string" ? profile.username : "";
+  const name = displayName(profile);
   const subtitle = official ? "運営・ご意見や要望はメッセージから" : teamAndPosition(profile);
   return (
     <ListItem sx={{ gap: 1.5, py: 1.25, pr: 1, bgcolor: "#FFFFFF" }}>
       <UserAvatar
-        storageKey={profile.avatar_url as string | null | undefined}
+        storageKey={profile.avatar_url}
         radius={22}
         background={official ? kAccent : kBrandGreen}
         icon={official ? VerifiedIcon : Person}
@@ -77,7 +77,7 @@ function PlayerSearchTab() {
   const nav = useAppNavigation();
   const showSnack = useSnack();
   const [query, setQuery] = useState("");
-  const [results, setResults] = useState<Row[]>([]);
+  const [results, setResults] = useState<ProfileRow[]>([]);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
   // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
@@ -88,7 +88,7 @@ function PlayerSearchTab() {
     const seq = ++searchSeq.current;
     setSearching(true);
     setFailed(false);
-    let rows: Row[] | null = null;
+    let rows: ProfileRow[] | null = null;
     try {
       rows = await kestroService.searchUsers(typed);
     } catch {
@@ -100,15 +100,14 @@ function PlayerSearchTab() {
     setSearching(false);
   };
 
-  const follow = async (profile: Row) => {
+  const follow = async (profile: ProfileRow) => {
     try {
-      await kestroService.follow(String(profile.id));
+      await kestroService.follow(profile.id);
     } catch {
       // A failed follow is not reported; the user can simply tap again.
       return;
     }
-    if (mounted.current)
-      showSnack(`${typeof profile.username === "string" ? profile.username : ""} をフォローしました`);
+    if (mounted.current) showSnack(`${displayName(profile)} をフォローしました`);
   };
 
   return (
@@ -131,18 +130,11 @@ function PlayerSearchTab() {
             }}
           >
             {results.map((profile, index) => (
-              <Fragment key={String(profile.id ?? index)}>
+              <Fragment key={profile.id ?? index}>
                 {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
                 <PlayerRow
                   profile={profile}
-                  onMessage={() =>
-                    nav.push(
-                      chatPath(
-                        String(profile.id),
-                        typeof profile.username === "string" ? profile.username : "",
-                      ),
-                    )
-                  }
+                  onMessage={() => nav.push(chatPath(profile.id, displayName(profile)))}
                   onFollow={() => void follow(profile)}
                 />
               </Fragment>

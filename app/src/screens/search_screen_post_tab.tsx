@@ -10,7 +10,7 @@ import Place from "@mui/icons-material/Place";
 import Search from "@mui/icons-material/Search";
 import { LoadError } from "../components/load_error";
 import { PostTile } from "../components/post_tile";
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { useMounted } from "../core/use_mounted";
 import { kAllPrefectures } from "../data/regions";
 import { kestroService } from "../services";
@@ -28,7 +28,7 @@ function PostSearchTab() {
   const mounted = useMounted();
   const [prefFilter, setPrefFilter] = useState(kAllJapan);
   const [keyword, setKeyword] = useState("");
-  const [results, setResults] = useState<Row[]>([]);
+  const [results, setResults] = useState<PostRow[]>([]);
   const [searching, setSearching] = useState(false);
   const [searched, setSearched] = useState(false);
   const [failed, setFailed] = useState(false);

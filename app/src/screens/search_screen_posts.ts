@@ -1,11 +1,14 @@
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 
-function lower(value: unknown): string {
-  return typeof value === "string" ? value.toLowerCase() : "";
+function lower(value: string | null | undefined): string {
+  return value?.toLowerCase() ?? "";
 }
 
 /** Posts whose body or place name contains the keyword, ignoring letter case. */
-export function filterPostsByKeyword(rows: readonly Row[], keyword: string): Row[] {
+export function filterPostsByKeyword<T extends Pick<PostRow, "body" | "region_area">>(
+  rows: readonly T[],
+  keyword: string,
+): T[] {
   const needle = keyword.trim().toLowerCase();
   if (needle === "") return [...rows];
   return rows.filter((row) => lower(row.body).includes(needle) || lower(row.region_area).includes(needle));

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, newTestClient, type RecordedRequest } from "../core/api_client/testing/fake_backend";
 import { KestroService } from "./kestro_service";
-import "./feed_operations";
-import "./dm_operations";
 
 const me = "me-0001";
 
@@ -84,10 +82,10 @@ describe("sendDm", () => {
 describe("fetchDmContacts", () => {
   function contactsBackend(profiles: Record<string, unknown>): FakeBackend {
     return new FakeBackend().on("db", (request: RecordedRequest) => {
-      const spec = request.body as { table: string; filters?: Array<{ val: unknown }> };
-      if (spec.table === "lac_follows")
+      const query = request.body as { table: string; filters?: Array<{ val: unknown }> };
+      if (query.table === "lac_follows")
         return { json: [{ followee_id: "b" }, { followee_id: "gone" }, { followee_id: "a" }] };
-      const id = String(spec.filters?.[0]?.val);
+      const id = String(query.filters?.[0]?.val);
       return { json: profiles[id] ? [profiles[id]] : [] };
     });
   }
@@ -99,7 +97,7 @@ describe("fetchDmContacts", () => {
       { id: "b", username: "B" },
       { id: "a", username: "A" },
     ]);
-    expect(backend.specs.slice(1)).toEqual(
+    expect(backend.queries.slice(1)).toEqual(
       ["b", "gone", "a"].map((id) => ({
         table: "lac_profiles",
         action: "select",

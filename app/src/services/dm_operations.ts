@@ -1,5 +1,7 @@
-import type { Row } from "../core/api_client";
-import { KestroService, StateError } from "./kestro_service";
+import { StateError } from "../core/api_client";
+import type { DirectMessageRow, ProfileRow } from "../data/rows";
+import { fetchFollowingIds } from "./feed_operations";
+import type { ServiceContext } from "./service_context";
 
 // The peer id is spliced into the "or" expression; anything but an id's characters could
 // reshape that expression, so such an id is refused before a request is built.
@@ -10,40 +12,31 @@ function checkedPeerId(peerId: string): string {
   return peerId;
 }
 
-export const dmOperations = {
-  /** The whole conversation with one user, oldest message first. */
-  async fetchDm(this: KestroService, peerId: string): Promise<Row[]> {
-    const uid = this.uid;
-    if (uid === null) return [];
-    const peer = checkedPeerId(peerId);
-    return this.api
-      .from("lac_direct_messages")
-      .select("*")
-      .or(`and(sender_id.eq.${uid},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${uid})`)
-      .order("created_at", { ascending: true });
-  },
-
-  async sendDm(this: KestroService, peerId: string, body: string): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.api.from("lac_direct_messages").insert({ sender_id: uid, receiver_id: peerId, body });
-  },
-
-  /** Profiles of the followed users, in follow-list order; ids without a profile are skipped. */
-  async fetchDmContacts(this: KestroService): Promise<Row[]> {
-    const ids = await this.fetchFollowingIds();
-    const contacts: Row[] = [];
-    for (const id of ids) {
-      const profile = await this.api.from("lac_profiles").select("*").eq("id", id).maybeSingle();
-      if (profile) contacts.push(profile);
-    }
-    return contacts;
-  },
-};
-
-type DmOps = typeof dmOperations;
-declare module "./kestro_service" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface KestroService extends DmOps {}
+/** The whole conversation with one user, oldest message first. */
+export async function fetchDm(ctx: ServiceContext, peerId: string): Promise<DirectMessageRow[]> {
+  const uid = ctx.uid;
+  if (uid === null) return [];
+  const peer = checkedPeerId(peerId);
+  return ctx.api
+    .from("lac_direct_messages")
+    .select<DirectMessageRow>("*")
+    .or(`and(sender_id.eq.${uid},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${uid})`)
+    .order("created_at", { ascending: true });
 }
-Object.assign(KestroService.prototype, dmOperations);
+
+export async function sendDm(ctx: ServiceContext, peerId: string, body: string): Promise<void> {
+  const uid = ctx.uid;
+  if (uid === null) return;
+  await ctx.api.from("lac_direct_messages").insert({ sender_id: uid, receiver_id: peerId, body });
+}
+
+/** Profiles of the followed users, in follow-list order; ids without a profile are skipped. */
+export async function fetchDmContacts(ctx: ServiceContext): Promise<ProfileRow[]> {
+  const ids = await fetchFollowingIds(ctx);
+  const contacts: ProfileRow[] = [];
+  for (const id of ids) {
+    const profile = await ctx.api.from("lac_profiles").select<ProfileRow>("*").eq("id", id).maybeSingle();
+    if (profile) contacts.push(profile);
+  }
+  return contacts;
+}

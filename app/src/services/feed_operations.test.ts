@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend } from "../core/api_client/testing/fake_backend";
 import type { KestroService } from "./kestro_service";
 import { me, serviceFor } from "./feed_operations_test_support";
-import "./feed_operations";
 
 const postSelect = "*, lac_profiles(username, avatar_url, is_official)";
 
@@ -10,11 +9,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A "db" fake that answers each spec by its table and action. */
+/** A "db" fake that answers each query by its table and action. */
 function dbAnswering(answers: Record<string, unknown[]>): FakeBackend {
   return new FakeBackend().on("db", (request) => {
-    const spec = request.body as { table: string; action: string };
-    return { json: answers[`${spec.table}.${spec.action}`] ?? [] };
+    const query = request.body as { table: string; action: string };
+    return { json: answers[`${query.table}.${query.action}`] ?? [] };
   });
 }
 
@@ -23,12 +22,12 @@ describe("queries sent", () => {
     name: string;
     run: (s: KestroService) => Promise<unknown>;
     answers?: Record<string, unknown[]>;
-    specs: unknown[];
+    queries: unknown[];
   }> = [
     {
       name: "fetchFeed without a region",
       run: (s) => s.fetchFeed(),
-      specs: [
+      queries: [
         {
           table: "lac_posts",
           action: "select",
@@ -41,7 +40,7 @@ describe("queries sent", () => {
     {
       name: "fetchFeed of one prefecture",
       run: (s) => s.fetchFeed({ regionPref: "東京" }),
-      specs: [
+      queries: [
         {
           table: "lac_posts",
           action: "select",
@@ -56,7 +55,7 @@ describe("queries sent", () => {
       name: "fetchFollowingFeed of a user following two players",
       run: (s) => s.fetchFollowingFeed(),
       answers: { "lac_follows.select": [{ followee_id: "a" }, { followee_id: "b" }] },
-      specs: [
+      queries: [
         {
           table: "lac_follows",
           action: "select",
@@ -76,7 +75,7 @@ describe("queries sent", () => {
     {
       name: "fetchFollowingFeed of a user following nobody stops after the follow list",
       run: (s) => s.fetchFollowingFeed(),
-      specs: [
+      queries: [
         {
           table: "lac_follows",
           action: "select",
@@ -88,7 +87,7 @@ describe("queries sent", () => {
     {
       name: "likeState",
       run: (s) => s.likeState("p1"),
-      specs: [
+      queries: [
         {
           table: "lac_likes",
           action: "select",
@@ -100,7 +99,7 @@ describe("queries sent", () => {
     {
       name: "isFollowing asks for at most two rows",
       run: (s) => s.isFollowing("a"),
-      specs: [
+      queries: [
         {
           table: "lac_follows",
           action: "select",
@@ -116,7 +115,7 @@ describe("queries sent", () => {
     {
       name: "fetchComments, newest first, no limit",
       run: (s) => s.fetchComments("p1"),
-      specs: [
+      queries: [
         {
           table: "lac_comments",
           action: "select",
@@ -129,7 +128,7 @@ describe("queries sent", () => {
     {
       name: "likePost of another user's post notifies the author",
       run: (s) => s.likePost("p1", "author-9"),
-      specs: [
+      queries: [
         { table: "lac_likes", action: "upsert", values: { post_id: "p1", user_id: me } },
         {
           table: "lac_notifications",
@@ -141,12 +140,12 @@ describe("queries sent", () => {
     {
       name: "likePost of one's own post writes no notification",
       run: (s) => s.likePost("p1", me),
-      specs: [{ table: "lac_likes", action: "upsert", values: { post_id: "p1", user_id: me } }],
+      queries: [{ table: "lac_likes", action: "upsert", values: { post_id: "p1", user_id: me } }],
     },
     {
       name: "unlikePost",
       run: (s) => s.unlikePost("p1"),
-      specs: [
+      queries: [
         {
           table: "lac_likes",
           action: "delete",
@@ -160,7 +159,7 @@ describe("queries sent", () => {
     {
       name: "follow notifies without a post",
       run: (s) => s.follow("a"),
-      specs: [
+      queries: [
         { table: "lac_follows", action: "upsert", values: { follower_id: me, followee_id: "a" } },
         {
           table: "lac_notifications",
@@ -172,7 +171,7 @@ describe("queries sent", () => {
     {
       name: "unfollow",
       run: (s) => s.unfollow("a"),
-      specs: [
+      queries: [
         {
           table: "lac_follows",
           action: "delete",
@@ -187,7 +186,7 @@ describe("queries sent", () => {
       name: "createComment on another user's post notifies its author",
       run: (s) => s.createComment("p1", "ナイスショット"),
       answers: { "lac_posts.select": [{ author_id: "author-9" }] },
-      specs: [
+      queries: [
         {
           table: "lac_comments",
           action: "insert",
@@ -211,7 +210,7 @@ describe("queries sent", () => {
       name: "createComment on one's own post writes no notification",
       run: (s) => s.createComment("p1", "追記"),
       answers: { "lac_posts.select": [{ author_id: me }] },
-      specs: [
+      queries: [
         { table: "lac_comments", action: "insert", values: { post_id: "p1", author_id: me, body: "追記" } },
         {
           table: "lac_posts",
@@ -225,7 +224,7 @@ describe("queries sent", () => {
     {
       name: "createComment on a deleted post writes the comment and no notification",
       run: (s) => s.createComment("gone", "こんにちは"),
-      specs: [
+      queries: [
         {
           table: "lac_comments",
           action: "insert",
@@ -243,7 +242,7 @@ describe("queries sent", () => {
     {
       name: "createPost with image and tags in the order chosen",
       run: (s) => s.createPost("練習", { imageUrl: "posts/x.jpg", tags: ["スキル", "ニュース"] }),
-      specs: [
+      queries: [
         {
           table: "lac_posts",
           action: "insert",
@@ -263,7 +262,7 @@ describe("queries sent", () => {
     {
       name: "createPost from the map",
       run: (s) => s.createPost("", { regionPref: "大阪", regionArea: "万博記念公園", lat: 34.8, lng: 135.5 }),
-      specs: [
+      queries: [
         {
           table: "lac_posts",
           action: "insert",
@@ -282,10 +281,10 @@ describe("queries sent", () => {
     },
   ];
 
-  it.each(cases)("$name", async ({ run, answers, specs }) => {
+  it.each(cases)("$name", async ({ run, answers, queries }) => {
     const backend = dbAnswering(answers ?? {});
     await run(await serviceFor(backend));
-    expect(backend.specs).toEqual(specs);
+    expect(backend.queries).toEqual(queries);
   });
 
   it("createPost with only a body sends its members in the fixed order", async () => {
@@ -352,13 +351,13 @@ describe("failures", () => {
       .queue("db", { json: [] })
       .queue("db", { status: 403, json: { code: "42501", message: "denied" } });
     await expect((await serviceFor(backend)).likePost("p1", "a")).resolves.toBeUndefined();
-    expect(backend.specs).toHaveLength(2);
+    expect(backend.queries).toHaveLength(2);
   });
 
   it("a failed like writes no notification and reaches the caller", async () => {
     const backend = new FakeBackend().on("db", { status: 500, json: { message: "boom" } });
     await expect((await serviceFor(backend)).likePost("p1", "a")).rejects.toThrow("boom");
-    expect(backend.specs).toHaveLength(1);
+    expect(backend.queries).toHaveLength(1);
   });
 
   it("isFollowing with two matching rows fails with PGRST116", async () => {

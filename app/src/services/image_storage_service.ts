@@ -1,42 +1,34 @@
-import type { UploadKind } from "../core/api_client";
-import { localIsoTimestamp, KestroService, StateError } from "./kestro_service";
+import { StateError, type UploadKind } from "../core/api_client";
+import { localIsoTimestamp } from "../core/local_timestamp";
+import type { ServiceContext } from "./service_context";
 
 /** Checks the sign-in before the file is read, then uploads its bytes. */
-async function upload(service: KestroService, kind: UploadKind, file: Blob): Promise<string> {
-  if (service.uid === null) throw new StateError("not logged in");
-  return service.api.uploadImage(kind, new Uint8Array(await file.arrayBuffer()));
+async function upload(ctx: ServiceContext, kind: UploadKind, file: Blob): Promise<string> {
+  if (ctx.uid === null) throw new StateError("not logged in");
+  return ctx.api.uploadImage(kind, new Uint8Array(await file.arrayBuffer()));
 }
 
-export const imageStorageService = {
-  /** Uploads a feed or team post photo; answers its storage key. */
-  uploadPostImage(this: KestroService, file: Blob): Promise<string> {
-    return upload(this, "posts", file);
-  },
-
-  /** Uploads a profile picture; answers its storage key. */
-  uploadAvatar(this: KestroService, file: Blob): Promise<string> {
-    return upload(this, "avatars", file);
-  },
-
-  /** Points the signed-in user's profile at an uploaded avatar. */
-  async updateAvatar(this: KestroService, key: string): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.api
-      .from("lac_profiles")
-      .update({ avatar_url: key, updated_at: localIsoTimestamp() })
-      .eq("id", uid);
-  },
-
-  /** A signed, time-limited URL for showing a stored image. */
-  imageDownloadUrl(this: KestroService, key: string): Promise<string> {
-    return this.api.signImage(key);
-  },
-};
-
-type ImageStorageOps = typeof imageStorageService;
-declare module "./kestro_service" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface KestroService extends ImageStorageOps {}
+/** Uploads a feed or team post photo; answers its storage key. */
+export function uploadPostImage(ctx: ServiceContext, file: Blob): Promise<string> {
+  return upload(ctx, "posts", file);
 }
-Object.assign(KestroService.prototype, imageStorageService);
+
+/** Uploads a profile picture; answers its storage key. */
+export function uploadAvatar(ctx: ServiceContext, file: Blob): Promise<string> {
+  return upload(ctx, "avatars", file);
+}
+
+/** Points the signed-in user's profile at an uploaded avatar. */
+export async function updateAvatar(ctx: ServiceContext, key: string): Promise<void> {
+  const uid = ctx.uid;
+  if (uid === null) return;
+  await ctx.api
+    .from("lac_profiles")
+    .update({ avatar_url: key, updated_at: localIsoTimestamp() })
+    .eq("id", uid);
+}
+
+/** A signed, time-limited URL for showing a stored image. */
+export function imageDownloadUrl(ctx: ServiceContext, key: string): Promise<string> {
+  return ctx.api.signImage(key);
+}

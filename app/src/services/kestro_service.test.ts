@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/config";
 import { StateError } from "../core/api_client";
 import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backend";
-import { KestroService, localIsoTimestamp } from "./kestro_service";
 import { newTestService } from "./test_support";
 
 describe("uid", () => {
@@ -19,7 +18,7 @@ describe("ensureProfile", () => {
     const backend = new FakeBackend().on("db", { json: [{ id: "u-1", username: "taro" }] }).install();
     const s = await newTestService({ id: "u-1" });
     await expect(s.ensureProfile()).resolves.toEqual({ id: "u-1", username: "taro" });
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_profiles",
         action: "select",
@@ -44,7 +43,7 @@ describe("ensureProfile", () => {
       .install();
     const s = await newTestService({ id: "ab12cd34", email });
     await expect(s.ensureProfile()).resolves.toEqual(created);
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_profiles",
         action: "select",
@@ -67,7 +66,7 @@ describe("ensureProfile", () => {
       .queue("db", { json: [] }, { json: null }, { json: [{ id: "x9" }] })
       .install();
     await (await newTestService({ id: "x9", email: "k@k" })).ensureProfile();
-    expect(backend.specs[1]).toMatchObject({ values: { id: "x9", username: "kx9" } });
+    expect(backend.queries[1]).toMatchObject({ values: { id: "x9", username: "kx9" } });
   });
 
   it("fails with 'not logged in' when signed out, without a request", async () => {
@@ -86,7 +85,7 @@ describe("ensureProfile", () => {
       status: 403,
       message: "denied",
     });
-    expect(backend.specs).toHaveLength(2);
+    expect(backend.queries).toHaveLength(2);
   });
 });
 
@@ -137,15 +136,6 @@ describe("saveProfile", () => {
     };
     await (await newTestService()).saveProfile(fields);
     expect(backend.requests).toHaveLength(0);
-  });
-});
-
-describe("localIsoTimestamp", () => {
-  it.each([
-    [new Date(2026, 0, 2, 3, 4, 5, 6), "2026-01-02T03:04:05.006"],
-    [new Date(2025, 11, 31, 23, 59, 59, 999), "2025-12-31T23:59:59.999"],
-  ])("%s → %s", (date, text) => {
-    expect(localIsoTimestamp(date)).toBe(text);
   });
 });
 
@@ -205,7 +195,7 @@ describe("enterDemo", () => {
       ["db", null],
       ["db", null],
     ]);
-    expect(backend.specs[1]).toMatchObject({
+    expect(backend.queries[1]).toMatchObject({
       action: "insert",
       values: { id: "demo0001", username: "demodemo" },
     });
@@ -235,7 +225,7 @@ describe("enterDemo", () => {
   });
 });
 
-describe("_attachProfiles", () => {
+describe("attachProfiles", () => {
   const taro = { id: "a", username: "taro", avatar_url: "avatars/a.jpg", is_official: false };
   const hana = { id: "b", username: "hana", avatar_url: null, is_official: true };
 
@@ -250,8 +240,8 @@ describe("_attachProfiles", () => {
       { id: 5, user_id: null },
     ];
     const snapshot = structuredClone(rows);
-    const result = await s._attachProfiles(rows, "user_id");
-    expect(backend.specs).toEqual([
+    const result = await s.attachProfiles(rows, "user_id");
+    expect(backend.queries).toEqual([
       {
         table: "lac_profiles",
         action: "select",
@@ -282,25 +272,25 @@ describe("_attachProfiles", () => {
     },
   ])("$name: no request", async ({ rows, result }) => {
     const backend = new FakeBackend().install();
-    await expect((await newTestService({}))._attachProfiles(rows, "author_id")).resolves.toEqual(result);
+    await expect((await newTestService({})).attachProfiles(rows, "author_id")).resolves.toEqual(result);
     expect(backend.requests).toHaveLength(0);
   });
 
   it("propagates a failed profile query", async () => {
     new FakeBackend().on("db", { status: 500, json: { message: "down" } }).install();
     await expect(
-      (await newTestService({}))._attachProfiles([{ user_id: "a" }], "user_id"),
+      (await newTestService({})).attachProfiles([{ user_id: "a" }], "user_id"),
     ).rejects.toMatchObject({ message: "down" });
   });
 });
 
-describe("_addNotification", () => {
+describe("addNotification", () => {
   it.each([
     { options: { postId: "p1" }, postId: "p1" },
     { options: undefined, postId: null },
   ])("writes the row with post_id $postId", async ({ options, postId }) => {
     const backend = new FakeBackend().on("db", { json: null }).install();
-    await (await newTestService({ id: "me" }))._addNotification("like", "them", options);
+    await (await newTestService({ id: "me" })).addNotification("like", "them", options);
     expect(backend.requests[0].bodyText).toBe(
       JSON.stringify({
         table: "lac_notifications",
@@ -315,47 +305,12 @@ describe("_addNotification", () => {
     { name: "network error", reply: new TypeError("offline") },
   ])("swallows a $name", async ({ reply }) => {
     new FakeBackend().on("db", () => reply).install();
-    await expect((await newTestService({}))._addNotification("follow", "x")).resolves.toBeUndefined();
+    await expect((await newTestService({})).addNotification("follow", "x")).resolves.toBeUndefined();
   });
 
   it("does nothing when signed out", async () => {
     const backend = new FakeBackend().install();
-    await (await newTestService())._addNotification("comment", "x", { postId: "p" });
+    await (await newTestService()).addNotification("comment", "x", { postId: "p" });
     expect(backend.requests).toHaveLength(0);
-  });
-});
-
-describe("_toHalfWidth", () => {
-  it.each([
-    ["ＡＢＣＸＹＺ", "ABCXYZ"],
-    ["ａｂｃｘｙｚ", "abcxyz"],
-    ["０１２９", "0129"],
-    ["ＡＢ\u3000１２", "AB 12"],
-    ["ｱｲｳ", "ｱｲｳ"],
-    ["あいう", "あいう"],
-    ["！？（）－＠", "！？（）－＠"],
-    ["mixed Ａ1ｂ", "mixed A1b"],
-    ["", ""],
-  ])("%s → %s", (input, output) => {
-    expect(new KestroService()._toHalfWidth(input)).toBe(output);
-  });
-});
-
-describe("_secureRandomInt", () => {
-  it("stays in range and rejects biased draws", () => {
-    const s = new KestroService();
-    const draws = [2 ** 32 - 1, 5]; // the first lies above the largest multiple of 31
-    vi.spyOn(crypto, "getRandomValues").mockImplementation(
-      <T extends ArrayBufferView | null>(array: T): T => {
-        (array as unknown as Uint32Array)[0] = draws.shift()!;
-        return array;
-      },
-    );
-    expect(s._secureRandomInt(31)).toBe(5);
-    vi.restoreAllMocks();
-    for (let i = 0; i < 200; i++) {
-      const n = s._secureRandomInt(31);
-      expect(n >= 0 && n < 31 && Number.isInteger(n)).toBe(true);
-    }
   });
 });

@@ -1,144 +1,76 @@
-import { appConfig } from "../core/config";
-import { api as defaultApi, ApiClient, StateError, type Row } from "../core/api_client";
+import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
+import type {
+  AuthorSummary,
+  BlockedUserRow,
+  CommentRow,
+  DirectMessageRow,
+  DueRow,
+  GenerationRow,
+  NotificationRow,
+  PostRow,
+  ProfileRow,
+} from "../data/rows";
+import * as dms from "./dm_operations";
+import * as feed from "./feed_operations";
+import * as images from "./image_storage_service";
+import * as links from "./link_operations";
+import * as moderation from "./moderation_service";
+import * as notifications from "./notification_operations";
+import * as passwords from "./password_reset_service";
+import * as profiles from "./profile_operations";
+import * as regions from "./region_operations";
+import * as search from "./search_operations";
+import * as sessions from "./session_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
-import type { DueRow, GenerationRow } from "../data/rows/team_management_rows";
 import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
 import * as activity from "./team_activity_service";
 
-export { StateError };
-
-export interface ProfileFields {
-  username: string | null;
-  bio: string | null;
-  team: string | null;
-  position: string | null;
-  playStyle: string | null;
-  dominantHand: string | null;
-  regionPref: string | null;
-}
-
-export type { NotificationOptions };
-
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, "0");
-}
-
 /**
- * Local date and time in ISO 8601 extended form with milliseconds and no zone designator,
- * e.g. "2026-04-01T09:05:03.120". The clock gives milliseconds only, so three digits always.
- */
-export function localIsoTimestamp(date: Date = new Date()): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-/**
- * The app's data facade. Holds no domain data; every call goes to the backend.
- * Operation groups in sibling modules attach themselves to this class (see services/index.ts).
+ * The app's data facade. Holds no domain data; every call goes to the backend. Each operation is
+ * implemented in its feature module as a function of a `ServiceContext`; this class declares it.
  */
 export class KestroService implements ServiceContext {
   constructor(readonly api: ApiClient = defaultApi) {}
+
+  // What feature modules use of the facade.
 
   /** The signed-in user's id, or null when signed out. */
   get uid(): string | null {
     return this.api.auth.currentSession?.user.id ?? null;
   }
 
-  /** Fails with "not logged in" when signed out; otherwise the user's id. */
-  _requireUid(message = "not logged in"): string {
+  /** Fails with "not logged in" (or `message`) when signed out; otherwise the user's id. */
+  requireUid(message = "not logged in"): string {
     const uid = this.uid;
     if (uid === null) throw new StateError(message);
     return uid;
   }
 
-  requireUid(message?: string): string {
-    return this._requireUid(message);
-  }
-
-  attachProfiles<T extends Row>(rows: T[], idKey: string): Promise<T[]> {
-    return this._attachProfiles(rows, idKey) as Promise<T[]>;
-  }
-
-  addNotification(type: string, userId: string, options?: NotificationOptions): Promise<void> {
-    return this._addNotification(type, userId, options);
-  }
-
-  async ensureProfile(): Promise<Row> {
-    const uid = this._requireUid();
-    const existing = await this.api.from("lac_profiles").select("*").eq("id", uid).maybeSingle();
-    if (existing) return existing;
-
-    const email = this.api.auth.currentSession?.user.email ?? "";
-    const at = email.indexOf("@");
-    const localPart = at >= 0 ? email.slice(0, at) : "player";
-    await this.api.from("lac_profiles").insert({ id: uid, username: `${localPart}${uid.slice(0, 4)}` });
-    return this.api.from("lac_profiles").select("*").eq("id", uid).single();
-  }
-
-  async saveProfile(fields: ProfileFields): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.api
-      .from("lac_profiles")
-      .update({
-        username: fields.username,
-        bio: fields.bio,
-        team: fields.team,
-        position: fields.position,
-        play_style: fields.playStyle,
-        dominant_hand: fields.dominantHand,
-        region_pref: fields.regionPref,
-        updated_at: localIsoTimestamp(),
-      })
-      .eq("id", uid);
-  }
-
-  signIn(email: string, password: string): Promise<void> {
-    return this.api.auth.signInWithPassword(email, password);
-  }
-
-  signUp(email: string, password: string): Promise<void> {
-    return this.api.auth.signUp(email, password);
-  }
-
-  signOut(): Promise<void> {
-    return this.api.auth.signOut();
-  }
-
-  /** Signs into the shared demo account, creating it on a backend that does not have it yet. */
-  async enterDemo(): Promise<void> {
-    const { demoEmail, demoPassword } = appConfig;
-    try {
-      await this.signIn(demoEmail, demoPassword);
-    } catch {
-      await this.signUp(demoEmail, demoPassword);
-      await this.signIn(demoEmail, demoPassword);
-    }
-    await this.ensureProfile();
-  }
-
   /** Copies of `rows`, each with the author summary of `row[idKey]` under "lac_profiles". */
-  async _attachProfiles(rows: Row[], idKey: string): Promise<Row[]> {
-    if (rows.length === 0) return rows;
-    const ids = [
-      ...new Set(rows.map((row) => row[idKey]).filter((id): id is string => typeof id === "string")),
-    ];
+  async attachProfiles<T extends object>(
+    rows: T[],
+    idKey: string,
+  ): Promise<Array<T & { lac_profiles: AuthorSummary }>> {
+    const idOf = (row: T): unknown => (row as Record<string, unknown>)[idKey];
+    if (rows.length === 0) return [];
+    const ids = [...new Set(rows.map(idOf).filter((id): id is string => typeof id === "string"))];
     if (ids.length === 0) return rows.map((row) => ({ ...row, lac_profiles: {} }));
 
-    const profiles = await this.api.from("lac_profiles").select(profileSummaryColumns).inFilter("id", ids);
-    const byId = new Map(profiles.map((profile) => [profile.id, profile]));
-    return rows.map((row) => ({ ...row, lac_profiles: byId.get(row[idKey]) ?? {} }));
+    const found = await this.api
+      .from("lac_profiles")
+      .select<AuthorSummary & { id: string }>(profileSummaryColumns)
+      .inFilter("id", ids);
+    const byId = new Map<unknown, AuthorSummary>(found.map((profile) => [profile.id, profile]));
+    return rows.map((row) => ({ ...row, lac_profiles: byId.get(idOf(row)) ?? {} }));
   }
 
   /** Writes a notification for another user; never fails the action that caused it. */
-  async _addNotification(
+  async addNotification(
     type: string,
     userId: string,
     { postId = null }: NotificationOptions = {},
@@ -154,30 +86,154 @@ export class KestroService implements ServiceContext {
     }
   }
 
-  /** Full-width Latin letters and digits to ASCII, ideographic spaces to ASCII spaces. */
-  _toHalfWidth(text: string): string {
-    return text
-      .replace(/[\uFF21-\uFF3A\uFF41-\uFF5A\uFF10-\uFF19]/g, (ch) =>
-        String.fromCharCode(ch.charCodeAt(0) - 0xfee0),
-      )
-      .replace(/\u3000/g, " ");
+  // Account and profile
+
+  signIn(email: string, password: string): Promise<void> {
+    return sessions.signIn(this, email, password);
+  }
+  signUp(email: string, password: string): Promise<void> {
+    return sessions.signUp(this, email, password);
+  }
+  signOut(): Promise<void> {
+    return sessions.signOut(this);
+  }
+  enterDemo(): Promise<void> {
+    return sessions.enterDemo(this);
+  }
+  ensureProfile(): Promise<ProfileRow> {
+    return profiles.ensureProfile(this);
+  }
+  saveProfile(fields: profiles.ProfileFields): Promise<void> {
+    return profiles.saveProfile(this, fields);
+  }
+  sendPasswordReset(email: string): Promise<void> {
+    return passwords.sendPasswordReset(this, email);
+  }
+  updatePassword(password: string, token?: string | null): Promise<void> {
+    return passwords.updatePassword(this, password, token);
   }
 
-  /** A uniformly distributed integer in [0, bound), from the platform's secure random source. */
-  _secureRandomInt(bound: number): number {
-    if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32) throw new RangeError("bound out of range");
-    // Rejection sampling keeps the distribution uniform for bounds that do not divide 2^32.
-    const limit = 2 ** 32 - (2 ** 32 % bound);
-    const buffer = new Uint32Array(1);
-    for (;;) {
-      crypto.getRandomValues(buffer);
-      if (buffer[0] < limit) return buffer[0] % bound;
-    }
+  // Images
+
+  uploadPostImage(file: Blob): Promise<string> {
+    return images.uploadPostImage(this, file);
+  }
+  uploadAvatar(file: Blob): Promise<string> {
+    return images.uploadAvatar(this, file);
+  }
+  updateAvatar(key: string): Promise<void> {
+    return images.updateAvatar(this, key);
+  }
+  imageDownloadUrl(key: string): Promise<string> {
+    return images.imageDownloadUrl(this, key);
   }
 
-  /** `length` bytes from the platform's secure random source. */
-  _secureRandomBytes(length: number): Uint8Array {
-    return crypto.getRandomValues(new Uint8Array(length));
+  // Feed, likes, follows and comments
+
+  fetchFeed(options?: feed.FeedOptions): Promise<PostRow[]> {
+    return feed.fetchFeed(this, options);
+  }
+  fetchFollowingIds(): Promise<string[]> {
+    return feed.fetchFollowingIds(this);
+  }
+  fetchFollowingFeed(): Promise<PostRow[]> {
+    return feed.fetchFollowingFeed(this);
+  }
+  likeState(postId: string): Promise<feed.LikeState> {
+    return feed.likeState(this, postId);
+  }
+  isFollowing(userId: string): Promise<boolean> {
+    return feed.isFollowing(this, userId);
+  }
+  fetchComments(postId: string): Promise<CommentRow[]> {
+    return feed.fetchComments(this, postId);
+  }
+  likePost(postId: string, authorId: string | null | undefined): Promise<void> {
+    return feed.likePost(this, postId, authorId);
+  }
+  unlikePost(postId: string): Promise<void> {
+    return feed.unlikePost(this, postId);
+  }
+  follow(userId: string): Promise<void> {
+    return feed.follow(this, userId);
+  }
+  unfollow(userId: string): Promise<void> {
+    return feed.unfollow(this, userId);
+  }
+  createComment(postId: string, body: string): Promise<void> {
+    return feed.createComment(this, postId, body);
+  }
+  createPost(body: string, options?: feed.NewPost): Promise<void> {
+    return feed.createPost(this, body, options);
+  }
+
+  // Regions and search
+
+  fetchLocatedPosts(): Promise<PostRow[]> {
+    return regions.fetchLocatedPosts(this);
+  }
+  searchUsers(query: string): Promise<ProfileRow[]> {
+    return search.searchUsers(this, query);
+  }
+  fetchPrefecturePosts(prefecture: string): Promise<PostRow[]> {
+    return search.fetchPrefecturePosts(this, prefecture);
+  }
+
+  // Notifications
+
+  fetchNotifications(): Promise<NotificationRow[]> {
+    return notifications.fetchNotifications(this);
+  }
+  markNotificationsRead(): Promise<void> {
+    return notifications.markNotificationsRead(this);
+  }
+  unreadNotificationCount(): Promise<number> {
+    return notifications.unreadNotificationCount(this);
+  }
+
+  // Direct messages
+
+  fetchDm(peerId: string): Promise<DirectMessageRow[]> {
+    return dms.fetchDm(this, peerId);
+  }
+  sendDm(peerId: string, body: string): Promise<void> {
+    return dms.sendDm(this, peerId, body);
+  }
+  fetchDmContacts(): Promise<ProfileRow[]> {
+    return dms.fetchDmContacts(this);
+  }
+
+  // Links
+
+  fetchLinks(): Promise<links.LinkItem[]> {
+    return links.fetchLinks(this);
+  }
+  addLink(category: string, title: string, url: string): Promise<void> {
+    return links.addLink(this, category, title, url);
+  }
+
+  // Blocks, reports and account deletion
+
+  blockUser(userId: string): Promise<void> {
+    return moderation.blockUser(this, userId);
+  }
+  unblockUser(userId: string): Promise<void> {
+    return moderation.unblockUser(this, userId);
+  }
+  listBlockedUsers(): Promise<BlockedUserRow[]> {
+    return moderation.listBlockedUsers(this);
+  }
+  reportContent(
+    detail: string | null | undefined,
+    reason: string,
+    targetId: string,
+    targetType: moderation.ReportTargetType,
+    targetUser: string | null | undefined,
+  ): Promise<void> {
+    return moderation.reportContent(this, detail, reason, targetId, targetType, targetUser);
+  }
+  deleteMyAccount(): Promise<number> {
+    return moderation.deleteMyAccount(this);
   }
 
   // TeamMemberTags: a member's position and grade

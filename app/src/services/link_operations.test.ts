@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
 import { KestroService } from "./kestro_service";
-import "./link_operations";
 
 async function service(backend: FakeBackend, signedIn = true): Promise<KestroService> {
   backend.install();

@@ -1,8 +1,8 @@
-import type { Row } from "../core/api_client";
-import { KestroService } from "./kestro_service";
+import type { LinkRow } from "../data/rows";
+import type { ServiceContext } from "./service_context";
 
 /** One entry of the links collection: a built-in site or a row added by a user. */
-export interface _LinkItem {
+export interface LinkItem {
   title: string;
   url: string;
   category: string;
@@ -11,37 +11,29 @@ export interface _LinkItem {
 
 const kOtherCategory = "その他";
 
-function text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function toLinkItem(row: Row): _LinkItem {
+function toLinkItem(row: LinkRow): LinkItem {
   return {
-    title: text(row.title) ?? "",
-    url: text(row.url) ?? "",
-    category: text(row.category) ?? kOtherCategory,
+    title: row.title ?? "",
+    url: row.url ?? "",
+    category: row.category ?? kOtherCategory,
     userAdded: true,
   };
 }
 
-export const linkOperations = {
-  /** Links added by users, newest first. */
-  async fetchLinks(this: KestroService): Promise<_LinkItem[]> {
-    const rows = await this.api.from("lac_links").select("*").order("created_at");
-    return rows.map(toLinkItem);
-  },
-
-  /** Adds a link for everybody; does nothing when signed out. */
-  async addLink(this: KestroService, category: string, title: string, url: string): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.api.from("lac_links").insert({ user_id: uid, title, url, category });
-  },
-};
-
-type LinkOps = typeof linkOperations;
-declare module "./kestro_service" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface KestroService extends LinkOps {}
+/** Links added by users, newest first. */
+export async function fetchLinks(ctx: ServiceContext): Promise<LinkItem[]> {
+  const rows = await ctx.api.from("lac_links").select<LinkRow>("*").order("created_at");
+  return rows.map(toLinkItem);
 }
-Object.assign(KestroService.prototype, linkOperations);
+
+/** Adds a link for everybody; does nothing when signed out. */
+export async function addLink(
+  ctx: ServiceContext,
+  category: string,
+  title: string,
+  url: string,
+): Promise<void> {
+  const uid = ctx.uid;
+  if (uid === null) return;
+  await ctx.api.from("lac_links").insert({ user_id: uid, title, url, category });
+}

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend } from "../core/api_client/testing/fake_backend";
 import type { KestroService } from "./kestro_service";
 import { me, serviceFor } from "./feed_operations_test_support";
-import "./moderation_service";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +12,7 @@ describe("writes", () => {
     {
       name: "blockUser upserts ignoring duplicates",
       run: (s: KestroService) => s.blockUser("u2"),
-      spec: {
+      query: {
         table: "lac_blocks",
         action: "upsert",
         values: { blocker_id: me, blocked_id: "u2" },
@@ -24,7 +23,7 @@ describe("writes", () => {
     {
       name: "unblockUser",
       run: (s: KestroService) => s.unblockUser("u2"),
-      spec: {
+      query: {
         table: "lac_blocks",
         action: "delete",
         filters: [
@@ -36,7 +35,7 @@ describe("writes", () => {
     {
       name: "report with trimmed detail",
       run: (s: KestroService) => s.reportContent("  宣伝ばかり ", "spam", "p1", "post", "u2"),
-      spec: {
+      query: {
         table: "lac_reports",
         action: "insert",
         values: {
@@ -52,7 +51,7 @@ describe("writes", () => {
     {
       name: "report with a detail of spaces stores null",
       run: (s: KestroService) => s.reportContent("   ", "inappropriate", "t1", "team_post", "u2"),
-      spec: {
+      query: {
         table: "lac_reports",
         action: "insert",
         values: {
@@ -65,10 +64,10 @@ describe("writes", () => {
         },
       },
     },
-  ])("$name", async ({ run, spec }) => {
+  ])("$name", async ({ run, query }) => {
     const backend = new FakeBackend().on("db", { json: [] });
     await run(await serviceFor(backend));
-    expect(backend.specs).toEqual([spec]);
+    expect(backend.queries).toEqual([query]);
   });
 });
 
@@ -135,7 +134,7 @@ describe("listBlockedUsers", () => {
       { json: [{ id: "u3", username: "佐藤", avatar_url: null }] },
     );
     const entries = await (await serviceFor(backend)).listBlockedUsers();
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_blocks",
         action: "select",

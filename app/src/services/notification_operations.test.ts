@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend } from "../core/api_client/testing/fake_backend";
 import type { KestroService } from "./kestro_service";
 import { me, serviceFor } from "./feed_operations_test_support";
-import "./notification_operations";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +12,7 @@ describe("notification queries", () => {
     {
       name: "fetchNotifications: newest 100 with actor and post",
       run: (s: KestroService) => s.fetchNotifications(),
-      spec: {
+      query: {
         table: "lac_notifications",
         action: "select",
         select: "*, actor:lac_profiles!actor_id(username, avatar_url, is_official), lac_posts(body)",
@@ -25,7 +24,7 @@ describe("notification queries", () => {
     {
       name: "markNotificationsRead: only the unread ones",
       run: (s: KestroService) => s.markNotificationsRead(),
-      spec: {
+      query: {
         table: "lac_notifications",
         action: "update",
         filters: [
@@ -38,7 +37,7 @@ describe("notification queries", () => {
     {
       name: "unreadNotificationCount: ids of unread rows, no limit",
       run: (s: KestroService) => s.unreadNotificationCount(),
-      spec: {
+      query: {
         table: "lac_notifications",
         action: "select",
         select: "id",
@@ -48,10 +47,10 @@ describe("notification queries", () => {
         ],
       },
     },
-  ])("$name", async ({ run, spec }) => {
+  ])("$name", async ({ run, query }) => {
     const backend = new FakeBackend().on("db", { json: [] });
     await run(await serviceFor(backend));
-    expect(backend.specs).toEqual([spec]);
+    expect(backend.queries).toEqual([query]);
   });
 
   it("the unread count is the number of rows answered", async () => {

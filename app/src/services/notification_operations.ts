@@ -1,5 +1,5 @@
-import type { Row } from "../core/api_client";
-import { KestroService } from "./kestro_service";
+import type { NotificationRow } from "../data/rows";
+import type { ServiceContext } from "./service_context";
 
 const notificationSelect =
   "*, actor:lac_profiles!actor_id(username, avatar_url, is_official), lac_posts(body)";
@@ -7,35 +7,26 @@ const notificationSelect =
 /** Older notifications are not listed (the unread count still includes them). */
 export const notificationListLimit = 100;
 
-export const notificationOperations = {
-  async fetchNotifications(this: KestroService): Promise<Row[]> {
-    const uid = this.uid;
-    if (uid === null) return [];
-    return this.api
-      .from("lac_notifications")
-      .select(notificationSelect)
-      .eq("user_id", uid)
-      .order("created_at")
-      .limit(notificationListLimit);
-  },
-
-  async markNotificationsRead(this: KestroService): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.api.from("lac_notifications").update({ read: true }).eq("user_id", uid).eq("read", false);
-  },
-
-  async unreadNotificationCount(this: KestroService): Promise<number> {
-    const uid = this.uid;
-    if (uid === null) return 0;
-    const rows = await this.api.from("lac_notifications").select("id").eq("user_id", uid).eq("read", false);
-    return rows.length;
-  },
-};
-
-type NotificationOps = typeof notificationOperations;
-declare module "./kestro_service" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface KestroService extends NotificationOps {}
+export async function fetchNotifications(ctx: ServiceContext): Promise<NotificationRow[]> {
+  const uid = ctx.uid;
+  if (uid === null) return [];
+  return ctx.api
+    .from("lac_notifications")
+    .select<NotificationRow>(notificationSelect)
+    .eq("user_id", uid)
+    .order("created_at")
+    .limit(notificationListLimit);
 }
-Object.assign(KestroService.prototype, notificationOperations);
+
+export async function markNotificationsRead(ctx: ServiceContext): Promise<void> {
+  const uid = ctx.uid;
+  if (uid === null) return;
+  await ctx.api.from("lac_notifications").update({ read: true }).eq("user_id", uid).eq("read", false);
+}
+
+export async function unreadNotificationCount(ctx: ServiceContext): Promise<number> {
+  const uid = ctx.uid;
+  if (uid === null) return 0;
+  const rows = await ctx.api.from("lac_notifications").select("id").eq("user_id", uid).eq("read", false);
+  return rows.length;
+}

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
 import { KestroService } from "./kestro_service";
-import "./region_operations";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -10,15 +9,15 @@ afterEach(() => {
 describe("fetchLocatedPosts", () => {
   it("asks for the newest 200 posts that have a latitude and returns the rows as sent", async () => {
     const rows = [{ id: "p1", lat: 35.6, lng: 139.7, lac_profiles: { username: "a" } }];
-    const specs: unknown[] = [];
+    const queries: unknown[] = [];
     const backend = new FakeBackend().on("db", (request) => {
-      specs.push(request.body);
+      queries.push(request.body);
       return { json: rows };
     });
     backend.install();
     const service = new KestroService(await newTestClient({ id: "me" }));
     await expect(service.fetchLocatedPosts()).resolves.toEqual(rows);
-    expect(specs).toEqual([
+    expect(queries).toEqual([
       {
         table: "lac_posts",
         action: "select",

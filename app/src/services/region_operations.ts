@@ -1,25 +1,16 @@
-import type { Row } from "../core/api_client";
+import type { PostRow } from "../data/rows";
 import { postSelect } from "./feed_operations";
-import { KestroService } from "./kestro_service";
+import type { ServiceContext } from "./service_context";
 
 /** Located posts shown on the street map: the newest of all, whatever the region. */
 export const kLocatedPostLimit = 200;
 
-export const regionOperations = {
-  /** Newest posts that carry a map position; the map shows those inside its view. */
-  async fetchLocatedPosts(this: KestroService): Promise<Row[]> {
-    return this.api
-      .from("lac_posts")
-      .select(postSelect)
-      .not("lat", "is", null)
-      .order("created_at")
-      .limit(kLocatedPostLimit);
-  },
-};
-
-type RegionOps = typeof regionOperations;
-declare module "./kestro_service" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface KestroService extends RegionOps {}
+/** Newest posts that carry a map position; the map shows those inside its view. */
+export async function fetchLocatedPosts(ctx: ServiceContext): Promise<PostRow[]> {
+  return ctx.api
+    .from("lac_posts")
+    .select<PostRow>(postSelect)
+    .not("lat", "is", null)
+    .order("created_at")
+    .limit(kLocatedPostLimit);
 }
-Object.assign(KestroService.prototype, regionOperations);

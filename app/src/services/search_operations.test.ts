@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
 import { KestroService } from "./kestro_service";
-import "./feed_operations";
-import "./search_operations";
 
 async function signedInService(backend: FakeBackend): Promise<KestroService> {
   backend.install();
@@ -57,7 +55,7 @@ describe("fetchPrefecturePosts", () => {
     const backend = new FakeBackend().on("db", { json: [] });
     const service = await signedInService(backend);
     await service.fetchPrefecturePosts(prefecture);
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_posts",
         action: "select",

@@ -1,4 +1,5 @@
-import type { ApiClient, Row } from "../core/api_client";
+import type { ApiClient } from "../core/api_client";
+import type { AuthorSummary } from "../data/rows";
 
 export interface NotificationOptions {
   postId?: string | null;
@@ -15,7 +16,10 @@ export interface ServiceContext {
   /** The signed-in user's id; fails with a state error of `message` when signed out. */
   requireUid(message?: string): string;
   /** Copies of `rows`, each with the author summary of `row[idKey]` under "lac_profiles" (`{}` when none). */
-  attachProfiles<T extends Row>(rows: T[], idKey: string): Promise<T[]>;
+  attachProfiles<T extends object>(
+    rows: T[],
+    idKey: string,
+  ): Promise<Array<T & { lac_profiles: AuthorSummary }>>;
   /** Writes a notification for another user; never fails the action that caused it. */
   addNotification(type: string, userId: string, options?: NotificationOptions): Promise<void>;
 }

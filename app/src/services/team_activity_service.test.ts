@@ -21,15 +21,15 @@ function events(...list: Array<{ id: string; hoursAgo: number; booking_status?: 
 
 function backendWith(eventRows: unknown[], going: unknown[] = []): FakeBackend {
   return new FakeBackend().on("db", (request: RecordedRequest) => {
-    const spec = request.body as { table: string };
-    return { json: spec.table === "lac_events" ? eventRows : going };
+    const query = request.body as { table: string };
+    return { json: query.table === "lac_events" ? eventRows : going };
   });
 }
 
 function attendanceIds(backend: FakeBackend): unknown {
-  const spec = backend.specs.find((s) => (s as { table: string }).table === "lac_event_attendance") as
+  const query = backend.queries.find((s) => (s as { table: string }).table === "lac_event_attendance") as
     { filters: Array<{ col: string; val: unknown }> } | undefined;
-  return spec?.filters.find((f) => f.col === "event_id")?.val;
+  return query?.filters.find((f) => f.col === "event_id")?.val;
 }
 
 describe("teamActivity", () => {
@@ -51,14 +51,14 @@ describe("teamActivity", () => {
       ["b", 1],
     ]);
     expect(attendanceIds(backend)).toEqual(past.slice(0, 10).map((e) => e.id));
-    expect(backend.specs[0]).toEqual({
+    expect(backend.queries[0]).toEqual({
       table: "lac_events",
       action: "select",
       select: "id, starts_at, booking_status",
       filters: [{ col: "team_id", op: "eq", val: "t1" }],
       order: [{ col: "starts_at", asc: false }],
     });
-    expect(backend.specs[1]).toMatchObject({
+    expect(backend.queries[1]).toMatchObject({
       table: "lac_event_attendance",
       select: "event_id, user_id, status",
       filters: [
@@ -96,7 +96,7 @@ describe("teamActivity", () => {
     const activity = await teamActivity(await serviceFor(backend), "t1", now);
     expect(activity).toMatchObject({ eventCount: 2, heldCount: 0 });
     expect(activity.goingByUser.size).toBe(0);
-    expect(backend.specs).toHaveLength(1);
+    expect(backend.queries).toHaveLength(1);
   });
 });
 

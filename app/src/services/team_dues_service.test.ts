@@ -56,7 +56,7 @@ describe("createDue", () => {
     const row = { id: "d1", team_id: "t1", title: "部費", amount_yen: 3000, created_by: me };
     const backend = new FakeBackend().on("db", { status: 201, json: [row] });
     const due = await (await serviceFor(backend)).createDue("t1", "  部費 ", 3000);
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_team_dues",
         action: "insert",
@@ -85,7 +85,7 @@ describe("payments", () => {
       ["u2", false],
       ["u3", false],
     ]);
-    expect(backend.specs[0]).toMatchObject({
+    expect(backend.queries[0]).toMatchObject({
       table: "lac_team_due_payments",
       select: "user_id, paid",
       filters: [{ col: "due_id", op: "eq", val: "d1" }],
@@ -99,7 +99,7 @@ describe("payments", () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-04-01T12:04:05.678+09:00") });
     const backend = new FakeBackend().on("db", { status: 201, text: "" });
     await (await serviceFor(backend)).setDuePaid("d1", "u2", paid);
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       {
         table: "lac_team_due_payments",
         action: "upsert",

@@ -9,8 +9,8 @@ afterEach(() => {
 /** Answers the owner lookup with `ownerId` and the tag update with `updated` rows. */
 function backendWith(ownerId: string | null, updated: unknown[]): FakeBackend {
   return new FakeBackend().on("db", (request: RecordedRequest) => {
-    const spec = request.body as { table: string };
-    if (spec.table === "lac_teams") return { json: ownerId === null ? [] : [{ owner_id: ownerId }] };
+    const query = request.body as { table: string };
+    if (query.table === "lac_teams") return { json: ownerId === null ? [] : [{ owner_id: ownerId }] };
     return { json: updated };
   });
 }
@@ -19,7 +19,7 @@ describe("updateMemberTags", () => {
   it("lets the owner set another member's tags, null clearing one", async () => {
     const backend = backendWith(me, [{ user_id: "u2" }]);
     await (await serviceFor(backend)).updateMemberTags("t1", "u2", "AT", null);
-    expect(backend.specs[1]).toEqual({
+    expect(backend.queries[1]).toEqual({
       table: "lac_team_members",
       action: "update",
       select: "*",
@@ -37,7 +37,7 @@ describe("updateMemberTags", () => {
     await expect((await serviceFor(backend)).updateMemberTags("t1", "u2", "AT", "1")).rejects.toThrow(
       "オーナーのみ他のメンバーのタグを編集できます",
     );
-    expect(backend.specs).toHaveLength(1);
+    expect(backend.queries).toHaveLength(1);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe("updateMyMemberTags", () => {
     await expect(service.updateMyMemberTags("t1", "MF", "2")).rejects.toThrow(
       "タグを更新できませんでした（対象が見つかりません）",
     );
-    expect(backend.specs).toEqual([
+    expect(backend.queries).toEqual([
       expect.objectContaining({
         table: "lac_team_members",
         filters: [

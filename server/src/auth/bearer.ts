@@ -6,6 +6,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** Set by `requireUser`; null on routes open to anonymous callers. */
     userId: string | null;
+    /** The caller's refresh token family, when its access token names one. */
+    sessionId: string | null;
   }
 }
 
@@ -24,10 +26,12 @@ export type UserCheck = (request: FastifyRequest) => Promise<void>;
 /** Registers `request.userId` and answers the preHandler that demands a valid access token. */
 export function bearerAuth(app: FastifyInstance, signer: AccessTokenSigner): UserCheck {
   app.decorateRequest("userId", null);
+  app.decorateRequest("sessionId", null);
   return async function requireUser(request) {
     const token = bearerToken(request);
-    const userId = token ? await signer.verify(token) : null;
-    if (!userId) throw notSignedIn();
-    request.userId = userId;
+    const claims = token ? await signer.verify(token) : null;
+    if (!claims) throw notSignedIn();
+    request.userId = claims.userId;
+    request.sessionId = claims.sessionId ?? null;
   };
 }

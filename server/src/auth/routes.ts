@@ -62,6 +62,6 @@ export async function authRoutes(app: FastifyInstance, opts: AuthRouteOptions): 
 
   app.post("/password", { preHandler: requireUser }, async (request) => {
     const body = parse(passwordBody, request.body, "password is required");
-    return service.changePassword(request.userId!, body.password);
+    return service.changePassword(request.userId!, request.sessionId, body.password);
   });
 }

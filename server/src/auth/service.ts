@@ -3,9 +3,15 @@ import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import type { Mailer } from "../mail/index.js";
 import { passwordResetMail } from "../mail/reset_mail.js";
-import { INVALID_EMAIL_MESSAGE_JA, normaliseEmail } from "./email.js";
+import { INVALID_EMAIL_MESSAGE_JA, loginEmail, normaliseEmail } from "./email.js";
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from "./password_hash.js";
-import { revokeAllForUser, revokeByToken, rotateRefreshToken, storeRefreshToken } from "./refresh_tokens.js";
+import {
+  revokeByToken,
+  revokeSessions,
+  rotateRefreshToken,
+  startRefreshSession,
+  type RefreshSession,
+} from "./refresh_tokens.js";
 import { consumeResetToken, createResetToken, peekResetToken } from "./reset_tokens.js";
 import type { AccessTokenSigner } from "./tokens.js";
 import {
@@ -42,15 +48,23 @@ export interface AuthServiceDeps {
   /** Where a failed reset mail is reported (never with the link). */
   log: { error(obj: object, msg: string): void };
   demoEmail: string;
+  /** How long after a rotation the rotated refresh token still answers its successor. */
+  refreshReuseGraceMs: number;
 }
 
-export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthServiceDeps) {
-  async function session(user: Pick<AuthUser, "id" | "email">, refreshToken?: string): Promise<SessionJson> {
-    const refresh = refreshToken ?? (await storeRefreshToken(db, user.id));
-    const { token, expiresAt } = await signer.sign(user.id, user.email);
+export function createAuthService(deps: AuthServiceDeps) {
+  const { db, signer, mailer, demoEmail, log } = deps;
+
+  /** The session JSON for a refresh token (a new session when none is given). */
+  async function session(
+    user: Pick<AuthUser, "id" | "email">,
+    existing?: RefreshSession,
+  ): Promise<SessionJson> {
+    const refresh = existing ?? (await startRefreshSession(db, user.id));
+    const { token, expiresAt } = await signer.sign(user.id, user.email, refresh.familyId);
     return {
       access_token: token,
-      refresh_token: refresh,
+      refresh_token: refresh.refreshToken,
       expires_at: expiresAt,
       user: { id: user.id, email: user.email },
     };
@@ -72,7 +86,7 @@ export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthSe
     },
 
     async login(emailInput: unknown, password: string): Promise<SessionJson> {
-      const email = typeof emailInput === "string" ? emailInput.trim().toLowerCase() : "";
+      const email = loginEmail(emailInput);
       const user = email ? await findUserByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(password, user.password_hash)
@@ -82,10 +96,10 @@ export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthSe
     },
 
     async refresh(refreshToken: string): Promise<SessionJson> {
-      const rotated = await rotateRefreshToken(db, refreshToken);
+      const rotated = await rotateRefreshToken(db, refreshToken, deps.refreshReuseGraceMs);
       const user = await findUserById(db, rotated.userId);
       if (!user) throw new HttpError(401, "invalid_refresh_token", "Invalid Refresh Token");
-      return session(user, rotated.refreshToken);
+      return session(user, rotated);
     },
 
     async logout(refreshToken: string): Promise<void> {
@@ -118,16 +132,22 @@ export function createAuthService({ db, signer, mailer, demoEmail, log }: AuthSe
       if (isDemo(user)) throw demoProtected();
       await consumeResetToken(db, token);
       await setPasswordHash(db, user.id, await hashPassword(password));
-      await revokeAllForUser(db, user.id);
+      await revokeSessions(db, user.id, null);
       return session(user);
     },
 
-    async changePassword(userId: string, password: string): Promise<{ user: { id: string; email: string } }> {
+    /** Other sessions of the user end; the caller's own (`sessionId`, when known) goes on. */
+    async changePassword(
+      userId: string,
+      sessionId: string | null,
+      password: string,
+    ): Promise<{ user: { id: string; email: string } }> {
       const user = await findUserById(db, userId);
       if (!user) throw notSignedIn();
       if (isDemo(user)) throw demoProtected();
       checkNewPassword(password);
       await setPasswordHash(db, user.id, await hashPassword(password));
+      await revokeSessions(db, user.id, sessionId);
       return { user: { id: user.id, email: user.email } };
     },
   };

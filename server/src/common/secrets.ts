@@ -21,7 +21,7 @@ export function loadOrCreateSecret(dataDir: string, fileName: string, fromSettin
   const file = path.join(dataDir, fileName);
   const existing = readSecret(file);
   if (existing) return existing;
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // Written aside and linked into place: processes starting together (a cluster) either see no
   // file or the complete one, and the first link wins.
   const temp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;

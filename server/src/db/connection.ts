@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from "kysely";
@@ -44,7 +45,23 @@ function defaultReaderCount(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
+/**
+ * The database file is created 0600 before SQLite opens it (SQLite gives its -wal and -shm the
+ * main file's mode); files left world-readable by an older start are tightened.
+ */
+function makeOwnerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
+}
+
 function openSqlite(file: string, readerCount: number): Database {
+  if (file !== ":memory:") makeOwnerOnly(file);
   const raw = new BetterSqlite3(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");

@@ -1,6 +1,7 @@
 import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
+import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 
@@ -8,6 +9,7 @@ import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
+    "003_refresh_token_successor": refreshTokenSuccessorMigration(),
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
   };

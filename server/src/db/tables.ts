@@ -29,6 +29,8 @@ export interface AuthRefreshTokensTable {
   expires_at: Timestamp;
   rotated_at: Timestamp | null;
   revoked_at: Timestamp | null;
+  /** Set when rotated: the successor, sealed under this token (see auth/successor_seal). */
+  successor_sealed: string | null;
 }
 
 export interface AuthResetTokensTable {

@@ -11,6 +11,9 @@ const SQLITE_CODES: Record<string, string> = {
   SQLITE_LOCKED: "55P03",
 };
 
+/** Shown by the app as it is: the database is down or restarting. */
+export const DATABASE_UNAVAILABLE = "データベースに接続できません。しばらくしてからもう一度お試しください";
+
 const MESSAGES: Record<string, [number, string]> = {
   "23505": [409, "duplicate key value violates unique constraint"],
   "23503": [409, "insert or update violates foreign key constraint"],
@@ -23,19 +26,46 @@ const MESSAGES: Record<string, [number, string]> = {
   "57014": [503, "query was cancelled"],
 };
 
+/** Node's socket errors: the database cannot be reached. */
+const CONNECTION_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "ENOTFOUND",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+]);
+
+/** node-postgres reports a dropped or unobtainable connection with these texts and no code. */
+const CONNECTION_LOST =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable|Cannot use a pool after calling end)/;
+
 function sqlstateOf(err: { code?: unknown; message?: unknown }): string | undefined {
   const code = typeof err.code === "string" ? err.code : undefined;
-  if (code && /^[0-9A-Z]{5}$/.test(code)) return code;
-  if (code && SQLITE_CODES[code]) return SQLITE_CODES[code];
   const message = typeof err.message === "string" ? err.message : "";
+  if (code && CONNECTION_CODES.has(code)) return "08006";
+  // SQLSTATE classes never start with "E"; Node's error codes (EPERM, …) do.
+  if (code && /^[0-9A-DF-Z][0-9A-Z]{4}$/.test(code)) return code;
+  if (code && SQLITE_CODES[code]) return SQLITE_CODES[code];
   if (code?.startsWith("SQLITE_CONSTRAINT")) return "23514";
   if (
     /too many SQL variables|Expression tree is too large|too many terms|string or blob too big/i.test(message)
   ) {
     return "54000";
   }
-  if (code === "ECONNREFUSED" || code === "ECONNRESET" || code === "ETIMEDOUT") return "08006";
+  if (code === undefined && CONNECTION_LOST.test(message)) return "08006";
   return undefined;
+}
+
+/**
+ * True for a failure that the database or its connection reported (a SQLSTATE, an SQLite
+ * result code or a lost connection), as opposed to a fault in the server's own code.
+ */
+export function isDriverError(err: unknown): boolean {
+  if (err instanceof HttpError || err === null || typeof err !== "object") return false;
+  return sqlstateOf(err as { code?: unknown; message?: unknown }) !== undefined;
 }
 
 /**
@@ -51,8 +81,9 @@ export function mapDriverError(err: unknown): HttpError {
     return new HttpError(status, code, message);
   }
   if (code?.startsWith("22")) return new HttpError(400, code, "invalid value");
-  if (code?.startsWith("08") || code?.startsWith("57P")) {
-    return new HttpError(503, code, "database unavailable, try again");
+  // Connection lost or refused, server shutting down or starting, out of connections or memory.
+  if (code?.startsWith("08") || code?.startsWith("57P") || code?.startsWith("53")) {
+    return new HttpError(503, code, DATABASE_UNAVAILABLE);
   }
   if (code?.startsWith("23")) return new HttpError(409, code, "constraint violation");
   if (code === "42501") return new HttpError(403, code, "permission denied");

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "../http_error.js";
+import { isDriverError, mapDriverError } from "../query/driver_errors.js";
 
 const FASTIFY_CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: "リクエストが大きすぎます" },
@@ -26,6 +27,15 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const client = clientError(error as FastifyError);
     if (client) return reply.code(client.status).send({ code: client.code, message: client.message });
+    // A database failure on any route answers like the query endpoint does (503 while it is down).
+    if (isDriverError(error)) {
+      const mapped = mapDriverError(error);
+      request.log.warn(
+        { code: mapped.code, driverCode: (error as { code?: unknown }).code },
+        "database error",
+      );
+      return reply.code(mapped.status).send({ code: mapped.code, message: mapped.message });
+    }
     request.log.error({ err: error }, "request failed");
     // Shown by the app as it is, after its own prefix.
     return reply.code(500).send({ code: "500", message: "サーバーで問題が発生しました" });

@@ -142,6 +142,32 @@ describe("sign-up and sign-in", () => {
   });
 });
 
+describe("control characters in an address", () => {
+  // PostgreSQL cannot store a NUL at all (it answered 500); the others would be stored as typed.
+  const addresses = [
+    "ta\u0000ro@example.com",
+    "taro@exa\u0007mple.com",
+    "ta\u007fro@example.com",
+    "taro\u0085@example.com",
+  ];
+  it.each(
+    addresses.flatMap((email) => [
+      ["signup", email, "Unable to validate email address: invalid format"],
+      ["login", email, "Unable to validate email address: invalid format"],
+      ["recover", email, "メールアドレスの形式が正しくありません"],
+    ]),
+  )("%s refuses %j with 400", async (route, email, message) => {
+    const response = await post(`/api/auth/${route}`, { email, password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: "validation_failed", message });
+  });
+
+  it("stored no account for any of them", async () => {
+    const rows = await t.database.db.selectFrom("auth_users").select("email").execute();
+    expect(rows.filter((r) => /\p{Cc}/u.test(r.email))).toEqual([]);
+  });
+});
+
 describe("refresh tokens", () => {
   it("rotates on every refresh: the new token works, the old one is refused", async () => {
     const user = await t.signUp();
@@ -155,14 +181,64 @@ describe("refresh tokens", () => {
     expect(second.statusCode).toBe(200);
   });
 
-  it("revokes the whole family when a rotated token is used again", async () => {
+  /** Moves the rotation of `token` into the past, as if the reuse came that much later. */
+  async function rotatedAgo(userId: string, ms: number) {
+    await t.database.db
+      .updateTable("auth_refresh_tokens")
+      .set({ rotated_at: new Date(Date.now() - ms).toISOString() })
+      .where("user_id", "=", userId)
+      .where("rotated_at", "is not", null)
+      .execute();
+  }
+
+  it("answers the same successor to a retry of a rotation whose answer was lost", async () => {
+    const user = await t.signUp();
+    const lost = (await post("/api/auth/refresh", { refresh_token: user.refreshToken })).json();
+    const retry = await post("/api/auth/refresh", { refresh_token: user.refreshToken });
+    expect(retry.statusCode).toBe(200);
+    const session = retry.json();
+    expect(Object.keys(session)).toEqual(["access_token", "refresh_token", "expires_at", "user"]);
+    expect(session.refresh_token).toBe(lost.refresh_token);
+    expect(session.user).toEqual({ id: user.userId, email: user.email });
+    expect(
+      (
+        await post(
+          "/api/auth/password",
+          { password: TEST_PASSWORD },
+          bearer({ accessToken: session.access_token }),
+        )
+      ).statusCode,
+    ).toBe(200);
+    // The family lives on: the successor rotates as usual.
+    expect((await post("/api/auth/refresh", { refresh_token: session.refresh_token })).statusCode).toBe(200);
+  });
+
+  it("gives two refreshes racing with one token the same successor", async () => {
+    const user = await t.signUp();
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post("/api/auth/refresh", { refresh_token: user.refreshToken })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((a) => a.json().refresh_token)).size).toBe(1);
+    expect(
+      (await post("/api/auth/refresh", { refresh_token: answers[0].json().refresh_token })).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ["after the grace period", 11_000, false],
+    ["within it, once the successor was used", 0, true],
+  ])("revokes the whole family when a rotated token is used again %s", async (_name, ago, successorUsed) => {
     const user = await t.signUp();
     const rotated = (await post("/api/auth/refresh", { refresh_token: user.refreshToken })).json();
+    let latest = rotated.refresh_token as string;
+    if (successorUsed)
+      latest = (await post("/api/auth/refresh", { refresh_token: latest })).json().refresh_token;
+    await rotatedAgo(user.userId, ago);
     const reuse = await post("/api/auth/refresh", { refresh_token: user.refreshToken });
     expect(reuse.statusCode).toBe(401);
     // The legitimate latest token of that family is dead too.
-    const latest = await post("/api/auth/refresh", { refresh_token: rotated.refresh_token });
-    expect(latest.statusCode).toBe(401);
+    expect((await post("/api/auth/refresh", { refresh_token: latest })).statusCode).toBe(401);
   });
 
   it("keeps other sessions of the user alive when one family is revoked", async () => {
@@ -273,6 +349,33 @@ describe("password reset by mail", () => {
       .where("user_id", "=", user.userId)
       .execute();
     expect((await post("/api/auth/reset", { token, password: "whatever-pass" })).statusCode).toBe(401);
+  });
+
+  it("ends every other session on a password change and keeps the caller's", async () => {
+    const email = uniqueEmail("changer");
+    const phone = (await post("/api/auth/signup", { email, password: TEST_PASSWORD })).json();
+    const phoneLater = (await post("/api/auth/refresh", { refresh_token: phone.refresh_token })).json();
+    const tablet = (await post("/api/auth/login", { email, password: TEST_PASSWORD })).json();
+    const laptop = (await post("/api/auth/login", { email, password: TEST_PASSWORD })).json();
+    const other = await t.signUp();
+
+    const change = await post(
+      "/api/auth/password",
+      { password: "changed-pass" },
+      bearer({ accessToken: laptop.access_token }),
+    );
+    expect(change.statusCode).toBe(200);
+
+    for (const gone of [phoneLater.refresh_token, tablet.refresh_token]) {
+      expect((await post("/api/auth/refresh", { refresh_token: gone })).statusCode).toBe(401);
+    }
+    const own = await post("/api/auth/refresh", { refresh_token: laptop.refresh_token });
+    expect(own.statusCode).toBe(200);
+    // The caller's session goes on past its next rotation, and other users are untouched.
+    expect((await post("/api/auth/refresh", { refresh_token: own.json().refresh_token })).statusCode).toBe(
+      200,
+    );
+    expect((await post("/api/auth/refresh", { refresh_token: other.refreshToken })).statusCode).toBe(200);
   });
 
   it("changes the signed-in user's password, refusing short ones", async () => {

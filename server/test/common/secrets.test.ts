@@ -22,6 +22,13 @@ describe("loadOrCreateSecret", () => {
     expect(fs.readdirSync(dir)).toEqual(["jwt_secret"]);
   });
 
+  it("creates a missing data folder for the owner only", () => {
+    const dir = path.join(tempDir(), "data", "nested");
+    loadOrCreateSecret(dir, "jwt_secret");
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(path.dirname(dir)).mode & 0o777).toBe(0o700);
+  });
+
   it("prefers the setting and writes nothing", () => {
     const dir = tempDir();
     expect(loadOrCreateSecret(dir, "jwt_secret", "from-env").toString()).toBe("from-env");

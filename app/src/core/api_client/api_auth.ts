@@ -1,7 +1,7 @@
 import { preferences as defaultPreferences, type Preferences } from "../preferences";
 import { ApiException } from "./api_exception";
 import { ApiSession } from "./session";
-import type { ApiClient } from "./api_client";
+import type { JsonPost } from "./json_post";
 
 export const AuthEvent = {
   signedIn: "signedIn",
@@ -28,7 +28,7 @@ export class ApiAuth {
   private readonly _listeners = new Set<AuthListener>();
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly client: JsonPost,
     private readonly prefs: Preferences = defaultPreferences,
   ) {}
 

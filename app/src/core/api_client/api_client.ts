@@ -1,5 +1,6 @@
 import { ApiAuth } from "./api_auth";
 import { ApiException } from "./api_exception";
+import type { JsonBody, JsonPost } from "./json_post";
 import { TableRef } from "./query";
 
 export type UploadKind = "posts" | "avatars";
@@ -7,7 +8,6 @@ export type UploadKind = "posts" | "avatars";
 /** Raw bytes accepted as an upload body. */
 export type ImageBytes = Blob | ArrayBuffer | Uint8Array<ArrayBuffer>;
 
-type JsonBody = Record<string, unknown>;
 export type ProcedureParams = Record<`p_${string}`, unknown>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -15,7 +15,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The single gateway to the backend: every call is one POST below the base URL. */
-export class ApiClient {
+export class ApiClient implements JsonPost {
   private static _instance: ApiClient | null = null;
 
   static get instance(): ApiClient {

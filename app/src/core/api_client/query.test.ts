@@ -16,13 +16,13 @@ async function setup(reply: unknown = []) {
 
 const uid = "u-1";
 
-describe("query spec sent to db", () => {
+describe("query request sent to db", () => {
   // Each case is compared as exact JSON text, so member order and absent members count.
-  const cases: Array<{ name: string; build: (c: ApiClient) => Query; spec: unknown }> = [
+  const cases: Array<{ name: string; build: (c: ApiClient) => Query; request: unknown }> = [
     {
       name: "select with one filter",
       build: (c) => c.from("lac_follows").select("followee_id").eq("follower_id", uid),
-      spec: {
+      request: {
         table: "lac_follows",
         action: "select",
         select: "followee_id",
@@ -32,7 +32,7 @@ describe("query spec sent to db", () => {
     {
       name: "select defaults to *",
       build: (c) => c.from("lac_posts").select(),
-      spec: { table: "lac_posts", action: "select", select: "*" },
+      request: { table: "lac_posts", action: "select", select: "*" },
     },
     {
       name: "every member in order, whatever order the builder calls came in",
@@ -48,7 +48,7 @@ describe("query spec sent to db", () => {
           .inFilter("id", ["p1", "p2"])
           .not("lat", "is", null)
           .order("username", { ascending: true, referencedTable: "lac_profiles" }),
-      spec: {
+      request: {
         table: "lac_posts",
         action: "select",
         select: "*, lac_profiles(username)",
@@ -69,12 +69,12 @@ describe("query spec sent to db", () => {
     {
       name: "a later or replaces an earlier one",
       build: (c) => c.from("t").select().or("x.eq.1").or("y.eq.2"),
-      spec: { table: "t", action: "select", select: "*", or: "y.eq.2" },
+      request: { table: "t", action: "select", select: "*", or: "y.eq.2" },
     },
     {
       name: "null and boolean filter values",
       build: (c) => c.from("t").select("id").eq("team_id", null).eq("active", true).eq("n", 0),
-      spec: {
+      request: {
         table: "t",
         action: "select",
         select: "id",
@@ -88,7 +88,7 @@ describe("query spec sent to db", () => {
     {
       name: "insert without select",
       build: (c) => c.from("lac_likes").insert({ post_id: "p", user_id: uid }),
-      spec: { table: "lac_likes", action: "insert", values: { post_id: "p", user_id: uid } },
+      request: { table: "lac_likes", action: "insert", values: { post_id: "p", user_id: uid } },
     },
     {
       name: "insert of an array with select asks for the rows back",
@@ -97,7 +97,7 @@ describe("query spec sent to db", () => {
           .from("lac_events")
           .insert([{ a: 1 }, { a: 2 }])
           .select(),
-      spec: {
+      request: {
         table: "lac_events",
         action: "insert",
         select: "*",
@@ -108,7 +108,7 @@ describe("query spec sent to db", () => {
     {
       name: "update with filter and select",
       build: (c) => c.from("lac_teams").update({ name: "新", note: null }).eq("id", "t1").select(),
-      spec: {
+      request: {
         table: "lac_teams",
         action: "update",
         select: "*",
@@ -126,7 +126,7 @@ describe("query spec sent to db", () => {
             { blocker_id: "a", blocked_id: "b" },
             { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true },
           ),
-      spec: {
+      request: {
         table: "lac_blocks",
         action: "upsert",
         values: { blocker_id: "a", blocked_id: "b" },
@@ -137,7 +137,7 @@ describe("query spec sent to db", () => {
     {
       name: "upsert without options sends neither member",
       build: (c) => c.from("lac_blocks").upsert({ blocker_id: "a" }),
-      spec: { table: "lac_blocks", action: "upsert", values: { blocker_id: "a" } },
+      request: { table: "lac_blocks", action: "upsert", values: { blocker_id: "a" } },
     },
     {
       name: "upsert with ignoreDuplicates false omits it",
@@ -145,7 +145,7 @@ describe("query spec sent to db", () => {
         c
           .from("lac_event_attendance")
           .upsert({ s: 1 }, { onConflict: "event_id,user_id", ignoreDuplicates: false }),
-      spec: {
+      request: {
         table: "lac_event_attendance",
         action: "upsert",
         values: { s: 1 },
@@ -155,7 +155,7 @@ describe("query spec sent to db", () => {
     {
       name: "delete with filters",
       build: (c) => c.from("lac_likes").delete().eq("post_id", "p").eq("user_id", uid),
-      spec: {
+      request: {
         table: "lac_likes",
         action: "delete",
         filters: [
@@ -167,7 +167,7 @@ describe("query spec sent to db", () => {
     {
       name: "delete with select",
       build: (c) => c.from("lac_team_members").delete().eq("id", "m").select(),
-      spec: {
+      request: {
         table: "lac_team_members",
         action: "delete",
         select: "*",
@@ -177,11 +177,11 @@ describe("query spec sent to db", () => {
     },
   ];
 
-  it.each(cases)("$name", async ({ build, spec }) => {
+  it.each(cases)("$name", async ({ build, request }) => {
     const { backend, client } = await setup();
     await build(client);
     expect(backend.requestsTo("db")).toHaveLength(1);
-    expect(backend.requests[0].bodyText).toBe(JSON.stringify(spec));
+    expect(backend.requests[0].bodyText).toBe(JSON.stringify(request));
     expect(backend.requests[0].headers.Authorization).toBe("Bearer tok");
   });
 });

@@ -1,5 +1,5 @@
 import { ApiException } from "./api_exception";
-import type { ApiClient } from "./api_client";
+import type { JsonPost } from "./json_post";
 
 /** A row exactly as the backend sends it. */
 export type Row = Record<string, unknown>;
@@ -32,12 +32,13 @@ type Values = Row | Row[];
 
 export class TableRef {
   constructor(
-    readonly client: ApiClient,
+    readonly client: JsonPost,
     readonly table: string,
   ) {}
 
-  select(columns = "*"): Query {
-    return new Query(this.client, this.table, "select", { select: columns });
+  /** `R` names the row type the select answers (see data/rows); the backend is trusted to send it. */
+  select<R extends object = Row>(columns = "*"): Query<R> {
+    return new Query<R>(this.client, this.table, "select", { select: columns });
   }
 
   insert(values: Values): Query {
@@ -66,7 +67,7 @@ function isRow(value: unknown): value is Row {
  * It is a thenable that is sent at most once: the first then/catch/finally (or await)
  * starts the request, later ones share its result.
  */
-export class Query implements PromiseLike<Row[]> {
+export class Query<R extends object = Row> implements PromiseLike<R[]> {
   private _select: string | null;
   private readonly _values: Values | null;
   private readonly _onConflict: string | null;
@@ -76,10 +77,10 @@ export class Query implements PromiseLike<Row[]> {
   private _limit: number | null = null;
   private readonly _filters: FilterEntry[] = [];
   private readonly _order: OrderEntry[] = [];
-  private _execution: Promise<Row[]> | null = null;
+  private _execution: Promise<R[]> | null = null;
 
   constructor(
-    readonly client: ApiClient,
+    readonly client: JsonPost,
     readonly table: string,
     readonly action: QueryAction,
     init: { select?: string; values?: Values; onConflict?: string; ignoreDuplicates?: boolean },
@@ -136,38 +137,38 @@ export class Query implements PromiseLike<Row[]> {
     return this;
   }
 
-  /** The JSON object posted to "db"; members in a fixed order, optional ones only when set. */
-  toSpec(): Record<string, unknown> {
-    const spec: Record<string, unknown> = { table: this.table, action: this.action };
-    if (this._select !== null) spec.select = this._select;
-    if (this._filters.length > 0) spec.filters = this._filters.map((f) => ({ ...f }));
-    if (this._or !== null) spec.or = this._or;
-    if (this._order.length > 0) spec.order = this._order.map((o) => ({ ...o }));
-    if (this._limit !== null) spec.limit = this._limit;
-    if (this._values !== null) spec.values = this._values;
-    if (this._onConflict !== null) spec.onConflict = this._onConflict;
-    if (this._ignoreDuplicates) spec.ignoreDuplicates = true;
-    if (this._returning) spec.returning = true;
-    return spec;
+  /** The query request posted to "db"; members in a fixed order, optional ones only when set. */
+  toRequest(): Record<string, unknown> {
+    const request: Record<string, unknown> = { table: this.table, action: this.action };
+    if (this._select !== null) request.select = this._select;
+    if (this._filters.length > 0) request.filters = this._filters.map((f) => ({ ...f }));
+    if (this._or !== null) request.or = this._or;
+    if (this._order.length > 0) request.order = this._order.map((o) => ({ ...o }));
+    if (this._limit !== null) request.limit = this._limit;
+    if (this._values !== null) request.values = this._values;
+    if (this._onConflict !== null) request.onConflict = this._onConflict;
+    if (this._ignoreDuplicates) request.ignoreDuplicates = true;
+    if (this._returning) request.returning = true;
+    return request;
   }
 
-  then<T1 = Row[], T2 = never>(
-    onfulfilled?: ((rows: Row[]) => T1 | PromiseLike<T1>) | null,
+  then<T1 = R[], T2 = never>(
+    onfulfilled?: ((rows: R[]) => T1 | PromiseLike<T1>) | null,
     onrejected?: ((reason: unknown) => T2 | PromiseLike<T2>) | null,
   ): Promise<T1 | T2> {
     return this._run().then(onfulfilled, onrejected);
   }
 
-  catch<T = never>(onrejected?: ((reason: unknown) => T | PromiseLike<T>) | null): Promise<Row[] | T> {
+  catch<T = never>(onrejected?: ((reason: unknown) => T | PromiseLike<T>) | null): Promise<R[] | T> {
     return this._run().catch(onrejected);
   }
 
-  finally(onfinally?: (() => void) | null): Promise<Row[]> {
+  finally(onfinally?: (() => void) | null): Promise<R[]> {
     return this._run().finally(onfinally);
   }
 
   /** Exactly one row, else the 406 "PGRST116" error. */
-  async single(): Promise<Row> {
+  async single(): Promise<R> {
     const rows = await this;
     if (rows.length !== 1) {
       throw new ApiException(406, "PGRST116", "JSON object requested, multiple (or no) rows returned");
@@ -176,7 +177,7 @@ export class Query implements PromiseLike<Row[]> {
   }
 
   /** One row or null; several rows are an error. */
-  async maybeSingle(): Promise<Row | null> {
+  async maybeSingle(): Promise<R | null> {
     if (this.action === "select" && this._limit === null) this._limit = 2;
     const rows = await this;
     if (rows.length > 1) {
@@ -190,19 +191,19 @@ export class Query implements PromiseLike<Row[]> {
     return this;
   }
 
-  private _run(): Promise<Row[]> {
+  private _run(): Promise<R[]> {
     this._execution ??= this._execute();
     return this._execution;
   }
 
-  private async _execute(): Promise<Row[]> {
+  private async _execute(): Promise<R[]> {
     const readsRows = this.action === "select" || this._returning;
-    const answer = await this.client._post("db", this.toSpec());
+    const answer = await this.client._post("db", this.toRequest());
     // A write that did not ask for its rows yields none, whatever the backend sends.
     if (!readsRows || !Array.isArray(answer)) return [];
     return answer.map((element, index) => {
       if (!isRow(element)) throw new TypeError(`db: row ${index} is not an object`);
-      return element;
+      return element as R;
     });
   }
 }

@@ -14,4 +14,9 @@ describe("displayName", () => {
   ])("%j → %s", (profile, expected) => {
     expect(displayName(profile)).toBe(expected);
   });
+
+  it("uses the given word for a missing name", () => {
+    expect(displayName({ username: "  " }, "名無し選手")).toBe("名無し選手");
+    expect(displayName({ username: " 花子 " }, "名無し選手")).toBe("花子");
+  });
 });

@@ -1,5 +1,11 @@
-/** The name shown for a player: their name without surrounding blanks, "選手" when it is missing or blank. */
-export function displayName(profile: { username?: string | null } | null | undefined): string {
+/**
+ * The name shown for a player: their name without surrounding blanks, `fallback` ("選手") when it
+ * is missing or blank.
+ */
+export function displayName(
+  profile: { username?: string | null } | null | undefined,
+  fallback = "選手",
+): string {
   const name = profile?.username?.trim() ?? "";
-  return name === "" ? "選手" : name;
+  return name === "" ? fallback : name;
 }

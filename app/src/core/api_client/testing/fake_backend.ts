@@ -51,8 +51,8 @@ export class FakeBackend {
     return this.requests.filter((r) => r.path === path);
   }
 
-  /** Bodies posted to "db", i.e. the query specs. */
-  get specs(): unknown[] {
+  /** Bodies posted to "db", i.e. the query requests. */
+  get queries(): unknown[] {
     return this.requestsTo("db").map((r) => r.body);
   }
 

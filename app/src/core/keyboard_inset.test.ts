@@ -1,5 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
-import { useKeyboardInset } from "./region_screen_keyboard";
+import { useKeyboardInset } from "./keyboard_inset";
 
 class FakeViewport extends EventTarget {
   height = 844;

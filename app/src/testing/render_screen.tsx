@@ -1,4 +1,4 @@
-// Test support for screen tests: renders a screen inside the app's theme, snack-bar queue and an
+// Renders a screen inside the app's theme, snack-bar queue and an
 // in-memory router, as the running app does.
 import type { ReactElement } from "react";
 import { render, type RenderResult } from "@testing-library/react";

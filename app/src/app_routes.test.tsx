@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { ThemeProvider } from "@mui/material/styles";
-import { api } from "./api_client";
-import { FakeBackend, sessionJson, testBaseUrl } from "./api_client/testing/fake_backend";
-import { buildRouter, type KestroRouter } from "./router";
-import { pendingInvite } from "./pending_invite";
-import { SnackProvider } from "./snackbar";
-import { HomeShell } from "../screens/home_shell";
-import { buildKestroTheme } from "../theme";
+import { buildAppRouter } from "./app_routes";
+import { api } from "./core/api_client";
+import { FakeBackend, sessionJson, testBaseUrl } from "./core/api_client/testing/fake_backend";
+import type { KestroRouter } from "./core/router";
+import { pendingInvite } from "./core/pending_invite";
+import { SnackProvider } from "./core/snackbar";
+import { buildKestroTheme } from "./theme";
 
 // Async screens and route changes can take a while when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 4000 });
@@ -17,7 +17,7 @@ let backend: FakeBackend;
 let router: KestroRouter | null = null;
 
 async function start(url: string): Promise<KestroRouter> {
-  router = buildRouter((page) => <HomeShell>{page}</HomeShell>, {
+  router = buildAppRouter({
     create: (routes) => createMemoryRouter(routes, { initialEntries: [url] }),
   });
   render(

@@ -1,0 +1,92 @@
+import type { ComponentType } from "react";
+import { useSearchParams, type RouteObject } from "react-router";
+import { buildRouter, type BuildRouterOptions, type KestroRouter } from "./core/router";
+import { HomeShell } from "./screens/home_shell";
+import { PlaceholderScreen } from "./screens/placeholder_screen";
+import { NotFoundScreen, RouteErrorScreen } from "./screens/route_fallbacks";
+
+type LazyRoute = () => Promise<Pick<RouteObject, "Component">>;
+
+/** A page loaded on first visit, so the first load stays small. */
+function page(load: () => Promise<ComponentType>): LazyRoute {
+  return async () => ({ Component: await load() });
+}
+
+/**
+ * A page given one query parameter of its location as a prop; a new value opens a fresh page.
+ * The screen receives `null` when the parameter is absent.
+ */
+function pageWithQuery<K extends string>(
+  load: () => Promise<ComponentType<Record<K, string | null>>>,
+  param: string,
+  prop: K,
+): LazyRoute {
+  return async () => {
+    const Screen = await load();
+    function QueryPage() {
+      const [params] = useSearchParams();
+      const value = params.get(param);
+      const props = { [prop]: value } as Record<K, string | null>;
+      return <Screen key={value ?? ""} {...props} />;
+    }
+    return { Component: QueryPage };
+  };
+}
+
+/** Shows the page's title and "準備中" until its screen exists. */
+function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
+  return async () => ({ Component: () => <PlaceholderScreen title={title} {...options} /> });
+}
+
+/** Full-screen pages without the tab bar. */
+const standaloneRoutes: RouteObject[] = [
+  { path: "/login", lazy: page(() => import("./screens/login_screen").then((m) => m.LoginScreen)) },
+  {
+    path: "/reset-password",
+    lazy: pageWithQuery(
+      () => import("./screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+      "token",
+      "token",
+    ),
+  },
+  { path: "/rsvp", lazy: placeholder("出欠の回答") },
+  { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
+  {
+    path: "/mapstyles",
+    lazy: page(() => import("./screens/map_styles_preview").then((m) => m.MapStylesPreview)),
+  },
+  {
+    path: "/notifications",
+    lazy: page(() => import("./screens/notifications_screen").then((m) => m.NotificationsScreen)),
+  },
+  {
+    path: "/profile/blocked",
+    lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
+  },
+  { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+];
+
+/** The pages inside the home shell. */
+const shellRoutes: RouteObject[] = [
+  { path: "/feed", lazy: page(() => import("./screens/feed_screen").then((m) => m.FeedScreen)) },
+  { path: "/region", lazy: page(() => import("./screens/region_screen").then((m) => m.RegionScreen)) },
+  { path: "/teams", lazy: placeholder("チーム") },
+  { path: "/search", lazy: page(() => import("./screens/search_screen").then((m) => m.SearchRoute)) },
+  { path: "/dm", lazy: page(() => import("./screens/dm_screen").then((m) => m.DmScreen)) },
+  { path: "/links", lazy: page(() => import("./screens/links_screen").then((m) => m.LinksScreen)) },
+  { path: "/profile", lazy: page(() => import("./screens/profile_screen").then((m) => m.ProfileScreen)) },
+];
+
+/** The app's router: every page of the app behind the sign-in redirect rule. */
+export function buildAppRouter(options: BuildRouterOptions = {}): KestroRouter {
+  return buildRouter(
+    {
+      standalone: standaloneRoutes,
+      shell: shellRoutes,
+      shellBuilder: (outlet) => <HomeShell>{outlet}</HomeShell>,
+      notFound: NotFoundScreen,
+      errorScreen: RouteErrorScreen,
+    },
+    options,
+  );
+}
