@@ -64,6 +64,11 @@ const standaloneRoutes: RouteObject[] = [
     lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  {
+    path: "/players/:userId",
+    lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
+  },
+  { path: "/posts/:postId", lazy: page(() => import("./screens/post_screen").then((m) => m.PostRoute)) },
 ];
 
 /** The pages inside the home shell. */

@@ -133,18 +133,36 @@ export function CommentRow({ comment, onDeleted }: { comment: CommentRowData; on
   const openAuthor = () => nav.push(playerPath(comment.author_id));
   return (
     <Box component="li" sx={{ display: "flex", gap: 1.25, py: 1.25, px: 2, listStyle: "none" }}>
-      <ButtonBase aria-label={`${name}さんのページ`} onClick={openAuthor} sx={{ borderRadius: "50%", alignSelf: "flex-start" }}>
-        <UserAvatar storageKey={author?.avatar_url ?? null} radius={14} background={kBrandGreen} icon={Person} />
+      <ButtonBase
+        aria-label={`${name}さんのページ`}
+        onClick={openAuthor}
+        sx={{ borderRadius: "50%", alignSelf: "flex-start" }}
+      >
+        <UserAvatar
+          storageKey={author?.avatar_url ?? null}
+          radius={14}
+          background={kBrandGreen}
+          icon={Person}
+        />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ButtonBase onClick={openAuthor} sx={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}>
+        <ButtonBase
+          onClick={openAuthor}
+          sx={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}
+        >
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: kInk, minWidth: 0 }}>
             {name}
           </Typography>
           {author?.is_official === true && <OfficialBadge size={13} />}
         </ButtonBase>
         <Typography
-          sx={{ fontSize: 14, color: kInk, lineHeight: 1.45, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+          sx={{
+            fontSize: 14,
+            color: kInk,
+            lineHeight: 1.45,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
         >
           {comment.body ?? ""}
         </Typography>
@@ -167,7 +185,9 @@ export function CommentList({ thread }: { thread: CommentThread }) {
   if (state === "failed") return <LoadError onRetry={() => void thread.reload()} />;
   if (comments.length === 0) {
     return (
-      <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>最初のコメントを書こう</Typography>
+      <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>
+        最初のコメントを書こう
+      </Typography>
     );
   }
   return (
@@ -180,7 +200,13 @@ export function CommentList({ thread }: { thread: CommentThread }) {
 }
 
 /** The field and send button of the thread. */
-export function CommentInput({ thread, inputRef }: { thread: CommentThread; inputRef?: React.Ref<HTMLInputElement> }) {
+export function CommentInput({
+  thread,
+  inputRef,
+}: {
+  thread: CommentThread;
+  inputRef?: React.Ref<HTMLInputElement>;
+}) {
   return (
     <Box
       component="form"

@@ -11,7 +11,14 @@ function DayLine({ label }: { label: string }) {
     <Box role="separator" aria-label={label} sx={{ display: "flex", justifyContent: "center", my: 1.5 }}>
       <Typography
         component="span"
-        sx={{ fontSize: 12, color: kMuted, bgcolor: "rgba(156,147,132,0.12)", px: 1.5, py: 0.25, borderRadius: 999 }}
+        sx={{
+          fontSize: 12,
+          color: kMuted,
+          bgcolor: "rgba(156,147,132,0.12)",
+          px: 1.5,
+          py: 0.25,
+          borderRadius: 999,
+        }}
       >
         {label}
       </Typography>

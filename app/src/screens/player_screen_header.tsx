@@ -101,7 +101,14 @@ export function PlayerHeader({
 
       {bio !== "" && (
         <Typography
-          sx={{ mt: 1.5, color: kInk, fontSize: 14, lineHeight: 1.5, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+          sx={{
+            mt: 1.5,
+            color: kInk,
+            fontSize: 14,
+            lineHeight: 1.5,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
         >
           {bio}
         </Typography>

@@ -19,7 +19,7 @@ import { OfficialBadge } from "../components/official_badge";
 import { appConfig } from "../core/config";
 import { errorText } from "../core/error_text";
 import { openExternalUrl } from "../core/external_link";
-import { pickImage } from "../core/image_picker";
+import { kAvatarMaxWidth, pickImage } from "../core/image_picker";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
@@ -127,7 +127,7 @@ export function ProfileScreen() {
     if (uploading) return;
     let file: File | null;
     try {
-      file = await pickImage({ maxWidth: 800 });
+      file = await pickImage({ maxWidth: kAvatarMaxWidth });
     } catch (error) {
       if (mounted.current) showSnack(`写真の更新に失敗しました: ${errorText(error)}`);
       return;

@@ -1,5 +1,4 @@
-import type { ConversationRow, DirectMessageRow } from "../data/rows";
-import { checkedPeerId } from "./dm_operations";
+import type { ConversationRow } from "../data/rows";
 import type { ServiceContext } from "./service_context";
 
 /** Every conversation of the user, newest first, each with its last message and unread count. */
@@ -28,24 +27,4 @@ export async function markConversationRead(
   await ctx.api
     .from("lac_dm_reads")
     .upsert({ user_id: uid, peer_id: peerId, last_read_id: messageId }, { onConflict: "user_id,peer_id" });
-}
-
-/**
- * The conversation's messages from `since` on (that instant included, so a message stored at a
- * finer precision than the app's timestamps is not missed), oldest first.
- */
-export async function fetchDmSince(
-  ctx: ServiceContext,
-  peerId: string,
-  since: string,
-): Promise<DirectMessageRow[]> {
-  const uid = ctx.uid;
-  if (uid === null) return [];
-  const peer = checkedPeerId(peerId);
-  return ctx.api
-    .from("lac_direct_messages")
-    .select<DirectMessageRow>("*")
-    .or(`and(sender_id.eq.${uid},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${uid})`)
-    .gte("created_at", since)
-    .order("created_at", { ascending: true });
 }
