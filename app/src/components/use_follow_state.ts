@@ -20,3 +20,11 @@ export function useFollowState(userId: string | null | undefined): FollowSnapsho
   }, [target]);
   return snapshot;
 }
+
+const subscribeAll = (listener: () => void) => followStore.subscribeAll(listener);
+const version = () => followStore.version;
+
+/** A number that changes whenever anyone's follow state changes, to recompute what depends on it. */
+export function useFollowVersion(): number {
+  return useSyncExternalStore(subscribeAll, version);
+}

@@ -17,7 +17,7 @@ function fakeBackend() {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 };
 
 beforeEach(() => {
@@ -62,8 +62,11 @@ describe("DmWatch", () => {
       backend.fetchConversations.mock.calls.length + backend.unreadConversationCount.mock.calls.length,
     ).toBe(3);
     stopList();
+    const listsBefore = backend.fetchConversations.mock.calls.length;
+    const countsBefore = backend.unreadConversationCount.mock.calls.length;
     await vi.advanceTimersByTimeAsync(8000);
-    expect(backend.unreadConversationCount).toHaveBeenCalledTimes(2);
+    expect(backend.fetchConversations).toHaveBeenCalledTimes(listsBefore);
+    expect(backend.unreadConversationCount).toHaveBeenCalledTimes(countsBefore + 1);
     stopBadge();
   });
 

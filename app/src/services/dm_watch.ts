@@ -12,7 +12,7 @@ export interface InboxBackend {
 export interface InboxSnapshot {
   /** Conversations holding unread messages (the DM tab's badge). */
   unread: number;
-  /** The conversations, while a watcher asks for them; null until the first answer. */
+  /** The conversations while a watcher asks for them; null until the first answer. */
   conversations: ConversationRow[] | null;
   /** The last attempt to load the conversations failed. */
   failed: boolean;
@@ -57,6 +57,9 @@ export class DmWatch {
     return () => {
       this.listeners.delete(listener);
       if (withList) this.listWatchers -= 1;
+      // A list shown again later starts from a fresh answer, not from one that may be old.
+      if (withList && this.listWatchers === 0)
+        this.snapshot = { ...this.snapshot, conversations: null, failed: false };
       if (this.listeners.size === 0) {
         this.poller?.stop();
         this.poller = null;
@@ -82,7 +85,11 @@ export class DmWatch {
       this.owner = uid;
       this.set(kEmpty);
     }
-    if (uid === null) return;
+    if (uid === null) {
+      if (this.listWatchers > 0 && this.snapshot.conversations === null)
+        this.set({ ...kEmpty, conversations: [] });
+      return;
+    }
     if (this.listWatchers > 0) {
       try {
         const conversations = await this.backend.fetchConversations();

@@ -27,6 +27,8 @@ export class FollowStore {
   private readonly states = new Map<string, FollowSnapshot>();
   private readonly lookups = new Map<string, Promise<void>>();
   private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly everyone = new Set<() => void>();
+  private _version = 0;
 
   constructor(private readonly backend: FollowBackend) {}
 
@@ -43,6 +45,19 @@ export class FollowStore {
     return () => {
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(userId);
+    };
+  }
+
+  /** Grows with every change of anyone's state. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Listens to every person's changes. */
+  subscribeAll(listener: () => void): () => void {
+    this.everyone.add(listener);
+    return () => {
+      this.everyone.delete(listener);
     };
   }
 
@@ -98,7 +113,8 @@ export class FollowStore {
 
   private put(userId: string, state: FollowSnapshot): void {
     this.states.set(userId, state);
-    for (const listener of [...(this.listeners.get(userId) ?? [])]) listener();
+    this._version += 1;
+    for (const listener of [...(this.listeners.get(userId) ?? []), ...this.everyone]) listener();
   }
 
   private checkOwner(): void {
