@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { startPoller, type Poller } from "../core/poller";
 import { useLoader, type LoadState } from "../core/use_loader";
-import { useMounted } from "../core/use_mounted";
 import type { DirectMessageRow } from "../data/rows";
 import { kestroService } from "../services";
 import { dmWatch } from "../services/dm_watch";
@@ -42,7 +41,6 @@ export interface Conversation {
  * read marker moved to the newest message shown.
  */
 export function useConversation(peerId: string): Conversation {
-  const mounted = useMounted();
   const [messages, setMessages] = useState<DirectMessageRow[]>([]);
   const [arrivals, setArrivals] = useState(0);
   const latest = useRef<DirectMessageRow[]>([]);
@@ -57,24 +55,25 @@ export function useConversation(peerId: string): Conversation {
 
   const { state, reload } = useLoader(() => kestroService.fetchDm(peerId), show);
 
-  const fetchNew = useCallback(async () => {
-    const newest = latest.current.at(-1);
-    const fresh = newest
-      ? await kestroService.fetchDmSince(peerId, newest.created_at)
-      : await kestroService.fetchDm(peerId);
-    if (mounted.current) show(mergeMessages(latest.current, fresh));
-  }, [peerId, mounted, show]);
-
   const poller = useRef<Poller | null>(null);
   useEffect(() => {
     if (state !== "ready") return;
-    const started = startPoller(fetchNew, kConversationPollMs);
+    // Answers that arrive after the page closed are dropped.
+    let open = true;
+    const started = startPoller(async () => {
+      const newest = latest.current.at(-1);
+      const fresh = newest
+        ? await kestroService.fetchDmSince(peerId, newest.created_at)
+        : await kestroService.fetchDm(peerId);
+      if (open) show(mergeMessages(latest.current, fresh));
+    }, kConversationPollMs);
     poller.current = started;
     return () => {
+      open = false;
       started.stop();
       poller.current = null;
     };
-  }, [state, fetchNew]);
+  }, [state, peerId, show]);
 
   // Opening the conversation, and every message that arrives while it is open, reads it.
   useEffect(() => {
@@ -84,10 +83,9 @@ export function useConversation(peerId: string): Conversation {
     dmWatch.track(kestroService.markConversationRead(peerId, newest.id).catch(() => undefined));
   }, [messages, peerId]);
 
-  const catchUp = useCallback(
-    () => (poller.current ? poller.current.now() : fetchNew().catch(() => undefined)),
-    [fetchNew],
-  );
+  const catchUp = useCallback(async () => {
+    await poller.current?.now();
+  }, []);
 
   return { messages, state, reload, catchUp, arrivals };
 }
