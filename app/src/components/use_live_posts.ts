@@ -11,3 +11,9 @@ export function useLivePosts<T extends Pick<PostRow, "id" | "body" | "tags">>(ro
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `changes` stands for the store's content
   return useMemo(() => postChanges.apply(rows), [rows, changes]);
 }
+
+/** One post as the user's own edits left it; null once the user deleted it. */
+export function useLivePost<T extends Pick<PostRow, "id" | "body" | "tags">>(post: T): T | null {
+  const [live] = useLivePosts(useMemo(() => [post], [post]));
+  return live ?? null;
+}
