@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import http from "node:http";
 import { Worker } from "node:worker_threads";
 
@@ -47,6 +48,9 @@ export async function drive(
   return summarise(latencies, errors, (performance.now() - started) / 1000);
 }
 
+/** What the clients accept, as a browser would ("identity" measures uncompressed answers). */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? "gzip, deflate, br";
+
 /** A keep-alive JSON POST client with a connection per concurrent caller. */
 export function jsonPoster(baseUrl: string, clients: number) {
   const url = new URL(baseUrl);
@@ -64,15 +68,18 @@ export function jsonPoster(baseUrl: string, clients: number) {
           headers: {
             "content-type": "application/json",
             "content-length": payload.length,
+            "accept-encoding": ACCEPT_ENCODING,
             ...(token ? { authorization: `Bearer ${token}` } : {}),
           },
         },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (c: Buffer) => chunks.push(c));
-          response.on("end", () =>
-            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
-          );
+          response.on("end", () => {
+            const raw = Buffer.concat(chunks);
+            const body = response.headers["content-encoding"] === "gzip" ? gunzipSync(raw) : raw;
+            resolve({ status: response.statusCode ?? 0, body: body.toString("utf8") });
+          });
           response.on("error", reject);
         },
       );

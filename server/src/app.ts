@@ -13,6 +13,7 @@ import type { Database } from "./db/connection.js";
 import { HttpError } from "./http_error.js";
 import { createMailer, type Mailer } from "./mail/index.js";
 import { dbRoute } from "./routes/db.js";
+import { compressAnswers } from "./routes/compress_answers.js";
 import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
 import { healthRoute } from "./routes/health.js";
 import { loggerOptions } from "./routes/logging.js";
@@ -92,22 +93,25 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      await api.register(dbRoute, { database, requireUser });
+      await api.register(async (data) => {
+        compressAnswers(data);
+        await data.register(dbRoute, { database, requireUser });
+        await data.register(rpcRoutes, {
+          prefix: "/rpc",
+          database,
+          storage: storage.driver,
+          requireUser,
+          demoEmail: config.demoEmail,
+          calendarKey,
+          rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+        });
+      });
       await api.register(authRoutes, {
         prefix: "/auth",
         service: authService,
         requireUser,
         webBase,
         rateLimit: { max: config.rateLimits.authMax, timeWindow: window },
-      });
-      await api.register(rpcRoutes, {
-        prefix: "/rpc",
-        database,
-        storage: storage.driver,
-        requireUser,
-        demoEmail: config.demoEmail,
-        calendarKey,
-        rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
       });
       await api.register(storageRoutes, {
         prefix: "/storage",

@@ -1,9 +1,6 @@
 // Gallery picker for one photo. The picked file is decoded, scaled down to the width
 // limit and re-encoded as JPEG on a canvas, which also drops EXIF data (GPS included).
 
-/** Widest profile photo kept; larger ones are scaled down before upload. */
-export const kAvatarMaxWidth = 800;
-
 export const imageDecodeErrorMessage = "画像を読み込めませんでした";
 
 const jpegQuality = 0.85;

@@ -3,7 +3,15 @@ import type { DirectMessageRow } from "../data/rows";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 
 /** One message: mine on the right in green, the other person's on the left in white; its time beside it. */
-export function _Bubble({ message, mine, time }: { message: DirectMessageRow; mine: boolean; time: string }) {
+export function ChatBubble({
+  message,
+  mine,
+  time,
+}: {
+  message: DirectMessageRow;
+  mine: boolean;
+  time: string;
+}) {
   const body = message.body ?? "";
   return (
     <Box

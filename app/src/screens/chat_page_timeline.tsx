@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { localDayKey, messageClock, messageDayLabel } from "../core/message_time";
 import type { DirectMessageRow } from "../data/rows";
 import { kMuted } from "../theme";
-import { _Bubble } from "./chat_page_bubble";
+import { ChatBubble } from "./chat_page_bubble";
 
 function DayLine({ label }: { label: string }) {
   return (
@@ -39,7 +39,7 @@ export function ChatTimeline({ messages, me }: { messages: readonly DirectMessag
         return (
           <Fragment key={message.id}>
             {newDay && <DayLine label={messageDayLabel(message.created_at, now)} />}
-            <_Bubble
+            <ChatBubble
               message={message}
               mine={me !== null && message.sender_id === me}
               time={messageClock(message.created_at)}

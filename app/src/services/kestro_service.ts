@@ -2,6 +2,7 @@ import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
   AuthorSummary,
   BlockedUserRow,
+  CommentCounts,
   CommentRow,
   ConversationRow,
   DirectMessageRow,
@@ -10,6 +11,11 @@ import type {
   NotificationRow,
   PostRow,
   ProfileRow,
+  ReactionSummary,
+  TeamMemberRow,
+  TeamPostCommentRow,
+  TeamPostRow,
+  TeamRow,
 } from "../data/rows";
 import * as dms from "./dm_operations";
 import * as feed from "./feed_operations";
@@ -26,10 +32,22 @@ import * as regions from "./region_operations";
 import * as search from "./search_operations";
 import * as sessions from "./session_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
+import type {
+  AttendanceSummary,
+  AttendanceWithProfile,
+  EventRow,
+  RsvpView,
+  TeamVenueRow,
+} from "../data/rows";
+import * as eventVenues from "./event_venue_service";
+import * as recurringEvents from "./recurring_event_service";
+import * as publicRsvp from "./public_rsvp_service";
+import * as teams from "./team_operations";
 import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
 import * as activity from "./team_activity_service";
+import * as teamExtras from "./team_extras_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -279,6 +297,117 @@ export class KestroService implements ServiceContext {
     return moderation.deleteMyAccount(this);
   }
 
+  // Teams: membership, the board, its reactions and comments
+
+  myTeams(): Promise<TeamRow[]> {
+    return teams.myTeams(this);
+  }
+  createTeam(
+    name: string,
+    region: string | null,
+    level: string | null,
+    description: string | null,
+  ): Promise<TeamRow> {
+    return teams.createTeam(this, { name, region, level, description });
+  }
+  joinTeamByCode(code: string): Promise<TeamRow | null> {
+    return teams.joinTeamByCode(this, code);
+  }
+  teamMembers(teamId: string): Promise<TeamMemberRow[]> {
+    return teams.teamMembers(this, teamId);
+  }
+  removeMember(teamId: string, userId: string): Promise<void> {
+    return teams.removeMember(this, teamId, userId);
+  }
+  leaveTeam(teamId: string): Promise<void> {
+    return teams.leaveTeam(this, teamId);
+  }
+  deleteTeam(teamId: string): Promise<void> {
+    return teams.deleteTeam(this, teamId);
+  }
+  teamPosts(teamId: string): Promise<TeamPostRow[]> {
+    return teams.teamPosts(this, teamId);
+  }
+  postToTeam(teamId: string, body: string, imageUrl: string | null): Promise<void> {
+    return teams.postToTeam(this, teamId, body, imageUrl);
+  }
+  commentCountsForPosts(postIds: readonly string[]): Promise<CommentCounts> {
+    return teams.commentCountsForPosts(this, postIds);
+  }
+  reactionsForPosts(postIds: readonly string[]): Promise<ReactionSummary> {
+    return teams.reactionsForPosts(this, postIds);
+  }
+  toggleReaction(postId: string): Promise<boolean> {
+    return teams.toggleReaction(this, postId);
+  }
+  listComments(postId: string): Promise<TeamPostCommentRow[]> {
+    return teams.listComments(this, postId);
+  }
+  addComment(postId: string, body: string): Promise<void> {
+    return teams.addComment(this, postId, body);
+  }
+  deleteComment(commentId: string): Promise<void> {
+    return teams.deleteComment(this, commentId);
+  }
+
+  // TeamGenerationService: retired state and ownership of members
+
+  setMemberActive(teamId: string, userId: string, active: boolean): Promise<void> {
+    return generations.setMemberActive(this, teamId, userId, active);
+  }
+  transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
+    return generations.transferOwnership(this, teamId, newOwnerId);
+  }
+
+  // Events: calendar, saved places, attendance (EventVenueService, RecurringEventService, PublicRsvpService)
+  listTeamVenues(teamId: string): Promise<TeamVenueRow[]> {
+    return eventVenues.listTeamVenues(this, teamId);
+  }
+  createTeamVenue(teamId: string, venue: eventVenues.VenueFields): Promise<TeamVenueRow> {
+    return eventVenues.createTeamVenue(this, teamId, venue);
+  }
+  updateTeamVenue(venueId: string, venue: eventVenues.VenueFields): Promise<void> {
+    return eventVenues.updateTeamVenue(this, venueId, venue);
+  }
+  deleteTeamVenue(venueId: string): Promise<void> {
+    return eventVenues.deleteTeamVenue(this, venueId);
+  }
+  listTeamEvents(teamId: string): Promise<EventRow[]> {
+    return eventVenues.listTeamEvents(this, teamId);
+  }
+  createEvent(teamId: string, fields: eventVenues.EventFields): Promise<EventRow> {
+    return eventVenues.createEvent(this, teamId, fields);
+  }
+  updateEvent(eventId: string, fields: eventVenues.EventFields): Promise<void> {
+    return eventVenues.updateEvent(this, eventId, fields);
+  }
+  deleteEvent(eventId: string): Promise<void> {
+    return eventVenues.deleteEvent(this, eventId);
+  }
+  updateBookingStatus(eventId: string, status: string): Promise<void> {
+    return eventVenues.updateBookingStatus(this, eventId, status);
+  }
+  attendanceSummaryForEvents(eventIds: readonly string[]): Promise<Map<string, AttendanceSummary>> {
+    return eventVenues.attendanceSummaryForEvents(this, eventIds);
+  }
+  attendanceForEvent(eventId: string): Promise<AttendanceWithProfile[]> {
+    return eventVenues.attendanceForEvent(this, eventId);
+  }
+  setMyAttendance(eventId: string, status: string): Promise<void> {
+    return eventVenues.setMyAttendance(this, eventId, status);
+  }
+  createRecurringEvents(
+    input: recurringEvents.RecurringEventInput,
+  ): Promise<recurringEvents.RecurringEventResult> {
+    return recurringEvents.createRecurringEvents(this, input);
+  }
+  rsvpView(token: string): Promise<RsvpView | null> {
+    return publicRsvp.rsvpView(this, token);
+  }
+  rsvpSubmit(status: string, token: string, userId: string): Promise<void> {
+    return publicRsvp.rsvpSubmit(this, status, token, userId);
+  }
+
   // TeamMemberTags: a member's position and grade
   updateMemberTags(
     teamId: string,
@@ -323,6 +452,27 @@ export class KestroService implements ServiceContext {
   // TeamActivityService: event and attendance figures
   teamActivity(teamId: string): Promise<activity.TeamActivity> {
     return activity.teamActivity(this, teamId);
+  }
+
+  // Team extras: calendar addresses, attendance export, a new invite code
+  calendarFeedUrl(teamId: string): Promise<string> {
+    return teamExtras.calendarFeedUrl(this, teamId);
+  }
+
+  rotateCalendarFeed(teamId: string): Promise<string> {
+    return teamExtras.rotateCalendarFeed(this, teamId);
+  }
+
+  rotateInviteCode(teamId: string): Promise<string> {
+    return teamExtras.rotateInviteCode(this, teamId);
+  }
+
+  attendanceExport(
+    teamId: string,
+    season: number,
+    members: readonly teamExtras.ExportMember[],
+  ): Promise<string> {
+    return teamExtras.attendanceExport(this, teamId, season, members);
   }
 }
 

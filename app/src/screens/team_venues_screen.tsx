@@ -1,0 +1,237 @@
+// A team's saved places: the list, and the sheet that adds or edits one.
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import AddLocationAltOutlined from "@mui/icons-material/AddLocationAltOutlined";
+import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
+import { AppPage } from "../components/app_page";
+import { BusyButton } from "../components/busy_button";
+import { useConfirm } from "../components/confirm_dialog";
+import { FieldCaption, FormSheet } from "../components/form_sheet";
+import { PullToRefresh } from "../components/pull_to_refresh";
+import { SurfacePicker, VenueCard } from "../components/venue_views";
+import { errorText } from "../core/error_text";
+import { useSnack } from "../core/snackbar";
+import { useAction } from "../core/use_action";
+import { useModal, type Modal, type ModalProps } from "../core/use_modal";
+import { useMounted } from "../core/use_mounted";
+import type { TeamVenueRow } from "../data/rows";
+import { kestroService } from "../services";
+import { kMuted } from "../theme";
+
+export interface VenueSheetOptions {
+  teamId: string;
+  /** Given: the sheet edits this place; else it adds one. */
+  venue: TeamVenueRow | null;
+}
+
+/** Opens the place sheet; resolves true after a save, else null. */
+export function openVenueEdit(
+  sheet: Modal<VenueSheetOptions, true | null>,
+  teamId: string,
+  venue: TeamVenueRow | null,
+): Promise<true | null> {
+  return sheet.show({ teamId, venue });
+}
+
+export function VenueEditSheet({
+  open,
+  onClose,
+  teamId,
+  venue,
+}: VenueSheetOptions & ModalProps<true | null>) {
+  const snack = useSnack();
+  const save = useAction();
+  const [name, setName] = useState(venue?.name ?? "");
+  const [address, setAddress] = useState(venue?.address ?? "");
+  const [url, setUrl] = useState(venue?.url ?? "");
+  const [note, setNote] = useState(venue?.note ?? "");
+  const [surface, setSurface] = useState<string | null>(venue?.surface || null);
+  const saving = save.busy;
+
+  const submit = async () => {
+    const trimmed = name.trim();
+    if (trimmed === "") return snack("場所の名前を入力してください");
+    const [a, u, n] = [address.trim(), url.trim(), note.trim()];
+    await save.run(
+      () =>
+        venue
+          ? kestroService.updateTeamVenue(venue.id, {
+              name: trimmed,
+              address: a,
+              surface: surface ?? "",
+              url: u,
+              note: n,
+            })
+          : kestroService
+              .createTeamVenue(teamId, {
+                name: trimmed,
+                address: a || null,
+                surface,
+                url: u || null,
+                note: n || null,
+              })
+              .then(() => undefined),
+      {
+        failurePrefix: "保存に失敗しました: ",
+        success: "場所を保存しました",
+        onSuccess: () => onClose(true),
+      },
+    );
+  };
+
+  return (
+    <FormSheet
+      open={open}
+      title={venue ? "場所を編集" : "場所を追加"}
+      onDismiss={() => onClose(null)}
+      saving={saving}
+    >
+      <TextField
+        label="名前（必須）"
+        placeholder="例: 駒沢オリンピック公園 第二球技場"
+        value={name}
+        disabled={saving}
+        onChange={(e) => setName(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <TextField
+        label="住所・アクセス（任意）"
+        placeholder="例: 世田谷区駒沢公園1-1"
+        value={address}
+        disabled={saving}
+        onChange={(e) => setAddress(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <FieldCaption>グラウンド種別</FieldCaption>
+      <SurfacePicker value={surface} onChange={setSurface} disabled={saving} />
+      <TextField
+        label="地図・予約ページURL（任意）"
+        placeholder="https://..."
+        value={url}
+        disabled={saving}
+        onChange={(e) => setUrl(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: "url" } }}
+      />
+      <TextField
+        label="メモ（任意）"
+        placeholder="利用料・予約方法・抽選の締切などを書きましょう"
+        multiline
+        minRows={2}
+        maxRows={3}
+        value={note}
+        disabled={saving}
+        onChange={(e) => setNote(e.target.value)}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <BusyButton busy={saving} busyLabel="保存中" onClick={() => void submit()}>
+        保存する
+      </BusyButton>
+    </FormSheet>
+  );
+}
+
+function NoVenues() {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: "100px", px: 3 }}>
+      <PlaceOutlined sx={{ fontSize: 52, color: "#CFC8BB" }} />
+      <Typography sx={{ color: kMuted, lineHeight: 1.5, textAlign: "center", whiteSpace: "pre-line", mt: 1 }}>
+        {"よく使う練習場所を登録しておくと、\n予定を作るときにすぐ選べます。"}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The team's saved places; `onBack` closes the page. */
+export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: () => void }) {
+  const snack = useSnack();
+  const mounted = useMounted();
+  const remove = useAction();
+  const confirm = useConfirm();
+  const sheet = useModal<VenueSheetOptions, true | null>(VenueEditSheet, null);
+  const [loading, setLoading] = useState(true);
+  const [venues, setVenues] = useState<TeamVenueRow[]>([]);
+
+  const load = useCallback(
+    async (spinner = true) => {
+      if (spinner) setLoading(true);
+      try {
+        const rows = await kestroService.listTeamVenues(teamId);
+        if (!mounted.current) return;
+        setVenues(rows);
+      } catch (error) {
+        if (mounted.current) snack(`場所の読み込みに失敗しました: ${errorText(error)}`);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [teamId, mounted, snack],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const edit = async (venue: TeamVenueRow | null) => {
+    const saved = await openVenueEdit(sheet, teamId, venue);
+    if (saved && mounted.current) void load();
+  };
+
+  const del = async (venue: TeamVenueRow) => {
+    if (typeof venue.id !== "string") return;
+    const yes = await confirm.show({
+      title: "場所を削除",
+      text: `「${venue.name ?? ""}」を台帳から削除しますか？`,
+      confirmLabel: "削除する",
+      destructive: true,
+    });
+    if (!yes || !mounted.current) return;
+    await remove.run(() => kestroService.deleteTeamVenue(venue.id), {
+      failurePrefix: "削除に失敗しました: ",
+      success: "場所を削除しました",
+      onSuccess: () => void load(),
+    });
+  };
+
+  return (
+    <AppPage
+      title="よく使う場所"
+      back={onBack}
+      scroll={false}
+      fab={
+        <Fab variant="extended" color="primary" onClick={() => void edit(null)} sx={{ gap: 1 }}>
+          <AddLocationAltOutlined />
+          場所を追加
+        </Fab>
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
+          <CircularProgress aria-label="読み込み中" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => load(false)}>
+          {venues.length === 0 ? (
+            <NoVenues />
+          ) : (
+            <Box sx={{ px: 1.5, pt: 1, pb: 12, display: "flex", flexDirection: "column" }}>
+              {venues.map((venue) => (
+                <VenueCard
+                  key={`venue_${venue.id}`}
+                  venue={venue}
+                  onEdit={() => void edit(venue)}
+                  onDelete={() => void del(venue)}
+                />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+      {sheet.element}
+      {confirm.element}
+    </AppPage>
+  );
+}
