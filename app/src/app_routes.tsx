@@ -77,6 +77,11 @@ const standaloneRoutes: RouteObject[] = [
     lazy: page(() => import("./screens/team_dues_screen").then((m) => m.TeamDuesRoute)),
   },
   {
+    path: "/players/:userId",
+    lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
+  },
+  { path: "/posts/:postId", lazy: page(() => import("./screens/post_screen").then((m) => m.PostRoute)) },
+  {
     path: "/teams/:teamId/generations",
     lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
   },
