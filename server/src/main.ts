@@ -15,6 +15,7 @@ function open(config: Config): Promise<Database> {
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "kestro.db"),
     sqliteReaders: config.sqliteReaders,
+    statementTimeoutMs: config.queryLimits.statementTimeoutMs,
     pgPoolSize: config.pgPoolSize,
   });
 }
