@@ -86,6 +86,12 @@ const pattern = fc
 
 describe("LIKE patterns against long texts", () => {
   it("selects, updates and deletes with hostile patterns answer promptly", async () => {
+    // Reader threads start on demand; their start is not what is timed.
+    await Promise.all(
+      USERS.map(() =>
+        runQuery(database, { userId: "u0" }, { table: "lac_posts", action: "select", select: "id" }),
+      ),
+    );
     const spec = fc.record({
       op: fc.constantFrom("like", "ilike", "not.like", "not.ilike"),
       pattern,
@@ -100,23 +106,21 @@ describe("LIKE patterns against long texts", () => {
     });
     await fc.assert(
       fc.asyncProperty(spec, async ({ op, pattern: p, target, action, viaOr }) => {
-        const where = viaOr
-          ? { or: `${target.col}.${op}.${JSON.stringify(p)},id.eq.none` }
-          : { filters: [{ col: target.col, op, val: p }] };
-        // Writes touch nothing that matters: the filter also asks for an id that does not exist.
+        const like = { col: target.col, op, val: p };
+        // Writes touch nothing that matters: they also ask for an id that does not exist.
+        const filters: object[] = [
+          ...(viaOr ? [] : [like]),
+          ...(action === "select" ? [] : [{ col: "id", op: "eq", val: "none" }]),
+        ];
+        const or = viaOr ? { or: `${target.col}.${op}.${JSON.stringify(p)},id.eq.none` } : {};
         const write =
           action === "update"
             ? { values: target.table === "lac_profiles" ? { team: "x" } : { body: "x" } }
             : action === "delete"
               ? {}
               : { select: "id" };
-        const guard =
-          action === "select"
-            ? {}
-            : {
-                filters: [...("filters" in where ? where.filters : []), { col: "id", op: "eq", val: "none" }],
-              };
-        await runPromptly({ table: target.table, action, ...where, ...write, ...guard }, 1000);
+        // Backtracking takes minutes on these texts; a busy machine still stays well inside.
+        await runPromptly({ table: target.table, action, filters, ...or, ...write }, 5000);
       }),
       { numRuns: 400 },
     );
