@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import jsqr from "jsqr";
 import { apiAs, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
-import { drawnPhoto, pngPixels } from "../support/images.js";
+import { drawnImage, pngPixels } from "../support/images.js";
 
 // The package is CommonJS: its function is the module itself, typed as the module's default.
 const jsQR = jsqr.default;
@@ -95,7 +95,13 @@ test("three members: create, join by code and by link, the board, leaving and di
   await expect(b.getByText("メンバー 3 人")).toBeVisible();
   const chooser = b.waitForEvent("filechooser");
   await b.getByRole("button", { name: "写真を追加" }).click();
-  await (await chooser).setFiles({ name: "court.png", mimeType: "image/png", buffer: await drawnPhoto(b) });
+  await (
+    await chooser
+  ).setFiles({
+    name: "court.png",
+    mimeType: "image/png",
+    buffer: await drawnImage(b, { type: "png" }),
+  });
   await expect(b.getByText("court.jpg")).toBeVisible();
   await b.getByRole("textbox", { name: "チームに投稿する" }).fill("土曜の練習、グラウンド取れました");
   await b.getByRole("button", { name: "送信" }).click();
