@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { api } from "../core/api_client";
-import { FakeBackend, testBaseUrl, type RecordedRequest } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, testBaseUrl, type RecordedRequest } from "../testing/fake_backend";
 import { teamPageResult } from "../core/page_result";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
@@ -127,8 +127,24 @@ describe("loading the page", () => {
 
 describe("the menu", () => {
   it.each([
-    { who: "the owner", owner: me, shown: ["会費", "年度アーカイブ", "新年度に進める", "チームを削除"] },
-    { who: "a member", owner: "u9", shown: ["会費", "年度アーカイブ", "チームを脱退"] },
+    {
+      who: "the owner",
+      owner: me,
+      shown: [
+        "会費",
+        "年度アーカイブ",
+        "新年度に進める",
+        "カレンダーに登録",
+        "カレンダーのURLを再発行",
+        "CSVで書き出す",
+        "チームを削除",
+      ],
+    },
+    {
+      who: "a member",
+      owner: "u9",
+      shown: ["会費", "年度アーカイブ", "カレンダーに登録", "カレンダーのURLを再発行", "チームを脱退"],
+    },
   ])("offers $who its entries", async ({ owner, shown }) => {
     backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={{ ...team, owner_id: owner }} />);

@@ -10,6 +10,7 @@ import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { TeamHeader } from "../components/team_header";
 import { TeamMenuButton } from "../components/team_menu_button";
+import { useAttendanceExport, useCalendarSubscription } from "../components/team_extras_views";
 import { TeamPostTile } from "../components/team_post_tile";
 import { useAppNavigation } from "../core/navigation";
 import { teamPageResult } from "../core/page_result";
@@ -17,7 +18,7 @@ import { teamDuesPath, teamGenerationsPath } from "../core/team_paths";
 import { useAction } from "../core/use_action";
 import { useLoader } from "../core/use_loader";
 import { useReportedLoader } from "../core/use_reported_loader";
-import type { TeamRow } from "../data/rows";
+import { displayName, type TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kMuted } from "../theme";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
@@ -92,6 +93,15 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     });
   };
 
+  const calendar = useCalendarSubscription(team.id);
+  const attendanceExport = useAttendanceExport();
+  const exportAttendance = () =>
+    void attendanceExport.show({
+      teamId: team.id,
+      teamName: title,
+      members: data.members.map((m) => ({ user_id: m.user_id, name: displayName(m.lac_profiles) })),
+    });
+
   const menu = (
     <TeamMenuButton
       isOwner={isOwner}
@@ -100,6 +110,9 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       // Season advance (owner only): the generations flow is wired in here.
       onAdvance={() => undefined}
       onExit={() => void leaveOrDisband()}
+      onCalendar={() => void calendar.subscribe()}
+      onCalendarReissue={() => void calendar.reissue()}
+      onExport={exportAttendance}
     />
   );
 
@@ -115,7 +128,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     >
       <LoadGate state={state} onRetry={() => void reload()}>
         <PullToRefresh onRefresh={refresh}>
-          <TeamHeader team={team} memberCount={data.members.length} />
+          <TeamHeader team={team} memberCount={data.members.length} isOwner={isOwner} />
           {/* events section */}
           {/* activity card and my record */}
           {/* member section */}
@@ -149,6 +162,8 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
         </PullToRefresh>
       </LoadGate>
       {dialog}
+      {calendar.element}
+      {attendanceExport.element}
     </AppPage>
   );
 }
