@@ -79,13 +79,14 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
-  it.each([2, 60])("reads a board of %i posts with six requests", async (count) => {
+  it.each([2, 60])("reads a board of %i posts with six requests and the activity with one", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText(`投稿 ${count - 1}`);
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_events",
         "lac_profiles",
         "lac_profiles",
         "lac_team_members",
@@ -114,7 +115,12 @@ describe("loading the page", () => {
     const backend = backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText("まだ投稿がありません。最初の一投を！");
-    expect(tablesOf(backend).sort()).toEqual(["lac_profiles", "lac_team_members", "lac_team_posts"]);
+    expect(tablesOf(backend).sort()).toEqual([
+      "lac_events",
+      "lac_profiles",
+      "lac_team_members",
+      "lac_team_posts",
+    ]);
   });
 
   it("a failed load says why and offers a retry", async () => {
