@@ -133,8 +133,24 @@ describe("loading the page", () => {
 
 describe("the menu", () => {
   it.each([
-    { who: "the owner", owner: me, shown: ["会費", "年度アーカイブ", "新年度に進める", "チームを削除"] },
-    { who: "a member", owner: "u9", shown: ["会費", "年度アーカイブ", "チームを脱退"] },
+    {
+      who: "the owner",
+      owner: me,
+      shown: [
+        "会費",
+        "年度アーカイブ",
+        "新年度に進める",
+        "カレンダーに登録",
+        "カレンダーのURLを再発行",
+        "CSVで書き出す",
+        "チームを削除",
+      ],
+    },
+    {
+      who: "a member",
+      owner: "u9",
+      shown: ["会費", "年度アーカイブ", "カレンダーに登録", "カレンダーのURLを再発行", "チームを脱退"],
+    },
   ])("offers $who its entries", async ({ owner, shown }) => {
     backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={{ ...team, owner_id: owner }} />);
