@@ -113,7 +113,7 @@ export function InviteCodeBox({ code }: { code: string }) {
         {code}
       </Typography>
       <Tooltip title="コピー">
-        <IconButton aria-label="コピー" onClick={() => void copy()} sx={{ color: kBrandGreen }}>
+        <IconButton aria-label="招待コードをコピー" onClick={() => void copy()} sx={{ color: kBrandGreen }}>
           <ContentCopy />
         </IconButton>
       </Tooltip>
