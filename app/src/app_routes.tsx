@@ -1,9 +1,6 @@
-import type { ComponentType } from "react";
 import { useSearchParams, type RouteObject } from "react-router";
-import { buildRouter, type BuildRouterOptions, type KestroRouter } from "./core/router";
-import { HomeShell } from "./screens/home_shell";
-import { PlaceholderScreen } from "./screens/placeholder_screen";
-import { NotFoundScreen, RouteErrorScreen } from "./screens/route_fallbacks";
+import { lazy, Suspense, type ComponentType } from "react";
+import { buildRouter, type BuildRouterOptions, type KestroRouter, type ShellBuilder } from "./core/router";
 
 type LazyRoute = () => Promise<Pick<RouteObject, "Component">>;
 
@@ -35,7 +32,28 @@ function pageWithQuery<K extends string>(
 
 /** Shows the page's title and "準備中" until its screen exists. */
 function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
-  return async () => ({ Component: () => <PlaceholderScreen title={title} {...options} /> });
+  return async () => {
+    const { PlaceholderScreen } = await import("./screens/placeholder_screen");
+    return { Component: () => <PlaceholderScreen title={title} {...options} /> };
+  };
+}
+
+async function loadShell(): Promise<ShellBuilder> {
+  const { HomeShell } = await import("./screens/home_shell");
+  return (outlet) => <HomeShell>{outlet}</HomeShell>;
+}
+
+const fallbacks = () => import("./screens/route_fallbacks");
+const NotFoundPage = page(() => fallbacks().then((m) => m.NotFoundScreen));
+const LazyRouteError = lazy(() => fallbacks().then((m) => ({ default: m.RouteErrorScreen })));
+
+/** Rare pages stay out of the first load: an error shows once its small chunk arrives. */
+function RouteErrorPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyRouteError />
+    </Suspense>
+  );
 }
 
 /** Full-screen pages without the tab bar. */
@@ -98,9 +116,9 @@ export function buildAppRouter(options: BuildRouterOptions = {}): KestroRouter {
     {
       standalone: standaloneRoutes,
       shell: shellRoutes,
-      shellBuilder: (outlet) => <HomeShell>{outlet}</HomeShell>,
-      notFound: NotFoundScreen,
-      errorScreen: RouteErrorScreen,
+      loadShell,
+      notFound: NotFoundPage,
+      errorScreen: RouteErrorPage,
     },
     options,
   );
