@@ -42,11 +42,6 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      // Tiny shared chunks (an icon, a helper) cost a request and ~1 KB of headers each; Rollup
-      // folds chunks below this size into the chunks that use them.
-      output: { experimentalMinChunkSize: 20_000 },
-    },
   },
   server: {
     port: 5173,
