@@ -30,14 +30,6 @@ function pageWithQuery<K extends string>(
   };
 }
 
-/** Shows the page's title and "準備中" until its screen exists. */
-function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
-  return async () => {
-    const { PlaceholderScreen } = await import("./screens/placeholder_screen");
-    return { Component: () => <PlaceholderScreen title={title} {...options} /> };
-  };
-}
-
 async function loadShell(): Promise<ShellBuilder> {
   const { HomeShell } = await import("./screens/home_shell");
   return (outlet) => <HomeShell>{outlet}</HomeShell>;
@@ -75,7 +67,10 @@ const standaloneRoutes: RouteObject[] = [
       "t",
     ),
   },
-  { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
+  {
+    path: "/join",
+    lazy: pageWithQuery(() => import("./screens/join_screen").then((m) => m.JoinScreen), "code", "code"),
+  },
   {
     path: "/mapstyles",
     lazy: page(() => import("./screens/map_styles_preview").then((m) => m.MapStylesPreview)),
@@ -88,7 +83,16 @@ const standaloneRoutes: RouteObject[] = [
     path: "/profile/blocked",
     lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
+  {
+    path: "/teams/:teamId",
+    lazy: page(() => import("./screens/team_detail_screen").then((m) => m.TeamDetailRoute)),
+  },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  {
+    path: "/players/:userId",
+    lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
+  },
+  { path: "/posts/:postId", lazy: page(() => import("./screens/post_screen").then((m) => m.PostRoute)) },
   {
     path: "/teams/:teamId/generations",
     lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
@@ -103,7 +107,7 @@ const standaloneRoutes: RouteObject[] = [
 const shellRoutes: RouteObject[] = [
   { path: "/feed", lazy: page(() => import("./screens/feed_screen").then((m) => m.FeedScreen)) },
   { path: "/region", lazy: page(() => import("./screens/region_screen").then((m) => m.RegionScreen)) },
-  { path: "/teams", lazy: placeholder("チーム") },
+  { path: "/teams", lazy: page(() => import("./screens/teams_screen").then((m) => m.TeamsScreen)) },
   { path: "/search", lazy: page(() => import("./screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("./screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("./screens/links_screen").then((m) => m.LinksScreen)) },

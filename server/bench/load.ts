@@ -51,13 +51,26 @@ export async function drive(
 /** What the clients accept, as a browser would ("identity" measures uncompressed answers). */
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? "gzip, deflate, br";
 
-/** A keep-alive JSON POST client with a connection per concurrent caller. */
-export function jsonPoster(baseUrl: string, clients: number) {
+export interface PostAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * A keep-alive POST client with a connection per concurrent caller: a JSON body, or raw bytes of
+ * the given content type.
+ */
+export function httpPoster(baseUrl: string, clients: number) {
   const url = new URL(baseUrl);
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  return (path: string, body: unknown, token?: string): Promise<{ status: number; body: string }> =>
+  return (
+    path: string,
+    body: unknown,
+    token?: string,
+    contentType = "application/json",
+  ): Promise<PostAnswer> =>
     new Promise((resolve, reject) => {
-      const payload = Buffer.from(JSON.stringify(body));
+      const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
       const request = http.request(
         {
           host: url.hostname,
@@ -66,7 +79,7 @@ export function jsonPoster(baseUrl: string, clients: number) {
           method: "POST",
           agent,
           headers: {
-            "content-type": "application/json",
+            "content-type": contentType,
             "content-length": payload.length,
             "accept-encoding": ACCEPT_ENCODING,
             ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -90,6 +103,18 @@ export function jsonPoster(baseUrl: string, clients: number) {
     });
 }
 
+/** The JSON-only form of httpPoster. */
+export function jsonPoster(baseUrl: string, clients: number) {
+  const post = httpPoster(baseUrl, clients);
+  return (path: string, body: unknown, token?: string) => post(path, body, token);
+}
+
+/** A thread running a bench .ts module (the bench runs through tsx; the thread registers it too). */
+export function startTsWorker(moduleUrl: URL, workerData: unknown): Worker {
+  const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(moduleUrl.href)}); })`;
+  return new Worker(boot, { eval: true, workerData });
+}
+
 /**
  * HTTP load from several threads, so the load generator itself is not what limits the figures.
  * `clients` connections are spread over `threads` threads.
@@ -109,10 +134,11 @@ export async function driveHttp(opts: HttpLoad & { threads: number }): Promise<R
   const results = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const clients = Math.floor(opts.clients / threads) + (i < opts.clients % threads ? 1 : 0);
-      // The bench runs through tsx; a thread registers the same loader before loading its .ts file.
-      const entry = new URL("./http_load_worker.ts", import.meta.url).href;
-      const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-      const worker = new Worker(boot, { eval: true, workerData: { ...opts, clients, offset: i * 7919 } });
+      const worker = startTsWorker(new URL("./http_load_worker.ts", import.meta.url), {
+        ...opts,
+        clients,
+        offset: i * 7919,
+      });
       return new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
         worker.once("message", resolve);
         worker.once("error", reject);

@@ -27,11 +27,14 @@ import { privacyPage } from "./static/privacy_page.js";
 import { securityHeaders } from "./static/security_headers.js";
 import { createStorage } from "./storage/index.js";
 import { storageRoutes } from "./storage/routes.js";
+import { startSweeper } from "./storage/sweeper.js";
 
 export interface AppOverrides {
   /** Where log lines go (tests capture them); default stdout. */
   logStream?: Writable;
   mailer?: Mailer;
+  /** The clock of per-user limits and of the storage sweep (tests move it). */
+  now?: () => Date;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -90,12 +93,17 @@ export async function buildApp(
   const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
+  const now = overrides.now ?? (() => new Date());
 
   await app.register(
     async (api) => {
       await api.register(async (data) => {
         compressAnswers(data);
-        await data.register(dbRoute, { database, requireUser });
+        await data.register(dbRoute, {
+          database,
+          requireUser,
+          query: { limits: config.queryLimits, teamLimits: config.teamLimits, now },
+        });
         await data.register(rpcRoutes, {
           prefix: "/rpc",
           database,
@@ -116,12 +124,25 @@ export async function buildApp(
       await api.register(storageRoutes, {
         prefix: "/storage",
         driver: storage.driver,
+        database,
         requireUser,
+        limits: config.uploadLimits,
+        now,
         local: storage.local,
       });
     },
     { prefix: "/api" },
   );
+
+  const sweeper = startSweeper({
+    database,
+    driver: storage.driver,
+    graceMs: config.uploadLimits.sweepGraceMs,
+    intervalMs: config.uploadLimits.sweepIntervalMs,
+    now,
+    log: app.log,
+  });
+  app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database });
   await app.register(calendarRoutes, { database, key: calendarKey });

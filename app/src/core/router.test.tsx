@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { api } from "./api_client";
-import { FakeBackend, sessionJson, testBaseUrl } from "./api_client/testing/fake_backend";
+import { FakeBackend, sessionJson, testBaseUrl } from "../testing/fake_backend";
 import { buildRouter, type KestroRouter } from "./router";
 
 let router: KestroRouter | null = null;

@@ -14,7 +14,7 @@ import SportsHockey from "@mui/icons-material/SportsHockey";
 import type { PostRow } from "../data/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { topicCategories } from "../core/lacrosse_tags";
-import { useMounted } from "../core/use_mounted";
+import { useLatestRequest } from "../core/use_latest_request";
 import { AppPage } from "../components/app_page";
 import { ChoiceChip } from "../components/choice_chip";
 import { SegmentedControl } from "../components/segmented_control";
@@ -107,7 +107,7 @@ function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
 
 /** The public feed: everybody's or followed players' newest posts, filtered on the device. */
 export function FeedScreen() {
-  const mounted = useMounted();
+  const latest = useLatestRequest();
   const [mode, setMode] = useState<Mode>("all");
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const [posts, setPosts] = useState<PostRow[]>([]);
@@ -119,27 +119,24 @@ export function FeedScreen() {
   const [images] = useState(() => new SignedUrlCache());
   const { openComposer, composer } = useComposer();
   const modeRef = useRef(mode);
-  const loadSeq = useRef(0);
 
   const load = useCallback(
     async (showSpinner = true) => {
-      const seq = ++loadSeq.current;
       if (showSpinner) setLoadState("loading");
-      try {
-        const rows =
-          modeRef.current === "following"
-            ? await kestroService.fetchFollowingFeed()
-            : await kestroService.fetchFeed();
-        // A later load (segment change, new post) wins over this one.
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setPosts(rows);
-        setGeneration((g) => g + 1);
-        setLoadState("ready");
-      } catch {
-        if (mounted.current && seq === loadSeq.current) setLoadState("failed");
+      // A later load (segment change, new post) wins over this one.
+      const outcome = await latest(() =>
+        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : kestroService.fetchFeed(),
+      );
+      if (outcome === null) return;
+      if (!outcome.ok) {
+        setLoadState("failed");
+        return;
       }
+      setPosts(outcome.value);
+      setGeneration((g) => g + 1);
+      setLoadState("ready");
     },
-    [mounted],
+    [latest],
   );
 
   useEffect(() => {

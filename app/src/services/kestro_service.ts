@@ -2,18 +2,28 @@ import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
   AuthorSummary,
   BlockedUserRow,
+  CommentCounts,
   CommentRow,
+  ConversationRow,
   DirectMessageRow,
   DueRow,
   GenerationRow,
   NotificationRow,
   PostRow,
   ProfileRow,
+  ReactionSummary,
+  TeamMemberRow,
+  TeamPostCommentRow,
+  TeamPostRow,
+  TeamRow,
 } from "../data/rows";
 import * as dms from "./dm_operations";
 import * as feed from "./feed_operations";
 import * as images from "./image_storage_service";
+import * as inbox from "./inbox_operations";
 import * as links from "./link_operations";
+import * as ownContent from "./own_content_operations";
+import * as players from "./player_operations";
 import * as moderation from "./moderation_service";
 import * as notifications from "./notification_operations";
 import * as passwords from "./password_reset_service";
@@ -32,6 +42,7 @@ import type {
 import * as eventVenues from "./event_venue_service";
 import * as recurringEvents from "./recurring_event_service";
 import * as publicRsvp from "./public_rsvp_service";
+import * as teams from "./team_operations";
 import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
@@ -214,6 +225,45 @@ export class KestroService implements ServiceContext {
     return dms.fetchDmContacts(this);
   }
 
+  // Conversations, players and one's own posts and comments
+
+  fetchDmSince(peerId: string, since: string): Promise<DirectMessageRow[]> {
+    return dms.fetchDmSince(this, peerId, since);
+  }
+  fetchConversations(): Promise<ConversationRow[]> {
+    return inbox.fetchConversations(this);
+  }
+  unreadConversationCount(): Promise<number> {
+    return inbox.unreadConversationCount(this);
+  }
+  markConversationRead(peerId: string, messageId: string): Promise<void> {
+    return inbox.markConversationRead(this, peerId, messageId);
+  }
+  fetchPlayer(userId: string): Promise<ProfileRow | null> {
+    return players.fetchPlayer(this, userId);
+  }
+  followCounts(userId: string): Promise<players.FollowCounts> {
+    return players.followCounts(this, userId);
+  }
+  fetchPlayerPosts(userId: string): Promise<PostRow[]> {
+    return players.fetchPlayerPosts(this, userId);
+  }
+  fetchPost(postId: string): Promise<PostRow | null> {
+    return ownContent.fetchPost(this, postId);
+  }
+  updatePost(postId: string, body: string, tags: readonly string[]): Promise<void> {
+    return ownContent.updatePost(this, postId, body, tags);
+  }
+  deletePost(postId: string): Promise<void> {
+    return ownContent.deletePost(this, postId);
+  }
+  deleteFeedComment(commentId: string): Promise<void> {
+    return ownContent.deleteFeedComment(this, commentId);
+  }
+  saveProfileBasics(fields: profiles.ProfileBasics): Promise<void> {
+    return profiles.saveProfileBasics(this, fields);
+  }
+
   // Links
 
   fetchLinks(): Promise<links.LinkItem[]> {
@@ -245,6 +295,68 @@ export class KestroService implements ServiceContext {
   }
   deleteMyAccount(): Promise<number> {
     return moderation.deleteMyAccount(this);
+  }
+
+  // Teams: membership, the board, its reactions and comments
+
+  myTeams(): Promise<TeamRow[]> {
+    return teams.myTeams(this);
+  }
+  createTeam(
+    name: string,
+    region: string | null,
+    level: string | null,
+    description: string | null,
+  ): Promise<TeamRow> {
+    return teams.createTeam(this, { name, region, level, description });
+  }
+  joinTeamByCode(code: string): Promise<TeamRow | null> {
+    return teams.joinTeamByCode(this, code);
+  }
+  teamMembers(teamId: string): Promise<TeamMemberRow[]> {
+    return teams.teamMembers(this, teamId);
+  }
+  removeMember(teamId: string, userId: string): Promise<void> {
+    return teams.removeMember(this, teamId, userId);
+  }
+  leaveTeam(teamId: string): Promise<void> {
+    return teams.leaveTeam(this, teamId);
+  }
+  deleteTeam(teamId: string): Promise<void> {
+    return teams.deleteTeam(this, teamId);
+  }
+  teamPosts(teamId: string): Promise<TeamPostRow[]> {
+    return teams.teamPosts(this, teamId);
+  }
+  postToTeam(teamId: string, body: string, imageUrl: string | null): Promise<void> {
+    return teams.postToTeam(this, teamId, body, imageUrl);
+  }
+  commentCountsForPosts(postIds: readonly string[]): Promise<CommentCounts> {
+    return teams.commentCountsForPosts(this, postIds);
+  }
+  reactionsForPosts(postIds: readonly string[]): Promise<ReactionSummary> {
+    return teams.reactionsForPosts(this, postIds);
+  }
+  toggleReaction(postId: string): Promise<boolean> {
+    return teams.toggleReaction(this, postId);
+  }
+  listComments(postId: string): Promise<TeamPostCommentRow[]> {
+    return teams.listComments(this, postId);
+  }
+  addComment(postId: string, body: string): Promise<void> {
+    return teams.addComment(this, postId, body);
+  }
+  deleteComment(commentId: string): Promise<void> {
+    return teams.deleteComment(this, commentId);
+  }
+
+  // TeamGenerationService: retired state and ownership of members
+
+  setMemberActive(teamId: string, userId: string, active: boolean): Promise<void> {
+    return generations.setMemberActive(this, teamId, userId, active);
+  }
+  transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
+    return generations.transferOwnership(this, teamId, newOwnerId);
   }
 
   // Events: calendar, saved places, attendance (EventVenueService, RecurringEventService, PublicRsvpService)
