@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { api } from "../core/api_client";
-import { FakeBackend, testBaseUrl, type RecordedRequest } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, testBaseUrl, type RecordedRequest } from "../testing/fake_backend";
 import { teamPageResult } from "../core/page_result";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
