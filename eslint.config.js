@@ -5,7 +5,16 @@ import globals from "globals";
 import { serverLayers } from "./eslint/server_layers.js";
 
 export default tseslint.config(
-  { ignores: ["**/dist/**", "**/node_modules/**", "app/public/**", "data/**", "**/test-results/**"] },
+  {
+    ignores: [
+      "**/dist/**",
+      "**/dist-*/**",
+      "**/node_modules/**",
+      "app/public/**",
+      "data/**",
+      "**/test-results/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,6 +21,9 @@ export default defineConfig({
     timezoneId: "Asia/Tokyo",
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
+    // The app's service worker would answer requests before page.route sees them; the offline
+    // test turns it on for itself.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromium,
       args: [

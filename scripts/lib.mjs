@@ -51,7 +51,14 @@ export function buildIfStale(name, inputs, stamp, build) {
   writeFileSync(stampPath, new Date().toISOString() + "\n");
 }
 
-const appInputs = ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "package-lock.json"];
+const appInputs = [
+  "app/src",
+  "app/public",
+  "app/index.html",
+  "app/vite.config.ts",
+  "app/build_plugins",
+  "package-lock.json",
+];
 const serverInputs = [
   "server/src",
   "server/public",

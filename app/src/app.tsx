@@ -8,6 +8,8 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import "dayjs/locale/en";
 import type { KestroRouter } from "./core/router";
+import { OfflineBanner } from "./components/offline_banner";
+import { UpdatePrompt } from "./components/update_prompt";
 import { SnackProvider } from "./core/snackbar";
 import { useColumnIsWide } from "./core/wide_column";
 import { buildKestroTheme, kHairline, kPaper } from "./theme";
@@ -56,8 +58,10 @@ export function KestroApp({ router }: { router: KestroRouter }) {
                   },
             }}
           >
+            <OfflineBanner />
             <RouterProvider router={router} />
           </Box>
+          <UpdatePrompt />
         </SnackProvider>
       </LocalizationProvider>
     </ThemeProvider>

@@ -90,7 +90,13 @@ describe("auth events move the user", () => {
     await waitFor(() => expect(path(r)).toBe("/login"));
     await signIn();
     await waitFor(() => expect(path(r)).toBe("/join"));
-    expect(pendingInvite.code).toBe("abc123");
+    // The join page takes the kept code, so a later sign-in in the same page goes to the feed.
+    await screen.findByText("招待コード「abc123」のチームに参加しますか？");
+    expect(pendingInvite.code).toBeNull();
+    await act(() => api.auth.signOut());
+    await waitFor(() => expect(path(r)).toBe("/login"));
+    await signIn();
+    await waitFor(() => expect(path(r)).toBe("/feed"));
   });
 
   it("signing in on /login without an invite goes to /feed", async () => {
@@ -125,7 +131,7 @@ describe("auth events move the user", () => {
       json: sessionJson({ accessToken: "access-2", refreshToken: "refresh-2" }),
     });
     await act(async () => {
-      await api.auth._refresh({ force: true });
+      await api.auth.refresh({ force: true });
     });
     expect(backend.requestsTo("auth/refresh")).toHaveLength(1);
     expect(path(r)).toBe("/teams");
@@ -137,7 +143,7 @@ describe("auth events move the user", () => {
     await screen.findByRole("navigation", { name: "メインメニュー" });
     backend.queue("auth/refresh", { status: 401, json: { code: "401", message: "Invalid refresh token" } });
     await act(async () => {
-      await api.auth._refresh({ force: true });
+      await api.auth.refresh({ force: true });
     });
     await waitFor(() => expect(path(r)).toBe("/login"));
   });

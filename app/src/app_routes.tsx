@@ -2,7 +2,6 @@ import type { ComponentType } from "react";
 import { useSearchParams, type RouteObject } from "react-router";
 import { buildRouter, type BuildRouterOptions, type KestroRouter } from "./core/router";
 import { HomeShell } from "./screens/home_shell";
-import { PlaceholderScreen } from "./screens/placeholder_screen";
 import { NotFoundScreen, RouteErrorScreen } from "./screens/route_fallbacks";
 
 type LazyRoute = () => Promise<Pick<RouteObject, "Component">>;
@@ -33,11 +32,6 @@ function pageWithQuery<K extends string>(
   };
 }
 
-/** Shows the page's title and "準備中" until its screen exists. */
-function placeholder(title: string, options: { back?: boolean } = {}): LazyRoute {
-  return async () => ({ Component: () => <PlaceholderScreen title={title} {...options} /> });
-}
-
 /** Full-screen pages without the tab bar. */
 const standaloneRoutes: RouteObject[] = [
   { path: "/login", lazy: page(() => import("./screens/login_screen").then((m) => m.LoginScreen)) },
@@ -57,7 +51,10 @@ const standaloneRoutes: RouteObject[] = [
       "t",
     ),
   },
-  { path: "/join", lazy: placeholder("チームに参加", { back: true }) },
+  {
+    path: "/join",
+    lazy: pageWithQuery(() => import("./screens/join_screen").then((m) => m.JoinScreen), "code", "code"),
+  },
   {
     path: "/mapstyles",
     lazy: page(() => import("./screens/map_styles_preview").then((m) => m.MapStylesPreview)),
@@ -70,14 +67,26 @@ const standaloneRoutes: RouteObject[] = [
     path: "/profile/blocked",
     lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
+  {
+    path: "/teams/:teamId",
+    lazy: page(() => import("./screens/team_detail_screen").then((m) => m.TeamDetailRoute)),
+  },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  {
+    path: "/teams/:teamId/generations",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
+  },
+  {
+    path: "/teams/:teamId/generations/:season",
+    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.GenerationRosterRoute)),
+  },
 ];
 
 /** The pages inside the home shell. */
 const shellRoutes: RouteObject[] = [
   { path: "/feed", lazy: page(() => import("./screens/feed_screen").then((m) => m.FeedScreen)) },
   { path: "/region", lazy: page(() => import("./screens/region_screen").then((m) => m.RegionScreen)) },
-  { path: "/teams", lazy: placeholder("チーム") },
+  { path: "/teams", lazy: page(() => import("./screens/teams_screen").then((m) => m.TeamsScreen)) },
   { path: "/search", lazy: page(() => import("./screens/search_screen").then((m) => m.SearchRoute)) },
   { path: "/dm", lazy: page(() => import("./screens/dm_screen").then((m) => m.DmScreen)) },
   { path: "/links", lazy: page(() => import("./screens/links_screen").then((m) => m.LinksScreen)) },

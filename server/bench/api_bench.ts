@@ -9,6 +9,7 @@
  *   BENCH_ONLY=feed | likes                  one of the two queries
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
  *   KESTRO_SQLITE_READERS=0                  SQLite reads on the server's event loop, no reader threads
+ *   BENCH_ACCEPT_ENCODING=identity           uncompressed answers (clients accept gzip as browsers do)
  *
  * On SQLite the server's selects run on reader threads while the driver run below uses one
  * thread; the printed server CPU shows how many cores the API used.

@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import http from "node:http";
 import { Worker } from "node:worker_threads";
 
@@ -47,13 +48,29 @@ export async function drive(
   return summarise(latencies, errors, (performance.now() - started) / 1000);
 }
 
-/** A keep-alive JSON POST client with a connection per concurrent caller. */
-export function jsonPoster(baseUrl: string, clients: number) {
+/** What the clients accept, as a browser would ("identity" measures uncompressed answers). */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? "gzip, deflate, br";
+
+export interface PostAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * A keep-alive POST client with a connection per concurrent caller: a JSON body, or raw bytes of
+ * the given content type.
+ */
+export function httpPoster(baseUrl: string, clients: number) {
   const url = new URL(baseUrl);
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  return (path: string, body: unknown, token?: string): Promise<{ status: number; body: string }> =>
+  return (
+    path: string,
+    body: unknown,
+    token?: string,
+    contentType = "application/json",
+  ): Promise<PostAnswer> =>
     new Promise((resolve, reject) => {
-      const payload = Buffer.from(JSON.stringify(body));
+      const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
       const request = http.request(
         {
           host: url.hostname,
@@ -62,17 +79,20 @@ export function jsonPoster(baseUrl: string, clients: number) {
           method: "POST",
           agent,
           headers: {
-            "content-type": "application/json",
+            "content-type": contentType,
             "content-length": payload.length,
+            "accept-encoding": ACCEPT_ENCODING,
             ...(token ? { authorization: `Bearer ${token}` } : {}),
           },
         },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (c: Buffer) => chunks.push(c));
-          response.on("end", () =>
-            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
-          );
+          response.on("end", () => {
+            const raw = Buffer.concat(chunks);
+            const body = response.headers["content-encoding"] === "gzip" ? gunzipSync(raw) : raw;
+            resolve({ status: response.statusCode ?? 0, body: body.toString("utf8") });
+          });
           response.on("error", reject);
         },
       );
@@ -81,6 +101,18 @@ export function jsonPoster(baseUrl: string, clients: number) {
       request.on("socket", (socket) => socket.setNoDelay(true));
       request.end(payload);
     });
+}
+
+/** The JSON-only form of httpPoster. */
+export function jsonPoster(baseUrl: string, clients: number) {
+  const post = httpPoster(baseUrl, clients);
+  return (path: string, body: unknown, token?: string) => post(path, body, token);
+}
+
+/** A thread running a bench .ts module (the bench runs through tsx; the thread registers it too). */
+export function startTsWorker(moduleUrl: URL, workerData: unknown): Worker {
+  const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(moduleUrl.href)}); })`;
+  return new Worker(boot, { eval: true, workerData });
 }
 
 /**
@@ -102,10 +134,11 @@ export async function driveHttp(opts: HttpLoad & { threads: number }): Promise<R
   const results = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const clients = Math.floor(opts.clients / threads) + (i < opts.clients % threads ? 1 : 0);
-      // The bench runs through tsx; a thread registers the same loader before loading its .ts file.
-      const entry = new URL("./http_load_worker.ts", import.meta.url).href;
-      const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-      const worker = new Worker(boot, { eval: true, workerData: { ...opts, clients, offset: i * 7919 } });
+      const worker = startTsWorker(new URL("./http_load_worker.ts", import.meta.url), {
+        ...opts,
+        clients,
+        offset: i * 7919,
+      });
       return new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
         worker.once("message", resolve);
         worker.once("error", reject);

@@ -13,6 +13,7 @@ import type { Database } from "./db/connection.js";
 import { HttpError } from "./http_error.js";
 import { createMailer, type Mailer } from "./mail/index.js";
 import { dbRoute } from "./routes/db.js";
+import { compressAnswers } from "./routes/compress_answers.js";
 import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
 import { healthRoute } from "./routes/health.js";
 import { loggerOptions } from "./routes/logging.js";
@@ -26,11 +27,14 @@ import { privacyPage } from "./static/privacy_page.js";
 import { securityHeaders } from "./static/security_headers.js";
 import { createStorage } from "./storage/index.js";
 import { storageRoutes } from "./storage/routes.js";
+import { startSweeper } from "./storage/sweeper.js";
 
 export interface AppOverrides {
   /** Where log lines go (tests capture them); default stdout. */
   logStream?: Writable;
   mailer?: Mailer;
+  /** The clock of per-user limits and of the storage sweep (tests move it). */
+  now?: () => Date;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -89,10 +93,27 @@ export async function buildApp(
   const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
+  const now = overrides.now ?? (() => new Date());
 
   await app.register(
     async (api) => {
-      await api.register(dbRoute, { database, requireUser });
+      await api.register(async (data) => {
+        compressAnswers(data);
+        await data.register(dbRoute, {
+          database,
+          requireUser,
+          query: { limits: config.queryLimits, teamLimits: config.teamLimits, now },
+        });
+        await data.register(rpcRoutes, {
+          prefix: "/rpc",
+          database,
+          storage: storage.driver,
+          requireUser,
+          demoEmail: config.demoEmail,
+          calendarKey,
+          rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+        });
+      });
       await api.register(authRoutes, {
         prefix: "/auth",
         service: authService,
@@ -100,24 +121,28 @@ export async function buildApp(
         webBase,
         rateLimit: { max: config.rateLimits.authMax, timeWindow: window },
       });
-      await api.register(rpcRoutes, {
-        prefix: "/rpc",
-        database,
-        storage: storage.driver,
-        requireUser,
-        demoEmail: config.demoEmail,
-        calendarKey,
-        rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
-      });
       await api.register(storageRoutes, {
         prefix: "/storage",
         driver: storage.driver,
+        database,
         requireUser,
+        limits: config.uploadLimits,
+        now,
         local: storage.local,
       });
     },
     { prefix: "/api" },
   );
+
+  const sweeper = startSweeper({
+    database,
+    driver: storage.driver,
+    graceMs: config.uploadLimits.sweepGraceMs,
+    intervalMs: config.uploadLimits.sweepIntervalMs,
+    now,
+    log: app.log,
+  });
+  app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database });
   await app.register(calendarRoutes, { database, key: calendarKey });

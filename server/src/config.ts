@@ -18,6 +18,40 @@ export interface RateLimitConfig {
   windowMs: number;
 }
 
+/** Bounds of one request's work at the query endpoint. */
+export interface QueryLimits {
+  /** Rows of one to-many embed under one parent row; more is refused, never cut. */
+  maxEmbedRows: number;
+  /** Bytes of one select's answer (and of any embed inside it). */
+  maxAnswerBytes: number;
+  /** PostgreSQL statement_timeout, and how long a SQLite reader thread may run one read. */
+  statementTimeoutMs: number;
+}
+
+/** Per-user bounds of uploads, and the sweep of stored objects that no row names. */
+export interface UploadLimits {
+  perMinute: number;
+  bytesPerDay: number;
+  /** Age before an object that no row names is removed (an upload waits for its post meanwhile). */
+  sweepGraceMs: number;
+  sweepIntervalMs: number;
+}
+
+/** Per-user bounds that keep invite codes from being probed through team creation. */
+export interface TeamLimits {
+  createsPerDay: number;
+  /** Inserts refused because the invite code exists already. */
+  codeClashesPerDay: number;
+}
+
+export const DEFAULT_QUERY_LIMITS: QueryLimits = {
+  maxEmbedRows: 1000,
+  maxAnswerBytes: 16 * 1024 * 1024,
+  statementTimeoutMs: 10_000,
+};
+
+export const DEFAULT_TEAM_LIMITS: TeamLimits = { createsPerDay: 10, codeClashesPerDay: 10 };
+
 export interface Config {
   port: number;
   host: string;
@@ -25,6 +59,8 @@ export interface Config {
   workers: number;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL connections at most (KESTRO_PG_POOL_SIZE); absent: the database's default. */
+  pgPoolSize?: number;
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
@@ -49,6 +85,9 @@ export interface Config {
   logLevel: string;
   trustProxy: boolean;
   rateLimits: RateLimitConfig;
+  queryLimits: QueryLimits;
+  uploadLimits: UploadLimits;
+  teamLimits: TeamLimits;
   /** A rotated refresh token presented again this soon answers its successor instead of revoking. */
   refreshReuseGraceMs: number;
 }
@@ -71,6 +110,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback?: number): numbe
   if (!Number.isInteger(value) || value < 0) {
     throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   }
+  return value;
+}
+
+/** A limit: 0 would refuse everything, so it must be at least 1. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
   return value;
 }
 
@@ -105,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(text(env, "KESTRO_DATA_DIR") ?? "./data"),
     databaseUrl: text(env, "DATABASE_URL"),
     sqliteReaders: integer(env, "KESTRO_SQLITE_READERS"),
+    pgPoolSize: integer(env, "KESTRO_PG_POOL_SIZE"),
     jwtSecret: text(env, "KESTRO_JWT_SECRET"),
     calendarKey: text(env, "KESTRO_CALENDAR_KEY"),
     storageSigningKey: text(env, "KESTRO_STORAGE_SIGNING_KEY"),
@@ -127,6 +174,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       authMax: integer(env, "KESTRO_AUTH_RATE_LIMIT", 30),
       rpcMax: integer(env, "KESTRO_RPC_RATE_LIMIT", 30),
       windowMs: 60_000,
+    },
+    queryLimits: {
+      maxEmbedRows: positive(env, "KESTRO_MAX_EMBED_ROWS", DEFAULT_QUERY_LIMITS.maxEmbedRows),
+      maxAnswerBytes: positive(env, "KESTRO_MAX_ANSWER_BYTES", DEFAULT_QUERY_LIMITS.maxAnswerBytes),
+      statementTimeoutMs: positive(
+        env,
+        "KESTRO_STATEMENT_TIMEOUT_MS",
+        DEFAULT_QUERY_LIMITS.statementTimeoutMs,
+      ),
+    },
+    uploadLimits: {
+      perMinute: positive(env, "KESTRO_UPLOADS_PER_MINUTE", 20),
+      bytesPerDay: positive(env, "KESTRO_UPLOAD_BYTES_PER_DAY", 200 * 1024 * 1024),
+      sweepGraceMs: positive(env, "KESTRO_STORAGE_SWEEP_GRACE_HOURS", 24) * 3_600_000,
+      sweepIntervalMs: positive(env, "KESTRO_STORAGE_SWEEP_INTERVAL_MINUTES", 60) * 60_000,
+    },
+    teamLimits: {
+      createsPerDay: positive(env, "KESTRO_TEAMS_PER_DAY", DEFAULT_TEAM_LIMITS.createsPerDay),
+      codeClashesPerDay: positive(
+        env,
+        "KESTRO_INVITE_CODE_CLASHES_PER_DAY",
+        DEFAULT_TEAM_LIMITS.codeClashesPerDay,
+      ),
     },
     refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
   };

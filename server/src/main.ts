@@ -1,3 +1,4 @@
+import "./common/thread_pool.js";
 import cluster from "node:cluster";
 import fs from "node:fs";
 import path from "node:path";
@@ -14,13 +15,19 @@ function open(config: Config): Promise<Database> {
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "kestro.db"),
     sqliteReaders: config.sqliteReaders,
+    statementTimeoutMs: config.queryLimits.statementTimeoutMs,
+    pgPoolSize: config.pgPoolSize,
   });
 }
 
-function shownUrl(config: Config): string {
+/** `port`: the one actually bound (PORT=0 picks a free one). */
+function shownUrl(config: Config, port = config.port): string {
   const host = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  return `http://${host}:${config.port}/`;
+  return `http://${host}:${port}/`;
 }
+
+/** Requests still running this long after a stop signal are given up, and the exit says so. */
+const SHUTDOWN_DEADLINE_MS = 15_000;
 
 /** Settings that start fine but are most likely wrong. */
 function configWarnings(config: Config): string[] {
@@ -40,16 +47,32 @@ async function serve(config: Config, announce: boolean): Promise<void> {
   const database = await open(config);
   if (!cluster.isWorker) await prepare(config, database);
   const app = await buildApp(config, database);
+  // Stops accepting connections, lets the requests in flight finish, then closes the database.
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, "shutting down");
-    await app.close();
-    await database.close();
+    setTimeout(() => {
+      app.log.error(`requests still running ${SHUTDOWN_DEADLINE_MS} ms after ${signal}; exiting anyway`);
+      process.exit(1);
+    }, SHUTDOWN_DEADLINE_MS).unref();
+    // A keep-alive connection whose last request finished during the close would otherwise hold
+    // the exit back until its idle timeout.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    try {
+      await app.close();
+      clearInterval(sweep);
+      await database.close();
+    } catch (error) {
+      app.log.error({ err: error }, "shutdown failed");
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
   await app.listen({ host: config.host, port: config.port });
-  if (announce) app.log.info(`Kestro is running at ${shownUrl(config)}`);
+  const bound = app.server.address();
+  const port = typeof bound === "object" && bound ? bound.port : config.port;
+  if (announce) app.log.info(`Kestro is running at ${shownUrl(config, port)}`);
   if (announce) for (const warning of configWarnings(config)) app.log.warn(warning);
 }
 

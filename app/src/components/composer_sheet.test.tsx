@@ -120,7 +120,7 @@ describe("submit", () => {
     toggleTag("大会・試合");
     submit();
 
-    expect(await screen.findByText("投稿に失敗しました: Error: db down")).toBeInTheDocument();
+    expect(await screen.findByText("投稿に失敗しました: db down")).toBeInTheDocument();
     expect(bodyField()).toHaveValue("試合結果");
     expect(sheet().getByText("ground.jpg")).toBeInTheDocument();
     expect(
@@ -142,7 +142,7 @@ describe("submit", () => {
     fireEvent.click(sheet().getByRole("button", { name: "画像" }));
     await sheet().findByText("ground.jpg");
     submit();
-    expect(await screen.findByText("投稿に失敗しました: Error: too large")).toBeInTheDocument();
+    expect(await screen.findByText("投稿に失敗しました: too large")).toBeInTheDocument();
     expect(sheet().getByText("ground.jpg")).toBeInTheDocument();
     expect(create).not.toHaveBeenCalled();
   });

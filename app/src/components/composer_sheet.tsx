@@ -17,7 +17,7 @@ import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { pickImage } from "../core/image_picker";
 import { topicCategories } from "../core/lacrosse_tags";
 import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../core/keyboard_inset";
 import { kestroService } from "../services";
@@ -130,33 +130,27 @@ interface ComposerBodyProps {
 
 function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const picking = useAction();
+  const posting = useAction();
+  const submitting = posting.busy;
   const [body, setBody] = useState("");
   const [image, setImage] = useState<File | null>(null);
   const [tags, setTags] = useState<string[]>([]);
   const [pickerShown, setPickerShown] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   // A photo already uploaded by a failed attempt is reused when the user retries.
   const uploaded = useRef<{ file: File; key: string } | null>(null);
 
   const markDirty = (nextBody: string, nextImage: File | null, nextTags: string[]) =>
     onDirtyChange(nextBody.trim() !== "" || nextImage !== null || nextTags.length > 0);
 
-  const setSubmittingBoth = (value: boolean) => {
-    setSubmitting(value);
-    onSubmittingChange(value);
-  };
-
-  const choosePhoto = async () => {
-    try {
-      const file = await pickImage({ maxWidth: kPostImageMaxWidth });
-      if (!mounted.current || file === null) return;
-      setImage(file);
-      markDirty(body, file, tags);
-    } catch (error) {
-      if (mounted.current) snack(error instanceof Error ? error.message : String(error));
-    }
-  };
+  const choosePhoto = () =>
+    picking.run(() => pickImage({ maxWidth: kPostImageMaxWidth }), {
+      onSuccess: (file) => {
+        if (file === null) return;
+        setImage(file);
+        markDirty(body, file, tags);
+      },
+    });
 
   const toggleTag = (tag: string) => {
     const next = tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
@@ -171,25 +165,28 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
       snack("本文か画像を入力してください");
       return;
     }
-    setSubmittingBoth(true);
-    try {
-      let key: string | null = null;
-      if (image !== null) {
-        key =
-          uploaded.current?.file === image
-            ? uploaded.current.key
-            : await kestroService.uploadPostImage(image);
-        uploaded.current = { file: image, key };
-      }
-      await kestroService.createPost(text, { imageUrl: key, tags });
-      if (!mounted.current) return;
-      setSubmittingBoth(false);
-      onClose(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      setSubmittingBoth(false);
-      snack(`投稿に失敗しました: ${String(error)}`);
-    }
+    onSubmittingChange(true);
+    await posting.run(
+      async () => {
+        let key: string | null = null;
+        if (image !== null) {
+          key =
+            uploaded.current?.file === image
+              ? uploaded.current.key
+              : await kestroService.uploadPostImage(image);
+          uploaded.current = { file: image, key };
+        }
+        await kestroService.createPost(text, { imageUrl: key, tags });
+      },
+      {
+        failurePrefix: "投稿に失敗しました: ",
+        onSuccess: () => {
+          onSubmittingChange(false);
+          onClose(true);
+        },
+        onFailure: () => onSubmittingChange(false),
+      },
+    );
   };
 
   return (

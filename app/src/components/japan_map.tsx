@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { buildLayout, computeFrame, hitTest, toScreen } from "../core/geo/japan_map_layout";
 import type { Pref } from "../core/geo/japan_svg_loader";
 import { prepareCanvas } from "../core/geo/canvas_paint";
 import { devicePixelRatioNow, useBoxSize } from "../core/geo/use_box_size";
-import { useMounted } from "../core/use_mounted";
+import { useLoader } from "../core/use_loader";
 import { LoadError } from "./load_error";
 import { loadJapanPrefs } from "./japan_map_asset";
 import { MapHotspots } from "./japan_map_hotspots";
@@ -18,24 +18,13 @@ export interface JapanMapProps {
   onPrefTap?: (pref: string) => void;
 }
 
-type LoadState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; prefs: readonly Pref[] };
-
 /** The drawn, tappable map of Japan's prefectures. Fills the box it is given. */
 export function JapanMap({ region, onRegionTap, onPrefTap }: JapanMapProps) {
-  const mounted = useMounted();
-  const [state, setState] = useState<LoadState>({ kind: "loading" });
+  const [prefs, setPrefs] = useState<readonly Pref[]>([]);
+  const { state, reload } = useLoader(loadJapanPrefs, setPrefs);
 
-  const load = useCallback(() => {
-    setState({ kind: "loading" });
-    loadJapanPrefs().then(
-      (prefs) => mounted.current && setState({ kind: "ready", prefs }),
-      () => mounted.current && setState({ kind: "failed" }),
-    );
-  }, [mounted]);
-  useEffect(load, [load]);
-
-  if (state.kind === "failed") return <LoadError onRetry={load} />;
-  if (state.kind === "loading") {
+  if (state === "failed") return <LoadError onRetry={() => void reload()} />;
+  if (state === "loading") {
     return (
       <Box sx={{ height: 240, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
@@ -44,7 +33,7 @@ export function JapanMap({ region, onRegionTap, onPrefTap }: JapanMapProps) {
   }
   return (
     <JapanMapCanvas
-      prefs={state.prefs}
+      prefs={prefs}
       region={region ?? undefined}
       onRegionTap={onRegionTap}
       onPrefTap={onPrefTap}

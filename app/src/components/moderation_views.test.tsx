@@ -79,7 +79,7 @@ describe("ModerationMenu", () => {
     {
       name: "failure",
       act: () => fireEvent.click(dialog().getByRole("button", { name: "ブロックする" })),
-      message: "ブロックできませんでした: Error: denied",
+      message: "ブロックできませんでした: denied",
     },
   ])("$name does not run onBlocked", async ({ act: close, message }) => {
     const block = vi.spyOn(kestroService, "blockUser").mockRejectedValue(new Error("denied"));
@@ -125,7 +125,7 @@ describe("report dialog", () => {
       target: { value: "詳しく" },
     });
     fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
-    expect(await screen.findByText("通報できませんでした: Error: offline")).toBeInTheDocument();
+    expect(await screen.findByText("通報できませんでした: offline")).toBeInTheDocument();
     expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("詳しく");
   });
 

@@ -20,8 +20,7 @@ import Typography from "@mui/material/Typography";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import OutlinedFlag from "@mui/icons-material/OutlinedFlag";
 import Block from "@mui/icons-material/Block";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { kestroService } from "../services";
 import { defaultReportReason, reportReasons, type ReportTargetType } from "../services/moderation_service";
@@ -41,24 +40,17 @@ export interface BlockConfirmDialogProps {
 
 /** Asks before blocking; blocks and reports the outcome as a snack-bar message. */
 export function BlockConfirmDialog({ open, authorName, userId, onClose }: BlockConfirmDialogProps) {
-  const snack = useSnack();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   useBackCloses(open, () => onClose(false), { blocked: busy });
 
-  const confirm = async () => {
-    setBusy(true);
-    try {
-      await kestroService.blockUser(userId);
-      snack(`「${authorName}」さんをブロックしました`);
-      if (mounted.current) setBusy(false);
-      onClose(true);
-    } catch (error) {
-      snack(`ブロックできませんでした: ${String(error)}`);
-      if (mounted.current) setBusy(false);
-      onClose(false);
-    }
-  };
+  const confirm = () =>
+    action.run(() => kestroService.blockUser(userId), {
+      success: `「${authorName}」さんをブロックしました`,
+      failurePrefix: "ブロックできませんでした: ",
+      onSuccess: () => onClose(true),
+      onFailure: () => onClose(false),
+    });
 
   return (
     <Dialog open={open} onClose={() => !busy && onClose(false)} slotProps={{ paper: { sx: paperSx } }}>
@@ -103,29 +95,23 @@ export function ReportDialog({
   targetType,
   targetUser,
 }: ReportDialogProps) {
-  const snack = useSnack();
-  const mounted = useMounted();
+  const action = useAction();
+  const busy = action.busy;
   const [reason, setReason] = useState<string>(defaultReportReason);
   const [detail, setDetail] = useState("");
-  const [busy, setBusy] = useState(false);
   useBackCloses(open, onClose, { blocked: busy });
 
-  const send = async () => {
-    setBusy(true);
-    try {
-      await kestroService.reportContent(detail, reason, targetId, targetType, targetUser);
-      snack("通報を受け付けました。ご報告ありがとうございます。");
-      if (!mounted.current) return;
-      setBusy(false);
-      setDetail("");
-      setReason(defaultReportReason);
-      onClose();
-    } catch (error) {
-      // The dialog stays open with the reason and text, so the user can send again.
-      snack(`通報できませんでした: ${String(error)}`);
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // A failure leaves the dialog open with the reason and text, so the user can send again.
+  const send = () =>
+    action.run(() => kestroService.reportContent(detail, reason, targetId, targetType, targetUser), {
+      success: "通報を受け付けました。ご報告ありがとうございます。",
+      failurePrefix: "通報できませんでした: ",
+      onSuccess: () => {
+        setDetail("");
+        setReason(defaultReportReason);
+        onClose();
+      },
+    });
 
   return (
     <Dialog

@@ -18,7 +18,6 @@ import {
 } from "../core/geo/muni_layout";
 import { cachedMunis, kMapDataFailed, loadMunis, MuniLoadError } from "../core/geo/muni_source";
 import { devicePixelRatioNow, useBoxSize } from "../core/geo/use_box_size";
-import { useMounted } from "../core/use_mounted";
 import { kMuted } from "../theme";
 import { MapHotspots, type Hotspot } from "./japan_map_hotspots";
 import { paintMunicipalityMap } from "./municipality_map_painter";
@@ -42,24 +41,30 @@ function initialState(pref: string): LoadState {
 
 /** The municipalities of one prefecture as soft tappable blobs, split into areas when there are many. */
 export function MunicipalityMap({ pref, area, onMuniTap, onAreaTap }: MunicipalityMapProps) {
-  const mounted = useMounted();
   const [state, setState] = useState<LoadState>(() => initialState(pref));
+  // Bumped by the retry button: loads the prefecture once more.
+  const [attempt, setAttempt] = useState(0);
+  const load = useCallback(() => setAttempt((n) => n + 1), []);
 
-  const load = useCallback(() => {
+  useEffect(() => {
     const hit = cachedMunis(pref);
     if (hit) {
       setState({ kind: "ready", munis: hit });
       return;
     }
     setState({ kind: "loading" });
+    // An answer for a prefecture no longer shown is dropped.
+    let current = true;
     loadMunis(pref).then(
-      (munis) => mounted.current && setState({ kind: "ready", munis }),
+      (munis) => current && setState({ kind: "ready", munis }),
       (e: unknown) =>
-        mounted.current &&
+        current &&
         setState({ kind: "failed", message: e instanceof MuniLoadError ? e.message : kMapDataFailed }),
     );
-  }, [pref, mounted]);
-  useEffect(load, [load]);
+    return () => {
+      current = false;
+    };
+  }, [pref, attempt]);
 
   if (state.kind === "loading") {
     return (

@@ -5,7 +5,6 @@ import Tooltip from "@mui/material/Tooltip";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useLocation } from "react-router";
 import { useAppNavigation } from "../core/navigation";
-import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import { kAccent } from "../theme";
 
@@ -27,24 +26,27 @@ export function trackMarkRead(marking: Promise<unknown>): void {
 
 /** The bell in the feed's app bar with the unread count; opens the notification list. */
 export function NotificationBell() {
-  const mounted = useMounted();
   const nav = useAppNavigation();
   const { key } = useLocation();
   const [count, setCount] = useState(0);
 
   // Asked when the bell appears and again whenever its page is shown anew (back from the list).
   useEffect(() => {
+    let current = true;
     void pendingMarkRead
       .then(() => kestroService.unreadNotificationCount())
       .then(
         (n) => {
-          if (mounted.current) setCount(n);
+          if (current) setCount(n);
         },
         () => {
           // The previous count stays.
         },
       );
-  }, [key, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [key]);
 
   const text = badgeText(count);
   return (

@@ -140,14 +140,14 @@ describe("header", () => {
       following: false,
       call: "follow" as const,
       button: "フォロー",
-      message: "フォローに失敗しました: Error: offline",
+      message: "フォローに失敗しました: offline",
     },
     {
       name: "unfollow",
       following: true,
       call: "unfollow" as const,
       button: "フォロー中",
-      message: "フォロー解除に失敗しました: Error: offline",
+      message: "フォロー解除に失敗しました: offline",
     },
   ])(
     "a failed $name shows a spinner meanwhile, then says so and keeps the state",

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,8 +7,7 @@ import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { feedRelativeTime } from "../core/relative_time";
 import { displayName, type PostRow } from "../data/rows";
 import { kestroService } from "../services";
@@ -35,16 +34,15 @@ export interface PostCardProps {
 
 /** Like state and toggle of one card; a like redraws this card alone. */
 function useLike(postId: string, authorId: string | null, generation: number) {
-  const mounted = useMounted();
+  const action = useAction();
   const [liked, setLiked] = useState(false);
   const [count, setCount] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   useEffect(() => {
+    let current = true;
     kestroService.likeState(postId).then(
       (state) => {
-        if (!mounted.current) return;
+        if (!current) return;
         setLiked(state.liked);
         setCount(state.count);
       },
@@ -52,68 +50,66 @@ function useLike(postId: string, authorId: string | null, generation: number) {
         // The card keeps its initial state: unliked, no count.
       },
     );
-  }, [postId, generation, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [postId, generation]);
 
-  const toggle = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const toggle = () => {
     const nowLiked = !liked;
     const delta = nowLiked ? 1 : -1;
-    setLiked(nowLiked);
-    setCount((c) => c + delta);
-    try {
-      if (nowLiked) await kestroService.likePost(postId, authorId);
-      else await kestroService.unlikePost(postId);
-    } catch {
-      if (mounted.current) {
-        setLiked(!nowLiked);
-        setCount((c) => c - delta);
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return action.run(
+      async () => {
+        setLiked(nowLiked);
+        setCount((c) => c + delta);
+        if (nowLiked) await kestroService.likePost(postId, authorId);
+        else await kestroService.unlikePost(postId);
+      },
+      {
+        // A failed like is undone on the card without a message.
+        quiet: true,
+        onFailure: () => {
+          setLiked(!nowLiked);
+          setCount((c) => c - delta);
+        },
+      },
+    );
   };
 
-  return { liked, count, busy, toggle };
+  return { liked, count, busy: action.busy, toggle };
 }
 
 /** Follow state of the author (unknown until answered, and for one's own posts). */
 function useFollow(authorId: string | null, isOwn: boolean, generation: number) {
-  const mounted = useMounted();
-  const snack = useSnack();
+  const action = useAction();
   const [following, setFollowing] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (isOwn || !authorId) return;
+    let current = true;
     kestroService.isFollowing(authorId).then(
       (value) => {
-        if (mounted.current) setFollowing(value);
+        if (current) setFollowing(value);
       },
       () => {
         // The follow button stays hidden.
       },
     );
-  }, [authorId, isOwn, generation, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [authorId, isOwn, generation]);
 
   const toggle = async () => {
-    if (busy || !authorId) return;
-    setBusy(true);
+    if (!authorId) return;
     const target = !(following ?? false);
-    try {
-      if (target) await kestroService.follow(authorId);
-      else await kestroService.unfollow(authorId);
-      if (mounted.current) setFollowing(target);
-    } catch (error) {
-      if (mounted.current) snack(`${target ? "フォロー" : "フォロー解除"}に失敗しました: ${String(error)}`);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await action.run(() => (target ? kestroService.follow(authorId) : kestroService.unfollow(authorId)), {
+      failurePrefix: `${target ? "フォロー" : "フォロー解除"}に失敗しました: `,
+      onSuccess: () => setFollowing(target),
+    });
   };
 
-  return { following, busy, toggle };
+  return { following, busy: action.busy, toggle };
 }
 
 function FollowButton({

@@ -7,7 +7,8 @@ import { useLocation, useNavigate } from "react-router";
  * so that the step cannot pop the page that was just opened.
  */
 export interface AppNavigation {
-  push: (path: string) => void;
+  /** `state` travels with the new page's history entry (e.g. the row the page was opened with). */
+  push: (path: string, state?: unknown) => void;
   go: (path: string) => void;
   /** Closes the current page; a page opened directly from a link falls back to `fallback`. */
   back: (fallback?: string) => void;
@@ -41,7 +42,10 @@ export function useAppNavigation(): AppNavigation {
   // The first entry of a tab has the key "default": there is no page of ours below it.
   const isFirstEntry = location.key === "default";
 
-  const push = useCallback((path: string) => afterPendingHistory(() => void navigate(path)), [navigate]);
+  const push = useCallback(
+    (path: string, state?: unknown) => afterPendingHistory(() => void navigate(path, { state })),
+    [navigate],
+  );
   const go = useCallback(
     (path: string) => afterPendingHistory(() => void navigate(path, { replace: true })),
     [navigate],

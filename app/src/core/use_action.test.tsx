@@ -38,6 +38,16 @@ describe("useAction", () => {
     expect(await screen.findByText("3件保存しました")).toBeInTheDocument();
   });
 
+  it("a quiet action shows no message of its failure but still reports it", async () => {
+    const onFailure = vi.fn();
+    const { result } = renderHook(() => useAction(), { wrapper });
+    await act(async () => {
+      await result.current.run(() => Promise.reject(new Error("offline")), { quiet: true, onFailure });
+    });
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("offline")).not.toBeInTheDocument();
+  });
+
   it("turns a failure into '<prefix><error>' and resolves to undefined", async () => {
     const onFailure = vi.fn();
     const { result } = renderHook(() => useAction(), { wrapper });

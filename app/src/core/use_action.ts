@@ -11,6 +11,8 @@ export interface ActionOptions<T> {
   onSuccess?: (result: T) => void;
   /** Runs after a failure while the component is still shown (the message is already queued). */
   onFailure?: (error: unknown) => void;
+  /** No snack-bar message on failure: the caller shows the failure its own way (e.g. undoes a tick). */
+  quiet?: boolean;
 }
 
 export interface Action {
@@ -56,7 +58,7 @@ export function useAction(): Action {
         return result;
       } catch (error) {
         if (!mounted.current) return undefined;
-        snack(`${options.failurePrefix ?? ""}${errorText(error)}`);
+        if (!options.quiet) snack(`${options.failurePrefix ?? ""}${errorText(error)}`);
         options.onFailure?.(error);
         return undefined;
       } finally {

@@ -7,8 +7,8 @@ export interface Loader {
   /** Loads again, showing the progress indicator meanwhile. */
   reload: () => Promise<void>;
   /**
-   * Loads again behind the content already shown; false when it failed. The content stays,
-   * unless `failureShown` asks for the failed state (with its retry) instead.
+   * Loads again behind the content already shown; false when it failed while the page is still
+   * shown. The content stays, unless `failureShown` asks for the failed state (with its retry).
    */
   refresh: (options?: { failureShown?: boolean }) => Promise<boolean>;
 }
@@ -39,7 +39,8 @@ export function useLoader<T>(fetch: () => Promise<T>, apply: (value: T) => void)
       setState("ready");
       return true;
     } catch {
-      if (failureShown && shown.current) setState("failed");
+      if (!shown.current) return true;
+      if (failureShown) setState("failed");
       return false;
     }
   }, []);

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type RefObject } from "react";
 
 /**
- * A ref that is true while the component is shown. Check it after every await before touching
- * state or showing a message: results that arrive after the screen closed are dropped.
+ * A ref that is true while the component is shown.
+ * @deprecated Use `useAction` for user actions and `useLoader` (or `useLatestRequest`) for loads;
+ * kept only until the last callers move over.
  */
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);

@@ -6,15 +6,13 @@ import Typography from "@mui/material/Typography";
 import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
 import type { DirectMessageRow } from "../data/rows";
-import { errorText } from "../core/error_text";
 import { useAppNavigation } from "../core/navigation";
-import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { kHairline, kMuted } from "../theme";
 import { SendButton } from "../components/send_button";
-import { _Bubble } from "./chat_page_bubble";
+import { ChatBubble } from "./chat_page_bubble";
 
 export interface ChatPageProps {
   peerId: string;
@@ -23,12 +21,11 @@ export interface ChatPageProps {
 
 /** The conversation with one user, oldest message first, and the field to answer. */
 export function ChatPage({ peerId, peerName }: ChatPageProps) {
-  const mounted = useMounted();
   const nav = useAppNavigation();
-  const showSnack = useSnack();
+  const sendAction = useAction();
+  const sending = sendAction.busy;
   const [messages, setMessages] = useState<DirectMessageRow[]>([]);
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
   const [scrollRequest, setScrollRequest] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const me = kestroService.uid;
@@ -50,23 +47,19 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
     const raw = text;
     const body = raw.trim();
     if (body === "" || sending) return;
-    setSending(true);
-    try {
-      await kestroService.sendDm(peerId, body);
-    } catch (error) {
-      // The typed text stays in the field so it can be sent again.
-      if (!mounted.current) return;
-      setSending(false);
-      showSnack(`送信できませんでした: ${errorText(error)}`);
-      return;
-    }
-    if (!mounted.current) return;
-    // Text typed while the message was on its way is kept.
-    setText((current) => (current === raw ? "" : current));
-    const reloaded = await refresh();
-    if (!mounted.current) return;
-    if (!reloaded) showSnack("メッセージの再読み込みに失敗しました");
-    setSending(false);
+    // A failed send leaves the typed text in the field so it can be sent again.
+    await sendAction.run(
+      async () => {
+        await kestroService.sendDm(peerId, body);
+        // Text typed while the message was on its way is kept.
+        setText((current) => (current === raw ? "" : current));
+        return refresh();
+      },
+      {
+        failurePrefix: "送信できませんでした: ",
+        success: (reloaded) => (reloaded ? null : "メッセージの再読み込みに失敗しました"),
+      },
+    );
   };
 
   const bubbles =
@@ -76,7 +69,11 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
       </Typography>
     ) : (
       messages.map((message, index) => (
-        <_Bubble key={message.id ?? index} message={message} mine={me !== null && message.sender_id === me} />
+        <ChatBubble
+          key={message.id ?? index}
+          message={message}
+          mine={me !== null && message.sender_id === me}
+        />
       ))
     );
 

@@ -3,7 +3,7 @@ import type { DirectMessageRow } from "../data/rows";
 import { kBrandGreen, kHairline, kInk } from "../theme";
 
 /** One message: mine on the right in green, the other person's on the left in white. */
-export function _Bubble({ message, mine }: { message: DirectMessageRow; mine: boolean }) {
+export function ChatBubble({ message, mine }: { message: DirectMessageRow; mine: boolean }) {
   const body = message.body ?? "";
   return (
     <Box

@@ -18,7 +18,6 @@ import { UserAvatar } from "../components/user_avatar";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
-import { useMounted } from "../core/use_mounted";
 import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kHairline, kInk, kMuted } from "../theme";
@@ -67,7 +66,6 @@ function ContactRow({ contact, onOpen }: { contact: ProfileRow; onOpen: () => vo
 
 /** The DM tab: the followed players to write to, with a filter by name. */
 export function DmScreen() {
-  const mounted = useMounted();
   const nav = useAppNavigation();
   const showSnack = useSnack();
   const [contacts, setContacts] = useState<ProfileRow[]>([]);
@@ -76,7 +74,7 @@ export function DmScreen() {
 
   const pullRefresh = async () => {
     const ok = await refresh();
-    if (!ok && mounted.current) showSnack("読み込みに失敗しました");
+    if (!ok) showSnack("読み込みに失敗しました");
   };
 
   const visible = useMemo(() => filterContacts(contacts, filter), [contacts, filter]);

@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import Search from "@mui/icons-material/Search";
@@ -17,8 +14,10 @@ import SportsHockey from "@mui/icons-material/SportsHockey";
 import type { PostRow } from "../data/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { topicCategories } from "../core/lacrosse_tags";
-import { useMounted } from "../core/use_mounted";
+import { useLatestRequest } from "../core/use_latest_request";
 import { AppPage } from "../components/app_page";
+import { ChoiceChip } from "../components/choice_chip";
+import { SegmentedControl } from "../components/segmented_control";
 import { CommentsSheet } from "../components/comments_sheet";
 import { useComposer } from "../components/composer_sheet";
 import { LoadError } from "../components/load_error";
@@ -27,46 +26,21 @@ import { PostCard } from "../components/post_card";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { SignedUrlCache } from "../components/signed_url_cache";
 import { kestroService } from "../services";
-import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { kAccent, kMuted } from "../theme";
 import { visiblePosts } from "./feed_screen_filter";
 
 type Mode = "all" | "following";
 type LoadState = "loading" | "ready" | "failed";
 
+const modeOptions = [
+  { value: "all", label: "みんな" },
+  { value: "following", label: "フォロー中" },
+] as const;
+
 function SegmentControl({ mode, onChange }: { mode: Mode; onChange: (mode: Mode) => void }) {
-  const segmentSx = {
-    flex: 1,
-    py: 0.5,
-    fontSize: 13,
-    fontWeight: 600,
-    color: kInk,
-    border: 0,
-    "&&": { borderRadius: 999, m: 0, border: 0 },
-    "&.Mui-selected, &.Mui-selected:hover": { bgcolor: kAccent, color: "#FFFFFF" },
-  };
   return (
     <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
-      <ToggleButtonGroup
-        exclusive
-        value={mode}
-        onChange={(_e, value: Mode | null) => value && onChange(value)}
-        aria-label="表示する投稿"
-        sx={{
-          width: 260,
-          p: "3px",
-          gap: "3px",
-          bgcolor: "#FFFFFF",
-          borderRadius: 999,
-          border: `1px solid ${alpha(kAccent, 0.35)}`,
-        }}
-      >
-        <ToggleButton value="all" sx={segmentSx}>
-          みんな
-        </ToggleButton>
-        <ToggleButton value="following" sx={segmentSx}>
-          フォロー中
-        </ToggleButton>
-      </ToggleButtonGroup>
+      <SegmentedControl options={modeOptions} value={mode} onChange={onChange} ariaLabel="表示する投稿" />
     </Box>
   );
 }
@@ -79,22 +53,7 @@ function CategoryChips({
   onChange: (category: string | null) => void;
 }) {
   const chip = (label: string, selected: boolean, onClick: () => void) => (
-    <Chip
-      key={label}
-      label={label}
-      variant="outlined"
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        flexShrink: 0,
-        fontSize: 13,
-        color: selected ? kInk : kMuted,
-        fontWeight: selected ? 600 : 400,
-        borderColor: selected ? alpha(kBrandGreen, 0.5) : "#DCD5C8",
-        bgcolor: selected ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
-        "&&:hover": { bgcolor: selected ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
-      }}
-    />
+    <ChoiceChip key={label} label={label} selected={selected} onClick={onClick} />
   );
   return (
     <Box
@@ -148,7 +107,7 @@ function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
 
 /** The public feed: everybody's or followed players' newest posts, filtered on the device. */
 export function FeedScreen() {
-  const mounted = useMounted();
+  const latest = useLatestRequest();
   const [mode, setMode] = useState<Mode>("all");
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const [posts, setPosts] = useState<PostRow[]>([]);
@@ -160,27 +119,24 @@ export function FeedScreen() {
   const [images] = useState(() => new SignedUrlCache());
   const { openComposer, composer } = useComposer();
   const modeRef = useRef(mode);
-  const loadSeq = useRef(0);
 
   const load = useCallback(
     async (showSpinner = true) => {
-      const seq = ++loadSeq.current;
       if (showSpinner) setLoadState("loading");
-      try {
-        const rows =
-          modeRef.current === "following"
-            ? await kestroService.fetchFollowingFeed()
-            : await kestroService.fetchFeed();
-        // A later load (segment change, new post) wins over this one.
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setPosts(rows);
-        setGeneration((g) => g + 1);
-        setLoadState("ready");
-      } catch {
-        if (mounted.current && seq === loadSeq.current) setLoadState("failed");
+      // A later load (segment change, new post) wins over this one.
+      const outcome = await latest(() =>
+        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : kestroService.fetchFeed(),
+      );
+      if (outcome === null) return;
+      if (!outcome.ok) {
+        setLoadState("failed");
+        return;
       }
+      setPosts(outcome.value);
+      setGeneration((g) => g + 1);
+      setLoadState("ready");
     },
-    [mounted],
+    [latest],
   );
 
   useEffect(() => {

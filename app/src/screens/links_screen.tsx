@@ -14,15 +14,14 @@ import { openExternalUrl } from "../core/external_link";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
-import { useMounted } from "../core/use_mounted";
 import { kestroService } from "../services";
 import type { LinkItem } from "../services/link_operations";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
-import { _AddLinkDialog } from "./links_screen_add_dialog";
+import { AddLinkDialog } from "./links_screen_add_dialog";
 import { linkSections, type LinkSection } from "./links_screen_data";
 
 /** One site: a badge telling built-in from user-added, the title and the address. */
-export function _LinkCard({ item }: { item: LinkItem }) {
+export function LinkCard({ item }: { item: LinkItem }) {
   const Badge = item.userAdded ? Person : Public;
   return (
     <Card sx={{ my: 0.75 }}>
@@ -69,7 +68,7 @@ function Section({ section }: { section: LinkSection }) {
         </Typography>
       </Box>
       {section.items.map((item, index) => (
-        <_LinkCard key={`${item.userAdded ? "u" : "b"}-${index}-${item.url}`} item={item} />
+        <LinkCard key={`${item.userAdded ? "u" : "b"}-${index}-${item.url}`} item={item} />
       ))}
     </Box>
   );
@@ -77,7 +76,6 @@ function Section({ section }: { section: LinkSection }) {
 
 /** Useful lacrosse sites: the built-in ones and those users added, by category. */
 export function LinksScreen() {
-  const mounted = useMounted();
   const showSnack = useSnack();
   const nav = useAppNavigation();
   const [items, setItems] = useState<LinkItem[]>([]);
@@ -89,7 +87,7 @@ export function LinksScreen() {
     if (!added) return;
     // A failed refresh keeps the list already shown.
     const ok = await refresh();
-    if (!ok && mounted.current) showSnack("リンクの再読み込みに失敗しました");
+    if (!ok) showSnack("リンクの再読み込みに失敗しました");
   };
 
   const fab = (
@@ -116,7 +114,7 @@ export function LinksScreen() {
           ))}
         </Box>
       </LoadGate>
-      <_AddLinkDialog open={adding} onClose={(added) => void closeDialog(added)} />
+      <AddLinkDialog open={adding} onClose={(added) => void closeDialog(added)} />
     </AppPage>
   );
 }

@@ -9,7 +9,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { BusyButton } from "../components/busy_button";
 import { useBackCloses } from "../core/use_back_closes";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { kPaper } from "../theme";
 import { kDefaultLinkCategory, kLinkCategories } from "./links_screen_data";
@@ -29,11 +29,11 @@ function AddLinkForm({
   onClose: (added: boolean) => void;
   onSavingChange: (saving: boolean) => void;
 }) {
-  const mounted = useMounted();
+  const action = useAction();
+  const saving = action.busy;
   const [title, setTitle] = useState("");
   const [url, setUrl] = useState("");
   const [category, setCategory] = useState(kDefaultLinkCategory);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   useBackCloses(true, () => onClose(false), { blocked: saving });
@@ -51,15 +51,12 @@ function AddLinkForm({
       setError(normalized.error);
       return;
     }
-    setSaving(true);
-    try {
-      await kestroService.addLink(category, trimmedTitle, normalized.url);
-      if (mounted.current) onClose(true);
-    } catch {
-      if (!mounted.current) return;
-      setError("追加に失敗しました");
-      setSaving(false);
-    }
+    await action.run(() => kestroService.addLink(category, trimmedTitle, normalized.url), {
+      onSuccess: () => onClose(true),
+      // The form stays open with what was typed; the reason shows in it.
+      quiet: true,
+      onFailure: () => setError("追加に失敗しました"),
+    });
   };
 
   return (
@@ -126,7 +123,7 @@ function AddLinkForm({
 }
 
 /** Asks for a site name, an address and a category, and stores the link. */
-function AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
+export function AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
   // Closing while the insert runs would drop its result: the link would be stored but never shown.
   const [saving, setSaving] = useState(false);
   return (
@@ -141,6 +138,3 @@ function AddLinkDialog({ open, onClose }: AddLinkDialogProps) {
     </Dialog>
   );
 }
-
-/** The dialog as the links screen mounts it. */
-export const _AddLinkDialog = AddLinkDialog;

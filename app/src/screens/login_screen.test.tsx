@@ -5,7 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ApiException, StateError } from "../core/api_client";
 import { SnackProvider } from "../core/snackbar";
 import { buildKestroTheme } from "../theme";
-import { LoginScreen, _localizeAuthError } from "./login_screen";
+import { LoginScreen, localizeAuthError } from "./login_screen";
 
 // Async screens and route changes can take a while when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 4000 });
@@ -54,7 +54,7 @@ beforeEach(() => {
   service.sendPasswordReset.mockResolvedValue();
 });
 
-describe("_localizeAuthError", () => {
+describe("localizeAuthError", () => {
   const cases: Array<[string, string]> = [
     ["Invalid login credentials", "メールまたはパスワードが違います"],
     ["INVALID LOGIN", "メールまたはパスワードが違います"],
@@ -69,7 +69,7 @@ describe("_localizeAuthError", () => {
     ["Too Many Requests", "認証に失敗しました: Too Many Requests"],
   ];
   it.each(cases)("%s → %s", (text, message) => {
-    expect(_localizeAuthError(text)).toBe(message);
+    expect(localizeAuthError(text)).toBe(message);
   });
 });
 

@@ -7,8 +7,8 @@ import Typography from "@mui/material/Typography";
 import PlayCircleOutline from "@mui/icons-material/PlayCircleOutline";
 import { BusyButton } from "../components/busy_button";
 import { kestroService } from "../services";
-import { useMounted } from "../core/use_mounted";
-import { useSnack } from "../core/snackbar";
+import { errorText } from "../core/error_text";
+import { useAction } from "../core/use_action";
 import { kBrandGreen, kMuted, kPaper } from "../theme";
 import { ResetRequestDialog } from "./reset_request_dialog";
 
@@ -22,7 +22,7 @@ const authErrorMessages: ReadonlyArray<[needle: string, message: string]> = [
 ];
 
 /** The Japanese message for an auth failure, matched on the backend's own English text. */
-export function _localizeAuthError(text: string): string {
+export function localizeAuthError(text: string): string {
   const lower = text.toLowerCase();
   const hit = authErrorMessages.find(([needle]) => lower.includes(needle));
   return hit ? hit[1] : `認証に失敗しました: ${text}`;
@@ -35,27 +35,21 @@ const noteSx = { color: kMuted, fontSize: 12, textAlign: "center", lineHeight: 1
  * never navigates: a successful sign-in broadcasts an auth event and the router moves on.
  */
 export function LoginScreen() {
-  const mounted = useMounted();
-  const { showSnack } = useSnack();
+  const account = useAction();
+  const resetMail = useAction();
+  const busy = account.busy;
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [signUpMode, setSignUpMode] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
 
   const runAccountCall = async (call: () => Promise<void>) => {
     if (busy) return;
-    setBusy(true);
     setError(null);
-    try {
-      await call();
-    } catch (e) {
-      // Every failure is shown: a rejected tap that shows nothing would leave the user guessing.
-      if (mounted.current) setError(_localizeAuthError(String(e)));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    // Every failure is shown, under the fields: a rejected tap that shows nothing would leave the
+    // user guessing.
+    await account.run(call, { quiet: true, onFailure: (e) => setError(localizeAuthError(errorText(e))) });
   };
 
   const submit = (event?: FormEvent) => {
@@ -74,12 +68,10 @@ export function LoginScreen() {
   const closeResetDialog = async (result: string | null) => {
     setResetOpen(false);
     if (!result) return;
-    try {
-      await kestroService.sendPasswordReset(result);
-      if (mounted.current) showSnack("再設定用のメールをお送りしました。メールをご確認ください。");
-    } catch (e) {
-      if (mounted.current) showSnack(`送信できませんでした: ${String(e)}`);
-    }
+    await resetMail.run(() => kestroService.sendPasswordReset(result), {
+      success: "再設定用のメールをお送りしました。メールをご確認ください。",
+      failurePrefix: "送信できませんでした: ",
+    });
   };
 
   return (

@@ -17,13 +17,12 @@ import { LoadGate } from "../components/load_gate";
 import { useModerationDialogs } from "../components/moderation_views";
 import { OfficialBadge } from "../components/official_badge";
 import { appConfig } from "../core/config";
-import { errorText } from "../core/error_text";
 import { openExternalUrl } from "../core/external_link";
 import { pickImage } from "../core/image_picker";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { kAccent, kMuted } from "../theme";
 import {
@@ -84,17 +83,21 @@ function deletionMessage(teamsDeleted: number): string {
 
 /** The signed-in user's player profile, photo and account actions. */
 export function ProfileScreen() {
-  const mounted = useMounted();
   const nav = useAppNavigation();
   const showSnack = useSnack();
   const { confirmAccountDeletion, dialogs } = useModerationDialogs();
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [official, setOfficial] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
+  const saveAction = useAction();
+  const pickAction = useAction();
+  const uploadAction = useAction();
+  const deleteAction = useAction();
+  const signOutAction = useAction();
+  const saving = saveAction.busy;
+  const uploading = uploadAction.busy;
+  const deleting = deleteAction.busy;
+  const signingOut = signOutAction.busy;
 
   const loadProfile = async () => {
     const row = await kestroService.ensureProfile();
@@ -112,41 +115,26 @@ export function ProfileScreen() {
   const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await kestroService.saveProfile(profileFieldsFromForm(form));
-      if (mounted.current) showSnack("プロフィールを保存しました");
-    } catch (error) {
-      if (mounted.current) showSnack(`保存できませんでした: ${errorText(error)}`);
-    }
-    if (mounted.current) setSaving(false);
+    await saveAction.run(() => kestroService.saveProfile(profileFieldsFromForm(form)), {
+      success: "プロフィールを保存しました",
+      failurePrefix: "保存できませんでした: ",
+    });
   };
 
   const changePhoto = async () => {
     if (uploading) return;
-    let file: File | null;
-    try {
-      file = await pickImage({ maxWidth: 800 });
-    } catch (error) {
-      if (mounted.current) showSnack(`写真の更新に失敗しました: ${errorText(error)}`);
-      return;
-    }
-    if (!file || !mounted.current) return;
-    setUploading(true);
-    try {
-      const key = await kestroService.uploadAvatar(file);
-      await kestroService.updateAvatar(key);
-      const url = await kestroService.imageDownloadUrl(key);
-      if (!mounted.current) return;
-      setAvatarUrl(url);
-      setUploading(false);
-      showSnack("プロフィール写真を更新しました");
-    } catch (error) {
-      if (!mounted.current) return;
-      setUploading(false);
-      showSnack(`写真の更新に失敗しました: ${errorText(error)}`);
-    }
+    const failurePrefix = "写真の更新に失敗しました: ";
+    // Undefined when picking failed, null when it was cancelled.
+    const file = await pickAction.run(() => pickImage({ maxWidth: 800 }), { failurePrefix });
+    if (!file) return;
+    await uploadAction.run(
+      async () => {
+        const key = await kestroService.uploadAvatar(file);
+        await kestroService.updateAvatar(key);
+        return kestroService.imageDownloadUrl(key);
+      },
+      { failurePrefix, success: "プロフィール写真を更新しました", onSuccess: setAvatarUrl },
+    );
   };
 
   const openPrivacy = () => {
@@ -156,29 +144,20 @@ export function ProfileScreen() {
   const deleteAccount = async () => {
     if (deleting) return;
     const confirmed = await confirmAccountDeletion();
-    if (!confirmed || !mounted.current) return;
-    setDeleting(true);
-    try {
-      const teamsDeleted = await kestroService.deleteMyAccount();
-      // The sign-out inside the deletion has already sent the router to the login page; the
-      // message is shown there.
-      showSnack(deletionMessage(teamsDeleted));
-    } catch (error) {
-      if (!mounted.current) return;
-      setDeleting(false);
-      showSnack(`削除できませんでした: ${errorText(error)}`);
-    }
+    if (!confirmed || !deleteAction.isMounted()) return;
+    await deleteAction.run(
+      async () => {
+        const teamsDeleted = await kestroService.deleteMyAccount();
+        // The sign-out inside the deletion has already sent the router to the login page, and
+        // this page is gone: the message is queued here, to be shown there.
+        showSnack(deletionMessage(teamsDeleted));
+      },
+      { failurePrefix: "削除できませんでした: " },
+    );
   };
 
   const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await kestroService.signOut();
-    } catch (error) {
-      if (!mounted.current) return;
-      setSigningOut(false);
-      showSnack(`ログアウトできませんでした: ${errorText(error)}`);
-    }
+    await signOutAction.run(() => kestroService.signOut(), { failurePrefix: "ログアウトできませんでした: " });
   };
 
   const actions = (

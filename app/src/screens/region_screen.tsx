@@ -11,7 +11,7 @@ import { MunicipalityMap } from "../components/municipality_map";
 import { PostMapController } from "../components/post_map_controller";
 import { useAppNavigation } from "../core/navigation";
 import { useBackCloses } from "../core/use_back_closes";
-import { useMounted } from "../core/use_mounted";
+import { useLatestRequest } from "../core/use_latest_request";
 import { kMunicipalityZoom, type LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kInk } from "../theme";
@@ -22,12 +22,10 @@ import { StreetLevel } from "./region_screen_street";
 /** The region tab: Japan → region → prefecture (areas, municipalities) → a municipality's street map. */
 export function RegionScreen() {
   const nav = useAppNavigation();
-  const mounted = useMounted();
+  const latest = useLatestRequest();
   const [s, dispatch] = useReducer(regionReducer, initialRegionState);
   const [controller] = useState(() => new PostMapController());
   const [composing, setComposing] = useState(false);
-  // Only the newest fetch may write posts: an older answer arriving late is dropped.
-  const fetchSeq = useRef(0);
   // Where the street map moves once its posts are in. Forgotten when the street map is left
   // meanwhile: the controller would keep the move and apply it to the next municipality's map.
   const pendingMove = useRef<LatLng | null>(null);
@@ -47,17 +45,17 @@ export function RegionScreen() {
 
   const fetchPosts = useCallback(
     async (moveTo?: LatLng) => {
-      const seq = ++fetchSeq.current;
-      try {
-        const posts = await kestroService.fetchLocatedPosts();
-        if (!mounted.current || seq !== fetchSeq.current) return;
-        dispatch({ type: "postsLoaded", posts });
-        if (moveTo && pendingMove.current === moveTo) controller.move(moveTo, kMunicipalityZoom);
-      } catch {
-        if (mounted.current && seq === fetchSeq.current) dispatch({ type: "postsFailed" });
+      // Only the newest fetch may write posts: an older answer arriving late is dropped.
+      const outcome = await latest(() => kestroService.fetchLocatedPosts());
+      if (outcome === null) return;
+      if (!outcome.ok) {
+        dispatch({ type: "postsFailed" });
+        return;
       }
+      dispatch({ type: "postsLoaded", posts: outcome.value });
+      if (moveTo && pendingMove.current === moveTo) controller.move(moveTo, kMunicipalityZoom);
     },
-    [mounted, controller],
+    [latest, controller],
   );
 
   const enterMuni = (name: string, centroid: LatLng) => {
@@ -73,7 +71,7 @@ export function RegionScreen() {
 
   const closeCompose = (posted: boolean) => {
     setComposing(false);
-    if (!posted || !mounted.current) return;
+    if (!posted) return;
     dispatch({ type: "posted" });
     void fetchPosts();
   };

@@ -12,7 +12,7 @@ import { sheetPaperSx } from "../components/composer_sheet";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { useSnack } from "../core/snackbar";
 import { useBackCloses } from "../core/use_back_closes";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import type { LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk } from "../theme";
@@ -34,15 +34,10 @@ function ComposeBody({
   onSendingChange,
 }: Omit<LocationComposeSheetProps, "open"> & { onSendingChange: (v: boolean) => void }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const action = useAction();
+  const sending = action.busy;
   const [place, setPlace] = useState("");
   const [body, setBody] = useState("");
-  const [sending, setSending] = useState(false);
-
-  const setBusy = (value: boolean) => {
-    setSending(value);
-    onSendingChange(value);
-  };
 
   const submit = async () => {
     if (sending || !at) return;
@@ -52,23 +47,26 @@ function ComposeBody({
       return;
     }
     const placeName = place.trim();
-    setBusy(true);
-    try {
-      await kestroService.createPost(text, {
-        regionPref: pref,
-        regionArea: placeName === "" ? null : placeName,
-        lat: at.lat,
-        lng: at.lng,
-      });
-      feedRefreshSignal.increment();
-      if (!mounted.current) return;
-      setBusy(false);
-      onClose(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusy(false);
-      snack(`投稿に失敗しました: ${String(error)}`);
-    }
+    onSendingChange(true);
+    await action.run(
+      async () => {
+        await kestroService.createPost(text, {
+          regionPref: pref,
+          regionArea: placeName === "" ? null : placeName,
+          lat: at.lat,
+          lng: at.lng,
+        });
+        feedRefreshSignal.increment();
+      },
+      {
+        failurePrefix: "投稿に失敗しました: ",
+        onSuccess: () => {
+          onSendingChange(false);
+          onClose(true);
+        },
+        onFailure: () => onSendingChange(false),
+      },
+    );
   };
 
   return (

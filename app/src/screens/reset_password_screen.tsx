@@ -5,8 +5,7 @@ import Typography from "@mui/material/Typography";
 import { AppPage } from "../components/app_page";
 import { BusyButton } from "../components/busy_button";
 import { useAppNavigation } from "../core/navigation";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { minPasswordLength } from "../services/password_reset_service";
 
@@ -58,12 +57,11 @@ function NewPasswordField(props: {
 
 /** Sets a new password from a reset link, or changes the signed-in user's password. */
 export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) {
-  const mounted = useMounted();
+  const action = useAction();
+  const busy = action.busy;
   const nav = useAppNavigation();
-  const { showSnack } = useSnack();
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const confirmationRef = useRef<HTMLInputElement>(null);
 
@@ -75,19 +73,14 @@ export function ResetPasswordScreen({ token = null }: ResetPasswordScreenProps) 
       setError(problem);
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await kestroService.updatePassword(password, token);
-    } catch {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError("変更できませんでした。リンクの有効期限が切れている可能性があります。");
-      return;
-    }
-    if (!mounted.current) return;
-    showSnack("パスワードを変更しました");
-    nav.go("/feed");
+    await action.run(() => kestroService.updatePassword(password, token), {
+      success: "パスワードを変更しました",
+      onSuccess: () => nav.go("/feed"),
+      // The reason shows under the fields instead.
+      quiet: true,
+      onFailure: () => setError("変更できませんでした。リンクの有効期限が切れている可能性があります。"),
+    });
   };
 
   return (

@@ -8,8 +8,8 @@ import PersonSearch from "@mui/icons-material/PersonSearch";
 import { AppPage } from "../components/app_page";
 import { useAppNavigation } from "../core/navigation";
 import { kHairline } from "../theme";
-import { _PlayerSearchTab } from "./search_screen_player_tab";
-import { _PostSearchTab } from "./search_screen_post_tab";
+import { PlayerSearchTab } from "./search_screen_player_tab";
+import { PostSearchTab } from "./search_screen_post_tab";
 
 export interface SearchScreenProps {
   /** 0: posts, 1: players. */
@@ -47,10 +47,10 @@ export function SearchScreen({ initialTab = 0, onBack }: SearchScreenProps) {
   return (
     <AppPage title="探す" back={onBack} bottom={tabs}>
       <Box role="tabpanel" hidden={tab !== 0}>
-        <_PostSearchTab />
+        <PostSearchTab />
       </Box>
       <Box role="tabpanel" hidden={tab !== 1}>
-        <_PlayerSearchTab />
+        <PlayerSearchTab />
       </Box>
     </AppPage>
   );

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useState } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -15,8 +15,8 @@ import { LoadError } from "../components/load_error";
 import { OfficialBadge } from "../components/official_badge";
 import { UserAvatar } from "../components/user_avatar";
 import { useAppNavigation } from "../core/navigation";
-import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
+import { useLatestRequest } from "../core/use_latest_request";
 import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
@@ -72,43 +72,33 @@ function PlayerRow({
 }
 
 /** Players found by name, to follow or to write to. */
-function PlayerSearchTab() {
-  const mounted = useMounted();
+export function PlayerSearchTab() {
+  const latest = useLatestRequest();
+  const followAction = useAction();
   const nav = useAppNavigation();
-  const showSnack = useSnack();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<ProfileRow[]>([]);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
-  // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
-  const searchSeq = useRef(0);
 
   const search = async () => {
     const typed = query;
-    const seq = ++searchSeq.current;
     setSearching(true);
     setFailed(false);
-    let rows: ProfileRow[] | null = null;
-    try {
-      rows = await kestroService.searchUsers(typed);
-    } catch {
-      rows = null;
-    }
-    if (!mounted.current || seq !== searchSeq.current) return;
-    if (rows) setResults(rows);
-    setFailed(rows === null);
+    // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
+    const outcome = await latest(() => kestroService.searchUsers(typed));
+    if (outcome === null) return;
+    if (outcome.ok) setResults(outcome.value);
+    setFailed(!outcome.ok);
     setSearching(false);
   };
 
-  const follow = async (profile: ProfileRow) => {
-    try {
-      await kestroService.follow(profile.id);
-    } catch {
-      // A failed follow is not reported; the user can simply tap again.
-      return;
-    }
-    if (mounted.current) showSnack(`${displayName(profile)} をフォローしました`);
-  };
+  const follow = (profile: ProfileRow) =>
+    // A failed follow is not reported; the user can simply tap again.
+    followAction.run(() => kestroService.follow(profile.id), {
+      quiet: true,
+      success: `${displayName(profile)} をフォローしました`,
+    });
 
   return (
     <Box>
@@ -145,6 +135,3 @@ function PlayerSearchTab() {
     </Box>
   );
 }
-
-/** The tab as the search screen mounts it. */
-export const _PlayerSearchTab = PlayerSearchTab;

@@ -11,7 +11,7 @@ import Search from "@mui/icons-material/Search";
 import { LoadError } from "../components/load_error";
 import { PostTile } from "../components/post_tile";
 import type { PostRow } from "../data/rows";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { kAllPrefectures } from "../data/regions";
 import { kestroService } from "../services";
 import { kMuted } from "../theme";
@@ -24,32 +24,29 @@ const kAllJapan = "";
 const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
 
 /** Recent posts narrowed by prefecture and keyword. */
-function PostSearchTab() {
-  const mounted = useMounted();
+export function PostSearchTab() {
+  const action = useAction();
+  const searching = action.busy;
   const [prefFilter, setPrefFilter] = useState(kAllJapan);
   const [keyword, setKeyword] = useState("");
   const [results, setResults] = useState<PostRow[]>([]);
-  const [searching, setSearching] = useState(false);
   const [searched, setSearched] = useState(false);
   const [failed, setFailed] = useState(false);
 
   const search = async () => {
     if (searching) return;
-    setSearching(true);
     setSearched(true);
     setFailed(false);
-    try {
-      const rows =
-        prefFilter === kAllJapan
-          ? await kestroService.fetchFeed()
-          : await kestroService.fetchPrefecturePosts(prefFilter);
-      if (!mounted.current) return;
-      setResults(filterPostsByKeyword(rows, keyword));
-    } catch {
-      if (!mounted.current) return;
-      setFailed(true);
-    }
-    setSearching(false);
+    await action.run(
+      () =>
+        prefFilter === kAllJapan ? kestroService.fetchFeed() : kestroService.fetchPrefecturePosts(prefFilter),
+      {
+        // The failure shows in place of the results, with a retry.
+        quiet: true,
+        onSuccess: (rows) => setResults(filterPostsByKeyword(rows, keyword)),
+        onFailure: () => setFailed(true),
+      },
+    );
   };
 
   let resultsView;
@@ -126,6 +123,3 @@ function PostSearchTab() {
     </Box>
   );
 }
-
-/** The tab as the search screen mounts it. */
-export const _PostSearchTab = PostSearchTab;

@@ -2,6 +2,7 @@ import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
   AuthorSummary,
   BlockedUserRow,
+  CommentCounts,
   CommentRow,
   DirectMessageRow,
   DueRow,
@@ -9,6 +10,11 @@ import type {
   NotificationRow,
   PostRow,
   ProfileRow,
+  ReactionSummary,
+  TeamMemberRow,
+  TeamPostCommentRow,
+  TeamPostRow,
+  TeamRow,
 } from "../data/rows";
 import * as dms from "./dm_operations";
 import * as feed from "./feed_operations";
@@ -32,6 +38,7 @@ import type {
 import * as eventVenues from "./event_venue_service";
 import * as recurringEvents from "./recurring_event_service";
 import * as publicRsvp from "./public_rsvp_service";
+import * as teams from "./team_operations";
 import * as memberTags from "./team_member_tags_service";
 import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
@@ -245,6 +252,68 @@ export class KestroService implements ServiceContext {
   }
   deleteMyAccount(): Promise<number> {
     return moderation.deleteMyAccount(this);
+  }
+
+  // Teams: membership, the board, its reactions and comments
+
+  myTeams(): Promise<TeamRow[]> {
+    return teams.myTeams(this);
+  }
+  createTeam(
+    name: string,
+    region: string | null,
+    level: string | null,
+    description: string | null,
+  ): Promise<TeamRow> {
+    return teams.createTeam(this, { name, region, level, description });
+  }
+  joinTeamByCode(code: string): Promise<TeamRow | null> {
+    return teams.joinTeamByCode(this, code);
+  }
+  teamMembers(teamId: string): Promise<TeamMemberRow[]> {
+    return teams.teamMembers(this, teamId);
+  }
+  removeMember(teamId: string, userId: string): Promise<void> {
+    return teams.removeMember(this, teamId, userId);
+  }
+  leaveTeam(teamId: string): Promise<void> {
+    return teams.leaveTeam(this, teamId);
+  }
+  deleteTeam(teamId: string): Promise<void> {
+    return teams.deleteTeam(this, teamId);
+  }
+  teamPosts(teamId: string): Promise<TeamPostRow[]> {
+    return teams.teamPosts(this, teamId);
+  }
+  postToTeam(teamId: string, body: string, imageUrl: string | null): Promise<void> {
+    return teams.postToTeam(this, teamId, body, imageUrl);
+  }
+  commentCountsForPosts(postIds: readonly string[]): Promise<CommentCounts> {
+    return teams.commentCountsForPosts(this, postIds);
+  }
+  reactionsForPosts(postIds: readonly string[]): Promise<ReactionSummary> {
+    return teams.reactionsForPosts(this, postIds);
+  }
+  toggleReaction(postId: string): Promise<boolean> {
+    return teams.toggleReaction(this, postId);
+  }
+  listComments(postId: string): Promise<TeamPostCommentRow[]> {
+    return teams.listComments(this, postId);
+  }
+  addComment(postId: string, body: string): Promise<void> {
+    return teams.addComment(this, postId, body);
+  }
+  deleteComment(commentId: string): Promise<void> {
+    return teams.deleteComment(this, commentId);
+  }
+
+  // TeamGenerationService: retired state and ownership of members
+
+  setMemberActive(teamId: string, userId: string, active: boolean): Promise<void> {
+    return generations.setMemberActive(this, teamId, userId, active);
+  }
+  transferOwnership(teamId: string, newOwnerId: string): Promise<void> {
+    return generations.transferOwnership(this, teamId, newOwnerId);
   }
 
   // Events: calendar, saved places, attendance (EventVenueService, RecurringEventService, PublicRsvpService)

@@ -72,17 +72,17 @@ export async function teamActivity(
   teamId: string,
   now = new Date(),
 ): Promise<TeamActivity> {
-  const events = (await ctx.api
+  const events = await ctx.api
     .from("lac_events")
-    .select("id, starts_at, booking_status")
+    .select<EventTimeRow>("id, starts_at, booking_status")
     .eq("team_id", teamId)
-    .order("starts_at")) as EventTimeRow[];
+    .order("starts_at");
   const held = recentHeldEventIds(events, now.getTime());
   if (held.length === 0) return new TeamActivity(events.length, 0, new Map());
 
   const answers = await ctx.api
     .from("lac_event_attendance")
-    .select("event_id, user_id, status")
+    .select<{ user_id?: unknown }>("event_id, user_id, status")
     .inFilter("event_id", held)
     .eq("status", "going");
   const going = new Map<string, number>();

@@ -9,8 +9,7 @@ export type PaymentMap = ReadonlyMap<string, boolean>;
 
 /** The team's dues, newest first. */
 export async function listDues(ctx: ServiceContext, teamId: string): Promise<DueRow[]> {
-  const rows = await ctx.api.from("lac_team_dues").select("*").eq("team_id", teamId).order("created_at");
-  return rows as DueRow[];
+  return ctx.api.from("lac_team_dues").select<DueRow>("*").eq("team_id", teamId).order("created_at");
 }
 
 /** Registers a due of `amountYen` per member; the title is trimmed. */
@@ -34,13 +33,13 @@ export async function createDue(
 
 /** Who has paid the due; a payment row whose `paid` is null counts as not paid. */
 export async function paymentsForDue(ctx: ServiceContext, dueId: string): Promise<PaymentMap> {
-  const rows = (await ctx.api
+  const rows = await ctx.api
     .from("lac_team_due_payments")
-    .select("user_id, paid")
-    .eq("due_id", dueId)) as Array<Partial<DuePaymentRow>>;
+    .select<Pick<DuePaymentRow, "user_id" | "paid">>("user_id, paid")
+    .eq("due_id", dueId);
   const paid = new Map<string, boolean>();
   for (const row of rows) {
-    if (typeof row.user_id === "string" && row.user_id !== "") paid.set(row.user_id, row.paid === true);
+    if (row.user_id) paid.set(row.user_id, row.paid === true);
   }
   return paid;
 }

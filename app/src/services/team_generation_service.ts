@@ -17,6 +17,8 @@ export interface AdvanceResult {
 
 const kAdvanceFailed = "新年度への更新に失敗しました";
 
+const kSignInRequired = "ログインが必要です";
+
 /** A team without a season of its own is in the current calendar year. */
 function seasonOr(value: unknown, now: Date): number {
   return Number.isInteger(value) ? (value as number) : now.getFullYear();
@@ -54,7 +56,7 @@ export function parseAdvanceResult(answer: unknown): AdvanceResult {
  * active members up a grade; the team goes on to the next season. Owner only (the backend checks).
  */
 export async function advanceSeason(ctx: ServiceContext, teamId: string): Promise<AdvanceResult> {
-  ctx.requireUid("ログインが必要です");
+  ctx.requireUid(kSignInRequired);
   return parseAdvanceResult(await ctx.api.rpc("advance_team_season", { p_team: teamId }));
 }
 
@@ -78,11 +80,50 @@ export async function generationRoster(
   teamId: string,
   season: number,
 ): Promise<GenerationRow[]> {
-  const rows = await ctx.api
+  return ctx.api
     .from("lac_team_generations")
-    .select("*")
+    .select<GenerationRow>("*")
     .eq("team_id", teamId)
     .eq("season", season)
     .order("grade", { ascending: true });
-  return rows as GenerationRow[];
+}
+
+/**
+ * The owner sets a member retired (OB) in the team's current season, or active again. An empty
+ * answer means the backend refused.
+ */
+export async function setMemberActive(
+  ctx: ServiceContext,
+  teamId: string,
+  userId: string,
+  active: boolean,
+  now = new Date(),
+): Promise<void> {
+  const uid = ctx.requireUid(kSignInRequired);
+  const team = await ctx.api
+    .from("lac_teams")
+    .select("owner_id, current_season")
+    .eq("id", teamId)
+    .maybeSingle();
+  if (team !== null && team.owner_id !== uid) throw new StateError("オーナーのみ現役/OBを切り替えられます");
+  const changed = await ctx.api
+    .from("lac_team_members")
+    .update({ active, left_year: active ? null : seasonOr(team?.current_season, now) })
+    .eq("team_id", teamId)
+    .eq("user_id", userId)
+    .select();
+  if (changed.length === 0) {
+    throw new StateError("切り替えできませんでした（権限が無いか、対象が見つかりません）");
+  }
+}
+
+/** Hands the team over; the backend moves the owner and both roles, the old owner stays a member. */
+export async function transferOwnership(
+  ctx: ServiceContext,
+  teamId: string,
+  newOwnerId: string,
+): Promise<void> {
+  const uid = ctx.requireUid(kSignInRequired);
+  if (newOwnerId === uid) throw new StateError("自分自身には譲渡できません");
+  await ctx.api.rpc("transfer_team_ownership", { p_team: teamId, p_new_owner: newOwnerId });
 }

@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { SqliteReaders } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
@@ -21,24 +22,42 @@ export interface Database {
    * (SQLite reader threads); absent, reads go through `db` like everything else.
    */
   read?: (query: CompiledQuery) => Promise<unknown[]>;
-  /** Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded. */
-  readJsonArray?: (query: CompiledQuery) => Promise<Uint8Array>;
+  /**
+   * Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded;
+   * refused (REFUSED_ANSWER_SIZE) once it would pass `maxBytes`.
+   */
+  readJsonArray?: (query: CompiledQuery, bounds?: AnswerBounds) => Promise<Uint8Array>;
   close(): Promise<void>;
+}
+
+export interface AnswerBounds {
+  maxBytes: number;
+  /** Rows may be large (to-many embeds): read them a few at a time. */
+  largeRows: boolean;
 }
 
 export interface OpenDatabaseOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   pgSchema?: string;
+  /** PostgreSQL connections at most (default 20). */
+  pgPoolSize?: number;
   /** SQLite reader threads at most; 0 for none. Default: one fewer than the CPUs, 1 to 4. */
   sqliteReaders?: number;
+  /** PostgreSQL statement_timeout, and the time one SQLite reader thread may spend on a read; 0: none. */
+  statementTimeoutMs?: number;
 }
+
+/** Waiting for a pooled connection, or for a new one to open, ends after this long. */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.pgSchema);
-  return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount());
+  const timeoutMs = opts.statementTimeoutMs ?? 0;
+  if (opts.databaseUrl)
+    return openPostgres(opts.databaseUrl, opts.pgSchema, opts.pgPoolSize ?? 20, timeoutMs);
+  return openSqlite(opts.sqliteFile ?? ":memory:", opts.sqliteReaders ?? defaultReaderCount(), timeoutMs);
 }
 
 function defaultReaderCount(): number {
@@ -60,7 +79,7 @@ function makeOwnerOnly(file: string): void {
   }
 }
 
-function openSqlite(file: string, readerCount: number): Database {
+function openSqlite(file: string, readerCount: number, timeoutMs: number): Database {
   if (file !== ":memory:") makeOwnerOnly(file);
   const raw = new BetterSqlite3(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
@@ -73,17 +92,51 @@ function openSqlite(file: string, readerCount: number): Database {
     dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
   });
   // An in-memory database exists only on this connection; other threads cannot open it.
-  const readers = readerCount > 0 && file !== ":memory:" ? new SqliteReaders(file, readerCount) : null;
+  const readers =
+    readerCount > 0 && file !== ":memory:" ? new SqliteReaders(file, readerCount, timeoutMs) : null;
   return {
     db,
     dialect: "sqlite",
     read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
-    readJsonArray: readers ? (query) => readers.readJsonArray(query.sql, query.parameters) : undefined,
+    readJsonArray: readers
+      ? (query, bounds) => readers.readJsonArray(query.sql, query.parameters, bounds?.maxBytes)
+      : undefined,
     async close() {
       await readers?.close();
       await db.destroy();
     },
   };
+}
+
+const MAX_BATCH = 500;
+const encoder = new TextEncoder();
+
+/**
+ * A JSON-row statement read through a cursor, a batch at a time, so one that would answer too
+ * much stops near the bound instead of being built whole first. Large rows start with small
+ * batches; later batches are sized from the rows seen so far to fit what is left of the bound.
+ */
+async function readPostgresJsonArray(
+  db: AnyKysely,
+  query: CompiledQuery,
+  bounds?: AnswerBounds,
+): Promise<Uint8Array> {
+  const maxBytes = bounds?.maxBytes ?? Infinity;
+  return db.transaction().execute(async (trx) => {
+    await trx.executeQuery(
+      CompiledQuery.raw(`declare kestro_answer no scroll cursor for ${query.sql}`, [...query.parameters]),
+    );
+    const out = new JsonArrayText(maxBytes);
+    let batch = bounds?.largeRows ? 4 : MAX_BATCH;
+    for (;;) {
+      const { rows } = await trx.executeQuery(CompiledQuery.raw(`fetch ${batch} from kestro_answer`));
+      out.add(rows);
+      if (rows.length < batch) break;
+      const perRow = out.bytesSoFar / out.rowsSoFar;
+      batch = Math.max(1, Math.min(MAX_BATCH, Math.floor((maxBytes - out.bytesSoFar) / perRow / 2)));
+    }
+    return encoder.encode(out.finish());
+  });
 }
 
 // bigint counts (count(*)) answer as numbers, not text; ids never use int8.
@@ -96,11 +149,17 @@ function pgTypes(): pg.CustomTypesConfig {
   };
 }
 
-async function openPostgres(databaseUrl: string, schema?: string): Promise<Database> {
+async function openPostgres(
+  databaseUrl: string,
+  schema: string | undefined,
+  poolSize: number,
+  timeoutMs: number,
+): Promise<Database> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name: ${schema}`);
   }
   const settings = ["-c TimeZone=UTC"];
+  if (timeoutMs > 0) settings.push(`-c statement_timeout=${Math.floor(timeoutMs)}`);
   if (schema) settings.push(`-c search_path=${schema}`);
   if (schema) {
     const setup = new pg.Client({ connectionString: databaseUrl });
@@ -118,14 +177,20 @@ async function openPostgres(databaseUrl: string, schema?: string): Promise<Datab
     connectionString: databaseUrl,
     options: settings.join(" "),
     types: pgTypes(),
-    max: 10,
+    max: Math.max(1, poolSize),
+    // While the database is down or unreachable a request fails (503) instead of waiting on.
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
   });
-  // An idle client losing its connection must not crash the process.
+  // A client losing its connection must not crash the process: idle ones report to the pool, and
+  // one that is checked out (inside a transaction, between statements) to its own listener; its
+  // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: "postgres",
+    readJsonArray: (query, bounds) => readPostgresJsonArray(db, query, bounds),
     close: () => db.destroy(),
   };
 }

@@ -1,6 +1,7 @@
 import { sql, type Migration } from "kysely";
 import type { Database, Dialect } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
+import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.js";
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
@@ -9,6 +10,7 @@ import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001_initial": initialMigration(dialect),
+    "002_storage_and_quotas": storageAndQuotasMigration(dialect),
     "003_refresh_token_successor": refreshTokenSuccessorMigration(),
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
@@ -35,6 +37,8 @@ export async function migrateToLatest(database: Database): Promise<void> {
     await database.db.transaction().execute(async (trx) => {
       if (database.dialect === "postgres") {
         await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+        // A migration may rewrite big tables: the per-statement bound of requests is not for it.
+        await sql`set local statement_timeout = 0`.execute(trx);
       }
       await trx.schema
         .createTable(LEDGER)

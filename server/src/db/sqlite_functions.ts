@@ -1,6 +1,7 @@
 import type BetterSqlite3 from "better-sqlite3";
 import { outputTimestamp } from "../common/timestamps.js";
-import { likePatternToRegExp } from "./like_pattern.js";
+import { refusal } from "./refusals.js";
+import { likeMatcher, type LikeMatcher } from "./like_pattern.js";
 
 const CACHE_LIMIT = 256;
 
@@ -9,13 +10,13 @@ const CACHE_LIMIT = 256;
  * functions give LIKE / ILIKE the PostgreSQL meaning so both dialects answer the same rows.
  */
 export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
-  const cache = new Map<string, RegExp>();
-  const matcher = (pattern: string, ci: boolean): RegExp => {
+  const cache = new Map<string, LikeMatcher>();
+  const matcher = (pattern: string, ci: boolean): LikeMatcher => {
     const key = (ci ? "i:" : "s:") + pattern;
     let re = cache.get(key);
     if (!re) {
       if (cache.size >= CACHE_LIMIT) cache.clear();
-      re = likePatternToRegExp(pattern, ci);
+      re = likeMatcher(pattern, ci);
       cache.set(key, re);
     }
     return re;
@@ -29,6 +30,10 @@ export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
     });
   define("kestro_like", false);
   define("kestro_ilike", true);
+  // A statement that crosses a bound of the query endpoint fails with the SQLSTATE it names.
+  raw.function("kestro_refuse", (state: unknown) => {
+    throw refusal(String(state));
+  });
   // A stored timestamp not in the canonical form, normalised as the row converter would.
   raw.function("kestro_iso_ts", { deterministic: true }, (value: unknown) => {
     const out = outputTimestamp(value);

@@ -11,6 +11,8 @@ export interface ReadRequest {
   params: unknown[];
   /** Answer the JSON rows joined into one JSON array, as UTF-8 bytes (see json_rows). */
   jsonArray?: boolean;
+  /** With jsonArray: the answer's bound; the rows are stepped through and stop there. */
+  maxBytes?: number;
 }
 
 export type ReadReply =
@@ -25,19 +27,18 @@ registerSqliteFunctions(raw);
 const statements = new StatementCache(raw);
 const encoder = new TextEncoder();
 
-parentPort!.on("message", ({ id, sql, params, jsonArray }: ReadRequest) => {
+parentPort!.on("message", ({ id, sql, params, jsonArray, maxBytes }: ReadRequest) => {
   let reply: ReadReply;
   try {
     const statement = statements.prepare(sql);
     if (!statement.reader) throw Object.assign(new Error("only reads run on a reader"), { code: "42501" });
-    const rows = statement.all(params);
     if (jsonArray) {
       // Encoded here and handed over without a copy: the event loop's thread only sends it.
-      const bytes = encoder.encode(joinJsonRows(rows));
+      const bytes = encoder.encode(joinJsonRows(statement.iterate(params), maxBytes));
       parentPort!.postMessage({ id, bytes } satisfies ReadReply, [bytes.buffer]);
       return;
     }
-    reply = { id, rows };
+    reply = { id, rows: statement.all(params) };
   } catch (err) {
     const e = err as { message?: unknown; code?: unknown };
     const code = typeof e.code === "string" ? e.code : undefined;

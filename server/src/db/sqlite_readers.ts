@@ -11,6 +11,7 @@ import type { ReadReply, ReadRequest } from "./sqlite_reader_worker.js";
 interface Pending {
   resolve(answer: unknown): void;
   reject(err: Error): void;
+  timer?: NodeJS.Timeout;
 }
 
 interface Reader {
@@ -22,6 +23,8 @@ interface Reader {
 
 /** A reader that failed is a lost connection, not a bad query (503 at the endpoint). */
 const LOST = "08006";
+/** A read that ran out of time, as PostgreSQL's statement_timeout answers it. */
+const CANCELLED = "57014";
 
 function readerError(message: string, code?: string): Error {
   return Object.assign(new Error(message), code ? { code } : {});
@@ -43,9 +46,15 @@ export class SqliteReaders {
   private nextId = 1;
   private closed = false;
 
+  /**
+   * @param timeoutMs How long one read may run. SQLite cannot interrupt a statement from another
+   *   thread here, so a reader that overruns is stopped and replaced; the reads queued on it fail
+   *   as a lost connection (503) and may be retried.
+   */
   constructor(
     private readonly file: string,
     readonly size: number,
+    private readonly timeoutMs = 0,
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error(`reader count must be ≥ 1: ${size}`);
   }
@@ -60,8 +69,8 @@ export class SqliteReaders {
   }
 
   /** The JSON rows of one read-only statement as a JSON array text in UTF-8 (see json_rows). */
-  readJsonArray(sql: string, params: readonly unknown[]): Promise<Uint8Array> {
-    return this.send({ id: 0, sql, params: [...params], jsonArray: true }) as Promise<Uint8Array>;
+  readJsonArray(sql: string, params: readonly unknown[], maxBytes?: number): Promise<Uint8Array> {
+    return this.send({ id: 0, sql, params: [...params], jsonArray: true, maxBytes }) as Promise<Uint8Array>;
   }
 
   private send(request: ReadRequest): Promise<unknown> {
@@ -71,7 +80,10 @@ export class SqliteReaders {
     return new Promise((resolve, reject) => {
       // Idle readers must not keep the process alive; a pending read must.
       if (reader.pending.size === 0) reader.worker.ref();
-      reader.pending.set(id, { resolve, reject });
+      const pending: Pending = { resolve, reject };
+      reader.pending.set(id, pending);
+      // A thread still starting is not the read's time.
+      if (reader.ready) this.arm(reader, id, pending);
       reader.worker.postMessage({ ...request, id } satisfies ReadRequest);
     });
   }
@@ -99,21 +111,40 @@ export class SqliteReaders {
     return best ?? starting!;
   }
 
+  /** Starts the clock of one read (see timeoutMs). */
+  private arm(reader: Reader, id: number, pending: Pending): void {
+    if (this.timeoutMs <= 0 || pending.timer) return;
+    pending.timer = setTimeout(() => {
+      reader.pending.delete(id);
+      pending.reject(readerError("the read ran out of time", CANCELLED));
+      this.retire(reader, readerError("a database reader was stopped", LOST));
+      void reader.worker.terminate();
+    }, this.timeoutMs);
+  }
+
+  /** Takes a reader out of service at once: no new read goes to it, its pending reads fail. */
+  private retire(reader: Reader, err: Error): void {
+    this.readers = this.readers.filter((r) => r !== reader);
+    for (const p of reader.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(err);
+    }
+    reader.pending.clear();
+  }
+
   private spawn(): Reader {
     const reader: Reader = { worker: startWorker(this.file), pending: new Map(), ready: false };
-    const fail = (err: Error) => {
-      this.readers = this.readers.filter((r) => r !== reader);
-      for (const p of reader.pending.values()) p.reject(err);
-      reader.pending.clear();
-    };
+    const fail = (err: Error) => this.retire(reader, err);
     reader.worker.on("message", (reply: ReadReply | "ready") => {
       if (reply === "ready") {
         reader.ready = true;
+        for (const [id, pending] of reader.pending) this.arm(reader, id, pending);
         return;
       }
       const pending = reader.pending.get(reply.id);
       if (!pending) return;
       reader.pending.delete(reply.id);
+      clearTimeout(pending.timer);
       if (reader.pending.size === 0) reader.worker.unref();
       if ("rows" in reply) pending.resolve(reply.rows);
       else if ("bytes" in reply) pending.resolve(reply.bytes);

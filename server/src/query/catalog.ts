@@ -17,6 +17,11 @@ export interface ColumnDef {
   default?: ColumnDefault;
   /** Made by the server only; a client may never write it. */
   serverOnly?: boolean;
+  /**
+   * Given by the server on insert (row ids, creation times): a client value would let rows jump
+   * the feed's order or be backdated, so one is refused as a bad request.
+   */
+  assigned?: boolean;
 }
 
 export interface ForeignKey {
@@ -37,8 +42,8 @@ export interface TableDef {
 
 type ColumnSpec = Omit<ColumnDef, "name">;
 
-const ID: ColumnSpec = { type: "text", nullable: false, default: { kind: "uuid" } };
-const CREATED_AT: ColumnSpec = { type: "ts", nullable: false, default: { kind: "now" } };
+const ID: ColumnSpec = { type: "text", nullable: false, default: { kind: "uuid" }, assigned: true };
+const CREATED_AT: ColumnSpec = { type: "ts", nullable: false, default: { kind: "now" }, assigned: true };
 const req = (type: ColumnType): ColumnSpec => ({ type, nullable: false });
 const opt = (type: ColumnType): ColumnSpec => ({ type, nullable: true });
 const withDefault = (spec: ColumnSpec, value: unknown): ColumnSpec => ({

@@ -1,3 +1,4 @@
+import { REFUSED_ANSWER_SIZE, REFUSED_EMBED_ROWS } from "../db/refusals.js";
 import { HttpError } from "../http_error.js";
 
 const SQLITE_CODES: Record<string, string> = {
@@ -11,6 +12,18 @@ const SQLITE_CODES: Record<string, string> = {
   SQLITE_LOCKED: "55P03",
 };
 
+const LIMITS: Record<string, HttpError> = {
+  [REFUSED_EMBED_ROWS]: new HttpError(
+    400,
+    "embed_too_many_rows",
+    "an embedded resource has more rows than one answer may hold; filter or limit the query",
+  ),
+  [REFUSED_ANSWER_SIZE]: new HttpError(
+    413,
+    "answer_too_large",
+    "the answer would be larger than one answer may be; select fewer rows or columns",
+  ),
+};
 /** Shown by the app as it is: the database is down or restarting. */
 export const DATABASE_UNAVAILABLE = "データベースに接続できません。しばらくしてからもう一度お試しください";
 
@@ -76,6 +89,8 @@ export function mapDriverError(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
   const e = (err ?? {}) as { code?: unknown; message?: unknown; constraint?: unknown };
   const code = sqlstateOf(e);
+  const limit = code ? LIMITS[code] : undefined;
+  if (limit) return new HttpError(limit.status, limit.code, limit.message);
   if (code && MESSAGES[code]) {
     const [status, message] = MESSAGES[code];
     return new HttpError(status, code, message);

@@ -5,8 +5,11 @@ import { FALSE } from "../access/predicates.js";
 import { answerValue } from "./answer_values.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
 import { JSON_ROW_COLUMN } from "../db/json_rows.js";
+import { DEFAULT_QUERY_LIMITS } from "../config.js";
+import { REFUSED_ANSWER_SIZE, REFUSED_EMBED_ROWS } from "../db/refusals.js";
 import {
   MAX_EMBED_FIELDS,
+  type AnswerLimits,
   type Condition,
   type EmbedNode,
   type Field,
@@ -21,6 +24,7 @@ class EmitContext {
   constructor(
     readonly dialect: Dialect,
     readonly rule: RuleContext,
+    readonly limits: AnswerLimits = DEFAULT_QUERY_LIMITS,
   ) {}
 
   alias(): string {
@@ -83,18 +87,36 @@ function jsonValue(ctx: EmitContext, field: Field, alias: string): Sql {
   return answerValue(ctx.dialect, field.column.type, columnRef(alias, field.column.name));
 }
 
+/** Makes the statement fail with one of our SQLSTATEs (a limit), mapped to a 400/413 answer. */
+function refuse(ctx: EmitContext, state: string): Sql {
+  return ctx.dialect === "postgres"
+    ? sql`kestro_refuse(${sql.lit(state)})::json`
+    : sql`kestro_refuse(${sql.lit(state)})`;
+}
+
 function embedSubquery(ctx: EmitContext, embed: EmbedNode, parentAlias: string): Sql {
   const alias = ctx.alias();
-  const from = sql`from ${sql.table(embed.node.table.name)} as ${sql.id(alias)} where ${embedWhere(ctx, embed, parentAlias, alias)}`;
+  const table = sql`${sql.table(embed.node.table.name)} as ${sql.id(alias)}`;
+  const where = embedWhere(ctx, embed, parentAlias, alias);
   const object = jsonObject(ctx, embed.node, alias);
-  if (embed.relation.cardinality === "one") return sql`(select ${object} ${from} limit 1)`;
+  if (embed.relation.cardinality === "one")
+    return sql`(select ${object} from ${table} where ${where} limit 1)`;
   const order = embed.node.order.length
     ? sql` order by ${sql.join(orderSql(ctx, embed.node.order, alias))}`
     : sql``;
-  if (ctx.dialect === "postgres") {
-    return sql`(select coalesce(json_agg(${object}${order}), '[]'::json) ${from})`;
-  }
-  return sql`(select json_group_array(${object}${order}) ${from})`;
+  // Nested embeds multiply: one more row than the cap is enough to refuse, and the embed's text
+  // is bounded before its parent builds on it.
+  const { maxEmbedRows, maxAnswerBytes } = ctx.limits;
+  const rows = sql`(select * from ${table} where ${where} limit ${sql.lit(maxEmbedRows + 1)}) as ${sql.id(alias)}`;
+  const agg = ctx.alias();
+  const n = sql.ref(`${agg}.n`);
+  const j = sql.ref(`${agg}.j`);
+  const postgres = ctx.dialect === "postgres";
+  const list = postgres
+    ? sql`coalesce(json_agg(${object}${order}), '[]'::json)`
+    : sql`json_group_array(${object}${order})`;
+  const bytes = postgres ? sql`octet_length(${j}::text)` : sql`length(cast(${j} as blob))`;
+  return sql`(select case when ${n} > ${sql.lit(maxEmbedRows)} then ${refuse(ctx, REFUSED_EMBED_ROWS)} when ${bytes} > ${sql.lit(maxAnswerBytes)} then ${refuse(ctx, REFUSED_ANSWER_SIZE)} else ${j} end from (select count(*) as n, ${list} as j from ${rows}) as ${sql.id(agg)})`;
 }
 
 function selectList(ctx: EmitContext, node: SelectNode, alias: string): Sql {
@@ -131,7 +153,7 @@ function emit(
   extras: SelectExtras,
   columns: (ctx: EmitContext, node: SelectNode, alias: string) => Sql,
 ): Sql {
-  const ctx = new EmitContext(dialect, rule);
+  const ctx = new EmitContext(dialect, rule, plan.limits);
   const alias = ctx.alias();
   const root = plan.root;
   const where: Sql[] = plan.where.map((c: Condition) => conditionSql(c, alias, dialect));
@@ -159,5 +181,6 @@ export function emitSelect(
  * answer has it (see fitsJsonRow), so it can be sent on without being parsed and rebuilt.
  */
 export function emitJsonSelect(plan: SelectPlan, rule: RuleContext, dialect: Dialect): Sql {
+  // The answer's size is bounded by its reader, row by row (sqlite_readers, connection).
   return emit(plan, rule, dialect, {}, jsonRowColumn);
 }

@@ -10,6 +10,7 @@ import {
   planOrder,
   planSelectNode,
   requireTable,
+  type AnswerLimits,
   type Condition,
   type SelectPlan,
 } from "./plan.js";
@@ -20,9 +21,19 @@ import { joinJsonRows } from "../db/json_rows.js";
 import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
+import { DEFAULT_QUERY_LIMITS, type TeamLimits } from "../config.js";
+import { teamCreation } from "./team_creation.js";
 
 export interface Caller {
   userId: string;
+}
+
+/** Bounds of the endpoint (settings); the defaults when absent. */
+export interface QueryOptions {
+  limits?: AnswerLimits;
+  teamLimits?: TeamLimits;
+  /** The clock that per-user limits count with. */
+  now?: () => Date;
 }
 
 type Member = keyof QueryRequest;
@@ -53,13 +64,18 @@ function conditions(table: TableDef, request: QueryRequest, dialect: Database["d
   return where;
 }
 
-export function planSelect(request: QueryRequest, dialect: Database["dialect"]): SelectPlan {
+export function planSelect(
+  request: QueryRequest,
+  dialect: Database["dialect"],
+  limits: AnswerLimits = DEFAULT_QUERY_LIMITS,
+): SelectPlan {
   const table = requireTable(request.table);
   const root = planSelectNode(table, request.select);
   const plan: SelectPlan = {
     root,
     where: conditions(table, request, dialect),
     order: planOrder(root, request.order ?? []),
+    limits,
   };
   if (request.limit != null) plan.limit = request.limit;
   return plan;
@@ -70,7 +86,12 @@ function rowsOf(request: QueryRequest): Record<string, unknown>[] {
   return Array.isArray(request.values) ? request.values : [request.values];
 }
 
-async function runWrite(database: Database, caller: Caller, request: QueryRequest): Promise<unknown> {
+async function runWrite(
+  database: Database,
+  caller: Caller,
+  request: QueryRequest,
+  options: QueryOptions,
+): Promise<unknown> {
   const table = requireTable(request.table);
   const returning = request.returning ? planSelectNode(table, request.select) : null;
   const where =
@@ -81,19 +102,47 @@ async function runWrite(database: Database, caller: Caller, request: QueryReques
     throw badRequest("PGRST100", `update takes one object of "values"`);
   }
   const values = request.action === "delete" ? [] : rowsOf(request);
-  return database.db.transaction().execute(async (trx) => {
-    const ctx: WriteContext = { trx, table, rule: caller, dialect: database.dialect, returning };
-    switch (request.action) {
-      case "insert":
-        return runInsert(ctx, values);
-      case "upsert":
-        return runUpsert(ctx, values, request.onConflict, request.ignoreDuplicates === true);
-      case "update":
-        return runUpdate(ctx, values[0], where);
-      default:
-        return runDelete(ctx, where);
-    }
-  });
+  const limited = teamCreation(table, request, caller, options);
+  await limited?.begin(database.db);
+  try {
+    const answer = await database.db.transaction().execute(async (trx) => {
+      const ctx: WriteContext = {
+        trx,
+        table,
+        rule: caller,
+        dialect: database.dialect,
+        returning,
+        limits: options.limits ?? DEFAULT_QUERY_LIMITS,
+      };
+      return writeAction(ctx, request, values, where);
+    });
+    return answer;
+  } catch (err) {
+    await limited?.failed(database.db, err);
+    throw err;
+  }
+}
+
+function writeAction(
+  ctx: WriteContext,
+  request: QueryRequest,
+  values: Record<string, unknown>[],
+  where: Condition[],
+): Promise<unknown> {
+  switch (request.action) {
+    case "insert":
+      return runInsert(ctx, values);
+    case "upsert":
+      return runUpsert(ctx, values, request.onConflict, request.ignoreDuplicates === true);
+    case "update":
+      return runUpdate(ctx, values[0], where);
+    default:
+      return runDelete(ctx, where);
+  }
+}
+
+function hasToManyEmbed(node: SelectPlan["root"]): boolean {
+  return node.embeds.some((e) => e.relation.cardinality === "many" || hasToManyEmbed(e.node));
 }
 
 /** An answer as JSON text or its UTF-8 bytes (selects, built by the database), or a value to serialise. */
@@ -111,12 +160,17 @@ function shapeCacheOf(db: AnyKysely): ShapeCache {
   return cache;
 }
 
-async function answerSelect(database: Database, caller: Caller, request: QueryRequest): Promise<QueryAnswer> {
+async function answerSelect(
+  database: Database,
+  caller: Caller,
+  request: QueryRequest,
+  limits: AnswerLimits,
+): Promise<QueryAnswer> {
   const { db, dialect } = database;
   // Planned for every request: it checks every name and value against the catalog.
-  const plan = planSelect(request, dialect);
+  const plan = planSelect(request, dialect, limits);
   const json = fitsJsonRow(plan);
-  const key = shapeKey(request, dialect);
+  const key = shapeKey(request, dialect, limits);
   const cache = shapeCacheOf(db);
   const known = key === null ? null : cache.get(key);
   let compiled: CompiledQuery;
@@ -127,9 +181,12 @@ async function answerSelect(database: Database, caller: Caller, request: QueryRe
     if (key !== null && known === undefined) cache.set(key, fresh.shape);
     compiled = fresh.compiled;
   }
-  if (json && database.readJsonArray) return { json: await database.readJsonArray(compiled) };
+  if (json && database.readJsonArray) {
+    const largeRows = hasToManyEmbed(plan.root);
+    return { json: await database.readJsonArray(compiled, { maxBytes: limits.maxAnswerBytes, largeRows }) };
+  }
   const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
-  if (json) return { json: joinJsonRows(rows) };
+  if (json) return { json: joinJsonRows(rows, limits.maxAnswerBytes) };
   return { value: (rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
 }
 
@@ -138,23 +195,35 @@ async function answerSelect(database: Database, caller: Caller, request: QueryRe
  * `returning`, otherwise null. Every refusal or failure is an HttpError (4xx/503), never a raw
  * driver error.
  */
-export async function answerQuery(database: Database, caller: Caller, input: unknown): Promise<QueryAnswer> {
+export async function answerQuery(
+  database: Database,
+  caller: Caller,
+  input: unknown,
+  options: QueryOptions = {},
+): Promise<QueryAnswer> {
   if (!caller || typeof caller.userId !== "string" || caller.userId === "") {
     throw new HttpError(401, "401", "Not signed in");
   }
   try {
     const request = parseRequest(input);
     checkMembers(request);
-    if (request.action === "select") return await answerSelect(database, caller, request);
-    return { value: await runWrite(database, caller, request) };
+    if (request.action === "select") {
+      return await answerSelect(database, caller, request, options.limits ?? DEFAULT_QUERY_LIMITS);
+    }
+    return { value: await runWrite(database, caller, request, options) };
   } catch (err) {
     throw mapDriverError(err);
   }
 }
 
 /** answerQuery with the answer as a value, for callers inside the server. */
-export async function runQuery(database: Database, caller: Caller, input: unknown): Promise<unknown> {
-  const answer = await answerQuery(database, caller, input);
+export async function runQuery(
+  database: Database,
+  caller: Caller,
+  input: unknown,
+  options: QueryOptions = {},
+): Promise<unknown> {
+  const answer = await answerQuery(database, caller, input, options);
   if (!("json" in answer)) return answer.value;
   const text = typeof answer.json === "string" ? answer.json : Buffer.from(answer.json).toString("utf8");
   return JSON.parse(text);

@@ -43,6 +43,14 @@ export interface SelectPlan {
   where: Condition[];
   order: OrderTerm[];
   limit?: number;
+  /** Bounds of the answer; the defaults when absent. */
+  limits?: AnswerLimits;
+}
+
+/** Bounds the statement itself enforces (see emit_select): refused, never cut. */
+export interface AnswerLimits {
+  maxEmbedRows: number;
+  maxAnswerBytes: number;
 }
 
 const COMPARE_OPS: ReadonlySet<string> = new Set([

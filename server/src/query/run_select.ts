@@ -2,7 +2,7 @@ import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
 import { emitSelect, type SelectExtras } from "./emit_select.js";
 import { rowConverter } from "./output.js";
-import type { Condition, SelectNode, SelectPlan } from "./plan.js";
+import type { AnswerLimits, Condition, SelectNode, SelectPlan } from "./plan.js";
 
 export type Executor = AnyKysely;
 
@@ -31,6 +31,7 @@ export async function selectByIds(
   ids: readonly string[],
   rule: RuleContext,
   dialect: Dialect,
+  limits?: AnswerLimits,
 ): Promise<Record<string, unknown>[]> {
   const idColumn = root.table.columns.get("id")!;
   const withId: SelectNode = {
@@ -42,7 +43,7 @@ export async function selectByIds(
   for (let i = 0; i < ids.length; i += ID_CHUNK) {
     const chunk = ids.slice(i, i + ID_CHUNK);
     const where: Condition[] = [{ kind: "compare", column: idColumn, op: "in", negate: false, value: chunk }];
-    const statement = emitSelect({ root: withId, where, order: [] }, rule, dialect);
+    const statement = emitSelect({ root: withId, where, order: [], limits }, rule, dialect);
     const result = await statement.execute(db);
     for (const row of result.rows as Record<string, unknown>[]) byId.set(String(row.__row_id), convert(row));
   }

@@ -5,7 +5,8 @@ import { rulesFor, updatePredicate, type RuleContext } from "../access/index.js"
 import { FALSE } from "../access/predicates.js";
 import type { TableDef } from "./catalog.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
-import type { Condition, SelectNode } from "./plan.js";
+import { checkImageKeys } from "./image_keys.js";
+import type { AnswerLimits, Condition, SelectNode } from "./plan.js";
 import { executeSelect, selectByIds, type Executor } from "./run_select.js";
 import { sqlCastType } from "./values.js";
 import { conflictTarget, prepareChanges, prepareInsertRows, writeRefused, type DbRow } from "./write_rows.js";
@@ -20,6 +21,7 @@ export interface WriteContext {
   dialect: Dialect;
   /** Rows to answer with (the select list), or null when nothing is asked back. */
   returning: SelectNode | null;
+  limits: AnswerLimits;
 }
 
 const asBool = (s: Sql) => s as RawBuilder<SqlBool>;
@@ -77,7 +79,7 @@ async function checkUpsertTargets(
 
 async function answer(ctx: WriteContext, ids: string[]): Promise<unknown> {
   if (!ctx.returning) return null;
-  return selectByIds(ctx.trx, ctx.returning, ids, ctx.rule, ctx.dialect);
+  return selectByIds(ctx.trx, ctx.returning, ids, ctx.rule, ctx.dialect, ctx.limits);
 }
 
 const INSERT_CHUNK = 200;
@@ -108,6 +110,7 @@ export async function runInsert(ctx: WriteContext, values: DbRow[]): Promise<unk
   if (values.length === 0) return ctx.returning ? [] : null;
   const { rows } = prepareInsertRows(ctx.table, values, ctx.dialect);
   await checkInsertRule(ctx, rows);
+  await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, rows);
   return answer(ctx, await insertRows(ctx, rows));
 }
 
@@ -139,6 +142,7 @@ export async function runUpsert(
   const { rows, given } = prepareInsertRows(ctx.table, values, ctx.dialect);
   if (!ignoreDuplicates) refuseRepeatedKeys(ctx, rows, key);
   await checkInsertRule(ctx, rows);
+  await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, rows);
   const changed = given.filter((c) => !key.includes(c) && c !== "id" && c !== "created_at");
   if (!ignoreDuplicates && changed.length > 0) await checkUpsertTargets(ctx, rows, key, changed);
   // With nothing but the key given, an existing row stays as it is but is still answered.
@@ -155,6 +159,7 @@ export async function runUpdate(ctx: WriteContext, values: DbRow, conditions: Co
   const columns = Object.keys(changes);
   const pred = updatePredicate(ctx.table.name, columns, (c) => columnRef(ALIAS, c), ctx.rule);
   if (!pred) throw writeRefused(ctx.table.name, `columns ${columns.join(", ")} may not be updated`);
+  await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, [changes]);
   const updated = await ctx.trx
     .updateTable(`${ctx.table.name} as ${ALIAS}`)
     .set(changes)
@@ -185,6 +190,7 @@ export async function runDelete(ctx: WriteContext, conditions: Condition[]): Pro
           },
           where: conditions,
           order: [],
+          limits: ctx.limits,
         },
         ctx.rule,
         ctx.dialect,

@@ -2,7 +2,8 @@ import { CompiledQuery } from "kysely";
 import type { AnyKysely, Dialect } from "../db/connection.js";
 import type { RuleContext } from "../access/index.js";
 import { emitJsonSelect, emitSelect } from "./emit_select.js";
-import type { Condition, SelectPlan } from "./plan.js";
+import type { AnswerLimits, Condition, SelectPlan } from "./plan.js";
+import { DEFAULT_QUERY_LIMITS } from "../config.js";
 import type { FilterEntry, QueryRequest } from "./request_schema.js";
 
 /**
@@ -43,7 +44,11 @@ function valueForm(filter: FilterEntry): string {
  * The cache key of a select, or null when it is not cached: an "or" expression carries its
  * values inside its text.
  */
-export function shapeKey(request: QueryRequest, dialect: Dialect): string | null {
+export function shapeKey(
+  request: QueryRequest,
+  dialect: Dialect,
+  limits: AnswerLimits = DEFAULT_QUERY_LIMITS,
+): string | null {
   if (request.or != null) return null;
   const filters = (request.filters ?? []).map((f) => [f.col, f.op, valueForm(f)]);
   const order = (request.order ?? []).map((o) => [o.col, o.asc === true, o.ref ?? null]);
@@ -54,6 +59,8 @@ export function shapeKey(request: QueryRequest, dialect: Dialect): string | null
     filters,
     order,
     request.limit != null,
+    limits.maxEmbedRows,
+    limits.maxAnswerBytes,
   ]);
 }
 

@@ -14,6 +14,13 @@ export function writeRefused(table: string, detail: string): HttpError {
 function checkedColumn(table: TableDef, name: string): ColumnDef {
   const column = requireColumn(table, name);
   if (column.serverOnly) throw writeRefused(table.name, `column ${name} is set by the server`);
+  if (column.assigned) {
+    throw new HttpError(
+      400,
+      "server_assigned_column",
+      `column ${name} of ${table.name} is assigned by the server`,
+    );
+  }
   return column;
 }
 

@@ -1,43 +1,12 @@
 import { z } from "zod";
 import { HttpError } from "../http_error.js";
-import { isStorageKey } from "../storage/keys.js";
-import { defineProcedure, type Db } from "./procedure.js";
+import { uploadsOf } from "../access/storage_objects.js";
+import { defineProcedure } from "./procedure.js";
 
 interface DeletionResult {
   teams_deleted: number;
   /** Not answered to the client; removed from storage after commit. */
   imageKeys: string[];
-}
-
-async function column(query: Promise<Array<Record<string, unknown>>>, name: string): Promise<unknown[]> {
-  return (await query).map((row) => row[name]);
-}
-
-async function imageKeysOf(trx: Db, userId: string, ownedTeamIds: string[]): Promise<string[]> {
-  const values = [
-    ...(await column(
-      trx.selectFrom("lac_profiles").select("avatar_url").where("id", "=", userId).execute(),
-      "avatar_url",
-    )),
-    ...(await column(
-      trx.selectFrom("lac_posts").select("image_url").where("author_id", "=", userId).execute(),
-      "image_url",
-    )),
-    ...(await column(
-      trx
-        .selectFrom("lac_team_posts")
-        .select("image_url")
-        .where((eb) =>
-          ownedTeamIds.length > 0
-            ? eb.or([eb("author_id", "=", userId), eb("team_id", "in", ownedTeamIds)])
-            : eb("author_id", "=", userId),
-        )
-        .execute(),
-      "image_url",
-    )),
-  ];
-  // Rows may hold anything the app wrote; only real storage keys go to the driver.
-  return [...new Set(values.map((v) => (typeof v === "string" ? v.trim() : v)).filter(isStorageKey))];
 }
 
 export const deleteMyAccount = defineProcedure({
@@ -52,7 +21,9 @@ export const deleteMyAccount = defineProcedure({
     const owned = (await trx.selectFrom("lac_teams").select("id").where("owner_id", "=", me).execute()).map(
       (row) => row.id,
     );
-    const imageKeys = await imageKeysOf(trx, me, owned);
+    // Only what the user uploaded: rows may hold any text, but what they name is not theirs to
+    // delete. Images of others in the owned teams' boards are swept once nothing names them.
+    const imageKeys = await uploadsOf(trx, me);
 
     // Owned teams take their members, board, dues, events and attendance with them.
     if (owned.length > 0) await trx.deleteFrom("lac_teams").where("id", "in", owned).execute();

@@ -8,7 +8,12 @@ const REVALIDATE = "no-cache";
 
 export function cacheControlFor(relativePath: string): string {
   // Vite puts content-hashed bundles under assets/; everything else may change between releases.
-  const normalised = relativePath.split(path.sep).join("/").replace(/^\/+/, "");
+  // A precompressed sibling (.br, .gz) is cached like the file it stands for.
+  const normalised = relativePath
+    .split(path.sep)
+    .join("/")
+    .replace(/^\/+/, "")
+    .replace(/\.(br|gz)$/, "");
   return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(normalised) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -35,6 +40,8 @@ export async function appFiles(
       prefix: "/",
       cacheControl: false,
       dotfiles: "deny",
+      // The build writes .br and .gz beside every text file; the Accept-Encoding picks one.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header("Cache-Control", cacheControlFor(path.relative(appDir, filePath)));
       },

@@ -2,7 +2,11 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { UserCheck } from "../auth/bearer.js";
+import { forgetUpload } from "../access/storage_objects.js";
+import type { UploadLimits } from "../config.js";
+import type { Database } from "../db/connection.js";
 import { HttpError } from "../http_error.js";
+import { admitUpload } from "./upload_quota.js";
 import { requestOrigin } from "../routes/origin.js";
 import type { StorageDriver } from "./driver.js";
 import { isStorageKey, isUploadKind, newStorageKey } from "./keys.js";
@@ -22,13 +26,17 @@ const downloadQuery = z.object({ exp: z.coerce.number().int(), sig: z.string().m
 
 export interface StorageRouteOptions {
   driver: StorageDriver;
+  database: Database;
   requireUser: UserCheck;
+  limits: UploadLimits;
+  now?: () => Date;
   /** Present for the local driver, which serves its own signed downloads. */
   local?: { driver: LocalStorageDriver; signer: UrlSigner };
 }
 
 export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOptions): Promise<void> {
   const { driver, requireUser } = opts;
+  const now = opts.now ?? (() => new Date());
 
   // Raw bytes only on this plugin's routes; everywhere else image/jpeg stays an unsupported type.
   app.addContentTypeParser(
@@ -42,7 +50,19 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageRouteOpti
     if (!isUploadKind(kind)) throw new HttpError(400, "invalid_kind", "kind must be posts or avatars");
     if (!isJpeg(request.body)) throw new HttpError(400, "invalid_image", "JPEG画像のみアップロードできます");
     const key = newStorageKey(kind);
-    await driver.put(key, request.body);
+    // Recorded first, inside the quota check, so uploads sent at once cannot pass it together.
+    await admitUpload(opts.database, opts.limits, {
+      key,
+      ownerId: request.userId!,
+      bytes: request.body.length,
+      at: now(),
+    });
+    try {
+      await driver.put(key, request.body);
+    } catch (error) {
+      await forgetUpload(opts.database.db, key);
+      throw error;
+    }
     return { key };
   });
 

@@ -19,16 +19,25 @@ describe("public web base (links in e-mails)", () => {
   });
 });
 
-describe("SQLite reader threads", () => {
+describe("database and session settings", () => {
   it.each([
-    ["unset: the database's own default", {}, undefined],
-    ["0: selects run on the main thread", { KESTRO_SQLITE_READERS: "0" }, 0],
-    ["a count", { KESTRO_SQLITE_READERS: " 3 " }, 3],
-  ])("%s", (_name, env, readers) => {
-    expect(loadConfig(env).sqliteReaders).toBe(readers);
+    ["readers unset: the database's own default", {}, "sqliteReaders", undefined],
+    ["readers 0: selects run on the main thread", { KESTRO_SQLITE_READERS: "0" }, "sqliteReaders", 0],
+    ["readers", { KESTRO_SQLITE_READERS: " 3 " }, "sqliteReaders", 3],
+    ["pool unset: the database's own default", {}, "pgPoolSize", undefined],
+    ["pool", { KESTRO_PG_POOL_SIZE: "40" }, "pgPoolSize", 40],
+    ["refresh reuse grace by default", {}, "refreshReuseGraceMs", 10_000],
+    ["refresh reuse grace off", { KESTRO_REFRESH_REUSE_SECONDS: "0" }, "refreshReuseGraceMs", 0],
+  ] as const)("%s", (_name, env, key, value) => {
+    expect(loadConfig(env)[key]).toBe(value);
   });
 
-  it.each(["-1", "two", "1.5"])("refuses %j at start", (value) => {
-    expect(() => loadConfig({ KESTRO_SQLITE_READERS: value })).toThrow(/KESTRO_SQLITE_READERS/);
+  it.each([
+    ["KESTRO_SQLITE_READERS", "-1"],
+    ["KESTRO_SQLITE_READERS", "two"],
+    ["KESTRO_PG_POOL_SIZE", "1.5"],
+    ["KESTRO_REFRESH_REUSE_SECONDS", "ten"],
+  ])("refuses %s=%j at start", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });

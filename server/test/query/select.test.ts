@@ -64,7 +64,7 @@ beforeAll(async () => {
     .where("id", "=", "bob")
     .execute();
   alice = queryAs(database, "alice");
-  for (const { key, ...post } of POSTS) {
+  for (const { key, created_at, ...post } of POSTS) {
     const rows = await alice({
       table: "lac_posts",
       action: "insert",
@@ -73,10 +73,11 @@ beforeAll(async () => {
       select: "id",
     });
     postIds[key] = rows![0].id;
-    // The author is moved afterwards: the insert rule only lets alice write her own posts.
+    // The author and time are set afterwards: the insert rule only lets alice write her own
+    // posts, and creation times are the server's.
     await database.db
       .updateTable("lac_posts")
-      .set({ author_id: post.author_id })
+      .set({ author_id: post.author_id, created_at })
       .where("id", "=", postIds[key])
       .execute();
   }

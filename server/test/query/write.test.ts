@@ -129,7 +129,7 @@ describe("insert", () => {
       "an explicit null id",
       (q) => q({ table: "lac_links", action: "insert", values: { id: null, user_id: "alice" } }),
       400,
-      "23502",
+      "server_assigned_column",
     ],
     [
       "two rows with the same key",
@@ -389,7 +389,8 @@ describe("upsert", () => {
         values: { name: "Hijacked", invite_code: "BOB234", owner_id: "alice" },
       }),
     );
-    expect([err.status, err.code]).toEqual([403, "42501"]);
+    // Teams take no upsert at all (it would answer which invite codes exist).
+    expect([err.status, err.code]).toEqual([400, "team_upsert_refused"]);
     expect(
       await bob({
         table: "lac_teams",

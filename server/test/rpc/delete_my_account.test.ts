@@ -3,6 +3,8 @@ import path from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bearer, createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
+import { createStorage } from "../../src/storage/index.js";
+import { sweepStorage } from "../../src/storage/sweeper.js";
 import { bool, event, member, profile, rpc, team } from "./fixtures.js";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -24,6 +26,7 @@ async function upload(user: TestUser, kind: "posts" | "avatars"): Promise<string
 }
 
 const stored = (key: string) => fs.existsSync(path.join(t.dataDir, "storage", key));
+const storageDriver = () => createStorage(t.config).driver;
 
 /** Every text cell of every table that holds the value. */
 async function cellsHolding(value: string): Promise<string[]> {
@@ -198,8 +201,19 @@ describe("delete_my_account", () => {
 
     expect(await cellsHolding(me.userId)).toEqual([]);
     expect(await cellsHolding(me.email)).toEqual([]);
-    for (const key of [avatar, postImage, boardImage, friendBoardImageInMyTeam])
-      expect(stored(key), key).toBe(false);
+    for (const key of [avatar, postImage, boardImage]) expect(stored(key), key).toBe(false);
+    // The friend's picture on the deleted team's board is theirs: the sweep takes it once no row
+    // names it; the one their own post shows stays.
+    expect(stored(friendBoardImageInMyTeam)).toBe(true);
+    const later = new Date(Date.now() + t.config.uploadLimits.sweepGraceMs + 60_000);
+    await sweepStorage({
+      database: t.database,
+      driver: storageDriver(),
+      graceMs: t.config.uploadLimits.sweepGraceMs,
+      now: () => later,
+      log: console,
+    });
+    expect(stored(friendBoardImageInMyTeam)).toBe(false);
     expect(stored(friendImage)).toBe(true);
 
     // The friend's own things are untouched; team data the caller merely created stays.

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cacheControlFor } from "../../src/static/app_files.js";
 import { geoFilePath } from "../../src/static/geo_files.js";
@@ -17,6 +18,11 @@ beforeAll(async () => {
   fs.mkdirSync(geoDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, "index.html"), INDEX);
   fs.writeFileSync(path.join(appDir, "assets", "index-B7x2kQ9a.js"), "console.log('app')");
+  for (const file of ["index.html", "assets/index-B7x2kQ9a.js"]) {
+    const raw = fs.readFileSync(path.join(appDir, file));
+    fs.writeFileSync(path.join(appDir, file + ".br"), brotliCompressSync(raw));
+    fs.writeFileSync(path.join(appDir, file + ".gz"), gzipSync(raw));
+  }
   fs.writeFileSync(path.join(appDir, "assets", "brand", "kestro_logo.png"), "png");
   fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
   fs.writeFileSync(path.join(geoDir, "N03-21_13_210101.json"), '{"type":"FeatureCollection","features":[]}');
@@ -54,6 +60,37 @@ describe("built app with history fallback", () => {
     expect(logo.headers["cache-control"]).toBe("no-cache");
   });
 
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (b) => b,
+  };
+  it.each([
+    ["br, gzip, deflate", "/assets/index-B7x2kQ9a.js", "br", "public, max-age=31536000, immutable"],
+    ["gzip", "/assets/index-B7x2kQ9a.js", "gzip", "public, max-age=31536000, immutable"],
+    ["gzip;q=1, br;q=0", "/assets/index-B7x2kQ9a.js", "gzip", "public, max-age=31536000, immutable"],
+    ["identity", "/assets/index-B7x2kQ9a.js", "identity", "public, max-age=31536000, immutable"],
+    ["", "/assets/index-B7x2kQ9a.js", "identity", "public, max-age=31536000, immutable"],
+    ["br", "/feed", "br", "no-cache"],
+    ["gzip", "/join?code=ABC234", "gzip", "no-cache"],
+    ["identity", "/feed", "identity", "no-cache"],
+  ])("Accept-Encoding %j on %s answers %s", async (acceptEncoding, url, encoding, cache) => {
+    const response = await t.app.inject({
+      method: "GET",
+      url,
+      headers: { accept: "text/html,*/*", "accept-encoding": acceptEncoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+    expect(response.headers["cache-control"]).toBe(cache);
+    expect(response.headers["content-type"]).toMatch(
+      url.startsWith("/assets/") ? /javascript/ : /text\/html/,
+    );
+    const body = decoders[encoding](response.rawPayload).toString();
+    expect(body).toBe(url.startsWith("/assets/") ? "console.log('app')" : INDEX);
+  });
+
   it.each([
     ["a missing script", "/assets/missing-B7x2kQ9a.js", "*/*"],
     ["an unknown API path asking for HTML", "/api/unknown", "text/html"],
@@ -65,6 +102,9 @@ describe("built app with history fallback", () => {
 
   it.each([
     ["/assets/index-abcdef12.js", "public, max-age=31536000, immutable"],
+    ["assets/index-abcdef12.js.br", "public, max-age=31536000, immutable"],
+    ["assets/index-abcdef12.js.gz", "public, max-age=31536000, immutable"],
+    ["index.html.br", "no-cache"],
     ["assets/vendor-D1a2b3c4_x.css", "public, max-age=31536000, immutable"],
     ["assets/japan/map-mobile.svg", "no-cache"],
     ["index.html", "no-cache"],

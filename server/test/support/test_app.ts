@@ -33,6 +33,8 @@ export const TEST_PASSWORD = "secret-pass";
 export async function createTestApp(
   configOverrides: Partial<Config> = {},
   appOverrides: AppOverrides = {},
+  /** On PostgreSQL: reach the test server through this URL (e.g. a proxy) instead. */
+  databaseOptions: { postgresUrl?: string } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestro-test-data-"));
   const base = loadConfig({});
@@ -44,7 +46,7 @@ export async function createTestApp(
     rateLimits: { authMax: 10_000, rpcMax: 10_000, windowMs: 60_000 },
     ...configOverrides,
   };
-  const database = await openTestDatabase();
+  const database = await openTestDatabase(databaseOptions);
   let app: FastifyInstance;
   try {
     app = await buildApp(config, database, appOverrides);

@@ -15,8 +15,8 @@ export function testDialect(): "sqlite" | "postgres" {
  * A fresh migrated database: SQLite in a temp folder, or a uniquely named PostgreSQL schema
  * (so test files can run in parallel on one server) that close() drops again.
  */
-export async function openTestDatabase(): Promise<Database> {
-  if (testDialect() === "postgres") return openPostgresTestDatabase();
+export async function openTestDatabase(opts: { postgresUrl?: string } = {}): Promise<Database> {
+  if (testDialect() === "postgres") return openPostgresTestDatabase(opts.postgresUrl);
   const dir = mkdtempSync(join(tmpdir(), "kestro-test-db-"));
   const database = await openDatabase({ sqliteFile: join(dir, "test.db") });
   try {
@@ -35,8 +35,7 @@ export async function openTestDatabase(): Promise<Database> {
   };
 }
 
-async function openPostgresTestDatabase(): Promise<Database> {
-  const url = process.env.TEST_DATABASE_URL;
+async function openPostgresTestDatabase(url = process.env.TEST_DATABASE_URL): Promise<Database> {
   if (!url) throw new Error("KESTRO_TEST_DIALECT=postgres needs TEST_DATABASE_URL");
   const schema = `kestro_test_${Date.now().toString(36)}_${randomBytes(5).toString("hex")}`;
   const database = await openDatabase({ databaseUrl: url, pgSchema: schema });

@@ -183,7 +183,7 @@ describe("access token and refresh", () => {
   ])("a token with $expiresIn s left refreshes first: $refreshes", async ({ expiresIn, refreshes }) => {
     const backend = new FakeBackend().on("auth/refresh", refreshed).install();
     const client = await newTestClient({ expiresIn, accessToken: "old" });
-    await expect(client.auth._accessToken()).resolves.toBe(refreshes ? "fresh" : "old");
+    await expect(client.auth.accessToken()).resolves.toBe(refreshes ? "fresh" : "old");
     expect(backend.requestsTo("auth/refresh")).toHaveLength(refreshes ? 1 : 0);
   });
 
@@ -192,7 +192,7 @@ describe("access token and refresh", () => {
     backend.on("db", { json: [] });
     const client = await newTestClient({ expiresIn: 10 });
     const events = recordEvents(client);
-    const calls = Promise.all([client._post("db", { n: 1 }), client._post("db", { n: 2 })]);
+    const calls = Promise.all([client.post("db", { n: 1 }), client.post("db", { n: 2 })]);
     await vi.waitFor(() => expect(backend.requestsTo("auth/refresh")).toHaveLength(1));
     release();
     await calls;
@@ -208,20 +208,20 @@ describe("access token and refresh", () => {
   it("a forced caller arriving during an unforced refresh shares it", async () => {
     const { backend, release } = heldRefresh();
     const client = await newTestClient({ expiresIn: 10 });
-    const unforced = client.auth._refresh();
-    const forced = client.auth._refresh({ force: true });
+    const unforced = client.auth.refresh();
+    const forced = client.auth.refresh({ force: true });
     expect(forced).toBe(unforced);
     release();
     await expect(forced).resolves.toBe(true);
     // The guard is cleared afterwards: a new refresh goes to the backend again.
-    await client.auth._refresh({ force: true });
+    await client.auth.refresh({ force: true });
     expect(backend.requestsTo("auth/refresh")).toHaveLength(2);
   });
 
   it("sends the refresh token without a bearer token", async () => {
     const backend = new FakeBackend().on("auth/refresh", refreshed).install();
     const client = await newTestClient({ refreshToken: "rt-mine" });
-    await client.auth._refresh({ force: true });
+    await client.auth.refresh({ force: true });
     expect(backend.requests[0].body).toEqual({ refresh_token: "rt-mine" });
     expect(backend.requests[0].headers.Authorization).toBeUndefined();
   });
@@ -236,7 +236,7 @@ describe("access token and refresh", () => {
     const client = await newTestClient({ accessToken: "old" });
     const before = localStorage.getItem(sessionKey);
     const events = recordEvents(client);
-    await expect(client.auth._refresh({ force: true })).resolves.toBe(false);
+    await expect(client.auth.refresh({ force: true })).resolves.toBe(false);
     if (signedOut) {
       expect(events).toEqual(["signedOut"]);
       expect(client.auth.currentSession).toBeNull();
@@ -254,16 +254,16 @@ describe("access token and refresh", () => {
   ])("$name keeps the session and yields false; the old token is still used", async ({ reply }) => {
     new FakeBackend().on("auth/refresh", () => reply).install();
     const client = await newTestClient({ expiresIn: 5, accessToken: "old" });
-    await expect(client.auth._accessToken()).resolves.toBe("old");
-    await expect(client.auth._refresh()).resolves.toBe(false);
+    await expect(client.auth.accessToken()).resolves.toBe("old");
+    await expect(client.auth.refresh()).resolves.toBe(false);
     expect(client.auth.currentSession?.accessToken).toBe("old");
   });
 
   it("yields false without a request when signed out", async () => {
     const backend = new FakeBackend().install();
     const client = await newTestClient();
-    await expect(client.auth._refresh({ force: true })).resolves.toBe(false);
-    await expect(client.auth._accessToken()).resolves.toBeNull();
+    await expect(client.auth.refresh({ force: true })).resolves.toBe(false);
+    await expect(client.auth.accessToken()).resolves.toBeNull();
     expect(backend.requests).toHaveLength(0);
   });
 });
@@ -284,7 +284,7 @@ describe("adopting a session refreshed by another tab", () => {
 
   it("unforced: adopts without any request, event or write", async () => {
     const { backend, client, events, other } = await clientWithOtherTabSession(10);
-    await expect(client.auth._refresh()).resolves.toBe(true);
+    await expect(client.auth.refresh()).resolves.toBe(true);
     expect(client.auth.currentSession?.accessToken).toBe("theirs");
     expect(backend.requests).toHaveLength(0);
     expect(events).toEqual([]);
@@ -298,7 +298,7 @@ describe("adopting a session refreshed by another tab", () => {
     "forced, adopted token with $otherExpiresIn s left: network refresh = $network",
     async ({ otherExpiresIn, network }) => {
       const { backend, client } = await clientWithOtherTabSession(otherExpiresIn);
-      await expect(client.auth._refresh({ force: true })).resolves.toBe(true);
+      await expect(client.auth.refresh({ force: true })).resolves.toBe(true);
       if (network) {
         expect(backend.requestsTo("auth/refresh").map((r) => r.body)).toEqual([
           { refresh_token: "refresh-theirs" },
@@ -322,7 +322,7 @@ describe("adopting a session refreshed by another tab", () => {
       sessionKey,
       JSON.stringify(sessionJson({ accessToken: "theirs", refreshToken: "refresh-theirs" })),
     );
-    await client._post("db", {});
+    await client.post("db", {});
     expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual([
       "Bearer mine",
       "Bearer theirs",
@@ -359,7 +359,7 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
       })
       .install();
     const client = await newTestClient({ accessToken: "old", expiresIn: 10 });
-    const refresh = client.auth._refresh({ force: true });
+    const refresh = client.auth.refresh({ force: true });
     if (meanwhile === "signOut") await client.auth.signOut();
     else await client.auth.signInWithPassword("other@example.jp", "pw-other");
     const events = recordEvents(client);
@@ -387,9 +387,9 @@ describe("a refresh overtaken by a sign-out or another sign-in", () => {
       })
       .install();
     const client = await newTestClient({ expiresIn: 10 });
-    const overtaken = client.auth._refresh({ force: true });
+    const overtaken = client.auth.refresh({ force: true });
     await client.auth.signInWithPassword("other@example.jp", "pw-other");
-    await expect(client.auth._refresh({ force: true })).resolves.toBe(true);
+    await expect(client.auth.refresh({ force: true })).resolves.toBe(true);
     expect(backend.requestsTo("auth/refresh").map((r) => r.body)).toEqual([
       { refresh_token: "refresh-1" },
       { refresh_token: "refresh-b" },

@@ -57,11 +57,11 @@ export class ApiAuth {
   }
 
   async resetPasswordForEmail(email: string): Promise<void> {
-    await this.client._post("auth/recover", { email }, { withAuth: false });
+    await this.client.post("auth/recover", { email }, { withAuth: false });
   }
 
   async updatePassword(password: string): Promise<void> {
-    await this.client._post("auth/password", { password });
+    await this.client.post("auth/password", { password });
   }
 
   /** Signs out locally first, so it never fails; the backend is told on a best-effort basis. */
@@ -70,29 +70,29 @@ export class ApiAuth {
     this._setSession(null, AuthEvent.signedOut);
     if (!previous) return;
     try {
-      await this.client._post("auth/logout", { refresh_token: previous.refreshToken }, { withAuth: false });
+      await this.client.post("auth/logout", { refresh_token: previous.refreshToken }, { withAuth: false });
     } catch {
       // Offline or rejected: the local sign-out already happened.
     }
   }
 
   /** Loads the stored session at start-up, without contacting the backend or broadcasting. */
-  async _restore(): Promise<void> {
+  async restore(): Promise<void> {
     const stored = this._readStored();
     if (stored) this._session = stored;
   }
 
-  async _accessToken(): Promise<string | null> {
+  async accessToken(): Promise<string | null> {
     const session = this._session;
     if (!session) return null;
     if (session.expiresAt - nowSeconds() < refreshMarginSeconds) {
-      await this._refresh();
+      await this.refresh();
     }
     return this._session?.accessToken ?? null;
   }
 
   /** Single-flight: concurrent callers share one pending refresh, whatever `force` they pass. */
-  _refresh({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+  refresh({ force = false }: { force?: boolean } = {}): Promise<boolean> {
     if (this._inFlight) return this._inFlight;
     const run = this._doRefresh(force).finally(() => {
       if (this._inFlight === run) this._inFlight = null;
@@ -119,7 +119,7 @@ export class ApiAuth {
     // Such a refresh reports failure, so a request of the old session is not repeated as another user.
     const sent = this._session;
     try {
-      const answer = await this.client._post(
+      const answer = await this.client.post(
         "auth/refresh",
         { refresh_token: sent.refreshToken },
         { withAuth: false },
@@ -138,7 +138,7 @@ export class ApiAuth {
   }
 
   private async _signIn(path: string, body: Record<string, unknown>): Promise<void> {
-    const answer = await this.client._post(path, body, { withAuth: false });
+    const answer = await this.client.post(path, body, { withAuth: false });
     this._setSession(ApiSession.fromJson(answer), AuthEvent.signedIn);
   }
 

@@ -15,15 +15,15 @@ describe("base URL and paths", () => {
     async (base) => {
       const client = new ApiClient();
       await client.initialize(base);
-      expect(client._uri("db").toString()).toBe("https://api.example.test/api/db");
-      expect(client._uri("storage/upload", { kind: "posts" }).toString()).toBe(
+      expect(client.uri("db").toString()).toBe("https://api.example.test/api/db");
+      expect(client.uri("storage/upload", { kind: "posts" }).toString()).toBe(
         "https://api.example.test/api/storage/upload?kind=posts",
       );
     },
   );
 
   it("refuses to build a URL before initialize", () => {
-    expect(() => new ApiClient()._uri("db")).toThrow(/initialize/);
+    expect(() => new ApiClient().uri("db")).toThrow(/initialize/);
   });
 });
 
@@ -73,7 +73,7 @@ describe("decoding answers", () => {
   ])("error: $name", async ({ reply, expected }) => {
     new FakeBackend().on("db", reply).install();
     const client = await newTestClient();
-    const error = await client._post("db", {}).catch((e: unknown) => e);
+    const error = await client.post("db", {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject(expected);
     expect(String(error)).toBe(expected.message);
@@ -82,14 +82,14 @@ describe("decoding answers", () => {
   it.each([200, 500])("a body that is not JSON fails with a parse error (status %i)", async (status) => {
     new FakeBackend().on("db", { status, text: "<html>oops" }).install();
     const client = await newTestClient();
-    await expect(client._post("db", {})).rejects.toBeInstanceOf(SyntaxError);
+    await expect(client.post("db", {})).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it("lets a network failure through unwrapped", async () => {
     const offline = new TypeError("Failed to fetch");
     new FakeBackend().on("db", () => offline).install();
     const client = await newTestClient();
-    await expect(client._post("db", {})).rejects.toBe(offline);
+    await expect(client.post("db", {})).rejects.toBe(offline);
   });
 });
 
@@ -123,7 +123,7 @@ describe("401 handling", () => {
       .on("auth/refresh", { json: sessionJson({ accessToken: "fresh", refreshToken: "refresh-2" }) })
       .install();
     const client = await newTestClient({ accessToken: "stale" });
-    await expect(client._post("db", { table: "t" })).resolves.toEqual([{ id: "r1" }]);
+    await expect(client.post("db", { table: "t" })).resolves.toEqual([{ id: "r1" }]);
     expect(backend.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
       ["db", "Bearer stale"],
       ["auth/refresh", null],
@@ -137,7 +137,7 @@ describe("401 handling", () => {
       .on("auth/refresh", { json: sessionJson({ refreshToken: "refresh-2" }) })
       .install();
     const client = await newTestClient({});
-    await expect(client._post("db", {})).rejects.toMatchObject({ status: 401, message: "still no" });
+    await expect(client.post("db", {})).rejects.toMatchObject({ status: 401, message: "still no" });
     expect(backend.requestsTo("auth/refresh")).toHaveLength(1);
     expect(backend.requestsTo("db")).toHaveLength(2);
   });
@@ -148,7 +148,7 @@ describe("401 handling", () => {
   ])("does not refresh or retry: $name", async ({ signedIn, withAuth }) => {
     const backend = new FakeBackend().on("auth/login", { status: 401, json: { message: "no" } }).install();
     const client = await newTestClient(signedIn ? {} : undefined);
-    await expect(client._post("auth/login", {}, { withAuth })).rejects.toMatchObject({ status: 401 });
+    await expect(client.post("auth/login", {}, { withAuth })).rejects.toMatchObject({ status: 401 });
     expect(backend.requests.map((r) => r.path)).toEqual(["auth/login"]);
   });
 
@@ -166,7 +166,7 @@ describe("401 handling", () => {
       })
       .install();
     const client = await newTestClient({ accessToken: "stale-a" });
-    const call = client._post("db", { table: "t" });
+    const call = client.post("db", { table: "t" });
     await vi.waitFor(() => expect(backend.requestsTo("auth/refresh")).toHaveLength(1));
     await client.auth.signInWithPassword("b@example.jp", "pw-b");
     release();
@@ -181,7 +181,7 @@ describe("401 handling", () => {
       .on("auth/refresh", { status: 400, json: { message: "invalid refresh token" } })
       .install();
     const client = await newTestClient({});
-    await expect(client._post("db", {})).rejects.toMatchObject({ status: 401, message: "expired" });
+    await expect(client.post("db", {})).rejects.toMatchObject({ status: 401, message: "expired" });
     expect(client.auth.currentSession).toBeNull();
     expect(localStorage.getItem(sessionKey)).toBeNull();
   });

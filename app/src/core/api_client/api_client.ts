@@ -30,7 +30,7 @@ export class ApiClient implements JsonPost {
     this.auth = new ApiAuth(this);
   }
 
-  get _base(): URL {
+  private get base(): URL {
     if (!this._baseUrl) throw new Error("ApiClient.initialize must be called before any request");
     return this._baseUrl;
   }
@@ -39,7 +39,7 @@ export class ApiClient implements JsonPost {
   async initialize(baseUrl: string): Promise<void> {
     const withSlash = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
     this._baseUrl = new URL(withSlash, globalThis.location?.href);
-    await this.auth._restore();
+    await this.auth.restore();
   }
 
   from(table: string): TableRef {
@@ -51,22 +51,22 @@ export class ApiClient implements JsonPost {
    * answer is returned as it comes. Procedure parameters always carry the prefix "p_".
    */
   rpc(name: string, params: ProcedureParams = {}): Promise<unknown> {
-    return this._post(`rpc/${name}`, params);
+    return this.post(`rpc/${name}`, params);
   }
 
-  _uri(path: string, query?: Record<string, string>): URL {
-    const url = new URL(path, this._base);
+  uri(path: string, query?: Record<string, string>): URL {
+    const url = new URL(path, this.base);
     if (query) url.search = new URLSearchParams(query).toString();
     return url;
   }
 
-  _post(path: string, body: JsonBody, { withAuth = true }: { withAuth?: boolean } = {}): Promise<unknown> {
+  post(path: string, body: JsonBody, { withAuth = true }: { withAuth?: boolean } = {}): Promise<unknown> {
     const encoded = JSON.stringify(body);
-    return this._send(
+    return this.send(
       async () => {
         const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
         if (withAuth) await this._addBearer(headers);
-        return fetch(this._uri(path), { method: "POST", headers, body: encoded });
+        return fetch(this.uri(path), { method: "POST", headers, body: encoded });
       },
       { retryOn401: withAuth },
     );
@@ -76,13 +76,13 @@ export class ApiClient implements JsonPost {
    * Runs `request`; after a 401 with a session held, forces one token refresh and runs it
    * once more. Returns the decoded JSON of a 2xx answer, else throws ApiException.
    */
-  async _send(
+  private async send(
     request: () => Promise<Response>,
     { retryOn401 = true }: { retryOn401?: boolean } = {},
   ): Promise<unknown> {
     let response = await request();
     if (response.status === 401 && retryOn401 && this.auth.currentSession) {
-      if (await this.auth._refresh({ force: true })) response = await request();
+      if (await this.auth.refresh({ force: true })) response = await request();
     }
 
     const text = await response.text();
@@ -101,21 +101,21 @@ export class ApiClient implements JsonPost {
 
   /** Uploads JPEG bytes; answers the storage key the backend chose. */
   async uploadImage(kind: UploadKind, bytes: ImageBytes): Promise<string> {
-    const answer = await this._send(async () => {
+    const answer = await this.send(async () => {
       const headers: Record<string, string> = { "Content-Type": "image/jpeg" };
       await this._addBearer(headers);
-      return fetch(this._uri("storage/upload", { kind }), { method: "POST", headers, body: bytes });
+      return fetch(this.uri("storage/upload", { kind }), { method: "POST", headers, body: bytes });
     });
     return memberText(answer, "key", "storage/upload");
   }
 
   /** A signed, time-limited download URL for a storage key. */
   async signImage(key: string): Promise<string> {
-    return memberText(await this._post("storage/sign", { key }), "url", "storage/sign");
+    return memberText(await this.post("storage/sign", { key }), "url", "storage/sign");
   }
 
   private async _addBearer(headers: Record<string, string>): Promise<void> {
-    const token = await this.auth._accessToken();
+    const token = await this.auth.accessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
 }

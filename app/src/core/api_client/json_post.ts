@@ -6,5 +6,5 @@ export type JsonBody = Record<string, unknown>;
  * Kept apart from `ApiClient` so that those parts do not depend on the class that builds them.
  */
 export interface JsonPost {
-  _post(path: string, body: JsonBody, options?: { withAuth?: boolean }): Promise<unknown>;
+  post(path: string, body: JsonBody, options?: { withAuth?: boolean }): Promise<unknown>;
 }

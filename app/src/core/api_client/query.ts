@@ -198,7 +198,7 @@ export class Query<R extends object = Row> implements PromiseLike<R[]> {
 
   private async _execute(): Promise<R[]> {
     const readsRows = this.action === "select" || this._returning;
-    const answer = await this.client._post("db", this.toRequest());
+    const answer = await this.client.post("db", this.toRequest());
     // A write that did not ask for its rows yields none, whatever the backend sends.
     if (!readsRows || !Array.isArray(answer)) return [];
     return answer.map((element, index) => {

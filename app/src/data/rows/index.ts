@@ -1,4 +1,5 @@
 export * from "./display_name";
 export * from "./event_rows";
 export * from "./social_rows";
+export * from "./team_rows";
 export * from "./team_management_rows";

@@ -1,0 +1,12 @@
+/** Paths of a team's pages, pushed above the teams tab. */
+export function teamPath(teamId: string): string {
+  return `/teams/${encodeURIComponent(teamId)}`;
+}
+
+export function teamDuesPath(teamId: string): string {
+  return `${teamPath(teamId)}/dues`;
+}
+
+export function teamGenerationsPath(teamId: string): string {
+  return `${teamPath(teamId)}/generations`;
+}

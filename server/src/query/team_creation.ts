@@ -1,0 +1,73 @@
+import { randomUUID } from "node:crypto";
+import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "../access/quota_events.js";
+import { DEFAULT_TEAM_LIMITS } from "../config.js";
+import type { AnyKysely } from "../db/connection.js";
+import { HttpError } from "../http_error.js";
+import type { TableDef } from "./catalog.js";
+import { mapDriverError } from "./driver_errors.js";
+import type { QueryRequest } from "./request_schema.js";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Invite codes are unique, so an insert into lac_teams tells whether a code exists. To keep
+ * codes from being probed: one team per request, no upsert (its ignoreDuplicates and returning
+ * would answer many codes at once), and a daily number of creations and of code clashes per user.
+ * An attempt is counted before it runs, so requests sent at once cannot all slip under the limit.
+ */
+export interface TeamCreation {
+  begin(db: AnyKysely): Promise<void>;
+  failed(db: AnyKysely, err: unknown): Promise<void>;
+}
+
+const tooMany = (code: string, message: string) => new HttpError(429, code, message);
+
+export function teamCreation(
+  table: TableDef,
+  request: QueryRequest,
+  caller: { userId: string },
+  options: { teamLimits?: { createsPerDay: number; codeClashesPerDay: number }; now?: () => Date },
+): TeamCreation | null {
+  if (table.name !== "lac_teams") return null;
+  if (request.action === "upsert") {
+    throw new HttpError(400, "team_upsert_refused", "teams are created with insert, one at a time");
+  }
+  if (request.action !== "insert") return null;
+  if (Array.isArray(request.values) && request.values.length > 1) {
+    throw new HttpError(400, "one_team_per_insert", "one insert creates one team");
+  }
+  const limits = options.teamLimits ?? DEFAULT_TEAM_LIMITS;
+  const now = options.now ?? (() => new Date());
+  const attempt = randomUUID();
+  const count = (db: AnyKysely, kind: QuotaKind) =>
+    quotaEventsSince(db, caller.userId, kind, new Date(now().getTime() - DAY_MS));
+  const forget = (db: AnyKysely) => db.deleteFrom("lac_quota_events").where("id", "=", attempt).execute();
+  return {
+    async begin(db) {
+      await db
+        .insertInto("lac_quota_events")
+        .values({ id: attempt, user_id: caller.userId, kind: "team_create", created_at: now().toISOString() })
+        .execute();
+      if ((await count(db, "team_code_clash")) >= limits.codeClashesPerDay) {
+        await forget(db);
+        throw tooMany(
+          "invite_code_clash_limited",
+          "招待コードの重複が多すぎます。しばらく時間をおいてからお試しください",
+        );
+      }
+      if ((await count(db, "team_create")) > limits.createsPerDay) {
+        await forget(db);
+        throw tooMany(
+          "team_create_limited",
+          "チームを作成できる回数の上限に達しました。明日以降にお試しください",
+        );
+      }
+    },
+    async failed(db, err) {
+      // A clash is a probe of an existing code; any other failure created nothing and is not counted.
+      if (mapDriverError(err).code === "23505")
+        await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
+      else await forget(db);
+    },
+  };
+}
