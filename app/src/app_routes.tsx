@@ -73,6 +73,11 @@ const standaloneRoutes: RouteObject[] = [
   },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
   {
+    path: "/players/:userId",
+    lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
+  },
+  { path: "/posts/:postId", lazy: page(() => import("./screens/post_screen").then((m) => m.PostRoute)) },
+  {
     path: "/teams/:teamId/generations",
     lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
   },

@@ -113,4 +113,50 @@ describe("comments sheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
   });
+
+  it("offers one's own comment, and only that one, for deletion after a confirmation", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
+    const mine = row<CommentRow>({ ...comment("c2", "消したい"), author_id: "me" });
+    const theirs = row<CommentRow>({ ...comment("c1", "残る"), author_id: "other" });
+    open([mine, theirs]);
+    const remove = vi.spyOn(kestroService, "deleteFeedComment").mockResolvedValue();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(within(rows()[1]).queryByRole("button", { name: "コメントのメニュー" })).not.toBeInTheDocument();
+
+    fireEvent.click(within(rows()[0]).getByRole("button", { name: "コメントのメニュー" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "コメントを削除" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("このコメントを削除しますか？");
+    fireEvent.click(within(dialog).getByRole("button", { name: "キャンセル" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(remove).not.toHaveBeenCalled();
+
+    fireEvent.click(within(rows()[0]).getByRole("button", { name: "コメントのメニュー" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "コメントを削除" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "削除する" }));
+    expect(await screen.findByText("コメントを削除しました")).toBeInTheDocument();
+    expect(remove).toHaveBeenCalledWith("c2");
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(["佐藤残る"]));
+  });
+
+  it("keeps a comment whose deletion failed and says why", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
+    open([row<CommentRow>({ ...comment("c2", "消したい"), author_id: "me" })]);
+    vi.spyOn(kestroService, "deleteFeedComment").mockRejectedValue(new Error("offline"));
+    fireEvent.click(await screen.findByRole("button", { name: "コメントのメニュー" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "コメントを削除" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "削除する" }));
+    expect(await screen.findByText("削除できませんでした: offline")).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  it("opens the author's page from the name or the avatar", async () => {
+    const fetch = vi.spyOn(kestroService, "fetchComments");
+    fetch.mockResolvedValue([row<CommentRow>({ ...comment("c1", "やあ"), author_id: "u7" })]);
+    const { router } = renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
+    const [avatar, name] = await screen.findAllByRole("button", { name: /佐藤|さんのページ/ });
+    expect(avatar).toHaveAccessibleName("佐藤さんのページ");
+    fireEvent.click(name);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/players/u7"));
+  });
 });

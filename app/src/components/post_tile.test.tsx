@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import type { PostRow } from "../data/rows";
 import { row } from "../testing/rows";
+import { renderScreen } from "../testing/render_screen";
 import { PostTile } from "./post_tile";
 
 const eightDaysAgo = new Date(Date.now() - 8 * 24 * 3600_000);
@@ -27,13 +28,31 @@ describe("PostTile", () => {
       absent: ["たった今"],
     },
   ])("$name", ({ post, texts, absent }) => {
-    const { container } = render(<PostTile post={post} />);
+    const { container } = renderScreen(<PostTile post={post} />);
     for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
     for (const text of absent) expect(container.textContent).not.toContain(text);
   });
 
-  it("has no actions", () => {
-    render(<PostTile post={row<PostRow>({ body: "読むだけ", lac_profiles: { username: "A" } })} />);
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  it("opens the post's page when tapped", async () => {
+    const { router } = renderScreen(
+      <PostTile post={row<PostRow>({ id: "p9", body: "読むだけ", lac_profiles: { username: "A" } })} />,
+    );
+    fireEvent.click(screen.getByText("読むだけ"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/posts/p9"));
+  });
+
+  it("opens it only from its own button where a tap on the tile does something else", async () => {
+    const onTile = vi.fn();
+    const { router } = renderScreen(
+      <div onClick={onTile}>
+        <PostTile post={row<PostRow>({ id: "p9", body: "地図の投稿" })} openWith="button" />
+      </div>,
+    );
+    fireEvent.click(screen.getByText("地図の投稿"));
+    expect(onTile).toHaveBeenCalledTimes(1);
+    expect(router.state.location.pathname).toBe("/");
+    fireEvent.click(screen.getByRole("button", { name: "投稿を開く" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/posts/p9"));
+    expect(onTile).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,18 @@
 import { memo } from "react";
 import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
 import { alpha } from "@mui/material/styles";
+import { useAppNavigation } from "../core/navigation";
 import { tileRelativeTime } from "../core/relative_time";
+import { postPath } from "../core/social_paths";
 import { displayName, type PostRow } from "../data/rows";
 import { kBrandGreen, kInk, kMuted } from "../theme";
 import { kCardBorder } from "./post_card";
+import { useLivePost } from "./use_live_posts";
 import { UserAvatar } from "./user_avatar";
 
 function PlacePill({ label, color }: { label: string; color: string }) {
@@ -20,8 +26,23 @@ function PlacePill({ label, color }: { label: string; color: string }) {
   );
 }
 
-function PostTileView({ post }: { post: PostRow }) {
+export interface PostTileProps {
+  post: PostRow;
+  /**
+   * How the post's page opens: "tile", tapping anywhere on it; "button", a button of its own
+   * (where a tap on the tile already does something else, like moving the map).
+   */
+  openWith?: "tile" | "button";
+}
+
+function PostTileView({ post: given, openWith = "tile" }: PostTileProps) {
+  const nav = useAppNavigation();
+  const post = useLivePost(given);
+  if (!post) return null;
+  const open = () => nav.push(postPath(post.id));
+  const whole = openWith === "tile";
   const author = post.lac_profiles;
+  const name = displayName(author, "名無し選手");
   const time = tileRelativeTime(post.created_at ?? null);
   const body = post.body ?? "";
   const pref = post.region_pref?.trim() ?? "";
@@ -30,7 +51,26 @@ function PostTileView({ post }: { post: PostRow }) {
   return (
     <Box
       component="article"
-      sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", border: `1px solid ${kCardBorder}`, p: 1.5 }}
+      {...(whole
+        ? { role: "button", tabIndex: 0, "aria-label": `${name}さんの投稿を開く`, onClick: open }
+        : {})}
+      onKeyDown={(e) => {
+        if (whole && (e.key === "Enter" || e.key === " ")) {
+          e.preventDefault();
+          open();
+        }
+      }}
+      sx={{
+        display: "block",
+        width: "100%",
+        textAlign: "left",
+        bgcolor: "#FFFFFF",
+        borderRadius: "14px",
+        border: `1px solid ${kCardBorder}`,
+        p: 1.5,
+        cursor: whole ? "pointer" : undefined,
+        "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main" },
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <UserAvatar
@@ -40,9 +80,24 @@ function PostTileView({ post }: { post: PostRow }) {
           icon={Person}
         />
         <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 14, flex: 1, minWidth: 0 }}>
-          {displayName(author, "名無し選手")}
+          {name}
         </Typography>
         {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
+        {!whole && (
+          <Tooltip title="投稿を開く">
+            <IconButton
+              size="small"
+              aria-label="投稿を開く"
+              onClick={(e) => {
+                e.stopPropagation();
+                open();
+              }}
+              sx={{ color: kMuted, my: -0.5, mr: -0.5 }}
+            >
+              <ChevronRight fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
       {body && (
         <Typography
@@ -68,5 +123,5 @@ function PostTileView({ post }: { post: PostRow }) {
   );
 }
 
-/** A compact read-only post (region screen, post search). */
+/** A compact read-only post (region screen, post search); tapping it opens the post's page. */
 export const PostTile = memo(PostTileView);

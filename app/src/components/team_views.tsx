@@ -42,7 +42,16 @@ export function InviteQr({ code, size }: { code: string; size: number }) {
   const span = qr.size + 2 * kQuietZone;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 3, p: 1, border: "1px solid #EEE8DC", lineHeight: 0 }}>
+      <Box
+        sx={{
+          bgcolor: "#FFFFFF",
+          borderRadius: "12px",
+          overflow: "hidden",
+          p: 0.5,
+          border: "1px solid #EEE8DC",
+          lineHeight: 0,
+        }}
+      >
         <svg
           role="img"
           aria-label="参加リンクのQRコード"
@@ -78,7 +87,7 @@ export function InviteCodeBox({ code }: { code: string }) {
         pl: 2,
         pr: 1,
         py: 1.25,
-        borderRadius: 3,
+        borderRadius: "14px",
         bgcolor: alpha(kBrandGreen, 0.08),
         border: `1px solid ${alpha(kBrandGreen, 0.18)}`,
       }}
@@ -162,7 +171,7 @@ export function TeamInviteSection({ name, inviteCode }: { name: string; inviteCo
           variant="contained"
           startIcon={<Share />}
           onClick={() => void shareLink()}
-          sx={{ flex: 3, minHeight: 46 }}
+          sx={{ flex: 1, minWidth: 0, minHeight: 46, whiteSpace: "nowrap", px: 1.5 }}
         >
           参加リンクを送る
         </Button>
@@ -170,7 +179,7 @@ export function TeamInviteSection({ name, inviteCode }: { name: string; inviteCo
           variant="outlined"
           startIcon={<LinkIcon />}
           onClick={() => void copyLink()}
-          sx={{ flex: 2, color: kBrandGreen }}
+          sx={{ flexShrink: 0, minWidth: 104, color: kBrandGreen, whiteSpace: "nowrap" }}
         >
           コピー
         </Button>

@@ -11,23 +11,34 @@ import { renderScreen } from "../testing/render_screen";
 const me = "me-0001";
 const peer = "peer-0002";
 
-function message(sender: string, body: string | null, id: string): DirectMessageRow {
+/** Message `id` was sent `id` minutes after 09:00 today, local time. */
+function message(sender: string, body: string | null, id: string, at?: Date): DirectMessageRow {
+  const today = new Date();
+  const sent = at ?? new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, Number(id));
   return row<DirectMessageRow>({
     id,
     sender_id: sender,
     receiver_id: sender === me ? peer : me,
     body: body!,
+    created_at: sent.toISOString(),
   });
 }
 
+/** The page on a conversation: `first` on opening, then each later fetch answers from `later`. */
 function openChat(conversation: DirectMessageRow[][]) {
   vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
   const fetchDm = vi.spyOn(kestroService, "fetchDm");
   for (const rows of conversation) fetchDm.mockResolvedValueOnce(rows);
   fetchDm.mockResolvedValue(conversation.at(-1) ?? []);
+  const fetchDmSince = vi
+    .spyOn(kestroService, "fetchDmSince")
+    .mockImplementation(async (_peer, since) =>
+      (conversation.at(-1) ?? []).filter((m) => m.created_at >= since),
+    );
   const sendDm = vi.spyOn(kestroService, "sendDm").mockResolvedValue();
+  const markRead = vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
   renderScreen(<ChatPage peerId={peer} peerName="山田" />);
-  return { fetchDm, sendDm };
+  return { fetchDm, fetchDmSince, sendDm, markRead };
 }
 
 afterEach(() => {
@@ -48,22 +59,24 @@ describe("conversation page", () => {
     expect(await screen.findByText("メッセージを送ってみましょう")).toBeInTheDocument();
   });
 
-  it("sends the trimmed text, clears the field and shows the reloaded conversation", async () => {
-    const { sendDm, fetchDm } = openChat([[], [message(me, "練習いつ？", "1")]]);
+  it("sends the trimmed text, clears the field and fetches only what is new", async () => {
+    const hello = message(peer, "こんにちは", "1");
+    const { sendDm, fetchDm, fetchDmSince } = openChat([[hello], [hello, message(me, "練習いつ？", "2")]]);
     const user = userEvent.setup();
     const field = await screen.findByLabelText("メッセージを入力");
     await user.type(field, "  練習いつ？  {Enter}");
     await waitFor(() => expect(sendDm).toHaveBeenCalledWith(peer, "練習いつ？"));
     expect(await screen.findByTestId("bubble-mine")).toHaveTextContent("練習いつ？");
     expect(field).toHaveValue("");
-    expect(fetchDm).toHaveBeenCalledTimes(2);
+    expect(fetchDm).toHaveBeenCalledTimes(1);
+    expect(fetchDmSince).toHaveBeenCalledWith(peer, hello.created_at);
+    // The newest message shown is only once in the list, though the fetch answered it again.
+    expect(screen.getAllByText("こんにちは")).toHaveLength(1);
   });
 
   it("scrolls the reloaded conversation to its end after a send", async () => {
-    const { sendDm } = openChat([
-      [message(peer, "こんにちは", "1")],
-      [message(peer, "こんにちは", "1"), message(me, "どうも", "2")],
-    ]);
+    const hello = message(peer, "こんにちは", "1");
+    const { sendDm } = openChat([[hello], [hello, message(me, "どうも", "2")]]);
     const list = await screen.findByTestId("chat-list");
     await screen.findByText("こんにちは");
     const scrolledTo = vi.fn();
@@ -74,6 +87,49 @@ describe("conversation page", () => {
     await waitFor(() => expect(sendDm).toHaveBeenCalled());
     expect(await screen.findByTestId("bubble-mine")).toHaveTextContent("どうも");
     expect(scrolledTo).toHaveBeenLastCalledWith(1200);
+  });
+
+  it("shows each message's time and a line above each new day", async () => {
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 22, 5);
+    const earlier = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 7, 30);
+    openChat([
+      [
+        message(peer, "前の話", "1", earlier),
+        message(peer, "おやすみ", "2", yesterday),
+        message(me, "おはよう", "3"),
+        message(peer, "おはよう！", "4"),
+      ],
+    ]);
+    await screen.findByText("前の話");
+    const earlierLabel = `${earlier.getMonth() + 1}月${earlier.getDate()}日`;
+    const days = screen.getAllByRole("separator").map((line) => line.textContent);
+    expect(days).toEqual(
+      earlier.getFullYear() === now.getFullYear() ? [earlierLabel, "昨日", "今日"] : expect.any(Array),
+    );
+    expect(screen.getByTestId("chat-list")).toHaveTextContent(
+      /前の話07:30.*おやすみ22:05.*今日おはよう09:03おはよう！09:04/,
+    );
+  });
+
+  it("shows a message sent meanwhile within seconds and moves the read marker to it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const hello = message(peer, "こんにちは", "1");
+      const later = message(peer, "いま着いた", "2");
+      const conversation = [[hello], [hello]];
+      const { markRead } = openChat(conversation);
+      await screen.findByText("こんにちは");
+      await waitFor(() => expect(markRead).toHaveBeenCalledWith(peer, "1"));
+
+      conversation[1] = [hello, later];
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await screen.findByText("いま着いた")).toBeInTheDocument();
+      await waitFor(() => expect(markRead).toHaveBeenLastCalledWith(peer, "2"));
+      expect(markRead).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(["", "   ", "\n\n"])("does not send the blank text %j and keeps it", async (typed) => {

@@ -5,14 +5,13 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
-import type { DirectMessageRow } from "../data/rows";
 import { useAppNavigation } from "../core/navigation";
-import { useLoader } from "../core/use_loader";
 import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { kHairline, kMuted } from "../theme";
 import { SendButton } from "../components/send_button";
-import { ChatBubble } from "./chat_page_bubble";
+import { useConversation } from "./chat_page_conversation";
+import { ChatTimeline } from "./chat_page_timeline";
 
 export interface ChatPageProps {
   peerId: string;
@@ -24,42 +23,34 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   const nav = useAppNavigation();
   const sendAction = useAction();
   const sending = sendAction.busy;
-  const [messages, setMessages] = useState<DirectMessageRow[]>([]);
   const [text, setText] = useState("");
-  const [scrollRequest, setScrollRequest] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
+  // Whether the newest message is in view: arrivals then keep it so, else the reader stays put.
+  const atEnd = useRef(true);
   const me = kestroService.uid;
-  const { state, reload, refresh } = useLoader(
-    () => kestroService.fetchDm(peerId),
-    (rows) => {
-      setMessages(rows);
-      setScrollRequest((n) => n + 1);
-    },
-  );
+  const { messages, state, reload, catchUp, arrivals } = useConversation(peerId);
 
-  // After the rows are drawn, bring the newest message into view.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (scrollRequest > 0 && list) list.scrollTop = list.scrollHeight;
-  }, [scrollRequest]);
+    if (arrivals > 0 && list && atEnd.current) list.scrollTop = list.scrollHeight;
+  }, [arrivals]);
 
   const send = async () => {
     const raw = text;
     const body = raw.trim();
     if (body === "" || sending) return;
     // A failed send leaves the typed text in the field so it can be sent again.
-    await sendAction.run(
-      async () => {
-        await kestroService.sendDm(peerId, body);
+    let sent = false;
+    await sendAction.run(() => kestroService.sendDm(peerId, body), {
+      failurePrefix: "送信できませんでした: ",
+      onSuccess: () => {
+        sent = true;
         // Text typed while the message was on its way is kept.
         setText((current) => (current === raw ? "" : current));
-        return refresh();
+        atEnd.current = true;
       },
-      {
-        failurePrefix: "送信できませんでした: ",
-        success: (reloaded) => (reloaded ? null : "メッセージの再読み込みに失敗しました"),
-      },
-    );
+    });
+    if (sent) await catchUp();
   };
 
   const bubbles =
@@ -68,13 +59,7 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
         メッセージを送ってみましょう
       </Typography>
     ) : (
-      messages.map((message, index) => (
-        <ChatBubble
-          key={message.id ?? index}
-          message={message}
-          mine={me !== null && message.sender_id === me}
-        />
-      ))
+      <ChatTimeline messages={messages} me={me} />
     );
 
   const footer = (
@@ -124,6 +109,10 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
       <Box
         ref={listRef}
         data-testid="chat-list"
+        onScroll={(e) => {
+          const list = e.currentTarget;
+          atEnd.current = list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+        }}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, py: 1.5 }}
       >
         <LoadGate state={state} onRetry={() => void reload()}>

@@ -1,16 +1,30 @@
 import Box from "@mui/material/Box";
 import type { DirectMessageRow } from "../data/rows";
-import { kBrandGreen, kHairline, kInk } from "../theme";
+import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 
-/** One message: mine on the right in green, the other person's on the left in white. */
-export function ChatBubble({ message, mine }: { message: DirectMessageRow; mine: boolean }) {
+/** One message: mine on the right in green, the other person's on the left in white; its time beside it. */
+export function ChatBubble({
+  message,
+  mine,
+  time,
+}: {
+  message: DirectMessageRow;
+  mine: boolean;
+  time: string;
+}) {
   const body = message.body ?? "";
   return (
     <Box
-      data-testid={mine ? "bubble-mine" : "bubble-theirs"}
-      sx={{ display: "flex", justifyContent: mine ? "flex-end" : "flex-start", my: 0.5 }}
+      sx={{
+        display: "flex",
+        flexDirection: mine ? "row-reverse" : "row",
+        alignItems: "flex-end",
+        gap: 0.75,
+        my: 0.5,
+      }}
     >
       <Box
+        data-testid={mine ? "bubble-mine" : "bubble-theirs"}
         sx={{
           maxWidth: "72%",
           px: 1.75,
@@ -27,6 +41,15 @@ export function ChatBubble({ message, mine }: { message: DirectMessageRow; mine:
       >
         {body}
       </Box>
+      {time && (
+        <Box
+          component="time"
+          dateTime={message.created_at}
+          sx={{ fontSize: 11, color: kMuted, pb: 0.25, flexShrink: 0 }}
+        >
+          {time}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useState } from "react";
+import { Fragment, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -14,15 +14,21 @@ import PersonSearch from "@mui/icons-material/PersonSearch";
 import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
-import { UserAvatar } from "../components/user_avatar";
+import { ConversationRow } from "../components/conversation_row";
+import { PlayerAvatarButton } from "../components/player_avatar_button";
+import { useDmInbox } from "../components/use_dm_inbox";
+import { useFollowVersion } from "../components/use_follow_state";
 import { useAppNavigation } from "../core/navigation";
+import { playerPath } from "../core/social_paths";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
 import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
+import { dmWatch } from "../services/dm_watch";
+import { followStore } from "../services/follow_store";
 import { kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
-import { filterContacts, teamAndPosition } from "./dm_screen_contacts";
+import { filterByName, filterContacts, teamAndPosition } from "./dm_screen_contacts";
 import { SearchField } from "./search_screen_field";
 
 function EmptyContacts() {
@@ -46,39 +52,103 @@ function EmptyContacts() {
   );
 }
 
-function ContactRow({ contact, onOpen }: { contact: ProfileRow; onOpen: () => void }) {
+function ContactRow({
+  contact,
+  onOpen,
+  onOpenPlayer,
+}: {
+  contact: ProfileRow;
+  onOpen: () => void;
+  onOpenPlayer: () => void;
+}) {
   const subtitle = teamAndPosition(contact);
+  const name = displayName(contact);
   return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 1.5, py: 1.25, bgcolor: "#FFFFFF" }}>
-      <UserAvatar storageKey={contact.avatar_url} radius={22} />
-      <ListItemText
-        primary={displayName(contact)}
-        secondary={subtitle || undefined}
-        slotProps={{
-          primary: { noWrap: true, sx: { fontWeight: 700, color: kInk, fontSize: 15 } },
-          secondary: { noWrap: true, sx: { color: kMuted, fontSize: 12.5 } },
-        }}
-      />
-      <ChevronRight sx={{ color: kMuted }} />
-    </ListItemButton>
+    <Box component="li" sx={{ display: "flex", alignItems: "center", bgcolor: "#FFFFFF", listStyle: "none" }}>
+      <PlayerAvatarButton name={name} storageKey={contact.avatar_url} onOpen={onOpenPlayer} />
+      <ListItemButton
+        onClick={onOpen}
+        aria-label={`${name}にメッセージ`}
+        sx={{ gap: 1.5, py: 1.25, pl: 1.5 }}
+      >
+        <ListItemText
+          primary={name}
+          secondary={subtitle || undefined}
+          slotProps={{
+            primary: { noWrap: true, sx: { fontWeight: 700, color: kInk, fontSize: 15 } },
+            secondary: { noWrap: true, sx: { color: kMuted, fontSize: 12.5 } },
+          }}
+        />
+        <ChevronRight sx={{ color: kMuted }} />
+      </ListItemButton>
+    </Box>
   );
 }
 
-/** The DM tab: the followed players to write to, with a filter by name. */
+function Section({ title, children }: { title: string; children: ReactNode[] }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mb: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: kMuted, px: 2, pb: 0.75 }}>
+        {title}
+      </Typography>
+      <List
+        disablePadding
+        sx={{
+          bgcolor: "#FFFFFF",
+          borderTop: `1px solid ${kHairline}`,
+          borderBottom: `1px solid ${kHairline}`,
+        }}
+      >
+        {children.map((child, index) => (
+          <Fragment key={index}>
+            {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
+            {child}
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** The DM tab: conversations, newest first, then followed players not written to yet; a filter by name. */
 export function DmScreen() {
   const nav = useAppNavigation();
-  const showSnack = useSnack();
+  const snack = useSnack();
   const [contacts, setContacts] = useState<ProfileRow[]>([]);
   const [filter, setFilter] = useState("");
-  const { state, reload, refresh } = useLoader(() => kestroService.fetchDmContacts(), setContacts);
+  const inbox = useDmInbox({ withList: true });
+  const contactLoad = useLoader(
+    () => kestroService.fetchDmContacts(),
+    (rows) => {
+      followStore.remember(
+        rows.map((row) => row.id),
+        true,
+      );
+      setContacts(rows);
+    },
+  );
+  const followVersion = useFollowVersion();
+  const me = kestroService.uid;
 
   const pullRefresh = async () => {
-    const ok = await refresh();
-    if (!ok) showSnack("読み込みに失敗しました");
+    const [ok] = await Promise.all([contactLoad.refresh(), dmWatch.refresh()]);
+    if (!ok || dmWatch.get().failed) snack("読み込みに失敗しました");
   };
 
-  const visible = useMemo(() => filterContacts(contacts, filter), [contacts, filter]);
+  const conversations = useMemo(() => inbox.conversations ?? [], [inbox.conversations]);
+  // Someone unfollowed elsewhere leaves the list at once; people with a conversation are listed there.
+  const others = useMemo(() => {
+    const talking = new Set(conversations.map((c) => c.peer_id));
+    return contacts.filter((c) => !talking.has(c.id) && followStore.get(c.id).following !== false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the follow states read
+  }, [contacts, conversations, followVersion]);
+  const shownConversations = useMemo(
+    () => filterByName(conversations, filter, (c) => c.lac_profiles.username),
+    [conversations, filter],
+  );
+  const shownContacts = useMemo(() => filterContacts(others, filter), [others, filter]);
 
+  const openPlayer = (userId: string) => nav.push(playerPath(userId));
   const actions = (
     <Tooltip title="相手・運営を探す">
       <IconButton
@@ -91,10 +161,21 @@ export function DmScreen() {
     </Tooltip>
   );
 
+  const state =
+    contactLoad.state === "failed" || (inbox.failed && inbox.conversations === null)
+      ? "failed"
+      : contactLoad.state === "loading" || inbox.conversations === null
+        ? "loading"
+        : "ready";
+  const retry = () => {
+    void contactLoad.reload();
+    void dmWatch.refresh();
+  };
+
   let list;
-  if (contacts.length === 0) {
+  if (conversations.length === 0 && others.length === 0) {
     list = <EmptyContacts />;
-  } else if (visible.length === 0) {
+  } else if (shownConversations.length === 0 && shownContacts.length === 0) {
     list = (
       <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>
         一致する相手がいません
@@ -102,24 +183,33 @@ export function DmScreen() {
     );
   } else {
     list = (
-      <List
-        disablePadding
-        sx={{
-          bgcolor: "#FFFFFF",
-          borderTop: `1px solid ${kHairline}`,
-          borderBottom: `1px solid ${kHairline}`,
-        }}
-      >
-        {visible.map((contact, index) => (
-          <Fragment key={contact.id}>
-            {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
-            <ContactRow
-              contact={contact}
-              onOpen={() => nav.push(chatPath(contact.id, displayName(contact)))}
-            />
-          </Fragment>
-        ))}
-      </List>
+      <Box sx={{ pt: 0.5, pb: 2 }}>
+        {shownConversations.length > 0 && (
+          <Section title="メッセージ">
+            {shownConversations.map((conversation) => (
+              <ConversationRow
+                key={conversation.peer_id}
+                conversation={conversation}
+                me={me}
+                onOpen={(c) => nav.push(chatPath(c.peer_id, displayName(c.lac_profiles)))}
+                onOpenPlayer={openPlayer}
+              />
+            ))}
+          </Section>
+        )}
+        {shownContacts.length > 0 && (
+          <Section title="フォロー中">
+            {shownContacts.map((contact) => (
+              <ContactRow
+                key={contact.id}
+                contact={contact}
+                onOpen={() => nav.push(chatPath(contact.id, displayName(contact)))}
+                onOpenPlayer={() => openPlayer(contact.id)}
+              />
+            ))}
+          </Section>
+        )}
+      </Box>
     );
   }
 
@@ -141,7 +231,7 @@ export function DmScreen() {
         />
       </Box>
       <PullToRefresh onRefresh={pullRefresh} sx={{ flex: 1, minHeight: 0 }}>
-        <LoadGate state={state} onRetry={() => void reload()}>
+        <LoadGate state={state} onRetry={retry}>
           {list}
         </LoadGate>
       </PullToRefresh>

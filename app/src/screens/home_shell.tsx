@@ -1,7 +1,8 @@
-import { useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import type { SvgIconComponent } from "@mui/icons-material";
 import MapOutlined from "@mui/icons-material/MapOutlined";
@@ -18,7 +19,46 @@ import LinkIcon from "@mui/icons-material/Link";
 import { useAppNavigation } from "../core/navigation";
 import { routePath } from "../core/auth_redirect";
 import { kSnackOffsetVar } from "../core/snackbar";
-import { kHairline } from "../theme";
+import { useDmInbox } from "../components/use_dm_inbox";
+import { kestroService } from "../services";
+import { firstSteps } from "../services/first_steps";
+import { kAccent, kHairline } from "../theme";
+
+const FirstStepsSheet = lazy(() =>
+  import("./first_steps_sheet").then((m) => ({ default: m.FirstStepsSheet })),
+);
+
+/** The first-steps prompt of a new account, once. */
+function FirstSteps() {
+  const [uid] = useState(() => kestroService.uid);
+  const [open, setOpen] = useState(() => firstSteps.isPending(uid));
+  const [shown] = useState(open);
+  if (!shown || uid === null) return null;
+  const done = () => {
+    firstSteps.finish(uid);
+    setOpen(false);
+  };
+  return (
+    <Suspense fallback={null}>
+      <FirstStepsSheet open={open} onDone={done} />
+    </Suspense>
+  );
+}
+
+/** The DM tab's icon with the number of conversations that hold unread messages. */
+function DmIcon({ icon: Icon }: { icon: SvgIconComponent }) {
+  const { unread } = useDmInbox();
+  return (
+    <Badge
+      badgeContent={unread > 99 ? "99+" : unread}
+      invisible={unread === 0}
+      data-testid="dm-badge"
+      sx={{ "& .MuiBadge-badge": { bgcolor: kAccent, color: "#FFFFFF", fontWeight: 700 } }}
+    >
+      <Icon />
+    </Badge>
+  );
+}
 
 export interface ShellTab {
   path: string;
@@ -86,10 +126,12 @@ export function HomeShell({ children }: { children: ReactNode }) {
             const open = () => {
               if (routePath(pathname) !== tab.path) nav.go(tab.path);
             };
-            return <BottomNavigationAction key={tab.path} label={tab.label} icon={<Icon />} onClick={open} />;
+            const icon = tab.path === "/dm" ? <DmIcon icon={Icon} /> : <Icon />;
+            return <BottomNavigationAction key={tab.path} label={tab.label} icon={icon} onClick={open} />;
           })}
         </BottomNavigation>
       </Box>
+      <FirstSteps />
     </Box>
   );
 }

@@ -15,13 +15,24 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString(
 function renderList(list: Array<Partial<NotificationRow>>) {
   vi.spyOn(kestroService, "fetchNotifications").mockResolvedValue(rows(list));
   const mark = vi.spyOn(kestroService, "markNotificationsRead").mockResolvedValue();
-  renderScreen(<NotificationsScreen />, { path: "/notifications" });
-  return { mark };
+  const { router } = renderScreen(<NotificationsScreen />, { path: "/notifications" });
+  return { mark, router };
 }
 
 const tiles = () => screen.queryAllByRole("listitem");
 
 describe("notification tiles", () => {
+  it.each([
+    ["a like", { type: "like", post_id: "p1", actor_id: "u1" }, "/posts/p1"],
+    ["a comment", { type: "comment", post_id: "p2", actor_id: "u1" }, "/posts/p2"],
+    ["a follow", { type: "follow", post_id: null, actor_id: "u1" }, "/players/u1"],
+  ])("tapping %s opens what it is about", async (_name, fields, path) => {
+    const { router } = renderList([{ id: "n1", read: true, actor: { username: "山田" }, ...fields }]);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: /山田さんが/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+  });
+
   it.each([
     { type: "like", text: "山田さんがあなたの投稿にいいねしました" },
     { type: "comment", text: "山田さんがあなたの投稿にコメントしました" },

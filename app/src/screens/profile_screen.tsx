@@ -19,6 +19,7 @@ import { OfficialBadge } from "../components/official_badge";
 import { appConfig } from "../core/config";
 import { openExternalUrl } from "../core/external_link";
 import { pickImage } from "../core/image_picker";
+import { kAvatarMaxWidth } from "../services/image_storage_service";
 import { useAppNavigation } from "../core/navigation";
 import { useSnack } from "../core/snackbar";
 import { useLoader } from "../core/use_loader";
@@ -125,7 +126,7 @@ export function ProfileScreen() {
     if (uploading) return;
     const failurePrefix = "写真の更新に失敗しました: ";
     // Undefined when picking failed, null when it was cancelled.
-    const file = await pickAction.run(() => pickImage({ maxWidth: 800 }), { failurePrefix });
+    const file = await pickAction.run(() => pickImage({ maxWidth: kAvatarMaxWidth }), { failurePrefix });
     if (!file) return;
     await uploadAction.run(
       async () => {

@@ -126,7 +126,7 @@ function PostList({
               "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main" },
             }}
           >
-            <PostTile post={post} />
+            <PostTile post={post} openWith="button" />
           </Box>
         </Box>
       ))}
@@ -145,7 +145,7 @@ function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () =>
     >
       <DragHandle />
       <Box sx={{ p: 2, pt: 1, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
-        {post && <PostTile post={post} />}
+        {post && <PostTile post={post} openWith="button" />}
       </Box>
     </Drawer>
   );

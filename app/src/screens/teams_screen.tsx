@@ -15,7 +15,7 @@ import { AppPage } from "../components/app_page";
 import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { TeamPlaceAndLevel } from "../components/team_header";
-import { useAppNavigation } from "../core/navigation";
+import { afterPendingHistory, useAppNavigation } from "../core/navigation";
 import { teamPageResult } from "../core/page_result";
 import { useSnack } from "../core/snackbar";
 import { teamPath } from "../core/team_paths";
@@ -104,7 +104,8 @@ export function TeamsScreen() {
 
   const closeCreate = (team: TeamRow | null) => {
     setCreating(false);
-    if (team) setCreated(team);
+    // The sheet's own history step must be done first, or going back over it would close the dialog.
+    if (team) afterPendingHistory(() => setCreated(team));
   };
 
   const closeCreated = () => {

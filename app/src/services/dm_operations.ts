@@ -12,15 +12,35 @@ function checkedPeerId(peerId: string): string {
   return peerId;
 }
 
-/** The whole conversation with one user, oldest message first. */
-export async function fetchDm(ctx: ServiceContext, peerId: string): Promise<DirectMessageRow[]> {
-  const uid = ctx.uid;
-  if (uid === null) return [];
+/** The messages between the user and `peerId`. */
+function conversationQuery(ctx: ServiceContext, uid: string, peerId: string) {
   const peer = checkedPeerId(peerId);
   return ctx.api
     .from("lac_direct_messages")
     .select<DirectMessageRow>("*")
-    .or(`and(sender_id.eq.${uid},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${uid})`)
+    .or(`and(sender_id.eq.${uid},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${uid})`);
+}
+
+/** The whole conversation with one user, oldest message first. */
+export async function fetchDm(ctx: ServiceContext, peerId: string): Promise<DirectMessageRow[]> {
+  const uid = ctx.uid;
+  if (uid === null) return [];
+  return conversationQuery(ctx, uid, peerId).order("created_at", { ascending: true });
+}
+
+/**
+ * The conversation's messages from `since` on (that instant included, so a message stored at a
+ * finer precision than the app's timestamps is not missed), oldest first.
+ */
+export async function fetchDmSince(
+  ctx: ServiceContext,
+  peerId: string,
+  since: string,
+): Promise<DirectMessageRow[]> {
+  const uid = ctx.uid;
+  if (uid === null) return [];
+  return conversationQuery(ctx, uid, peerId)
+    .gte("created_at", since)
     .order("created_at", { ascending: true });
 }
 

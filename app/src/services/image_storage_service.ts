@@ -2,6 +2,9 @@ import { StateError, type UploadKind } from "../core/api_client";
 import { localIsoTimestamp } from "../core/local_timestamp";
 import type { ServiceContext } from "./service_context";
 
+/** Widest profile photo kept; larger ones are scaled down before upload. */
+export const kAvatarMaxWidth = 800;
+
 /** Checks the sign-in before the file is read, then uploads its bytes. */
 async function upload(ctx: ServiceContext, kind: UploadKind, file: Blob): Promise<string> {
   if (ctx.uid === null) throw new StateError("not logged in");

@@ -4,6 +4,7 @@ import type {
   BlockedUserRow,
   CommentCounts,
   CommentRow,
+  ConversationRow,
   DirectMessageRow,
   DueRow,
   GenerationRow,
@@ -19,7 +20,10 @@ import type {
 import * as dms from "./dm_operations";
 import * as feed from "./feed_operations";
 import * as images from "./image_storage_service";
+import * as inbox from "./inbox_operations";
 import * as links from "./link_operations";
+import * as ownContent from "./own_content_operations";
+import * as players from "./player_operations";
 import * as moderation from "./moderation_service";
 import * as notifications from "./notification_operations";
 import * as passwords from "./password_reset_service";
@@ -219,6 +223,45 @@ export class KestroService implements ServiceContext {
   }
   fetchDmContacts(): Promise<ProfileRow[]> {
     return dms.fetchDmContacts(this);
+  }
+
+  // Conversations, players and one's own posts and comments
+
+  fetchDmSince(peerId: string, since: string): Promise<DirectMessageRow[]> {
+    return dms.fetchDmSince(this, peerId, since);
+  }
+  fetchConversations(): Promise<ConversationRow[]> {
+    return inbox.fetchConversations(this);
+  }
+  unreadConversationCount(): Promise<number> {
+    return inbox.unreadConversationCount(this);
+  }
+  markConversationRead(peerId: string, messageId: string): Promise<void> {
+    return inbox.markConversationRead(this, peerId, messageId);
+  }
+  fetchPlayer(userId: string): Promise<ProfileRow | null> {
+    return players.fetchPlayer(this, userId);
+  }
+  followCounts(userId: string): Promise<players.FollowCounts> {
+    return players.followCounts(this, userId);
+  }
+  fetchPlayerPosts(userId: string): Promise<PostRow[]> {
+    return players.fetchPlayerPosts(this, userId);
+  }
+  fetchPost(postId: string): Promise<PostRow | null> {
+    return ownContent.fetchPost(this, postId);
+  }
+  updatePost(postId: string, body: string, tags: readonly string[]): Promise<void> {
+    return ownContent.updatePost(this, postId, body, tags);
+  }
+  deletePost(postId: string): Promise<void> {
+    return ownContent.deletePost(this, postId);
+  }
+  deleteFeedComment(commentId: string): Promise<void> {
+    return ownContent.deleteFeedComment(this, commentId);
+  }
+  saveProfileBasics(fields: profiles.ProfileBasics): Promise<void> {
+    return profiles.saveProfileBasics(this, fields);
   }
 
   // Links

@@ -42,3 +42,23 @@ export async function saveProfile(ctx: ServiceContext, fields: ProfileFields): P
     })
     .eq("id", uid);
 }
+
+/** What the first-steps sheet asks for; the rest of the profile stays as it is. */
+export interface ProfileBasics {
+  username: string;
+  position: string | null;
+  regionPref: string | null;
+}
+
+export async function saveProfileBasics(ctx: ServiceContext, fields: ProfileBasics): Promise<void> {
+  const uid = ctx.requireUid("ログインが必要です");
+  await ctx.api
+    .from("lac_profiles")
+    .update({
+      username: fields.username,
+      position: fields.position,
+      region_pref: fields.regionPref,
+      updated_at: localIsoTimestamp(),
+    })
+    .eq("id", uid);
+}

@@ -117,3 +117,16 @@ export async function forgetUnreferenced(db: AnyKysely, before: Date, limit: num
     .execute();
   return gone.map((r) => String(r.key));
 }
+
+/** Of `keys`, forgets those that no row names any more and answers them for removal from storage. */
+export async function forgetIfUnreferenced(db: AnyKysely, keys: readonly string[]): Promise<string[]> {
+  const wanted = [...new Set(keys)];
+  if (wanted.length === 0) return [];
+  const gone = await db
+    .deleteFrom(TABLE)
+    .where("key", "in", wanted)
+    .where("key", "not in", referenced())
+    .returning("key")
+    .execute();
+  return gone.map((r) => String(r.key));
+}

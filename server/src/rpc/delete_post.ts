@@ -1,7 +1,6 @@
 import { z } from "zod";
 import { HttpError } from "../http_error.js";
-import { isStorageKey } from "../storage/keys.js";
-import { unreferencedKeys } from "./image_references.js";
+import { forgetIfUnreferenced, isStorageKey } from "../access/storage_objects.js";
 import { defineProcedure } from "./procedure.js";
 
 interface DeletedPost {
@@ -25,7 +24,7 @@ export const deletePost = defineProcedure({
       .executeTakeFirst();
     if (!post) throw new HttpError(404, "post_not_found", "投稿が見つかりません");
     const key = typeof post.image_url === "string" ? post.image_url.trim() : null;
-    const imageKeys = isStorageKey(key) ? await unreferencedKeys(trx, [key]) : [];
+    const imageKeys = isStorageKey(key) ? await forgetIfUnreferenced(trx, [key]) : [];
     return { deleted: true, imageKeys } satisfies DeletedPost;
   },
   async afterCommit({ storage, log }, result) {

@@ -28,7 +28,7 @@ async function post(user: TestUser, imageUrl: string | null) {
 }
 
 const rowsOf = async (table: string, column: string, value: string) =>
-  (await t.database.db.selectFrom(table).select("id").where(column, "=", value).execute()).length;
+  (await t.database.db.selectFrom(table).select(column).where(column, "=", value).execute()).length;
 
 describe("delete_post", () => {
   it("deletes the caller's post with its comments, likes and notifications, then its photo", async () => {
@@ -57,6 +57,7 @@ describe("delete_post", () => {
       expect(await rowsOf(table, column, id)).toBe(0);
     }
     expect(stored(key)).toBe(false);
+    expect(await rowsOf("lac_storage_objects", "key", key)).toBe(0);
   });
 
   it.each([

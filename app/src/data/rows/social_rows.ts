@@ -84,6 +84,25 @@ export type DirectMessageRow = {
   created_at: string;
 };
 
+/**
+ * One conversation of the inbox: its last message, the other person and their summary, and how
+ * many of their messages the user has not opened yet.
+ */
+export type ConversationRow = DirectMessageRow & {
+  peer_id: string;
+  unread_count: number;
+  lac_profiles: AuthorSummary;
+};
+
+/** A user's read marker of one conversation: the newest message they have seen. */
+export type DmReadRow = {
+  id: string;
+  user_id: string;
+  peer_id: string;
+  last_read_id: string;
+  created_at: string;
+};
+
 export type LinkRow = {
   id: string;
   user_id: string;
