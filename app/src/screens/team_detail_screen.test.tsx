@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { api } from "../core/api_client";
-import { FakeBackend, testBaseUrl, type RecordedRequest } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, testBaseUrl, type RecordedRequest } from "../testing/fake_backend";
 import { teamPageResult } from "../core/page_result";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
@@ -79,6 +79,7 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
+  // Six for the board and its members, and one of the events section for the calendar.
   it.each([2, 60])("reads a board of %i posts with six requests", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
@@ -86,6 +87,7 @@ describe("loading the page", () => {
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_events",
         "lac_profiles",
         "lac_profiles",
         "lac_team_members",
@@ -114,7 +116,12 @@ describe("loading the page", () => {
     const backend = backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText("まだ投稿がありません。最初の一投を！");
-    expect(tablesOf(backend).sort()).toEqual(["lac_profiles", "lac_team_members", "lac_team_posts"]);
+    expect(tablesOf(backend).sort()).toEqual([
+      "lac_events",
+      "lac_profiles",
+      "lac_team_members",
+      "lac_team_posts",
+    ]);
   });
 
   it("a failed load says why and offers a retry", async () => {

@@ -20,6 +20,7 @@ import { useReportedLoader } from "../core/use_reported_loader";
 import type { TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kMuted } from "../theme";
+import { TeamEventsSection } from "./team_events_section";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
 import { emptyTeamPage, likesOf, loadTeamPage, type TeamPageData } from "./team_detail_screen_data";
 
@@ -116,7 +117,8 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       <LoadGate state={state} onRetry={() => void reload()}>
         <PullToRefresh onRefresh={refresh}>
           <TeamHeader team={team} memberCount={data.members.length} />
-          {/* events section */}
+          <Divider />
+          <TeamEventsSection teamId={team.id} isOwner={isOwner} />
           {/* activity card and my record */}
           {/* member section */}
           <Divider />
