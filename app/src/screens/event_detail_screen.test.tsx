@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { AttendanceWithProfile, EventRow, TeamMemberRow } from "../data/rows";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
@@ -95,7 +95,7 @@ describe("EventDetailScreen", () => {
       fireEvent.click(await screen.findByRole("menuitem", { name: "予定を削除" }));
       fireEvent.click(await screen.findByRole("button", { name: answer }));
     }
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith("deleted"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith("deleted"));
     expect(del).toHaveBeenCalledTimes(1);
   });
 

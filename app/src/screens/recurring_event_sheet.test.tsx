@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { StateError } from "../core/api_client";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
@@ -41,7 +41,7 @@ describe("RecurringEventSheet", () => {
     expect(screen.getByRole("button", { name: "終了 6/30" })).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText("利用料（任意・円）"), { target: { value: "0" } });
     fireEvent.click(screen.getByRole("button", { name: "26件をまとめて作成" }));
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(26));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(26));
     expect(create.mock.calls[0][0]).toMatchObject({
       teamId: "t1",
       title: "朝練",
