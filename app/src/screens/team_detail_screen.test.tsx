@@ -79,6 +79,7 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
+  // The events section reads the calendar itself, besides the activity's read of the events.
   it.each([2, 60])("reads a board of %i posts with six requests and the activity with one", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
@@ -86,6 +87,7 @@ describe("loading the page", () => {
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_events",
         "lac_events",
         "lac_profiles",
         "lac_profiles",
@@ -117,6 +119,7 @@ describe("loading the page", () => {
     await screen.findByText("まだ投稿がありません。最初の一投を！");
     expect(tablesOf(backend).sort()).toEqual([
       "lac_events",
+      "lac_events",
       "lac_profiles",
       "lac_team_members",
       "lac_team_posts",
@@ -133,8 +136,24 @@ describe("loading the page", () => {
 
 describe("the menu", () => {
   it.each([
-    { who: "the owner", owner: me, shown: ["会費", "年度アーカイブ", "新年度に進める", "チームを削除"] },
-    { who: "a member", owner: "u9", shown: ["会費", "年度アーカイブ", "チームを脱退"] },
+    {
+      who: "the owner",
+      owner: me,
+      shown: [
+        "会費",
+        "年度アーカイブ",
+        "新年度に進める",
+        "カレンダーに登録",
+        "カレンダーのURLを再発行",
+        "CSVで書き出す",
+        "チームを削除",
+      ],
+    },
+    {
+      who: "a member",
+      owner: "u9",
+      shown: ["会費", "年度アーカイブ", "カレンダーに登録", "カレンダーのURLを再発行", "チームを脱退"],
+    },
   ])("offers $who its entries", async ({ owner, shown }) => {
     backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={{ ...team, owner_id: owner }} />);

@@ -10,6 +10,7 @@ import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { TeamHeader } from "../components/team_header";
 import { TeamMenuButton } from "../components/team_menu_button";
+import { useAttendanceExport, useCalendarSubscription } from "../components/team_extras_views";
 import { TeamMemberSection } from "../components/team_member_section";
 import { MyRecordCard, TeamActivityCard } from "../components/team_activity_views";
 import { useSeasonAdvance } from "../components/season_advance_dialog";
@@ -21,9 +22,10 @@ import { teamDuesPath, teamGenerationsPath } from "../core/team_paths";
 import { useAction } from "../core/use_action";
 import { useLoader } from "../core/use_loader";
 import { useReportedLoader } from "../core/use_reported_loader";
-import { isActiveMember, type TeamRow } from "../data/rows";
+import { displayName, isActiveMember, type TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kMuted } from "../theme";
+import { TeamEventsSection } from "./team_events_section";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
 import { emptyTeamPage, likesOf, loadTeamPage, type TeamPageData } from "./team_detail_screen_data";
 
@@ -98,6 +100,14 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     });
   };
 
+  const calendar = useCalendarSubscription(team.id);
+  const attendanceExport = useAttendanceExport();
+  const exportAttendance = () =>
+    void attendanceExport.show({
+      teamId: team.id,
+      teamName: title,
+      members: data.members.map((m) => ({ user_id: m.user_id, name: displayName(m.lac_profiles) })),
+    });
   const season = useSeasonAdvance(team.id, data.members, refresh);
   const activeMembers = data.members.filter(isActiveMember).length;
   const myPostCount = uid === null ? 0 : data.posts.filter((post) => post.author_id === uid).length;
@@ -109,6 +119,9 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       onGenerations={() => nav.push(teamGenerationsPath(team.id), { team })}
       onAdvance={season.startAdvance}
       onExit={() => void leaveOrDisband()}
+      onCalendar={() => void calendar.subscribe()}
+      onCalendarReissue={() => void calendar.reissue()}
+      onExport={exportAttendance}
     />
   );
 
@@ -124,8 +137,10 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     >
       <LoadGate state={state} onRetry={() => void reload()}>
         <PullToRefresh onRefresh={refresh}>
-          <TeamHeader team={team} memberCount={data.members.length} />
-          {/* events section */}
+          <TeamHeader team={team} memberCount={data.members.length} isOwner={isOwner} />
+          <Divider />
+          <TeamEventsSection teamId={team.id} isOwner={isOwner} />
+          <Divider />
           <Box sx={{ px: 2, py: 1.5 }}>
             <TeamActivityCard
               activity={data.activity}
@@ -175,6 +190,8 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
         </PullToRefresh>
       </LoadGate>
       {dialog}
+      {calendar.element}
+      {attendanceExport.element}
       {season.dialog}
     </AppPage>
   );
