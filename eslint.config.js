@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { serverLayers } from "./eslint/server_layers.js";
+import { appLayerRules } from "./eslint/app_layers.js";
 
 export default tseslint.config(
   {
@@ -31,6 +32,8 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
+  // App layers: an upward import fails the build (see eslint/app_layers.js).
+  ...appLayerRules,
   {
     // Server layers: an upward import fails the build (see eslint/server_layers.js).
     files: ["server/src/**/*.ts"],

@@ -1,6 +1,6 @@
 // `npm test`: every suite of the repository, summed into one closing line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import path from "node:path";
 import { root, run, ensureInstalled, buildServer, buildAppForE2e } from "./lib.mjs";
 
@@ -66,6 +66,41 @@ function typecheckSuite() {
   record("typecheck", { passed, failed, skipped: 0 });
 }
 
+/** ESLint over the tree: every file with an error counts as one failure; warnings do not fail. */
+function lintSuite() {
+  const report = path.join(outDir, "lint.json");
+  const code = run("npx", ["eslint", ".", "--format", "json", "--output-file", report]);
+  const files = readJson(report);
+  if (!Array.isArray(files))
+    return record("lint", {
+      passed: 0,
+      failed: 1,
+      skipped: 0,
+      note: `eslint exited ${code} without a report`,
+    });
+  const failing = files.filter((f) => f.errorCount > 0);
+  for (const f of failing)
+    for (const m of f.messages.filter((m) => m.severity === 2))
+      console.log(`${path.relative(root, f.filePath)}:${m.line}:${m.column} ${m.message} (${m.ruleId})`);
+  record("lint", {
+    passed: files.length - failing.length,
+    failed: failing.length + (code !== 0 && failing.length === 0 ? 1 : 0),
+    skipped: 0,
+  });
+}
+
+/** Prettier's check: every file it would reformat counts as one failure. */
+function formatSuite() {
+  const res = spawnSync("npx", ["prettier", "--check", "."], { cwd: root, encoding: "utf8" });
+  const output = `${res.stdout ?? ""}${res.stderr ?? ""}`;
+  const unformatted = output
+    .split("\n")
+    .filter((line) => line.startsWith("[warn] ") && !/^\[warn\] Code style issues/.test(line));
+  for (const line of unformatted) console.log(line);
+  const failed = unformatted.length + (res.status !== 0 && unformatted.length === 0 ? 1 : 0);
+  record("format", { passed: failed === 0 ? 1 : 0, failed, skipped: 0 });
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -118,6 +153,8 @@ function e2eSuite() {
 }
 
 const suites = {
+  lint: lintSuite,
+  format: formatSuite,
   typecheck: typecheckSuite,
   app: () => vitestSuite("app", "app"),
   tools: () => vitestSuite("tools", "tools"),

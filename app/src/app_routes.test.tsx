@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { ThemeProvider } from "@mui/material/styles";
 import { buildAppRouter } from "./app_routes";
 import { api } from "./core/api_client";
-import { FakeBackend, sessionJson, testBaseUrl } from "./core/api_client/testing/fake_backend";
+import { FakeBackend, sessionJson, testBaseUrl } from "./testing/fake_backend";
 import type { KestroRouter } from "./core/router";
 import { pendingInvite } from "./core/pending_invite";
 import { SnackProvider } from "./core/snackbar";

@@ -2,6 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
+import { signUp } from "../support/users.js";
 
 // Sign-up, sign-in, sign-out, the demo account, deep links around the login page and the
 // password reset by e-mail, walked as a new user would against the real server.
@@ -11,14 +12,6 @@ const kTabs = ["地域", "フィード", "チーム", "DM", "マイ"];
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel("メールアドレス").fill(email);
   await page.getByLabel("パスワード", { exact: true }).fill(password);
-}
-
-async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await fillLogin(page, email, password);
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -88,7 +81,7 @@ test.describe("account", () => {
 
   test("a wrong password is told in Japanese and the typed values stay", async ({ page }) => {
     const email = uniqueEmail("wrong");
-    await signUp(page, email, "right-pass");
+    await signUp(page, { email, password: "right-pass" });
     await signOutFromProfile(page);
     await signIn(page, email, "wrong-pass");
     await expect(page.getByText("メールまたはパスワードが違います")).toBeVisible();
@@ -99,7 +92,7 @@ test.describe("account", () => {
 
   test("an address already registered is told in Japanese", async ({ page }) => {
     const email = uniqueEmail("taken");
-    await signUp(page, email, "first-pass");
+    await signUp(page, { email, password: "first-pass" });
     await signOutFromProfile(page);
     await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
     await fillLogin(page, email, "other-pass");
@@ -153,7 +146,7 @@ test.describe("start-up", () => {
 test.describe("deep links", () => {
   test("an invite link opened signed out keeps its code through the sign-in", async ({ page }) => {
     const email = uniqueEmail("invite");
-    await signUp(page, email, "invite-pass");
+    await signUp(page, { email, password: "invite-pass" });
     await signOutFromProfile(page);
 
     await page.goto("/join?code=abc123");
@@ -172,7 +165,7 @@ test.describe("deep links", () => {
   }
 
   test("a signed-in user opening /login lands on the feed", async ({ page }) => {
-    await signUp(page, uniqueEmail("relogin"), "relogin-pass");
+    await signUp(page, { email: uniqueEmail("relogin"), password: "relogin-pass" });
     await page.goto("/login");
     await page.waitForURL("**/feed");
   });
@@ -184,7 +177,7 @@ test.describe("password reset", () => {
     serverDataDir,
   }) => {
     const email = uniqueEmail("reset");
-    await signUp(page, email, "old-password");
+    await signUp(page, { email, password: "old-password" });
     await signOutFromProfile(page);
 
     await page.getByRole("button", { name: "パスワードをお忘れですか？" }).click();

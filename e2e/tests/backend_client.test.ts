@@ -1,17 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, test, uniqueEmail } from "../support/fixtures.js";
+import { expect, test } from "../support/fixtures.js";
+import { drawnImage } from "../support/images.js";
+import { signUp } from "../support/users.js";
 
 // The backend client against the real server: session renewal, and photos shown from
 // signed storage URLs (with an expired URL signed once more).
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(uniqueEmail("client"));
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-}
 
 type StoredSession = {
   access_token: string;
@@ -26,47 +19,44 @@ async function storedSession(page: Page): Promise<StoredSession> {
 
 /** Uploads a drawn JPEG as the user's avatar and posts another with a text; answers the keys. */
 async function seedPhotos(page: Page, body: string): Promise<{ avatar: string; photo: string }> {
-  return page.evaluate(async (text) => {
-    const session = JSON.parse(localStorage.getItem("kestro.session")!) as StoredSession;
-    const auth = { Authorization: `Bearer ${session.access_token}` };
-    const jpeg = async (colour: string) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 240;
-      canvas.height = 160;
-      const g = canvas.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, 240, 160);
-      return new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.85));
-    };
-    const upload = async (kind: string, colour: string) => {
-      const response = await fetch(`/api/storage/upload?kind=${kind}`, {
-        method: "POST",
-        headers: { ...auth, "Content-Type": "image/jpeg" },
-        body: await jpeg(colour),
+  const jpeg = async (colour: string) =>
+    (await drawnImage(page, { width: 240, height: 160, colour })).toString("base64");
+  const images = { avatar: await jpeg("#C08457"), photo: await jpeg("#6E7F5B") };
+  return page.evaluate(
+    async ({ text, images }) => {
+      const session = JSON.parse(localStorage.getItem("kestro.session")!) as StoredSession;
+      const auth = { Authorization: `Bearer ${session.access_token}` };
+      const upload = async (kind: string, base64: string) => {
+        const response = await fetch(`/api/storage/upload?kind=${kind}`, {
+          method: "POST",
+          headers: { ...auth, "Content-Type": "image/jpeg" },
+          body: Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+        });
+        return ((await response.json()) as { key: string }).key;
+      };
+      const db = (spec: unknown) =>
+        fetch("/api/db", {
+          method: "POST",
+          headers: { ...auth, "Content-Type": "application/json" },
+          body: JSON.stringify(spec),
+        });
+      const avatar = await upload("avatars", images.avatar);
+      const photo = await upload("posts", images.photo);
+      await db({
+        table: "lac_profiles",
+        action: "update",
+        filters: [{ col: "id", op: "eq", val: session.user.id }],
+        values: { avatar_url: avatar },
       });
-      return ((await response.json()) as { key: string }).key;
-    };
-    const db = (spec: unknown) =>
-      fetch("/api/db", {
-        method: "POST",
-        headers: { ...auth, "Content-Type": "application/json" },
-        body: JSON.stringify(spec),
+      await db({
+        table: "lac_posts",
+        action: "insert",
+        values: { author_id: session.user.id, body: text, image_url: photo, tags: [] },
       });
-    const avatar = await upload("avatars", "#C08457");
-    const photo = await upload("posts", "#6E7F5B");
-    await db({
-      table: "lac_profiles",
-      action: "update",
-      filters: [{ col: "id", op: "eq", val: session.user.id }],
-      values: { avatar_url: avatar },
-    });
-    await db({
-      table: "lac_posts",
-      action: "insert",
-      values: { author_id: session.user.id, body: text, image_url: photo, tags: [] },
-    });
-    return { avatar, photo };
-  }, body);
+      return { avatar, photo };
+    },
+    { text: body, images },
+  );
 }
 
 /** Keys posted to storage/sign, in order. */

@@ -1,33 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { drawnImage } from "../support/images.js";
+import { signUp } from "../support/users.js";
 
 // Two players on the public feed: posting with tags and a photo, likes, comments, follows,
 // notifications, blocking and unblocking, walked through the real app and server.
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(email);
-  await page.getByLabel("パスワード", { exact: true }).fill("feed-pass-1");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-}
-
-/** A real JPEG drawn on a canvas in the page. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#6E7F5B";
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = "#FFFFFF";
-    g.fillRect(100, 100, 440, 280);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
-}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -50,7 +27,7 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   const body = `今日のシュート練習 ${Date.now()}`;
 
   // A posts a text with two tags and a photo.
-  await signUp(page, emailA);
+  await signUp(page, { email: emailA, password: "feed-pass-1" });
   await page.getByRole("button", { name: "投稿する" }).click();
   const composer = page.getByRole("presentation").filter({ hasText: "新規投稿" });
   await composer.getByRole("textbox", { name: "本文" }).fill(body);
@@ -58,7 +35,7 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   const picker = composer.getByRole("group", { name: "ハッシュタグを選ぶ" });
   await picker.getByText("#スキル", { exact: true }).click();
   await picker.getByText("#ニュース", { exact: true }).click();
-  const jpeg = await makeJpeg(page);
+  const jpeg = await drawnImage(page);
   const chooser = page.waitForEvent("filechooser");
   await composer.getByRole("button", { name: "画像" }).click();
   await (await chooser).setFiles({ name: "shot.jpg", mimeType: "image/jpeg", buffer: jpeg });
@@ -77,7 +54,7 @@ test("two players: post, like, comment, follow, notifications, block and unblock
 
   // B sees it among everybody's posts, with its photo loaded.
   const pageB = await newUserPage(browser, baseURL);
-  await signUp(pageB, emailB);
+  await signUp(pageB, { email: emailB, password: "feed-pass-1" });
   const cardB = postCard(pageB, body);
   await expect(cardB).toBeVisible();
   const photo = cardB.locator("img[src*='storage']").last();

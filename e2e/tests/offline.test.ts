@@ -1,19 +1,10 @@
-import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
+import { signUp } from "../support/users.js";
 
 // The installed app offline: the service worker keeps the frame and every screen's code, so the
 // bottom bar stays and each screen shows its own failure; back online, the screens load again.
 
 test.use({ serviceWorkers: "allow" });
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(uniqueEmail("offline"));
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-}
 
 const tabs = ["地域", "フィード", "チーム", "DM", "マイ"];
 
@@ -21,7 +12,7 @@ test("offline, every tab keeps the bar and shows the offline banner; online agai
   page,
   context,
 }) => {
-  await signUp(page);
+  await signUp(page, { email: uniqueEmail("offline") });
   // The worker has installed the frame and the route chunks and controls the page.
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;

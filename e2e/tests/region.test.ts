@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
+import { signUp } from "../support/users.js";
 
 // The region tab walked down from the map of Japan to a Tokyo municipality's street map, a post
 // written at a chosen point, and the failure of a municipality file. Municipality files come
@@ -8,15 +9,6 @@ import { expect, test, uniqueEmail } from "../support/fixtures.js";
 const kRegions = ["北海道・東北", "関東", "中部", "近畿", "中国", "四国", "九州・沖縄"];
 const kKanto = ["茨城", "栃木", "群馬", "埼玉", "千葉", "東京", "神奈川"];
 const kAreas = ["北部", "南部", "東部", "西部", "中央部"];
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(uniqueEmail("region"));
-  await page.getByLabel("パスワード", { exact: true }).fill("region-pass-1");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-}
 
 /** Keys of the badges (or names) painted on the map currently shown. */
 async function spotKeys(page: Page): Promise<string[]> {
@@ -50,7 +42,7 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   page.on("request", (r) => {
     if (/maplibre/i.test(r.url())) mapLibraryRequests.push(r.url());
   });
-  await signUp(page);
+  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
   await openRegionTab(page);
 
   // Overview: one badge per region, and the data credit under the map.
@@ -174,7 +166,7 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
 test("a municipality file that fails shows a message and is fetched again on the next visit", async ({
   page,
 }) => {
-  await signUp(page);
+  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
   let failing = true;
   let requests = 0;
   await page.route("**/N03-21_13_210101.json", async (route) => {
@@ -203,7 +195,7 @@ test("a municipality file that fails shows a message and is fetched again on the
 });
 
 test("a broken municipality file is not kept: the retry button loads it", async ({ page }) => {
-  await signUp(page);
+  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
   let broken = true;
   await page.route("**/N03-21_14_210101.json", async (route) => {
     if (broken)

@@ -1,37 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { drawnImage } from "../support/images.js";
+import { signUp } from "../support/users.js";
 
 // Two players meet through the profile, the player search and direct messages, share a link,
 // and one of them leaves.
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(email);
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-  // The profile row is created right after sign-up; a reload before that would cut it off.
-  await page.waitForLoadState("networkidle");
-}
-
-/** A small PNG drawn in the page, as the gallery would hand it over. */
-async function drawnPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 320;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#C08457";
-    g.fillRect(0, 0, 320, 320);
-    g.fillStyle = "#6E7F5B";
-    g.beginPath();
-    g.arc(160, 160, 100, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(dataUrl.split(",")[1], "base64");
-}
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByRole("combobox", { name: label }).click();
@@ -57,7 +30,7 @@ test("two players edit, find, follow and write to each other, share a link, and 
   const localB = emailB.split("@")[0];
 
   // A fills in the profile and changes the photo.
-  await signUp(page, uniqueEmail("aplayer"));
+  await signUp(page, { email: uniqueEmail("aplayer") });
   await page.goto("/profile");
   await page.getByLabel("選手名 / ユーザー名").fill(nameA);
   await choose(page, "ポジション", "ミッドフィルダー");
@@ -66,7 +39,7 @@ test("two players edit, find, follow and write to each other, share a link, and 
   await page.getByRole("button", { name: "保存する" }).click();
   await expect(page.getByText("プロフィールを保存しました")).toBeVisible();
 
-  const photo = await drawnPhoto(page);
+  const photo = await drawnImage(page, { type: "png", width: 320, height: 320, colour: "#C08457" });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "プロフィール写真を変更" }).click();
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: photo });
@@ -85,7 +58,7 @@ test("two players edit, find, follow and write to each other, share a link, and 
 
   // B finds A on the player tab, follows and writes from the search result.
   const pageB = await newUserPage(browser, baseURL);
-  await signUp(pageB, emailB);
+  await signUp(pageB, { email: emailB });
   await pageB.goto("/dm");
   await pageB.getByRole("button", { name: "相手・運営を探す" }).click();
   await expect(pageB).toHaveURL(/\/search\?tab=players$/);

@@ -14,13 +14,9 @@
  * On SQLite the server's selects run on reader threads while the driver run below uses one
  * thread; the printed server CPU shows how many cores the API used.
  */
-import { spawn, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
 import pg from "pg";
@@ -30,6 +26,12 @@ import { registerSqliteFunctions } from "../src/db/sqlite_functions.js";
 import { captureStatements } from "./capture_sql.js";
 import { drive, driveHttp, jsonPoster, type RunStats } from "./load.js";
 import { seed } from "./seed.js";
+import {
+  serverTarget,
+  startServerProcess,
+  type ServerProcess,
+  type ServerTarget,
+} from "../test/support/server_process.js";
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -38,7 +40,6 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const ONLY = process.env.BENCH_ONLY;
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 15;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 const FEED_SPEC = {
   table: "lac_posts",
@@ -54,93 +55,18 @@ const likeSpec = (postId: string) => ({
   filters: [{ col: "post_id", op: "eq", val: postId }],
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
-interface Target {
-  dialect: "sqlite" | "postgres";
-  dataDir: string;
-  databaseUrl?: string;
-  open(): Promise<Database>;
-  cleanup(): Promise<void>;
-}
-
-async function prepareTarget(): Promise<Target> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestro-bench-"));
-  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
-  const adminUrl = process.env.DATABASE_URL;
-  if (!adminUrl) {
-    const file = path.join(dataDir, "kestro.db");
-    return {
-      dialect: "sqlite",
-      dataDir,
-      open: () => openDatabase({ sqliteFile: file }),
-      cleanup: async () => removeDir(),
-    };
-  }
-  const name = `kestro_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
-  return {
-    dialect: "postgres",
-    dataDir,
-    databaseUrl,
-    open: () => openDatabase({ databaseUrl }),
-    async cleanup() {
-      removeDir();
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
-async function startServer(target: Target, port: number): Promise<ChildProcess> {
-  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
-  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      KESTRO_DATA_DIR: target.dataDir,
-      DATABASE_URL: target.databaseUrl ?? "",
-      KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "info",
-      NODE_ENV: "production",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${port}/healthz`);
-      if (response.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error("server did not become healthy in 30 s");
+/** The database the bench seeds directly before the server starts on it. */
+function openTarget(target: ServerTarget): Promise<Database> {
+  if (target.databaseUrl) return openDatabase({ databaseUrl: target.databaseUrl });
+  fs.mkdirSync(target.dataDir, { recursive: true, mode: 0o700 });
+  return openDatabase({ sqliteFile: path.join(target.dataDir, "kestro.db") });
 }
 
 /** Runs the captured statements through the driver itself, same concurrency. */
-async function driverRun(target: Target, statements: (i: number) => CompiledQuery[]): Promise<RunStats> {
+async function driverRun(
+  target: ServerTarget,
+  statements: (i: number) => CompiledQuery[],
+): Promise<RunStats> {
   let i = 0;
   if (target.dialect === "sqlite") {
     const raw = new BetterSqlite3(path.join(target.dataDir, "kestro.db"), { readonly: true });
@@ -196,11 +122,11 @@ function row(label: string, stats: RunStats): string {
 }
 
 async function main(): Promise<void> {
-  const target = await prepareTarget();
-  let server: ChildProcess | undefined;
+  const target = await serverTarget(process.env.DATABASE_URL, "kestro-bench");
+  let server: ServerProcess | undefined;
   try {
     console.log(`Seeding ${target.dialect} …`);
-    const database = await target.open();
+    const database = await openTarget(target);
     await migrateToLatest(database);
     const seeded = await seed(database);
     const viewer = await database.db
@@ -221,9 +147,13 @@ async function main(): Promise<void> {
       `  feed query: ${feedStatements.length} statement(s); like-state query: ${likeStatements[0].length}`,
     );
 
-    const port = await freePort();
-    server = await startServer(target, port);
-    const post = jsonPoster(`http://127.0.0.1:${port}`, CLIENTS);
+    const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
+    server = await startServerProcess(
+      target,
+      { KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "info" },
+      nodeArgs,
+    );
+    const post = jsonPoster(server.baseUrl, CLIENTS);
     const login = await post("/api/auth/login", { email: seeded.email, password: seeded.password });
     if (login.status !== 200) throw new Error(`login failed: ${login.status} ${login.body}`);
     const token = JSON.parse(login.body).access_token as string;
@@ -244,11 +174,11 @@ async function main(): Promise<void> {
 
     const results: Array<[string, RunStats, RunStats, number]> = [];
     const busy = async (run: () => Promise<RunStats>): Promise<[RunStats, number]> => {
-      const before = cpuSeconds(server?.pid);
+      const before = cpuSeconds(server?.child.pid);
       const stats = await run();
-      return [stats, (cpuSeconds(server?.pid) - before) / stats.seconds];
+      return [stats, (cpuSeconds(server?.child.pid) - before) / stats.seconds];
     };
-    const baseUrl = `http://127.0.0.1:${port}`;
+    const baseUrl = server.baseUrl;
     const load = (bodies: unknown[]) =>
       driveHttp({
         baseUrl,
@@ -289,7 +219,7 @@ async function main(): Promise<void> {
     }
     process.exitCode = allMet ? 0 : 1;
   } finally {
-    server?.kill("SIGTERM");
+    server?.child.kill("SIGTERM");
     await target.cleanup();
   }
 }

@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { _resetJapanPrefs } from "./japan_map_asset";
-import { JapanMap } from "./japan_map";
+import type { JapanMap as JapanMapType } from "./japan_map";
+
+// The prefecture outlines are loaded once per module instance: each test gets fresh modules.
+let JapanMap: typeof JapanMapType;
 
 const box = (x: number, y: number) => `${x},${y} ${x + 10},${y} ${x + 10},${y + 10} ${x},${y + 10}`;
 const svg =
@@ -20,8 +22,9 @@ function serve(...replies: Array<Response | Error>) {
   return fetchMock;
 }
 
-beforeEach(() => {
-  _resetJapanPrefs();
+beforeEach(async () => {
+  vi.resetModules();
+  ({ JapanMap } = await import("./japan_map"));
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(300);

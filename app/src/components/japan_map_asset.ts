@@ -30,8 +30,3 @@ export function loadJapanPrefs(): Promise<readonly Pref[]> {
   }
   return pending;
 }
-
-/** Test seam: forget the shared load. */
-export function _resetJapanPrefs(): void {
-  pending = undefined;
-}

@@ -1,6 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
-import { _clearMuniCache } from "../core/geo/muni_source";
-import { MunicipalityMap } from "./municipality_map";
+import type { MunicipalityMap as MunicipalityMapType } from "./municipality_map";
+
+// Loaded municipalities are kept per module instance: each test gets fresh modules.
+let MunicipalityMap: typeof MunicipalityMapType;
 
 type Ring = [number, number][];
 const sq = (x: number, y: number): Ring => [
@@ -35,8 +37,9 @@ const spots = () =>
     .map((b) => b.getAttribute("data-map-spot"))
     .filter(Boolean);
 
-beforeEach(() => {
-  _clearMuniCache();
+beforeEach(async () => {
+  vi.resetModules();
+  ({ MunicipalityMap } = await import("./municipality_map"));
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 });
 afterEach(() => {

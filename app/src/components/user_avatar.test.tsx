@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import StarIcon from "@mui/icons-material/Star";
 import { api } from "../core/api_client";
-import { FakeBackend, testBaseUrl } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, testBaseUrl } from "../testing/fake_backend";
 import { UserAvatar } from "./user_avatar";
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "./api_client";
-import { sessionJson } from "./api_client/testing/fake_backend";
+import { sessionJson } from "../testing/fake_backend";
 import { bootstrap, normalizeHashLink } from "./bootstrap";
 
 const fetchSpy = vi.fn();

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { api } from "../core/api_client";
-import { FakeBackend, testBaseUrl } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, testBaseUrl } from "../testing/fake_backend";
 import type { PostRow } from "../data/rows";
 import { row } from "../testing/rows";
 import { kestroService } from "../services";

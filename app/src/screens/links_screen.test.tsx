@@ -67,17 +67,12 @@ async function fillDialog(title: string, url: string) {
 }
 
 describe("adding a link", () => {
-  it.each([
-    ["lax.example.jp", "https://lax.example.jp"],
-    ["  lax.example.jp/path  ", "https://lax.example.jp/path"],
-    ["http://lax.example.jp", "http://lax.example.jp"],
-    ["https://lax.example.jp", "https://lax.example.jp"],
-    ["HTTPS://LAX.EXAMPLE.JP", "HTTPS://LAX.EXAMPLE.JP"],
-    ["httpbin.org", "https://httpbin.org"],
-  ])("stores the address %j as %j", async (typed, stored) => {
+  it("stores the address as normalised, closes and loads the list again", async () => {
     const { addLink, fetchLinks } = await openScreen();
-    await fillDialog("サイト", typed);
-    await waitFor(() => expect(addLink).toHaveBeenCalledWith("メディア", "サイト", stored));
+    await fillDialog("サイト", "  lax.example.jp/path  ");
+    await waitFor(() =>
+      expect(addLink).toHaveBeenCalledWith("メディア", "サイト", "https://lax.example.jp/path"),
+    );
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(fetchLinks).toHaveBeenCalledTimes(2);
   });

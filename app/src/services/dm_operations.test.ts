@@ -1,17 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient, type RecordedRequest } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
-
-const me = "me-0001";
-
-async function service(backend: FakeBackend, signedIn = true): Promise<KestroService> {
-  backend.install();
-  return new KestroService(await newTestClient(signedIn ? { id: me } : undefined));
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+import { describe, expect, it } from "vitest";
+import { FakeBackend, type RecordedRequest } from "../testing/fake_backend";
+import { me, serviceFor as service } from "../testing/test_service";
 
 describe("fetchDm", () => {
   it("asks for both directions of the conversation, oldest first", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import { FakeBackend } from "../testing/fake_backend";
 import type { EventFields } from "./event_venue_service";
-import { newTestService } from "./test_support";
+import { newTestService } from "../testing/test_service";
 import { errorText } from "../core/error_text";
 
 /** The text a screen shows for the failure of `work`. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import { FakeBackend } from "../testing/fake_backend";
 import type { KestroService } from "./kestro_service";
-import { me, serviceFor } from "./feed_operations_test_support";
+import { me, serviceFor } from "../testing/test_service";
 
 const postSelect = "*, lac_profiles(username, avatar_url, is_official)";
 

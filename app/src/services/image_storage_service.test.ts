@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
-import { newTestService } from "./test_support";
+import { FakeBackend } from "../testing/fake_backend";
+import { newTestService } from "../testing/test_service";
 
 // jsdom's Blob cannot be read; Node's can, and is what a browser's File behaves like.
 const { Blob: NodeBlob, File: NodeFile } = await import("node:buffer");

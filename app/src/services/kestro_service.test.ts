@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/config";
 import { StateError } from "../core/api_client";
-import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backend";
-import { newTestService } from "./test_support";
+import { FakeBackend, sessionJson } from "../testing/fake_backend";
+import { newTestService } from "../testing/test_service";
 
 describe("uid", () => {
   it("is the session's user id, or null when signed out", async () => {

@@ -1,15 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
-
-async function service(backend: FakeBackend, signedIn = true): Promise<KestroService> {
-  backend.install();
-  return new KestroService(await newTestClient(signedIn ? { id: "me-0001" } : undefined));
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+import { describe, expect, it } from "vitest";
+import { FakeBackend } from "../testing/fake_backend";
+import { serviceFor as service } from "../testing/test_service";
 
 describe("fetchLinks", () => {
   it("reads every link newest first and fills in missing members", async () => {

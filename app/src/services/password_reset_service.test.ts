@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeBackend, sessionJson } from "../core/api_client/testing/fake_backend";
-import { newTestService } from "./test_support";
+import { FakeBackend, sessionJson } from "../testing/fake_backend";
+import { newTestService } from "../testing/test_service";
 
 describe("sendPasswordReset", () => {
   it("sends the trimmed address without a token", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
-import { newTestService } from "./test_support";
+import { FakeBackend } from "../testing/fake_backend";
+import { newTestService } from "../testing/test_service";
 
 describe("rsvpView", () => {
   it("calls the procedure with the token and hands back a copy of the object", async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
+import { FakeBackend } from "../testing/fake_backend";
 import { errorText } from "../core/error_text";
 import { inTimeZone } from "../testing/time_zone";
 import { _expandDates, _uuidV4, type RecurringEventInput } from "./recurring_event_service";
-import { newTestService } from "./test_support";
+import { newTestService } from "../testing/test_service";
 
 const everyDay = new Set([1, 2, 3, 4, 5, 6, 7]);
 

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+import { describe, expect, it } from "vitest";
+import { FakeBackend } from "../testing/fake_backend";
+import { serviceFor } from "../testing/test_service";
 
 describe("fetchLocatedPosts", () => {
   it("asks for the newest 200 posts that have a latitude and returns the rows as sent", async () => {
@@ -14,8 +10,7 @@ describe("fetchLocatedPosts", () => {
       queries.push(request.body);
       return { json: rows };
     });
-    backend.install();
-    const service = new KestroService(await newTestClient({ id: "me" }));
+    const service = await serviceFor(backend);
     await expect(service.fetchLocatedPosts()).resolves.toEqual(rows);
     expect(queries).toEqual([
       {

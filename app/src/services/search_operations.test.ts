@@ -1,15 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, newTestClient } from "../core/api_client/testing/fake_backend";
-import { KestroService } from "./kestro_service";
-
-async function signedInService(backend: FakeBackend): Promise<KestroService> {
-  backend.install();
-  return new KestroService(await newTestClient({ id: "me-0001" }));
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+import { describe, expect, it } from "vitest";
+import { FakeBackend } from "../testing/fake_backend";
+import { serviceFor as signedInService } from "../testing/test_service";
 
 describe("searchUsers", () => {
   it.each(["", "   ", "\u3000 \t"])("sends nothing for the blank query %j", async (query) => {

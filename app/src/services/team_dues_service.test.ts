@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
-import { me, serviceFor } from "./feed_operations_test_support";
+import { FakeBackend } from "../testing/fake_backend";
+import { me, serviceFor } from "../testing/test_service";
 import { buildUnpaidNoticeText } from "./team_dues_service";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend } from "../core/api_client/testing/fake_backend";
-import { serviceFor } from "./feed_operations_test_support";
+import { FakeBackend } from "../testing/fake_backend";
+import { serviceFor } from "../testing/test_service";
 import { currentSeason, parseAdvanceResult } from "./team_generation_service";
 
 afterEach(() => {

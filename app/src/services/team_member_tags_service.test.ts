@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackend, type RecordedRequest } from "../core/api_client/testing/fake_backend";
-import { me, serviceFor } from "./feed_operations_test_support";
+import { FakeBackend, type RecordedRequest } from "../testing/fake_backend";
+import { me, serviceFor } from "../testing/test_service";
 
 afterEach(() => {
   vi.unstubAllGlobals();

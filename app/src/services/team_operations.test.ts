@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, StateError } from "../core/api_client";
-import { FakeBackend, type FakeReply, type RecordedRequest } from "../core/api_client/testing/fake_backend";
+import { FakeBackend, type FakeReply, type RecordedRequest } from "../testing/fake_backend";
 import type { KestroService } from "./kestro_service";
 import { inviteCodeAlphabet, inviteCodeExhaustedMessage, newInviteCode } from "./team_operations";
-import { newTestService } from "./test_support";
+import { newTestService } from "../testing/test_service";
 
 const me = "me-0001";
 const profileQuery = (ids: string[]) => ({

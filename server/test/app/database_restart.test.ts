@@ -106,17 +106,22 @@ describe.skipIf(testDialect() !== "postgres")("PostgreSQL going away under load"
     );
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-    await wait(700);
+    /** Every kind answered 200 at least `n` times in that phase (or `ms` passed). */
+    const everyKindOk = async (outcomes: Outcome[], n: number, ms: number) => {
+      const until = Date.now() + ms;
+      const enough = () =>
+        requests.every(([kind]) => outcomes.filter((o) => o.kind === kind && o.status === 200).length >= n);
+      while (Date.now() < until && !enough()) await wait(50);
+    };
+
+    await everyKindOk(byPhase.up, 3, 10_000);
     phase = "down";
     await proxy.cut();
     await wait(1500);
     await proxy.restore();
     phase = "back";
-    // Back by itself: no restart, no intervention; allow the pool a moment to reconnect.
-    const back = Date.now();
-    while (Date.now() - back < 5000 && byPhase.back.filter((o) => o.status === 200).length < 40)
-      await wait(50);
-    await wait(500);
+    // Back by itself: no restart, no intervention; the pool reconnects on the next requests.
+    await everyKindOk(byPhase.back, 4, 10_000);
     phase = "done";
     await running;
 
@@ -134,9 +139,11 @@ describe.skipIf(testDialect() !== "postgres")("PostgreSQL going away under load"
     expect(Math.max(...down.map((o) => o.ms))).toBeLessThan(HUNG_MS);
 
     // Once it is back, every kind of request succeeds again, and keeps succeeding.
-    const recovered = byPhase.back.slice(byPhase.back.findIndex((o) => o.status === 200));
-    const tail = recovered.slice(-2 * CLIENTS);
-    expect(statuses(tail)).toEqual(["feed 200", "post 200", "procedure 200", "sign-in 200"].sort());
+    for (const [kind] of requests) {
+      const last = byPhase.back.filter((o) => o.kind === kind).slice(-3);
+      expect(last.map((o) => `${kind} ${o.status}`)).toEqual(last.map(() => `${kind} 200`));
+      expect(last).toHaveLength(3);
+    }
     expect((await t.app.inject({ method: "GET", url: "/healthz" })).statusCode).toBe(200);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "./api_client";
 import { sessionKey, type AuthEvent } from "./api_auth";
 import { ApiException } from "./api_exception";
-import { FakeBackend, newTestClient, sessionJson } from "./testing/fake_backend";
+import { FakeBackend, newTestClient, sessionJson } from "../../testing/fake_backend";
 
 afterEach(() => {
   vi.unstubAllGlobals();

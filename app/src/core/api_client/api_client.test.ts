@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import { ApiClient } from "./api_client";
 import { ApiException } from "./api_exception";
 import { sessionKey } from "./api_auth";
-import { FakeBackend, newTestClient, sessionJson } from "./testing/fake_backend";
+import { FakeBackend, newTestClient, sessionJson } from "../../testing/fake_backend";
 
 afterEach(() => {
   vi.unstubAllGlobals();

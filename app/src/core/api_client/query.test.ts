@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "./api_client";
 import { ApiException } from "./api_exception";
 import type { Query } from "./query";
-import { FakeBackend, newTestClient } from "./testing/fake_backend";
+import { FakeBackend, newTestClient } from "../../testing/fake_backend";
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -51,9 +51,3 @@ export function loadMunis(pref: string): Promise<Muni[]> {
   }
   return pending;
 }
-
-/** Test seam: forget everything loaded so far. */
-export function _clearMuniCache(): void {
-  cache.clear();
-  inFlight.clear();
-}

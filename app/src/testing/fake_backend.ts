@@ -1,8 +1,8 @@
 // Test support: a fake `fetch` that records every request exactly as sent and answers
 // from per-path handlers. Use with a fresh ApiClient so tests never share a session.
 import { vi } from "vitest";
-import { ApiClient } from "../api_client";
-import { sessionKey } from "../api_auth";
+import { ApiClient } from "../core/api_client/api_client";
+import { sessionKey } from "../core/api_client/api_auth";
 
 export interface RecordedRequest {
   /** Path below the base URL, e.g. "db" or "auth/refresh". */
