@@ -11,12 +11,15 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
+import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
+import { downloadTextFile } from "../core/download";
+import { exportFileName } from "../core/team_exports";
 import { useAppNavigation } from "../core/navigation";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { teamPath } from "../core/team_paths";
 import { useReportedLoader } from "../core/use_reported_loader";
-import type { DueRow, MemberStateFields } from "../data/rows/team_management_rows";
+import { displayName, isActiveMember, type DueRow, type TeamMemberRow } from "../data/rows";
 import { AppPage } from "../components/app_page";
 import { BusyButton } from "../components/busy_button";
 import { DueCard } from "../components/due_card";
@@ -94,17 +97,19 @@ function RegisterDueDialog({
 
 interface DuesPage {
   dues: DueRow[];
-  members: MemberStateFields[];
+  members: TeamMemberRow[];
 }
 
 export interface TeamDuesScreenProps {
   teamId: string;
   /** When not given, the user's own membership role decides. */
   isOwner?: boolean;
+  /** Names the exported file. */
+  teamName?: string;
 }
 
 /** A team's dues: the owner registers them and ticks payments; everyone reads and copies the notice. */
-export function TeamDuesScreen({ teamId, isOwner }: TeamDuesScreenProps) {
+export function TeamDuesScreen({ teamId, isOwner, teamName }: TeamDuesScreenProps) {
   const nav = useAppNavigation();
   const [page, setPage] = useState<DuesPage>({ dues: [], members: [] });
   const [registering, setRegistering] = useState(0);
@@ -127,12 +132,34 @@ export function TeamDuesScreen({ teamId, isOwner }: TeamDuesScreenProps) {
     if (created) void loader.reload();
   };
 
+  const exporting = useAction();
+  const exportDues = () =>
+    exporting.run(
+      async () => {
+        const members = page.members
+          .filter((m) => isActiveMember(m) && m.user_id)
+          .map((m) => ({ user_id: m.user_id!, name: displayName(m.lac_profiles) }));
+        const csv = await kestroService.duesExport(page.dues, members);
+        downloadTextFile(exportFileName(teamName ?? "team", "会費"), csv);
+      },
+      { failurePrefix: "書き出せませんでした: ", success: "会費をCSVで書き出しました" },
+    );
+
   const addButton = owner && loader.state === "ready" && (
-    <Tooltip title="会費を登録">
-      <IconButton aria-label="会費を登録" onClick={() => setRegistering(Date.now())}>
-        <Add />
-      </IconButton>
-    </Tooltip>
+    <>
+      {page.dues.length > 0 && (
+        <Tooltip title="CSVで書き出す">
+          <IconButton aria-label="CSVで書き出す" onClick={() => void exportDues()} disabled={exporting.busy}>
+            <FileDownloadOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="会費を登録">
+        <IconButton aria-label="会費を登録" onClick={() => setRegistering(Date.now())}>
+          <Add />
+        </IconButton>
+      </Tooltip>
+    </>
   );
 
   return (
@@ -168,16 +195,20 @@ export function TeamDuesScreen({ teamId, isOwner }: TeamDuesScreenProps) {
   );
 }
 
-/** The owner of the team row the team page pushed along, if it did. */
-function ownerIdFromState(state: unknown, teamId: string): string | null {
-  const team = (state as { team?: { id?: unknown; owner_id?: unknown } } | null)?.team;
-  return team?.id === teamId && typeof team.owner_id === "string" ? team.owner_id : null;
+/** The team row the team page pushed along, if it did. */
+function teamFromState(state: unknown, teamId: string): { ownerId: string | null; name?: string } {
+  const team = (state as { team?: { id?: unknown; owner_id?: unknown; name?: unknown } } | null)?.team;
+  if (team?.id !== teamId) return { ownerId: null };
+  return {
+    ownerId: typeof team.owner_id === "string" ? team.owner_id : null,
+    name: typeof team.name === "string" ? team.name : undefined,
+  };
 }
 
 /** Route page: the team comes from the path; ownership from the team page, else from the roles. */
 export function TeamDuesRoute() {
   const { teamId = "" } = useParams();
-  const ownerId = ownerIdFromState(useLocation().state, teamId);
+  const { ownerId, name } = teamFromState(useLocation().state, teamId);
   const isOwner = ownerId === null ? undefined : ownerId === kestroService.uid;
-  return <TeamDuesScreen key={teamId} teamId={teamId} isOwner={isOwner} />;
+  return <TeamDuesScreen key={teamId} teamId={teamId} isOwner={isOwner} teamName={name} />;
 }
