@@ -10,7 +10,7 @@ import ContentCopy from "@mui/icons-material/ContentCopy";
 import { copyText } from "../core/clipboard";
 import { errorText } from "../core/error_text";
 import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { displayName } from "../data/rows/display_name";
 import { isActiveMember, type DueRow, type MemberStateFields } from "../data/rows/team_management_rows";
 import { kestroService } from "../services";
@@ -28,7 +28,7 @@ export interface DueCardProps {
 /** One due: who has paid, ticks for the owner, and the unpaid notice for everyone. */
 export function DueCard({ due, members, canEdit }: DueCardProps) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const [paid, setPaid] = useState<PaymentMap | null>(null);
   const active = members.filter((m) => isActiveMember(m) && m.user_id != null && m.user_id !== "");
   const title = due.title || "会費";
@@ -55,7 +55,7 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
     try {
       await kestroService.setDuePaid(due.id, userId, !before);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       write(userId, before);
       snack(`記録できませんでした: ${errorText(error)}`);
     }
@@ -67,9 +67,9 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
       .map((m) => displayName(m.lac_profiles));
     try {
       await copyText(buildUnpaidNoticeText(amount, title, unpaid));
-      if (mounted.current) snack("未入金のお知らせをコピーしました（LINEに貼れます）");
+      if (isMounted()) snack("未入金のお知らせをコピーしました（LINEに貼れます）");
     } catch (error) {
-      if (mounted.current) snack(`コピーできませんでした: ${errorText(error)}`);
+      if (isMounted()) snack(`コピーできませんでした: ${errorText(error)}`);
     }
   };
 

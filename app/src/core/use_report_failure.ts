@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { errorText } from "./error_text";
 import { useSnack } from "./snackbar";
-import { useMounted } from "./use_mounted";
+import { useAction } from "./use_action";
 
 /**
  * Wraps a load so that its failure is also shown as "<prefix><error>" while the screen is still
@@ -9,13 +9,13 @@ import { useMounted } from "./use_mounted";
  */
 export function useReportFailure(prefix: string): <T>(work: Promise<T>) => Promise<T> {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   return useCallback(
     <T>(work: Promise<T>) =>
       work.catch((error: unknown) => {
-        if (mounted.current) snack(`${prefix}${errorText(error)}`);
+        if (isMounted()) snack(`${prefix}${errorText(error)}`);
         throw error;
       }),
-    [prefix, snack, mounted],
+    [prefix, snack, isMounted],
   );
 }

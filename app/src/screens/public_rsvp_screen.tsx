@@ -14,7 +14,7 @@ import { AppPage } from "../components/app_page";
 import { placeWithLabels } from "../core/event_share";
 import { kDarkGreen, parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../core/event_format";
 import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../core/venue_tags";
 import { displayName, type RsvpMember, type RsvpView } from "../data/rows";
 import { kestroService } from "../services";
@@ -86,7 +86,7 @@ function EventBox({ view }: { view: RsvpView }) {
 
 export function PublicRsvpScreen({ t }: { t: string | null }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const token = t ?? "";
   const [view, setView] = useState<RsvpView | null>(null);
   const [loading, setLoading] = useState(true);
@@ -103,16 +103,16 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     }
     try {
       const result = await kestroService.rsvpView(token);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setView(result);
       setLoading(false);
       setError(result === null ? kNotFound : null);
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setLoading(false);
       setError(kLoadFailed);
     }
-  }, [token, mounted]);
+  }, [token, isMounted]);
 
   useEffect(() => {
     void load();
@@ -126,12 +126,12 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     setSending(status);
     try {
       await kestroService.rsvpSubmit(status, token, selected);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       setLastSent(status);
       await load();
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       snack("回答できませんでした。もう一度お試しください。");
     }
