@@ -73,6 +73,10 @@ const standaloneRoutes: RouteObject[] = [
   },
   { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
   {
+    path: "/teams/:teamId/dues",
+    lazy: page(() => import("./screens/team_dues_screen").then((m) => m.TeamDuesRoute)),
+  },
+  {
     path: "/players/:userId",
     lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
   },

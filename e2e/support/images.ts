@@ -29,3 +29,23 @@ export async function drawnImage(
   );
   return Buffer.from(dataUrl.split(",")[1], "base64");
 }
+
+/** The pixels of a PNG, decoded by the page's own image decoder. */
+export async function pngPixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const decoded = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const g = canvas.getContext("2d")!;
+    g.drawImage(image, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: canvas.width, height: canvas.height, data: Array.from(data) };
+  }, png.toString("base64"));
+  return { ...decoded, data: Uint8ClampedArray.from(decoded.data) };
+}

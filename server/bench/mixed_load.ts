@@ -12,6 +12,7 @@
  * the set-up, at its peak and at the end, and the CPU it used.
  */
 import fs from "node:fs";
+import os from "node:os";
 import { parseArgs } from "node:util";
 import { serverTarget, startServerProcess, type ServerProcess } from "../test/support/server_process.js";
 import { httpPoster, startTsWorker, summarise } from "./load.js";
@@ -201,7 +202,7 @@ async function runOn(dialect: "sqlite" | "postgres"): Promise<boolean> {
 
     const kinds = merge(results);
     console.log(
-      `\n${dialect}: ${USERS} users, ${seconds.toFixed(1)} s, think time ${THINK_MS} ms on average\n`,
+      `\n${dialect}: ${USERS} users, ${seconds.toFixed(1)} s, think time ${THINK_MS} ms on average, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
     );
     console.log(
       `${"kind".padEnd(16)}${pad("requests", 10)}${pad("per s", 9)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("errors", 8)}`,

@@ -28,7 +28,7 @@ export interface DueCardProps {
 /** One due: who has paid, ticks for the owner, and the unpaid notice for everyone. */
 export function DueCard({ due, members, canEdit }: DueCardProps) {
   const snack = useSnack();
-  const { isMounted } = useAction();
+  const action = useAction();
   const [paid, setPaid] = useState<PaymentMap | null>(null);
   const active = members.filter((m) => isActiveMember(m) && m.user_id != null && m.user_id !== "");
   const title = due.title || "会費";
@@ -55,22 +55,20 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
     try {
       await kestroService.setDuePaid(due.id, userId, !before);
     } catch (error) {
-      if (!isMounted()) return;
+      if (!action.isMounted()) return;
       write(userId, before);
       snack(`記録できませんでした: ${errorText(error)}`);
     }
   };
 
-  const copyNotice = async () => {
+  const copyNotice = () => {
     const unpaid = active
       .filter((m) => paid?.get(m.user_id!) !== true)
       .map((m) => displayName(m.lac_profiles));
-    try {
-      await copyText(buildUnpaidNoticeText(amount, title, unpaid));
-      if (isMounted()) snack("未入金のお知らせをコピーしました（LINEに貼れます）");
-    } catch (error) {
-      if (isMounted()) snack(`コピーできませんでした: ${errorText(error)}`);
-    }
+    void action.run(() => copyText(buildUnpaidNoticeText(amount, title, unpaid)), {
+      failurePrefix: "コピーできませんでした: ",
+      success: "未入金のお知らせをコピーしました（LINEに貼れます）",
+    });
   };
 
   const paidCount = active.filter((m) => paid?.get(m.user_id!) === true).length;
@@ -116,7 +114,7 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
             ))}
           </Box>
           <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5 }}>
-            <Button startIcon={<ContentCopy />} onClick={() => void copyNotice()}>
+            <Button startIcon={<ContentCopy />} onClick={copyNotice}>
               未入金のお知らせをコピー
             </Button>
           </Box>

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -50,11 +51,24 @@ export function TeamPlaceAndLevel({ team }: { team: Pick<TeamRow, "region" | "le
   );
 }
 
-export type TeamHeaderTeam = Pick<TeamRow, "name" | "region" | "level" | "description" | "invite_code">;
+export type TeamHeaderTeam = Pick<TeamRow, "name" | "region" | "level" | "description" | "invite_code"> &
+  Partial<Pick<TeamRow, "id">>;
 
 /** The team's place, level, member count and introduction, and the button that invites members. */
-export function TeamHeader({ team, memberCount }: { team: TeamHeaderTeam; memberCount: number }) {
+export function TeamHeader({
+  team,
+  memberCount,
+  isOwner = false,
+}: {
+  team: TeamHeaderTeam;
+  memberCount: number;
+  /** The owner may replace the invite code from the invite sheet. */
+  isOwner?: boolean;
+}) {
   const { openInviteSheet, sheet } = useInviteSheet();
+  // A reissued code replaces the one the page was opened with for the rest of its life.
+  const [inviteCode, setInviteCode] = useState(team.invite_code ?? "");
+  const reissue = isOwner && team.id ? { teamId: team.id, onReissued: setInviteCode } : undefined;
   return (
     <Box sx={{ bgcolor: "#FFFFFF", px: 2, pt: 2, pb: 2, borderBottom: `1px solid ${kHairline}` }}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
@@ -78,7 +92,7 @@ export function TeamHeader({ team, memberCount }: { team: TeamHeaderTeam; member
       <Button
         variant="outlined"
         startIcon={<PersonAddAlt1Outlined />}
-        onClick={() => void openInviteSheet(team.invite_code ?? "", team.name || "チーム")}
+        onClick={() => void openInviteSheet(inviteCode, team.name || "チーム", reissue)}
         sx={{ mt: 2, width: "100%", color: kBrandGreen }}
       >
         メンバーを招待

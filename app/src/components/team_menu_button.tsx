@@ -11,6 +11,9 @@ import Logout from "@mui/icons-material/Logout";
 import MoreVert from "@mui/icons-material/MoreVert";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import Update from "@mui/icons-material/Update";
+import EventRepeat from "@mui/icons-material/EventRepeat";
+import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
+import LockReset from "@mui/icons-material/LockReset";
 
 export interface TeamMenuButtonProps {
   isOwner: boolean;
@@ -20,10 +23,25 @@ export interface TeamMenuButtonProps {
   onAdvance: () => void;
   /** Disband (owner) or leave (member). */
   onExit: () => void;
+  /** Subscribes the phone's calendar to the team's events. */
+  onCalendar?: () => void;
+  /** A new private calendar address. */
+  onCalendarReissue?: () => void;
+  /** Only offered to the owner: the attendance as CSV. */
+  onExport?: () => void;
 }
 
 /** The team page's "more" menu: dues, the season archive, the season advance, and leaving or disbanding. */
-export function TeamMenuButton({ isOwner, onDues, onGenerations, onAdvance, onExit }: TeamMenuButtonProps) {
+export function TeamMenuButton({
+  isOwner,
+  onDues,
+  onGenerations,
+  onAdvance,
+  onExit,
+  onCalendar,
+  onCalendarReissue,
+  onExport,
+}: TeamMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
     setAnchor(null);
@@ -62,6 +80,30 @@ export function TeamMenuButton({ isOwner, onDues, onGenerations, onAdvance, onEx
               <Update fontSize="small" />
             </ListItemIcon>
             <ListItemText>新年度に進める</ListItemText>
+          </MenuItem>
+        )}
+        {onCalendar && (
+          <MenuItem onClick={choose(onCalendar)}>
+            <ListItemIcon>
+              <EventRepeat fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>カレンダーに登録</ListItemText>
+          </MenuItem>
+        )}
+        {onCalendarReissue && (
+          <MenuItem onClick={choose(onCalendarReissue)}>
+            <ListItemIcon>
+              <LockReset fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>カレンダーのURLを再発行</ListItemText>
+          </MenuItem>
+        )}
+        {isOwner && onExport && (
+          <MenuItem onClick={choose(onExport)}>
+            <ListItemIcon>
+              <FileDownloadOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>CSVで書き出す</ListItemText>
           </MenuItem>
         )}
         <MenuItem onClick={choose(onExit)} sx={{ color: "error.main" }}>

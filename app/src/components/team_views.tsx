@@ -18,6 +18,12 @@ import { useBackCloses } from "../core/use_back_closes";
 import { useModal, type ModalProps } from "../core/use_modal";
 import { brandFont, kBrandGreen, kInk, kMuted } from "../theme";
 import { DragHandle, sheetPaperSx } from "./composer_sheet";
+import { InviteCodeReissueButton } from "./team_extras_views";
+
+export interface InviteReissue {
+  teamId: string;
+  onReissued: (code: string) => void;
+}
 
 /** Modules of quiet zone around the code, which scanners need to find it. */
 const kQuietZone = 4;
@@ -107,7 +113,7 @@ export function InviteCodeBox({ code }: { code: string }) {
         {code}
       </Typography>
       <Tooltip title="コピー">
-        <IconButton aria-label="コピー" onClick={() => void copy()} sx={{ color: kBrandGreen }}>
+        <IconButton aria-label="招待コードをコピー" onClick={() => void copy()} sx={{ color: kBrandGreen }}>
           <ContentCopy />
         </IconButton>
       </Tooltip>
@@ -127,8 +133,18 @@ function isDismissal(error: unknown): boolean {
 }
 
 /** The three ways into a team: the code, a join link to send or copy, and its QR code. */
-export function TeamInviteSection({ name, inviteCode }: { name: string; inviteCode: string }) {
+export function TeamInviteSection({
+  name,
+  inviteCode: givenCode,
+  reissue,
+}: {
+  name: string;
+  inviteCode: string;
+  /** Offered to the owner: a new code replaces the old one and its links. */
+  reissue?: InviteReissue;
+}) {
   const snack = useSnack();
+  const [inviteCode, setInviteCode] = useState(givenCode);
   if (inviteCode === "") return null;
   const link = inviteUrlForCode(inviteCode);
 
@@ -164,6 +180,17 @@ export function TeamInviteSection({ name, inviteCode }: { name: string; inviteCo
 
       <StepLabel>① 招待コード</StepLabel>
       <InviteCodeBox code={inviteCode} />
+      {reissue ? (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5 }}>
+          <InviteCodeReissueButton
+            teamId={reissue.teamId}
+            onReissued={(code) => {
+              setInviteCode(code);
+              reissue.onReissued(code);
+            }}
+          />
+        </Box>
+      ) : null}
 
       <StepLabel>② 参加リンク（LINE・メール等で送れます）</StepLabel>
       <Box sx={{ display: "flex", gap: 1 }}>
@@ -200,12 +227,13 @@ const kSheetMax = 95;
 /** Dragged below this, the sheet closes. */
 const kSheetDismiss = 40;
 
-function InviteSheet({
-  open,
-  onClose,
-  inviteCode,
-  name,
-}: ModalProps<void> & { inviteCode: string; name: string }) {
+interface InviteSheetProps {
+  inviteCode: string;
+  name: string;
+  reissue?: InviteReissue;
+}
+
+function InviteSheet({ open, onClose, inviteCode, name, reissue }: ModalProps<void> & InviteSheetProps) {
   const [height, setHeight] = useState(kSheetOpen);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
   const close = () => onClose(undefined);
@@ -255,7 +283,7 @@ function InviteSheet({
           pb: "calc(24px + env(safe-area-inset-bottom))",
         }}
       >
-        <TeamInviteSection name={name} inviteCode={inviteCode} />
+        <TeamInviteSection name={name} inviteCode={inviteCode} reissue={reissue} />
       </Box>
     </Drawer>
   );
@@ -263,12 +291,12 @@ function InviteSheet({
 
 /** `openInviteSheet(inviteCode, name)` shows the invite sheet of a team and resolves when it is closed. */
 export function useInviteSheet(): {
-  openInviteSheet: (inviteCode: string, name: string) => Promise<void>;
+  openInviteSheet: (inviteCode: string, name: string, reissue?: InviteReissue) => Promise<void>;
   sheet: ReactNode;
 } {
-  const { show, element } = useModal<{ inviteCode: string; name: string }, void>(InviteSheet, undefined);
+  const { show, element } = useModal<InviteSheetProps, void>(InviteSheet, undefined);
   const openInviteSheet = useCallback(
-    (inviteCode: string, name: string) => show({ inviteCode, name }),
+    (inviteCode: string, name: string, reissue?: InviteReissue) => show({ inviteCode, name, reissue }),
     [show],
   );
   return { openInviteSheet, sheet: element };

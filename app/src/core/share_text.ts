@@ -1,12 +1,7 @@
 // Handing a text to another app: the platform's share sheet, or the clipboard where there is none.
+import { copyText } from "./clipboard";
 
 export type ShareOutcome = "shared" | "copied";
-
-/** Copies the text; fails when the browser refuses the clipboard. */
-export async function copyText(text: string): Promise<void> {
-  if (!navigator.clipboard) throw new Error("クリップボードを使えません");
-  await navigator.clipboard.writeText(text);
-}
 
 /** The share sheet when the platform has one; when it is absent or fails, the clipboard. */
 export async function shareOrCopy(text: string): Promise<ShareOutcome> {

@@ -10,3 +10,7 @@ export function teamDuesPath(teamId: string): string {
 export function teamGenerationsPath(teamId: string): string {
   return `${teamPath(teamId)}/generations`;
 }
+
+export function generationRosterPath(teamId: string, season: number): string {
+  return `${teamGenerationsPath(teamId)}/${season}`;
+}

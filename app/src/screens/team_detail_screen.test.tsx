@@ -79,13 +79,14 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
-  it.each([2, 60])("reads a board of %i posts with six requests", async (count) => {
+  it.each([2, 60])("reads a board of %i posts with six requests and the activity with one", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText(`投稿 ${count - 1}`);
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_events",
         "lac_profiles",
         "lac_profiles",
         "lac_team_members",
@@ -114,7 +115,12 @@ describe("loading the page", () => {
     const backend = backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText("まだ投稿がありません。最初の一投を！");
-    expect(tablesOf(backend).sort()).toEqual(["lac_profiles", "lac_team_members", "lac_team_posts"]);
+    expect(tablesOf(backend).sort()).toEqual([
+      "lac_events",
+      "lac_profiles",
+      "lac_team_members",
+      "lac_team_posts",
+    ]);
   });
 
   it("a failed load says why and offers a retry", async () => {
@@ -127,8 +133,24 @@ describe("loading the page", () => {
 
 describe("the menu", () => {
   it.each([
-    { who: "the owner", owner: me, shown: ["会費", "年度アーカイブ", "新年度に進める", "チームを削除"] },
-    { who: "a member", owner: "u9", shown: ["会費", "年度アーカイブ", "チームを脱退"] },
+    {
+      who: "the owner",
+      owner: me,
+      shown: [
+        "会費",
+        "年度アーカイブ",
+        "新年度に進める",
+        "カレンダーに登録",
+        "カレンダーのURLを再発行",
+        "CSVで書き出す",
+        "チームを削除",
+      ],
+    },
+    {
+      who: "a member",
+      owner: "u9",
+      shown: ["会費", "年度アーカイブ", "カレンダーに登録", "カレンダーのURLを再発行", "チームを脱退"],
+    },
   ])("offers $who its entries", async ({ owner, shown }) => {
     backendWithBoard(0);
     renderScreen(<TeamDetailScreen team={{ ...team, owner_id: owner }} />);

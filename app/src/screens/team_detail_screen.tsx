@@ -10,14 +10,19 @@ import { LoadGate } from "../components/load_gate";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { TeamHeader } from "../components/team_header";
 import { TeamMenuButton } from "../components/team_menu_button";
+import { useAttendanceExport, useCalendarSubscription } from "../components/team_extras_views";
+import { TeamMemberSection } from "../components/team_member_section";
+import { MyRecordCard, TeamActivityCard } from "../components/team_activity_views";
+import { useSeasonAdvance } from "../components/season_advance_dialog";
 import { TeamPostTile } from "../components/team_post_tile";
+import { kNoMemberFilter, type MemberFilter } from "../core/member_filter";
 import { useAppNavigation } from "../core/navigation";
 import { teamPageResult } from "../core/page_result";
 import { teamDuesPath, teamGenerationsPath } from "../core/team_paths";
 import { useAction } from "../core/use_action";
 import { useLoader } from "../core/use_loader";
 import { useReportedLoader } from "../core/use_reported_loader";
-import type { TeamRow } from "../data/rows";
+import { displayName, isActiveMember, type TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kMuted } from "../theme";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
@@ -57,6 +62,8 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
   const exit = useAction();
   const { show: confirm, element: dialog } = useConfirm();
   const [data, setData] = useState<TeamPageData>(emptyTeamPage);
+  // Kept here, not in the section, so that the filters outlive a reload of the page.
+  const [memberFilter, setMemberFilter] = useState<MemberFilter>(kNoMemberFilter);
   const { state, reload, refresh } = useReportedLoader(
     () => loadTeamPage(team.id),
     setData,
@@ -92,14 +99,28 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     });
   };
 
+  const calendar = useCalendarSubscription(team.id);
+  const attendanceExport = useAttendanceExport();
+  const exportAttendance = () =>
+    void attendanceExport.show({
+      teamId: team.id,
+      teamName: title,
+      members: data.members.map((m) => ({ user_id: m.user_id, name: displayName(m.lac_profiles) })),
+    });
+  const season = useSeasonAdvance(team.id, data.members, refresh);
+  const activeMembers = data.members.filter(isActiveMember).length;
+  const myPostCount = uid === null ? 0 : data.posts.filter((post) => post.author_id === uid).length;
+
   const menu = (
     <TeamMenuButton
       isOwner={isOwner}
       onDues={() => nav.push(teamDuesPath(team.id), { team })}
       onGenerations={() => nav.push(teamGenerationsPath(team.id), { team })}
-      // Season advance (owner only): the generations flow is wired in here.
-      onAdvance={() => undefined}
+      onAdvance={season.startAdvance}
       onExit={() => void leaveOrDisband()}
+      onCalendar={() => void calendar.subscribe()}
+      onCalendarReissue={() => void calendar.reissue()}
+      onExport={exportAttendance}
     />
   );
 
@@ -115,10 +136,27 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     >
       <LoadGate state={state} onRetry={() => void reload()}>
         <PullToRefresh onRefresh={refresh}>
-          <TeamHeader team={team} memberCount={data.members.length} />
+          <TeamHeader team={team} memberCount={data.members.length} isOwner={isOwner} />
           {/* events section */}
-          {/* activity card and my record */}
-          {/* member section */}
+          <Box sx={{ px: 2, py: 1.5 }}>
+            <TeamActivityCard
+              activity={data.activity}
+              activeMembers={activeMembers}
+              postCount={data.posts.length}
+            />
+            <MyRecordCard activity={data.activity} userId={uid} myPostCount={myPostCount} />
+          </Box>
+          <Divider />
+          <TeamMemberSection
+            teamId={team.id}
+            members={data.members}
+            uid={uid}
+            isOwner={isOwner}
+            activity={data.activity}
+            filter={memberFilter}
+            onFilterChange={setMemberFilter}
+            onChanged={refresh}
+          />
           <Divider />
           <SectionTitle>チーム内フィード</SectionTitle>
           <Box
@@ -149,6 +187,9 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
         </PullToRefresh>
       </LoadGate>
       {dialog}
+      {calendar.element}
+      {attendanceExport.element}
+      {season.dialog}
     </AppPage>
   );
 }

@@ -9,8 +9,8 @@ import GroupsOutlined from "@mui/icons-material/GroupsOutlined";
 import History from "@mui/icons-material/History";
 import PersonOutline from "@mui/icons-material/PersonOutline";
 import { useAppNavigation } from "../core/navigation";
-import { useLoader } from "../core/use_loader";
-import { useReportFailure } from "../core/use_report_failure";
+import { generationRosterPath, teamGenerationsPath, teamPath } from "../core/team_paths";
+import { useReportedLoader } from "../core/use_reported_loader";
 import { displayName } from "../data/rows/display_name";
 import type { GenerationRow } from "../data/rows/team_management_rows";
 import { AppPage } from "../components/app_page";
@@ -22,23 +22,18 @@ import { NotFoundScreen } from "./route_fallbacks";
 import type { GenerationSummary } from "../services/team_generation_service";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 
-export function teamGenerationsPath(teamId: string): string {
-  return `/teams/${encodeURIComponent(teamId)}/generations`;
-}
-
-export function generationRosterPath(teamId: string, season: number): string {
-  return `${teamGenerationsPath(teamId)}/${season}`;
-}
-
 /** The archived seasons of a team, newest first; each opens its roster. */
 export function TeamGenerationsScreen({ teamId }: { teamId: string }) {
   const nav = useAppNavigation();
-  const reported = useReportFailure("年度の読み込みに失敗しました: ");
   const [summaries, setSummaries] = useState<GenerationSummary[]>([]);
-  const loader = useLoader(() => reported(kestroService.listGenerations(teamId)), setSummaries);
+  const loader = useReportedLoader(
+    () => kestroService.listGenerations(teamId),
+    setSummaries,
+    "年度の読み込みに失敗しました: ",
+  );
 
   return (
-    <AppPage title="年度アーカイブ" back={() => nav.back("/teams")} scroll={false}>
+    <AppPage title="年度アーカイブ" back={() => nav.back(teamPath(teamId))} scroll={false}>
       <LoadGate state={loader.state} onRetry={() => void loader.reload()}>
         <PullToRefresh onRefresh={loader.refresh}>
           {summaries.length === 0 ? (
@@ -94,9 +89,12 @@ function RosterRow({ row }: { row: GenerationRow }) {
 /** The roster saved for one season. */
 export function GenerationRosterScreen({ teamId, season }: { teamId: string; season: number }) {
   const nav = useAppNavigation();
-  const reported = useReportFailure("名簿の読み込みに失敗しました: ");
   const [rows, setRows] = useState<GenerationRow[]>([]);
-  const loader = useLoader(() => reported(kestroService.generationRoster(teamId, season)), setRows);
+  const loader = useReportedLoader(
+    () => kestroService.generationRoster(teamId, season),
+    setRows,
+    "名簿の読み込みに失敗しました: ",
+  );
 
   return (
     <AppPage title={`${season}年度の名簿`} back={() => nav.back(teamGenerationsPath(teamId))} scroll={false}>

@@ -183,8 +183,17 @@ export function TeamCreatedDialog({ team, onClose }: { team: TeamRow | null; onC
   useBackCloses(open, onClose);
   const name = shown?.name || "チーム";
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" scroll="paper">
-      <DialogTitle sx={{ fontSize: 17, lineHeight: 1.4 }}>「{name}」を作成しました</DialogTitle>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      scroll="paper"
+      aria-labelledby="team-created-title"
+    >
+      <DialogTitle id="team-created-title" sx={{ fontSize: 17, lineHeight: 1.4 }}>
+        「{name}」を作成しました
+      </DialogTitle>
       <DialogContent dividers>
         <TeamInviteSection name={name} inviteCode={shown?.invite_code ?? ""} />
       </DialogContent>

@@ -33,7 +33,7 @@ function JoinTeamForm({ onClose }: { onClose: (code: string | null) => void }) {
         submit();
       }}
     >
-      <DialogTitle>招待コードで参加</DialogTitle>
+      <DialogTitle id="join-team-title">招待コードで参加</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: kMuted, mb: 2 }}>
           チームの招待コードを入力してください。
@@ -77,7 +77,13 @@ function JoinTeamForm({ onClose }: { onClose: (code: string | null) => void }) {
 /** Asks for an invite code typed by hand. */
 export function JoinTeamDialog({ open, onClose }: JoinTeamDialogProps) {
   return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => onClose(null)}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="join-team-title"
+    >
       {open && <JoinTeamForm onClose={onClose} />}
     </Dialog>
   );

@@ -474,6 +474,10 @@ export class KestroService implements ServiceContext {
   ): Promise<string> {
     return teamExtras.attendanceExport(this, teamId, season, members);
   }
+
+  duesExport(dues: readonly DueRow[], members: readonly teamExtras.ExportMember[]): Promise<string> {
+    return teamExtras.duesExport(this, dues, members);
+  }
 }
 
 export const kestroService = new KestroService();

@@ -86,3 +86,34 @@ describe("attendanceExport", () => {
     });
   });
 });
+
+describe("duesExport", () => {
+  it("reads every due's payments in one query and marks the paid ones", async () => {
+    const backend = new FakeBackend().on("db", {
+      json: [
+        { due_id: "d1", user_id: "b", paid: true },
+        { due_id: "d1", user_id: "a", paid: false },
+      ],
+    });
+    const service = await serviceFor(backend);
+    const dues = [
+      { id: "d1", team_id: "t1", title: "部費", amount_yen: 3000, created_by: null, created_at: "" },
+      { id: "d2", team_id: "t1", title: "合宿費", amount_yen: 500, created_by: null, created_at: "" },
+    ];
+    const csv = await service.duesExport(dues, members);
+    expect(csv.replace(/^\uFEFF/, "").split("\r\n")).toEqual([
+      '名前,"部費（¥3,000）",合宿費（¥500）',
+      "青葉,未,未",
+      "佐藤,済,未",
+      "",
+    ]);
+    expect(backend.queries).toEqual([
+      {
+        table: "lac_team_due_payments",
+        action: "select",
+        select: "due_id, user_id, paid",
+        filters: [{ col: "due_id", op: "in", val: ["d1", "d2"] }],
+      },
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 import { appConfig } from "../core/config";
 import { StateError } from "../core/api_client";
-import { attendanceCsv, type ExportEvent, type ExportMember } from "../core/team_exports";
+import { attendanceCsv, duesCsv, type ExportEvent, type ExportMember } from "../core/team_exports";
+import type { DueRow } from "../data/rows";
 import type { ServiceContext } from "./service_context";
 
 export type { ExportMember };
@@ -100,4 +101,34 @@ export async function attendanceExport(
     }
   }
   return attendanceCsv(members, events, answers);
+}
+
+/** The team's dues as CSV, one column per due; every due's payments in one query. */
+export async function duesExport(
+  ctx: ServiceContext,
+  dues: readonly DueRow[],
+  members: readonly ExportMember[],
+): Promise<string> {
+  ctx.requireUid("ログインが必要です");
+  const paid = new Map<string, Set<string>>();
+  if (dues.length > 0) {
+    const rows = await ctx.api
+      .from("lac_team_due_payments")
+      .select("due_id, user_id, paid")
+      .inFilter(
+        "due_id",
+        dues.map((d) => d.id),
+      );
+    for (const row of rows) {
+      if (row.paid !== true) continue;
+      const users = paid.get(String(row.due_id)) ?? new Set<string>();
+      users.add(String(row.user_id));
+      paid.set(String(row.due_id), users);
+    }
+  }
+  return duesCsv(
+    members,
+    dues.map((d) => ({ id: d.id, title: d.title, amountYen: d.amount_yen })),
+    paid,
+  );
 }
