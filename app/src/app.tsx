@@ -4,9 +4,6 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import "dayjs/locale/en";
 import type { KestroRouter } from "./core/router";
 import { OfflineBanner } from "./components/offline_banner";
 import { UpdatePrompt } from "./components/update_prompt";
@@ -29,8 +26,8 @@ const pageStyles = (
 );
 
 /**
- * The root: theme, date-picker locale (the platform's own texts stay English), the snack-bar
- * queue and the router, inside a phone-width column centred on the paper background.
+ * The root: theme, the snack-bar queue, the offline banner, the new-version offer
+ * and the router, inside a phone-width column centred on the paper background.
  */
 export function KestroApp({ router }: { router: KestroRouter }) {
   const theme = useMemo(() => buildKestroTheme(), []);
@@ -39,31 +36,29 @@ export function KestroApp({ router }: { router: KestroRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {pageStyles}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <SnackProvider>
-          <Box
-            sx={{
-              height: "100dvh",
-              maxWidth: wide ? "none" : kColumnMaxWidth,
-              mx: "auto",
-              bgcolor: kPaper,
-              display: "flex",
-              flexDirection: "column",
-              overflow: "hidden",
-              [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide
-                ? {}
-                : {
-                    borderLeft: `1px solid ${kHairline}`,
-                    borderRight: `1px solid ${kHairline}`,
-                  },
-            }}
-          >
-            <OfflineBanner />
-            <RouterProvider router={router} />
-          </Box>
-          <UpdatePrompt />
-        </SnackProvider>
-      </LocalizationProvider>
+      <SnackProvider>
+        <Box
+          sx={{
+            height: "100dvh",
+            maxWidth: wide ? "none" : kColumnMaxWidth,
+            mx: "auto",
+            bgcolor: kPaper,
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
+            [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide
+              ? {}
+              : {
+                  borderLeft: `1px solid ${kHairline}`,
+                  borderRight: `1px solid ${kHairline}`,
+                },
+          }}
+        >
+          <OfflineBanner />
+          <RouterProvider router={router} />
+        </Box>
+        <UpdatePrompt />
+      </SnackProvider>
     </ThemeProvider>
   );
 }

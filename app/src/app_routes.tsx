@@ -1,8 +1,6 @@
-import type { ComponentType } from "react";
 import { useSearchParams, type RouteObject } from "react-router";
-import { buildRouter, type BuildRouterOptions, type KestroRouter } from "./core/router";
-import { HomeShell } from "./screens/home_shell";
-import { NotFoundScreen, RouteErrorScreen } from "./screens/route_fallbacks";
+import { lazy, Suspense, type ComponentType } from "react";
+import { buildRouter, type BuildRouterOptions, type KestroRouter, type ShellBuilder } from "./core/router";
 
 type LazyRoute = () => Promise<Pick<RouteObject, "Component">>;
 
@@ -30,6 +28,24 @@ function pageWithQuery<K extends string>(
     }
     return { Component: QueryPage };
   };
+}
+
+async function loadShell(): Promise<ShellBuilder> {
+  const { HomeShell } = await import("./screens/home_shell");
+  return (outlet) => <HomeShell>{outlet}</HomeShell>;
+}
+
+const fallbacks = () => import("./screens/route_fallbacks");
+const NotFoundPage = page(() => fallbacks().then((m) => m.NotFoundScreen));
+const LazyRouteError = lazy(() => fallbacks().then((m) => ({ default: m.RouteErrorScreen })));
+
+/** Rare pages stay out of the first load: an error shows once its small chunk arrives. */
+function RouteErrorPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyRouteError />
+    </Suspense>
+  );
 }
 
 /** Full-screen pages without the tab bar. */
@@ -108,9 +124,9 @@ export function buildAppRouter(options: BuildRouterOptions = {}): KestroRouter {
     {
       standalone: standaloneRoutes,
       shell: shellRoutes,
-      shellBuilder: (outlet) => <HomeShell>{outlet}</HomeShell>,
-      notFound: NotFoundScreen,
-      errorScreen: RouteErrorScreen,
+      loadShell,
+      notFound: NotFoundPage,
+      errorScreen: RouteErrorPage,
     },
     options,
   );

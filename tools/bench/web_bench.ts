@@ -1,8 +1,9 @@
 // `npm run bench:web`: Lighthouse (mobile preset, cold cache) on the built app's /login and the
 // signed-in /feed, served by a real server on loopback with a fresh data folder.
 //   --no-build   use the current builds   --scripts   list each page's scripts with their wire size
+//   --save DIR   keep each page's full Lighthouse report (JSON) in DIR
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -13,6 +14,11 @@ import puppeteer, { type Browser } from "puppeteer-core";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+function argValue(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -115,6 +121,12 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const saveDir = argValue("--save");
+  if (saveDir) {
+    mkdirSync(saveDir, { recursive: true });
+    const file = path.join(saveDir, `${name.replace(/\W+/g, "_").replace(/^_|_$/g, "")}.json`);
+    writeFileSync(file, JSON.stringify(result.lhr));
+  }
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   const ms = (id: string) => Math.round(audits[id]?.numericValue ?? 0);

@@ -1,8 +1,11 @@
 // The platform's date and time pickers as awaitable dialogs (their own texts stay English).
 import Dialog from "@mui/material/Dialog";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
+import "dayjs/locale/en";
 import { useRef } from "react";
 import { useBackCloses } from "../core/use_back_closes";
 import { useModal, type Modal, type ModalProps } from "../core/use_modal";
@@ -46,15 +49,18 @@ export function PickDialog({
       aria-label={mode === "date" ? "日付を選ぶ" : "時刻を選ぶ"}
       slotProps={{ paper: { sx: { bgcolor: "#FFFFFF", borderRadius: 4, m: 2 } } }}
     >
-      {mode === "date" ? (
-        <StaticDatePicker
-          {...common}
-          minDate={min ? dayjs(min) : undefined}
-          maxDate={max ? dayjs(max) : undefined}
-        />
-      ) : (
-        <StaticTimePicker {...common} />
-      )}
+      {/* Here rather than around the whole app: the date library stays out of the first load. */}
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        {mode === "date" ? (
+          <StaticDatePicker
+            {...common}
+            minDate={min ? dayjs(min) : undefined}
+            maxDate={max ? dayjs(max) : undefined}
+          />
+        ) : (
+          <StaticTimePicker {...common} />
+        )}
+      </LocalizationProvider>
     </Dialog>
   );
 }

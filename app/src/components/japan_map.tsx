@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { buildLayout, computeFrame, hitTest, toScreen } from "../core/geo/japan_map_layout";
+import { buildLayout, computeFrame, hitTest, placeJapanLabels, toScreen } from "../core/geo/japan_map_layout";
 import type { Pref } from "../core/geo/japan_svg_loader";
 import { prepareCanvas } from "../core/geo/canvas_paint";
 import { devicePixelRatioNow, useBoxSize } from "../core/geo/use_box_size";
@@ -54,14 +54,15 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
   const { width, height } = useBoxSize(boxRef);
   const layout = useMemo(() => buildLayout(prefs, region), [prefs, region]);
   const frame = useMemo(() => computeFrame(layout.prefs, width, height), [layout, width, height]);
+  const placed = useMemo(() => (frame ? placeJapanLabels(layout, frame) : []), [layout, frame]);
   const dpr = devicePixelRatioNow();
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !frame) return;
     const ctx = prepareCanvas(canvas, frame.width, frame.height, dpr);
-    if (ctx) paintJapanMap(ctx, layout, frame, dpr);
-  }, [layout, frame, dpr]);
+    if (ctx) paintJapanMap(ctx, layout, frame, placed, dpr);
+  }, [layout, frame, placed, dpr]);
 
   const select = (kind: "region" | "pref", key: string) => {
     if (kind === "region") onRegionTap?.(key);
@@ -71,12 +72,12 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
   const onClick = (e: MouseEvent<HTMLCanvasElement>) => {
     if (!frame) return;
     const r = e.currentTarget.getBoundingClientRect();
-    const hit = hitTest(layout, frame, { x: e.clientX - r.left, y: e.clientY - r.top });
+    const hit = hitTest(layout, frame, { x: e.clientX - r.left, y: e.clientY - r.top }, placed);
     if (hit) select(hit.kind, hit.key);
   };
 
   const spots = frame
-    ? layout.labels.map((l) => ({ key: l.key, label: l.text, at: toScreen(frame, l.anchor) }))
+    ? placed.map(({ label: l, at }) => ({ key: l.key, label: l.text, at: at ?? toScreen(frame, l.anchor) }))
     : [];
   const empty = layout.prefs.length === 0;
 

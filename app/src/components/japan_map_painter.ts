@@ -2,10 +2,16 @@
 // the badges (an emoji disc above a name pill, or a pill alone).
 import { cssColor, kFallbackRegionColor, regionColorOrFallback } from "../data/regions";
 import { fillShadows, paintEmojiBadge, paintPill, shapePath, type Ctx } from "../core/geo/canvas_paint";
-import { toScreen, type JapanMapLayout, type MapFrame } from "../core/geo/japan_map_layout";
+import { toScreen, type JapanMapLayout, type MapFrame, type PlacedLabel } from "../core/geo/japan_map_layout";
 import { mapShape } from "../core/geo/shape";
 
-export function paintJapanMap(ctx: Ctx, layout: JapanMapLayout, frame: MapFrame, dpr: number): void {
+export function paintJapanMap(
+  ctx: Ctx,
+  layout: JapanMapLayout,
+  frame: MapFrame,
+  placed: readonly PlacedLabel[],
+  dpr: number,
+): void {
   const paths = layout.prefs.map((p) => shapePath(mapShape(p.path, (q) => toScreen(frame, q))));
   fillShadows(ctx, paths, { alpha: 0.15, sigma: 3, offsetY: 2 }, dpr, frame.width + 200);
 
@@ -20,8 +26,8 @@ export function paintJapanMap(ctx: Ctx, layout: JapanMapLayout, frame: MapFrame,
   });
   ctx.restore();
 
-  for (const label of layout.labels) {
-    const p = toScreen(frame, label.anchor);
+  for (const { label, at: p } of placed) {
+    if (!p) continue;
     const color = label.color ?? kFallbackRegionColor;
     if (label.emoji) {
       paintEmojiBadge(

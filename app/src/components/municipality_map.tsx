@@ -151,7 +151,7 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
     const canvas = canvasRef.current;
     if (!canvas || width <= 0 || height <= 0) return;
     const ctx = prepareCanvas(canvas, width, height, dpr);
-    if (ctx) paintMunicipalityMap(ctx, shapes, areaMode, width, dpr);
+    if (ctx) paintMunicipalityMap(ctx, shapes, areaMode, width, height, dpr);
   }, [shapes, areaMode, width, height, dpr]);
 
   const onClick = (e: MouseEvent<HTMLCanvasElement>) => {

@@ -1,17 +1,17 @@
 // Paints the municipality map: shadows, tinted blobs with white outlines, then
 // either one label per area or the municipality names and stickers.
 import { areaColor, cssColor } from "../data/regions";
-import {
-  fillShadows,
-  font,
-  lineHeight,
-  paintEmojiBadge,
-  shapePath,
-  type Ctx,
-} from "../core/geo/canvas_paint";
+import { fillShadows, font, paintEmojiBadge, shapePath, type Ctx } from "../core/geo/canvas_paint";
 import { areaLabels, type MuniShape } from "../core/geo/muni_layout";
-import { shapeBounds } from "../core/geo/shape";
-import { rectCenter, rectHeight, rectWidth } from "../core/geo/point";
+import {
+  isTiny,
+  kDotRadius,
+  kMuniNameLineHeight,
+  kMuniNameSize,
+  kStickerLift,
+  kStickerRadius,
+  placeMuniNames,
+} from "../core/geo/muni_labels";
 
 export const kMuniPalette = [
   0xff9cc4f0, 0xff8fd9b6, 0xfffad27a, 0xfff4a0a6, 0xffcbb3ee, 0xff8fdcd0, 0xfff7c98e,
@@ -23,22 +23,6 @@ const kStickerRing = 0xff8fd9b6;
 export function muniFill(shape: MuniShape, index: number, areaMode: boolean): number {
   const byArea = areaMode && shape.muni.area !== undefined ? areaColor(shape.muni.area) : undefined;
   return byArea ?? kMuniPalette[index % kMuniPalette.length];
-}
-
-/** Breaks text into lines no wider than maxWidth, character by character (names have no spaces). */
-export function wrapText(measure: (s: string) => number, text: string, maxWidth: number): string[] {
-  const lines: string[] = [];
-  let line = "";
-  for (const ch of text) {
-    if (line !== "" && measure(line + ch) > maxWidth) {
-      lines.push(line);
-      line = ch;
-    } else {
-      line += ch;
-    }
-  }
-  if (line !== "") lines.push(line);
-  return lines;
 }
 
 function paintAreaLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
@@ -57,16 +41,6 @@ function paintAreaLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
   ctx.restore();
 }
 
-/** Below this size (px) an outline is too small to see; it is drawn as a dot with its name. */
-const kDotBelow = 8;
-const kDotRadius = 5;
-
-/** Outlines too small to see on this scale, e.g. islands far out at sea. */
-export function isTiny(shape: MuniShape): boolean {
-  const box = shapeBounds(shape.path);
-  return !box || Math.max(rectWidth(box), rectHeight(box)) < kDotBelow;
-}
-
 function paintDots(ctx: Ctx, shapes: readonly MuniShape[], areaMode: boolean): void {
   ctx.save();
   ctx.lineWidth = 2;
@@ -82,24 +56,17 @@ function paintDots(ctx: Ctx, shapes: readonly MuniShape[], areaMode: boolean): v
   ctx.restore();
 }
 
-function paintMuniLabels(ctx: Ctx, shapes: readonly MuniShape[]): void {
+function paintMuniLabels(ctx: Ctx, shapes: readonly MuniShape[], width: number, height: number): void {
   ctx.save();
-  ctx.font = font(600, 9);
+  ctx.font = font(600, kMuniNameSize);
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
   ctx.fillStyle = kInkColor;
-  const lh = lineHeight(9);
-  for (const s of shapes) {
-    if (isTiny(s)) {
-      ctx.fillText(s.muni.name, s.anchor.x, s.anchor.y + kDotRadius + lh / 2 + 1);
-      continue;
-    }
-    const box = shapeBounds(s.path);
-    if (!box || rectWidth(box) < 26 || rectHeight(box) < 16) continue;
-    const lines = wrapText((t) => ctx.measureText(t).width, s.muni.name, rectWidth(box));
-    const c = rectCenter(box);
-    const top = c.y - ((lines.length - 1) * lh) / 2;
-    lines.forEach((line, i) => ctx.fillText(line, c.x, top + i * lh));
+  const lh = kMuniNameLineHeight;
+  const bounds = { left: 0, top: 0, right: width, bottom: height };
+  for (const { lines, at } of placeMuniNames(shapes, (t) => ctx.measureText(t).width, bounds)) {
+    const top = at.y - ((lines.length - 1) * lh) / 2;
+    lines.forEach((line, i) => ctx.fillText(line, at.x, top + i * lh));
   }
   ctx.restore();
 }
@@ -109,6 +76,7 @@ export function paintMunicipalityMap(
   shapes: readonly MuniShape[],
   areaMode: boolean,
   width: number,
+  height: number,
   dpr: number,
 ): void {
   const paths = shapes.map((s) => shapePath(s.path));
@@ -130,15 +98,15 @@ export function paintMunicipalityMap(
     paintAreaLabels(ctx, shapes);
     return;
   }
-  paintMuniLabels(ctx, shapes);
+  paintMuniLabels(ctx, shapes, width, height);
   for (const s of shapes) {
     if (!s.sticker) continue;
     paintEmojiBadge(
       ctx,
       s.sticker,
-      { x: s.anchor.x, y: s.anchor.y - 14 },
+      { x: s.anchor.x, y: s.anchor.y - kStickerLift },
       {
-        radius: 13,
+        radius: kStickerRadius,
         ring: 2,
         ringColor: kStickerRing,
         emojiSize: 15,

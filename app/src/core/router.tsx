@@ -20,11 +20,14 @@ export interface RouteTable {
   standalone: RouteObject[];
   /** The pages inside the home shell. */
   shell: RouteObject[];
-  /** Wraps the shell pages (the tab bar around the outlet). */
-  shellBuilder: ShellBuilder;
-  /** Shown for a path no route matches. */
-  notFound: ComponentType;
-  /** Shown when a page fails to load or render. */
+  /**
+   * Loads what wraps the shell pages (the tab bar around the outlet). It is loaded together with
+   * the first shell page, so pages outside the shell (the login) never download it.
+   */
+  loadShell: () => Promise<ShellBuilder>;
+  /** Loads what is shown for a path no route matches. */
+  notFound: NonNullable<RouteObject["lazy"]>;
+  /** Shown when a page fails to load or render; inside the shell, the tab bar stays around it. */
   errorScreen: ComponentType;
 }
 
@@ -34,6 +37,27 @@ export interface RouteTable {
  */
 function caseSensitive(routes: RouteObject[]): RouteObject[] {
   return routes.map((route) => ({ ...route, caseSensitive: true }) as RouteObject);
+}
+
+/**
+ * A route whose code fails to load would render nothing at all. Its page then throws the load
+ * error instead, so the nearest error screen shows (its retry reloads the app). `alongside` is
+ * loaded in parallel with the page (the shell's frame).
+ */
+function failingSoftly(route: RouteObject, alongside?: () => Promise<void>): RouteObject {
+  const load = route.lazy ?? (async () => ({}));
+  if (typeof load !== "function") return route;
+  const lazy = async () => {
+    const [, page] = await Promise.allSettled([alongside?.(), load()]);
+    if (page.status === "fulfilled") return page.value;
+    const error: unknown = page.reason;
+    return {
+      Component: () => {
+        throw error;
+      },
+    };
+  };
+  return { ...route, lazy } as RouteObject;
 }
 
 function isSignedIn(): boolean {
@@ -59,9 +83,20 @@ export interface BuildRouterOptions {
  * "/login" and the app.
  */
 export function buildRouter(table: RouteTable, options: BuildRouterOptions = {}): KestroRouter {
+  // The frame's code is loaded beside the first shell page's, never by pages outside the shell.
+  let shellBuilder: ShellBuilder | null = null;
+  const shellReady = async () => {
+    shellBuilder ??= await table.loadShell();
+  };
   function ShellFrame() {
-    return <>{table.shellBuilder(<Outlet />)}</>;
+    return <>{shellBuilder ? shellBuilder(<Outlet />) : <Outlet />}</>;
   }
+  // A shell page that fails (its code unreachable offline, a render error) fails inside the frame.
+  const shellPages = caseSensitive(table.shell).map((route): RouteObject => ({
+    ErrorBoundary: table.errorScreen,
+    ...failingSoftly(route, shellReady),
+  }));
+  const standalonePages = caseSensitive(table.standalone).map((route) => failingSoftly(route));
 
   const routes: RouteObject[] = [
     {
@@ -71,10 +106,10 @@ export function buildRouter(table: RouteTable, options: BuildRouterOptions = {})
       HydrateFallback: () => null,
       ErrorBoundary: table.errorScreen,
       children: [
-        ...caseSensitive(table.standalone),
-        { Component: ShellFrame, children: caseSensitive(table.shell) },
+        ...standalonePages,
+        { Component: ShellFrame, children: shellPages },
         { path: "/", Component: () => null },
-        { path: "*", Component: table.notFound },
+        { path: "*", lazy: table.notFound },
       ],
     },
   ];

@@ -137,6 +137,7 @@ export function EventCreateSheet({
   const [kind, setKind] = useState(event?.kind ?? kDefaultEventKind);
   const [start, setStart] = useState<Date | null>(parseTs(event?.starts_at));
   const [end, setEnd] = useState<Date | null>(parseTs(event?.ends_at));
+  const [deadline, setDeadline] = useState<Date | null>(parseTs(event?.answer_deadline));
   const [surface, setSurface] = useState<string | null>(event?.venue_surface ?? null);
   const [booking, setBooking] = useState<string>(event?.booking_status ?? kDefaultBookingStatus);
   const [savedMode, setSavedMode] = useState(false);
@@ -181,6 +182,8 @@ export function EventCreateSheet({
     if (trimmedTitle === "") return snack("タイトルを入力してください");
     if (start === null) return snack("開始日時を選んでください");
     if (end !== null && end.getTime() < start.getTime()) return snack("終了日時は開始より後にしてください");
+    if (deadline !== null && deadline.getTime() >= start.getTime())
+      return snack("回答締切は開始より前にしてください");
 
     const saved = savedMode ? places.find((p) => p.id === selectedPlace) : undefined;
     const place = saved
@@ -208,6 +211,9 @@ export function EventCreateSheet({
       feeYen: parseFee(fee),
       bookingStatus: booking,
     };
+    // Written only when set on a new event, or changed on an edited one.
+    const before = parseTs(event?.answer_deadline)?.getTime() ?? null;
+    if ((deadline?.getTime() ?? null) !== before) fields.answerDeadline = deadline;
 
     if (editing) {
       await save.run(() => kestroService.updateEvent(event.id, fields), {
@@ -283,6 +289,13 @@ export function EventCreateSheet({
         disabled={saving}
         onPick={() => void pick(end ?? start, setEnd)}
         onClear={end !== null && !saving ? () => setEnd(null) : undefined}
+      />
+      <DateTimeRow
+        label="回答締切（任意）"
+        value={deadline}
+        disabled={saving}
+        onPick={() => void pick(deadline ?? start, setDeadline)}
+        onClear={deadline !== null && !saving ? () => setDeadline(null) : undefined}
       />
 
       <FieldCaption>練習場所</FieldCaption>

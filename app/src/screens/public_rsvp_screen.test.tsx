@@ -124,3 +124,44 @@ describe("PublicRsvpScreen", () => {
     expect(within(await screen.findByRole("listbox")).queryAllByRole("option")).toHaveLength(0);
   });
 });
+
+describe("PublicRsvpScreen after the answer deadline", () => {
+  it("shows the deadline and the closed notice, and offers no answer", async () => {
+    vi.spyOn(kestroService, "rsvpView").mockResolvedValue({
+      ...view,
+      answer_deadline: "2025-04-03T12:00:00Z",
+      answers_closed: true,
+    });
+    const submit = vi.spyOn(kestroService, "rsvpSubmit");
+    await inTimeZone("Asia/Tokyo", async () => {
+      renderScreen(<PublicRsvpScreen t="tok" />);
+      expect(await screen.findByText("回答締切: 4月3日(木) 21:00")).toBeInTheDocument();
+    });
+    expect(screen.getByText("回答は締め切られました")).toBeInTheDocument();
+    await pickName("青葉（AT・2）");
+    expect(screen.getByText("あなたの回答")).toBeInTheDocument();
+    const going = screen.getByRole("button", { name: "参加します" });
+    expect(going).toBeDisabled();
+    fireEvent.click(going);
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it("says so when the deadline passes while the page is open", async () => {
+    const load = vi
+      .spyOn(kestroService, "rsvpView")
+      .mockResolvedValueOnce(view)
+      .mockResolvedValue({ ...view, answers_closed: true });
+    vi.spyOn(kestroService, "rsvpSubmit").mockRejectedValue(
+      new ApiException(403, "answers_closed", "回答は締め切られました"),
+    );
+    renderScreen(<PublicRsvpScreen t="tok" />);
+    await screen.findByRole("combobox", { name: "名前を選ぶ" });
+    await pickName("青葉（AT・2）");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "参加します" }));
+    });
+    expect(await screen.findAllByText("回答は締め切られました")).not.toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "参加します" })).toBeDisabled();
+  });
+});

@@ -13,6 +13,7 @@ import HighlightOff from "@mui/icons-material/HighlightOff";
 import { AppPage } from "../components/app_page";
 import { placeWithLabels } from "../core/event_share";
 import { kDarkGreen, parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../core/event_format";
+import { ApiException } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../core/venue_tags";
@@ -48,8 +49,16 @@ const kInvalidLink = "リンクが正しくありません。";
 const kNotFound = "この予定は見つかりませんでした。リンクが古い可能性があります。";
 const kLoadFailed = "読み込みに失敗しました。時間をおいてお試しください。";
 
+/** "4月5日(土) 21:00" of the local deadline. */
+export function _deadlineLine(t: Date): string {
+  return `${t.getMonth() + 1}月${t.getDate()}日(${weekdayLabel(t)}) ${_hhmm(t)}`;
+}
+
+const kAnswersClosed = "回答は締め切られました";
+
 function EventBox({ view }: { view: RsvpView }) {
   const venue = typeof view.venue_name === "string" && view.venue_name !== "" ? view.venue_name : null;
+  const deadline = parseTs(view.answer_deadline);
   return (
     <Box sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: 3, p: 2 }}>
       <Typography sx={{ color: kMuted, fontSize: 12 }}>{view.team_name ?? ""}</Typography>
@@ -60,6 +69,11 @@ function EventBox({ view }: { view: RsvpView }) {
       {venue !== null && (
         <Typography sx={{ color: kInk, mt: 0.25 }}>
           {placeWithLabels(venue, view.venue_surface, view.fee_yen)}
+        </Typography>
+      )}
+      {deadline !== null && (
+        <Typography sx={{ color: kMuted, fontSize: 13, mt: 0.5 }}>
+          回答締切: {_deadlineLine(deadline)}
         </Typography>
       )}
       {bookingNeedsBadge(view.booking_status) && (
@@ -119,6 +133,7 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
   }, [load]);
 
   const members = Array.isArray(view?.members) ? view.members : [];
+  const closed = view?.answers_closed === true;
   const current = selected === null ? null : (members.find((m) => m.user_id === selected)?.status ?? null);
 
   const submit = async (status: AttendanceStatus) => {
@@ -130,9 +145,14 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
       setSending(null);
       setLastSent(status);
       await load();
-    } catch {
+    } catch (error) {
       if (!isMounted()) return;
       setSending(null);
+      if (error instanceof ApiException && error.code === "answers_closed") {
+        snack(kAnswersClosed);
+        await load();
+        return;
+      }
       snack("回答できませんでした。もう一度お試しください。");
     }
   };
@@ -191,10 +211,18 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
             </MenuItem>
           ))}
         </Select>
+        {closed && (
+          <Box role="status" sx={{ bgcolor: alpha(kMuted, 0.12), borderRadius: 2.5, p: "14px" }}>
+            <Typography sx={{ color: kInk, fontWeight: 600 }}>{kAnswersClosed}</Typography>
+            <Typography sx={{ color: kMuted, fontSize: 13, mt: 0.5 }}>
+              変更が必要なときは、チームの担当者に連絡してください。
+            </Typography>
+          </Box>
+        )}
         {selected !== null && (
           <>
             <Typography component="h3" sx={{ fontWeight: 700, color: kInk, mt: 1 }}>
-              出欠を選んでください
+              {closed ? "あなたの回答" : "出欠を選んでください"}
             </Typography>
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
               {answers.map(({ code, label, icon: Icon }) => {
@@ -205,7 +233,7 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
                     variant="outlined"
                     fullWidth
                     aria-pressed={on}
-                    disabled={sending !== null}
+                    disabled={sending !== null || closed}
                     onClick={() => void submit(code)}
                     startIcon={
                       sending === code ? (

@@ -38,6 +38,8 @@ export interface EventFields {
   venueId: string | null;
   feeYen: number | null;
   bookingStatus: string | null;
+  /** Answers close then; null removes the deadline; left out: no deadline (create) or unchanged (update). */
+  answerDeadline?: Date | null;
 }
 
 export async function listTeamVenues(ctx: ServiceContext, teamId: string): Promise<TeamVenueRow[]> {
@@ -132,6 +134,7 @@ export async function createEvent(
   };
   if (fields.venueId !== null) values.venue_id = fields.venueId;
   values.booked_by = uid;
+  if (fields.answerDeadline) values.answer_deadline = utcTimestamp(fields.answerDeadline);
   const row = await ctx.api.from("lac_events").insert(values).select().single();
   return { ...row } as EventRow;
 }
@@ -156,6 +159,9 @@ export async function updateEvent(ctx: ServiceContext, eventId: string, fields: 
   if (fields.feeYen !== null) values.fee_yen = fields.feeYen;
   values.booking_status = fields.bookingStatus;
   if (fields.venueId !== null) values.venue_id = fields.venueId;
+  if (fields.answerDeadline !== undefined) {
+    values.answer_deadline = fields.answerDeadline ? utcTimestamp(fields.answerDeadline) : null;
+  }
   await ctx.api.from("lac_events").update(values).eq("id", eventId);
 }
 

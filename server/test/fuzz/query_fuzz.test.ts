@@ -10,7 +10,7 @@ import { seedAccessFixture } from "../access/fixture.js";
 
 /**
  * Thousands of malformed and hostile queries by carol, an outsider to team T. None may crash
- * the server (only 400/403/409 refusals), answer a row carol may not see, or change a row that
+ * the server (only 400/403/409 refusals, 413/429 for bounds), answer a row carol may not see, or change a row that
  * is not carol's.
  */
 
@@ -370,7 +370,7 @@ async function runAsFuzzer(spec: unknown): Promise<void> {
   try {
     answer = await runQuery(database, { userId: FUZZER }, spec);
   } catch (err) {
-    if (!(err instanceof HttpError) || ![400, 403, 409].includes(err.status)) {
+    if (!(err instanceof HttpError) || ![400, 403, 409, 413, 429].includes(err.status)) {
       throw new Error(`unexpected failure for ${JSON.stringify(spec).slice(0, 500)}: ${String(err)}`, {
         cause: err,
       });

@@ -14,6 +14,7 @@ import {
   type Rect,
 } from "./point";
 import { scaleShape, shapeBounds, shapeContains } from "./shape";
+import { estimateTextWidth, placeLabels, type LabelRequest } from "./label_placement";
 
 export interface Label {
   readonly text: string;
@@ -175,29 +176,87 @@ export function buildLayout(all: readonly Pref[], region: string | undefined): J
   };
 }
 
+/** A badge where it is drawn: `at` in screen coordinates, null when it is left out. */
+export interface PlacedLabel {
+  readonly label: Label;
+  readonly at: Point | null;
+}
+
+/** Badge geometry, as the painter draws it: an 18-radius disc 18 above, a pill 16 below. */
+export const kPillFontSize = 12;
+const kPillHeight = Math.ceil(kPillFontSize * 1.3) + 6;
+const kBadgeRadius = 18;
+const kBadgeLift = 18;
+const kPillDrop = 16;
+
+/** What a badge covers, relative to its anchor. */
+export function badgeBoxes(label: Label): Rect[] {
+  const w = estimateTextWidth(label.text, kPillFontSize) + 14;
+  const pillY = label.emoji ? kPillDrop : 0;
+  const pill = { left: -w / 2, top: pillY - kPillHeight / 2, right: w / 2, bottom: pillY + kPillHeight / 2 };
+  if (!label.emoji) return [pill];
+  const r = kBadgeRadius;
+  return [{ left: -r, top: -kBadgeLift - r, right: r, bottom: -kBadgeLift + r }, pill];
+}
+
+/**
+ * Badges that would cover each other are moved a little or left out; the larger shape (the
+ * region's extent, or the prefecture's) keeps its place.
+ */
+export function placeJapanLabels(layout: JapanMapLayout, frame: MapFrame): PlacedLabel[] {
+  const weightOf = (label: Label): number => {
+    if (layout.overview) {
+      const r = layout.regions.find((x) => x.region === label.key);
+      return r ? rectArea(r.rect) : 0;
+    }
+    const pref = layout.prefs.find((p) => p.name === label.key);
+    return pref ? rectArea(boundsOf(pref)) : 0;
+  };
+  const requests: LabelRequest[] = layout.labels.map((label) => ({
+    anchor: toScreen(frame, label.anchor),
+    boxes: badgeBoxes(label),
+    weight: weightOf(label),
+  }));
+  const bounds = { left: 0, top: 0, right: frame.width, bottom: frame.height };
+  const placed = placeLabels(requests, { bounds });
+  return layout.labels.map((label, i) => ({ label, at: placed[i] }));
+}
+
 export type JapanMapHit = { readonly kind: "region" | "pref"; readonly key: string };
 
 /**
- * What a tap at screen point `tap` chooses: the prefecture under it, else the
- * nearest badge within 26 px, else (overview only) the smallest region box
- * holding it.
+ * What a tap at screen point `tap` chooses: the badge drawn there, else the prefecture under it,
+ * else the nearest badge within 26 px, else (overview only) the smallest region box holding it.
  */
-export function hitTest(layout: JapanMapLayout, frame: MapFrame, tap: Point): JapanMapHit | undefined {
+export function hitTest(
+  layout: JapanMapLayout,
+  frame: MapFrame,
+  tap: Point,
+  placed: readonly PlacedLabel[] = placeJapanLabels(layout, frame),
+): JapanMapHit | undefined {
   const kind = layout.overview ? "region" : "pref";
+  // A drawn badge is what the user sees on top: a tap on it chooses it, even where it was moved
+  // over a neighbouring shape.
+  for (const { label, at } of [...placed].reverse()) {
+    if (!at) continue;
+    const box = unionAll(badgeBoxes(label))!;
+    if (rectContains(box, { x: tap.x - at.x, y: tap.y - at.y })) return { kind, key: label.key };
+  }
   const q = toMap(frame, tap);
   const under = layout.prefs.find((p) => shapeContains(p.path, q));
   if (under) return { kind, key: layout.overview ? under.region : under.name };
 
+  // Badges are hit where they are drawn; one left out still answers near its shape's centre.
   let nearest: Label | undefined;
   let nearestDistance = Infinity;
-  for (const label of layout.labels) {
-    const d = distance(label.anchor, q);
+  for (const { label, at } of placed) {
+    const d = distance(at ?? toScreen(frame, label.anchor), tap);
     if (d < nearestDistance) {
       nearest = label;
       nearestDistance = d;
     }
   }
-  if (nearest && nearestDistance < kLabelTapRadius / frame.scale) return { kind, key: nearest.key };
+  if (nearest && nearestDistance < kLabelTapRadius) return { kind, key: nearest.key };
 
   if (!layout.overview) return undefined;
   let smallest: RegionRect | undefined;

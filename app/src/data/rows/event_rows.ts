@@ -30,6 +30,8 @@ export type EventRow = {
   series_id: string | null;
   /** Token of the public attendance link. */
   public_token: string | null;
+  /** After this, only the event's creator and the team owner may change answers; null: no deadline. */
+  answer_deadline?: string | null;
   created_at?: string;
 };
 
@@ -87,5 +89,8 @@ export type RsvpView = {
   venue_surface?: string | null;
   fee_yen?: number | null;
   booking_status?: string | null;
+  answer_deadline?: string | null;
+  /** The backend's judgement that the deadline has passed. */
+  answers_closed?: boolean | null;
   members?: RsvpMember[] | null;
 };
