@@ -7,6 +7,7 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/en";
 import { useRef } from "react";
+import { afterPendingHistory } from "../core/navigation";
 import { useBackCloses } from "../core/use_back_closes";
 import { useModal, type Modal, type ModalProps } from "../core/use_modal";
 
@@ -46,8 +47,9 @@ export function PickDialog({
     <Dialog
       open={open}
       onClose={() => finish(null)}
-      aria-label={mode === "date" ? "日付を選ぶ" : "時刻を選ぶ"}
-      slotProps={{ paper: { sx: { bgcolor: "#FFFFFF", borderRadius: 4, m: 2 } } }}
+      slotProps={{
+        paper: { "aria-label": mode === "date" ? "日付を選ぶ" : "時刻を選ぶ", sx: { borderRadius: 4, m: 2 } },
+      }}
     >
       {/* Here rather than around the whole app: the date library stays out of the first load. */}
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
@@ -68,4 +70,23 @@ export function PickDialog({
 /** `show(options)` opens a picker and resolves with the picked value, or null. */
 export function usePicker(): Modal<PickOptions, Date | null> {
   return useModal<PickOptions, Date | null>(PickDialog, null);
+}
+
+/**
+ * The date picker, then the time picker on the same initial value: the local date-time picked,
+ * seconds 0, or null when either was cancelled.
+ */
+export async function pickDateAndTime(
+  picker: Modal<PickOptions, Date | null>,
+  initial: Date,
+  bounds: { min: Date; max: Date },
+): Promise<Date | null> {
+  const date = await picker.show({ mode: "date", initial, ...bounds });
+  if (!date) return null;
+  // The closed date picker steps back over its history entry; the time picker opens after that
+  // step, or the step would close it at once.
+  await new Promise<void>((resolve) => afterPendingHistory(resolve));
+  const time = await picker.show({ mode: "time", initial });
+  if (!time) return null;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes(), 0);
 }

@@ -45,6 +45,8 @@ export function FormSheet({
       anchor="bottom"
       open={open}
       onClose={() => undefined}
+      // Level with dialogs, so a sheet opened from a pushed page (a dialog) stacks above it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         paper: { sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, maxHeightPercent) }, "aria-label": title },
       }}

@@ -34,9 +34,11 @@ export function PageLayer({
       open={open}
       onClose={onBack}
       slots={{ transition: SlideIn }}
-      aria-label={label}
       slotProps={{
-        paper: { sx: { bgcolor: kPaper, borderRadius: 0, maxWidth: 480, mx: "auto", width: "100%" } },
+        paper: {
+          "aria-label": label,
+          sx: { bgcolor: kPaper, borderRadius: 0, maxWidth: 480, mx: "auto", width: "100%" },
+        },
       }}
     >
       {children}

@@ -16,7 +16,7 @@ import { alpha } from "@mui/material/styles";
 import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
 import { BusyButton } from "../components/busy_button";
-import { usePicker } from "../components/date_time_dialogs";
+import { pickDateAndTime, usePicker } from "../components/date_time_dialogs";
 import { FieldCaption, FormSheet } from "../components/form_sheet";
 import { BookingStatusPicker, SurfacePicker } from "../components/venue_views";
 import { eventKindLabels, formatDateTime, kDefaultEventKind, parseTs } from "../core/event_format";
@@ -167,14 +167,8 @@ export function EventCreateSheet({
   }, [teamId]);
 
   const pick = async (initial: Date | null, apply: (value: Date) => void) => {
-    const base = initial ?? new Date();
-    const date = await picker.show({ mode: "date", initial: base, ...pickerBounds() });
-    if (!date || !save.isMounted()) return;
-    const time = await picker.show({ mode: "time", initial: base });
-    if (!time || !save.isMounted()) return;
-    apply(
-      new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes(), 0),
-    );
+    const picked = await pickDateAndTime(picker, initial ?? new Date(), pickerBounds());
+    if (picked && save.isMounted()) apply(picked);
   };
 
   const submit = async () => {

@@ -79,6 +79,7 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
+  // The events section reads the calendar itself, besides the activity's read of the events.
   it.each([2, 60])("reads a board of %i posts with six requests and the activity with one", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
@@ -86,6 +87,7 @@ describe("loading the page", () => {
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_events",
         "lac_events",
         "lac_profiles",
         "lac_profiles",
@@ -116,6 +118,7 @@ describe("loading the page", () => {
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText("まだ投稿がありません。最初の一投を！");
     expect(tablesOf(backend).sort()).toEqual([
+      "lac_events",
       "lac_events",
       "lac_profiles",
       "lac_team_members",

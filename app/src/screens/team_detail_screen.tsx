@@ -25,6 +25,7 @@ import { useReportedLoader } from "../core/use_reported_loader";
 import { displayName, isActiveMember, type TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kMuted } from "../theme";
+import { TeamEventsSection } from "./team_events_section";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
 import { emptyTeamPage, likesOf, loadTeamPage, type TeamPageData } from "./team_detail_screen_data";
 
@@ -137,7 +138,9 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       <LoadGate state={state} onRetry={() => void reload()}>
         <PullToRefresh onRefresh={refresh}>
           <TeamHeader team={team} memberCount={data.members.length} isOwner={isOwner} />
-          {/* events section */}
+          <Divider />
+          <TeamEventsSection teamId={team.id} isOwner={isOwner} />
+          <Divider />
           <Box sx={{ px: 2, py: 1.5 }}>
             <TeamActivityCard
               activity={data.activity}
