@@ -6,11 +6,8 @@ import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { PostCard } from "./post_card";
 import { SignedUrlCache } from "./signed_url_cache";
-<<<<<<< HEAD
 import { deferred } from "../testing/deferred";
-=======
 import { useLivePosts } from "./use_live_posts";
->>>>>>> main
 
 const me = "me-1";
 
