@@ -25,10 +25,13 @@ export async function signUp(
   await page.getByRole("button", { name: "新規登録" }).click();
   await page.waitForURL("**/feed");
   await page.waitForLoadState("networkidle");
-  if (!keepFirstSteps) {
-    const prompt = page.getByLabel("プロフィールを設定しましょう");
-    await prompt.getByRole("button", { name: "あとで" }).click();
-    await prompt.waitFor({ state: "hidden" });
-  }
+  if (!keepFirstSteps) await putOffFirstSteps(page);
   return email;
+}
+
+/** Answers the first-steps prompt of a new account with "あとで". */
+export async function putOffFirstSteps(page: Page): Promise<void> {
+  const prompt = page.getByLabel("プロフィールを設定しましょう");
+  await prompt.getByRole("button", { name: "あとで" }).click();
+  await prompt.waitFor({ state: "hidden" });
 }
