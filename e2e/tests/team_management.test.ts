@@ -1,48 +1,20 @@
 import type { Browser, Page } from "@playwright/test";
+import { apiAs, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 
 // An owner tags the members, narrows the list, keeps the dues, advances the season and hands the
 // team over; the members see what the owner did.
 
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(email);
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-  await page.waitForLoadState("networkidle");
-}
-
-/** One request to the backend as the signed-in user of `page`. */
-async function backend(page: Page, path: string, body: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ([path, body]) => {
-      const session = JSON.parse(localStorage.getItem("kestro.session") ?? "{}") as { access_token?: string };
-      const response = await fetch(`/api/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${session.access_token}` },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return response.json();
-    },
-    [path, body] as const,
-  );
-}
-
+/** A new player named `name` on a page of their own; the name is given in the first-steps sheet. */
 async function player(browser: Browser, baseURL: string | undefined, prefix: string, name: string) {
   const page = await newUserPage(browser, baseURL);
   await signUp(page, uniqueEmail(prefix));
-  const { id } = (await page.evaluate(() => JSON.parse(localStorage.getItem("kestro.session")!).user)) as {
-    id: string;
-  };
-  await backend(page, "db", {
-    table: "lac_profiles",
-    action: "update",
-    values: { username: name },
-    filters: [{ col: "id", op: "eq", val: id }],
-  });
+  // The sheet asks a new account once, on the first page of the app it opens.
+  await page.goto("/feed");
+  const sheet = page.getByLabel("プロフィールを設定しましょう");
+  await sheet.getByLabel("選手名 / ユーザー名").fill(name);
+  await sheet.getByRole("button", { name: "保存する" }).click();
+  await expect(page.getByText("プロフィールを設定しました")).toBeVisible();
   return page;
 }
 
@@ -93,7 +65,7 @@ test("the owner manages members, dues and the season, then hands the team over",
   await a.getByLabel("チーム名（必須）").fill(teamName);
   await a.getByRole("button", { name: "作成する" }).click();
   await expect(a.getByText(`「${teamName}」を作成しました`)).toBeVisible();
-  const [team] = (await backend(a, "db", {
+  const [team] = (await apiAs(a, "db", {
     table: "lac_teams",
     action: "select",
     select: "id, invite_code",

@@ -20,7 +20,9 @@ import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../core/keyboard_inset";
+import type { PostRow } from "../data/rows";
 import { kestroService } from "../services";
+import { postChanges } from "../services/post_changes";
 import { kAccent, kBrandGreen, kInk, kMuted, kPaper } from "../theme";
 
 /** Widest photo a post keeps; larger ones are scaled down before upload. */
@@ -123,19 +125,22 @@ function TagPicker({
 }
 
 interface ComposerBodyProps {
+  /** One's own post whose text and topics are being edited (its photo stays); none for a new post. */
+  editing?: PostRow;
   onClose: (posted: boolean) => void;
   onDirtyChange: (dirty: boolean) => void;
   onSubmittingChange: (submitting: boolean) => void;
 }
 
-function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
+function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
   const snack = useSnack();
   const picking = useAction();
   const posting = useAction();
   const submitting = posting.busy;
-  const [body, setBody] = useState("");
+  const [body, setBody] = useState(editing?.body ?? "");
   const [image, setImage] = useState<File | null>(null);
-  const [tags, setTags] = useState<string[]>([]);
+  const [tags, setTags] = useState<string[]>(() => [...(editing?.tags ?? [])]);
+  const keptPhoto = (editing?.image_url ?? "") !== "";
   const [pickerShown, setPickerShown] = useState(false);
   // A photo already uploaded by a failed attempt is reused when the user retries.
   const uploaded = useRef<{ file: File; key: string } | null>(null);
@@ -161,11 +166,25 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
   const submit = async () => {
     if (submitting) return;
     const text = body.trim();
-    if (text === "" && image === null) {
+    if (text === "" && image === null && !keptPhoto) {
       snack("本文か画像を入力してください");
       return;
     }
     onSubmittingChange(true);
+    if (editing) {
+      await posting.run(() => kestroService.updatePost(editing.id, text, tags), {
+        failurePrefix: "保存できませんでした: ",
+        success: "投稿を更新しました",
+        onSuccess: () => {
+          // Every list shows the new text at once.
+          postChanges.postEdited(editing.id, { body: text, tags });
+          onSubmittingChange(false);
+          onClose(true);
+        },
+        onFailure: () => onSubmittingChange(false),
+      });
+      return;
+    }
     await posting.run(
       async () => {
         let key: string | null = null;
@@ -194,7 +213,7 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
       <DragHandle />
       <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
-          新規投稿
+          {editing ? "投稿を編集" : "新規投稿"}
         </Typography>
         <Tooltip title="閉じる">
           <span>
@@ -252,15 +271,24 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
         </Box>
       )}
 
+      {editing && keptPhoto && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.25, color: kMuted }}>
+          <ImageOutlined sx={{ color: kBrandGreen }} />
+          <Typography sx={{ fontSize: 13 }}>写真はそのまま残ります</Typography>
+        </Box>
+      )}
+
       <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-        <Button
-          variant="outlined"
-          startIcon={<AddPhotoAlternateOutlined />}
-          disabled={submitting}
-          onClick={() => void choosePhoto()}
-        >
-          画像
-        </Button>
+        {!editing && (
+          <Button
+            variant="outlined"
+            startIcon={<AddPhotoAlternateOutlined />}
+            disabled={submitting}
+            onClick={() => void choosePhoto()}
+          >
+            画像
+          </Button>
+        )}
         <Button
           variant="outlined"
           startIcon={<LocalOfferOutlined />}
@@ -303,7 +331,9 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
         }}
       >
         {submitting ? (
-          <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="投稿中" />
+          <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={editing ? "保存中" : "投稿中"} />
+        ) : editing ? (
+          "保存する"
         ) : (
           "投稿する"
         )}
@@ -314,6 +344,8 @@ function ComposerBody({ onClose, onDirtyChange, onSubmittingChange }: ComposerBo
 
 export interface ComposerSheetProps {
   open: boolean;
+  /** Edits this post of one's own instead of writing a new one. */
+  editing?: PostRow;
   /** true after a post was created; false for every other way of closing. */
   onClose: (posted: boolean) => void;
 }
@@ -322,7 +354,7 @@ export interface ComposerSheetProps {
  * The new-post sheet: text, an optional photo and topic tags. While posting it cannot be
  * closed; a tap outside closes it only while nothing has been written, so a draft is not lost.
  */
-export function ComposerSheet({ open, onClose }: ComposerSheetProps) {
+export function ComposerSheet({ open, editing, onClose }: ComposerSheetProps) {
   const [dirty, setDirty] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const close = (posted: boolean) => {
@@ -341,10 +373,18 @@ export function ComposerSheet({ open, onClose }: ComposerSheetProps) {
         if (!submitting && !dirty) close(false);
       }}
       slotProps={{
-        paper: { sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, 92) }, "aria-label": "新規投稿" },
+        paper: {
+          sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, 92) },
+          "aria-label": editing ? "投稿を編集" : "新規投稿",
+        },
       }}
     >
-      <ComposerBody onClose={close} onDirtyChange={setDirty} onSubmittingChange={setSubmitting} />
+      <ComposerBody
+        editing={editing}
+        onClose={close}
+        onDirtyChange={setDirty}
+        onSubmittingChange={setSubmitting}
+      />
     </Drawer>
   );
 }

@@ -12,14 +12,22 @@ export interface FollowButtonProps {
   /** Confirms each follow and unfollow with a message (player search, player page). */
   announce?: boolean;
   size?: "small" | "medium";
+  /** Asks the state again whenever this changes (see useFollowState). */
+  refreshKey?: number;
 }
 
 /**
  * "フォロー" / "フォロー中" for one person, in step with every other control for them. Hidden
  * until the state is known, and for the user themself.
  */
-export function FollowButton({ userId, name, announce = false, size = "small" }: FollowButtonProps) {
-  const state = useFollowState(userId);
+export function FollowButton({
+  userId,
+  name,
+  announce = false,
+  size = "small",
+  refreshKey,
+}: FollowButtonProps) {
+  const state = useFollowState(userId, refreshKey);
   const action = useAction();
   if (!userId || state.following === undefined) return null;
   const following = state.following;

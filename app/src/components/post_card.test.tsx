@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen } from "../testing/render_screen";
 import type { PostRow } from "../data/rows";
 import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { PostCard } from "./post_card";
 import { SignedUrlCache } from "./signed_url_cache";
+import { useLivePosts } from "./use_live_posts";
 
 const me = "me-1";
 
@@ -165,12 +166,41 @@ describe("header", () => {
     },
   );
 
-  it("one's own post has neither follow button nor menu, and asks no follow state", async () => {
+  it("one's own post has no follow button and no report menu, and asks no follow state", async () => {
     renderCard(post({ author_id: me }));
     await waitFor(() => expect(kestroService.likeState).toHaveBeenCalled());
     expect(kestroService.isFollowing).not.toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: /フォロー/ })).toBeNull();
     expect(screen.queryByRole("button", { name: "その他" })).toBeNull();
+    expect(screen.getByRole("button", { name: "自分の投稿のメニュー" })).toBeInTheDocument();
+  });
+
+  it("following from one card changes every card of that author at once", async () => {
+    vi.spyOn(kestroService, "follow").mockResolvedValue();
+    const images = new SignedUrlCache(async (k) => `https://img.test/${k}`);
+    renderScreen(
+      <>
+        {[post({ id: "p1", author_id: "author-9" }), post({ id: "p2", author_id: "author-9" })].map((p) => (
+          <PostCard key={p.id} post={p} images={images} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "フォロー" })).toHaveLength(2));
+    // Two cards of one author ask once.
+    expect(vi.mocked(kestroService.isFollowing).mock.calls.filter(([id]) => id === "author-9")).toHaveLength(
+      1,
+    );
+    fireEvent.click(screen.getAllByRole("button", { name: "フォロー" })[0]);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "フォロー中" })).toHaveLength(2));
+  });
+
+  it("opens the author's page from the name and from the avatar", async () => {
+    const { router } = renderCard(post({ author_id: "author-3" }));
+    fireEvent.click(await screen.findByRole("button", { name: "山田さんのページ" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/players/author-3"));
+    await act(() => router.navigate("/"));
+    fireEvent.click(await screen.findByText("山田"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/players/author-3"));
   });
 
   it("a post without author id has no menu", async () => {
@@ -194,5 +224,75 @@ describe("header", () => {
     expect(await screen.findByText("東京・駒沢公園")).toBeInTheDocument();
     expect(screen.getByText("#スキル")).toBeInTheDocument();
     expect(screen.getByText("#ニュース")).toBeInTheDocument();
+  });
+});
+
+describe("one's own post", () => {
+  beforeEach(() => {
+    vi.spyOn(kestroService, "likeState").mockResolvedValue({ count: 0, liked: false });
+  });
+
+  /** Cards as a list shows them: the user's edits and deletions apply at once. */
+  function LiveList({ posts }: { posts: PostRow[] }) {
+    const shown = useLivePosts(posts);
+    const images = new SignedUrlCache(async (k) => `https://img.test/${k}`);
+    return (
+      <>
+        {shown.map((p) => (
+          <PostCard key={p.id} post={p} images={images} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
+        ))}
+      </>
+    );
+  }
+
+  const openMenu = async (item: string) => {
+    fireEvent.click(await screen.findByRole("button", { name: "自分の投稿のメニュー" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: item }));
+  };
+
+  it("edits the text and topics in the composer, keeping the photo, and shows them at once", async () => {
+    const update = vi.spyOn(kestroService, "updatePost").mockResolvedValue();
+    renderScreen(<LiveList posts={[post({ id: "e1", author_id: me, image_url: "posts/x.jpg" })]} />);
+    await openMenu("投稿を編集");
+    const sheet = await screen.findByRole("presentation");
+    expect(within(sheet).getByText("投稿を編集")).toBeInTheDocument();
+    expect(within(sheet).getByText("写真はそのまま残ります")).toBeInTheDocument();
+    expect(within(sheet).queryByRole("button", { name: "画像" })).toBeNull();
+    const body = within(sheet).getByRole("textbox", { name: "本文" });
+    expect(body).toHaveValue("今日の練習");
+    fireEvent.change(body, { target: { value: "  午後の練習  " } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "保存する" }));
+    await waitFor(() => expect(update).toHaveBeenCalledWith("e1", "午後の練習", ["スキル"]));
+    expect(await screen.findByText("午後の練習")).toBeInTheDocument();
+    expect(screen.getByText("投稿を更新しました")).toBeInTheDocument();
+  });
+
+  it("deletes it after the confirmation and it leaves the list; cancelling keeps it", async () => {
+    const remove = vi.spyOn(kestroService, "deletePost").mockResolvedValue();
+    renderScreen(
+      <LiveList posts={[post({ id: "d1", author_id: me }), post({ id: "d2", body: "他人の" })]} />,
+    );
+    await openMenu("投稿を削除");
+    let dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("この投稿を削除しますか？");
+    fireEvent.click(within(dialog).getByRole("button", { name: "キャンセル" }));
+    expect(remove).not.toHaveBeenCalled();
+
+    await openMenu("投稿を削除");
+    dialog = await screen.findByRole("dialog");
+    fireEvent.click(within(dialog).getByRole("button", { name: "削除する" }));
+    expect(await screen.findByText("投稿を削除しました")).toBeInTheDocument();
+    expect(remove).toHaveBeenCalledWith("d1");
+    await waitFor(() => expect(screen.queryByText("今日の練習")).toBeNull());
+    expect(screen.getByText("他人の")).toBeInTheDocument();
+  });
+
+  it("stays when the deletion fails, and says why", async () => {
+    vi.spyOn(kestroService, "deletePost").mockRejectedValue(new Error("投稿が見つかりません"));
+    renderScreen(<LiveList posts={[post({ id: "f1", author_id: me })]} />);
+    await openMenu("投稿を削除");
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "削除する" }));
+    expect(await screen.findByText("削除できませんでした: 投稿が見つかりません")).toBeInTheDocument();
+    expect(screen.getByText("今日の練習")).toBeInTheDocument();
   });
 });

@@ -1,18 +1,22 @@
 import { memo, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
+import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
+import { useAppNavigation } from "../core/navigation";
+import { playerPath } from "../core/social_paths";
 import { useAction } from "../core/use_action";
 import { feedRelativeTime } from "../core/relative_time";
 import { displayName, type PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { FollowButton } from "./follow_button";
 import { ModerationMenu } from "./moderation_views";
+import { OwnPostMenu } from "./own_post_menu";
 import { OfficialBadge } from "./official_badge";
 import { PostImage } from "./post_card_image";
 import type { SignedUrlCache } from "./signed_url_cache";
@@ -79,71 +83,6 @@ function useLike(postId: string, authorId: string | null, generation: number) {
   return { liked, count, busy: action.busy, toggle };
 }
 
-/** Follow state of the author (unknown until answered, and for one's own posts). */
-function useFollow(authorId: string | null, isOwn: boolean, generation: number) {
-  const action = useAction();
-  const [following, setFollowing] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    if (isOwn || !authorId) return;
-    let current = true;
-    kestroService.isFollowing(authorId).then(
-      (value) => {
-        if (current) setFollowing(value);
-      },
-      () => {
-        // The follow button stays hidden.
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [authorId, isOwn, generation]);
-
-  const toggle = async () => {
-    if (!authorId) return;
-    const target = !(following ?? false);
-    await action.run(() => (target ? kestroService.follow(authorId) : kestroService.unfollow(authorId)), {
-      failurePrefix: `${target ? "フォロー" : "フォロー解除"}に失敗しました: `,
-      onSuccess: () => setFollowing(target),
-    });
-  };
-
-  return { following, busy: action.busy, toggle };
-}
-
-function FollowButton({
-  following,
-  busy,
-  onToggle,
-}: {
-  following: boolean;
-  busy: boolean;
-  onToggle: () => void;
-}) {
-  if (busy) return <CircularProgress size={18} sx={{ mx: 2 }} aria-label="処理中" />;
-  return (
-    <Button
-      variant="outlined"
-      size="small"
-      onClick={onToggle}
-      sx={{
-        minWidth: 0,
-        minHeight: 30,
-        px: 1.5,
-        py: 0.25,
-        fontSize: 12,
-        borderRadius: 999,
-        color: following ? kMuted : kBrandGreen,
-        borderColor: following ? "#D5CFC4" : kBrandGreen,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {following ? "フォロー中" : "フォロー"}
-    </Button>
-  );
-}
-
 function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
   const postId = post.id;
   const authorId = post.author_id ?? null;
@@ -154,7 +93,8 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
   const body = post.body ?? "";
   const imageKey = post.image_url ?? "";
   const like = useLike(postId, authorId, generation);
-  const follow = useFollow(authorId, isOwn, generation);
+  const nav = useAppNavigation();
+  const openAuthor = authorId ? () => nav.push(playerPath(authorId)) : undefined;
 
   return (
     <Box
@@ -163,38 +103,55 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kCardBorder}`, p: 1.75, pb: 0.75 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <UserAvatar
-          storageKey={author?.avatar_url ?? null}
-          radius={18}
-          background={kBrandGreen}
-          icon={Person}
-        />
+        <ButtonBase
+          aria-label={`${name}さんのページ`}
+          onClick={openAuthor}
+          disabled={!openAuthor}
+          sx={{ borderRadius: "50%", flexShrink: 0 }}
+        >
+          <UserAvatar
+            storageKey={author?.avatar_url ?? null}
+            radius={18}
+            background={kBrandGreen}
+            icon={Person}
+          />
+        </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+          <ButtonBase
+            onClick={openAuthor}
+            disabled={!openAuthor}
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              minWidth: 0,
+              maxWidth: "100%",
+              justifyContent: "flex-start",
+            }}
+          >
             <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
               {name}
             </Typography>
             {author?.is_official === true && <OfficialBadge size={15} />}
-          </Box>
+          </ButtonBase>
           {createdAt && (
             <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
               {feedRelativeTime(createdAt)}
             </Typography>
           )}
         </Box>
-        <ModerationMenu
-          targetType="post"
-          targetId={postId}
-          authorId={authorId}
-          authorName={name}
-          onBlocked={onBlocked}
-        />
-        {!isOwn && follow.following !== null && (
-          <FollowButton
-            following={follow.following}
-            busy={follow.busy}
-            onToggle={() => void follow.toggle()}
-          />
+        {isOwn ? (
+          <OwnPostMenu post={post} />
+        ) : (
+          <>
+            <ModerationMenu
+              targetType="post"
+              targetId={postId}
+              authorId={authorId}
+              authorName={name}
+              onBlocked={onBlocked}
+            />
+            <FollowButton userId={authorId} name={name} refreshKey={generation} />
+          </>
         )}
       </Box>
 

@@ -5,10 +5,10 @@ import { kestroService } from "../services";
 const kNobody: FollowSnapshot = Object.freeze({ following: undefined, busy: false });
 
 /**
- * The shared follow state of one person, asked for once when unknown. Always unknown for the
- * user themself and for no one.
+ * The shared follow state of one person, asked for once when unknown. With `refreshKey`, asked
+ * again whenever the key changes (a reloaded list). Always unknown for the user themself.
  */
-export function useFollowState(userId: string | null | undefined): FollowSnapshot {
+export function useFollowState(userId: string | null | undefined, refreshKey?: number): FollowSnapshot {
   const target = userId && userId !== kestroService.uid ? userId : null;
   const subscribe = useCallback(
     (listener: () => void) => (target ? followStore.subscribe(target, listener) : () => undefined),
@@ -16,8 +16,10 @@ export function useFollowState(userId: string | null | undefined): FollowSnapsho
   );
   const snapshot = useSyncExternalStore(subscribe, () => (target ? followStore.get(target) : kNobody));
   useEffect(() => {
-    if (target) void followStore.ensure(target);
-  }, [target]);
+    if (!target) return;
+    if (refreshKey === undefined) void followStore.ensure(target);
+    else void followStore.refresh(target);
+  }, [target, refreshKey]);
   return snapshot;
 }
 

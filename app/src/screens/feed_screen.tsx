@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -14,6 +15,7 @@ import SportsHockey from "@mui/icons-material/SportsHockey";
 import type { PostRow } from "../data/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { topicCategories } from "../core/lacrosse_tags";
+import { useAppNavigation } from "../core/navigation";
 import { useLatestRequest } from "../core/use_latest_request";
 import { AppPage } from "../components/app_page";
 import { ChoiceChip } from "../components/choice_chip";
@@ -22,6 +24,7 @@ import { CommentsSheet } from "../components/comments_sheet";
 import { useComposer } from "../components/composer_sheet";
 import { LoadError } from "../components/load_error";
 import { NotificationBell } from "../components/notification_bell";
+import { useLivePosts } from "../components/use_live_posts";
 import { PostCard } from "../components/post_card";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { SignedUrlCache } from "../components/signed_url_cache";
@@ -107,6 +110,7 @@ function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
 
 /** The public feed: everybody's or followed players' newest posts, filtered on the device. */
 export function FeedScreen() {
+  const nav = useAppNavigation();
   const latest = useLatestRequest();
   const [mode, setMode] = useState<Mode>("all");
   const [loadState, setLoadState] = useState<LoadState>("loading");
@@ -151,7 +155,8 @@ export function FeedScreen() {
   };
 
   const searchText = field.trim();
-  const shown = useMemo(() => visiblePosts(posts, searchText, category), [posts, searchText, category]);
+  const live = useLivePosts(posts);
+  const shown = useMemo(() => visiblePosts(live, searchText, category), [live, searchText, category]);
   const openComments = useCallback((postId: string) => setCommentsFor(postId), []);
   const reload = useCallback(() => void load(), [load]);
 
@@ -190,7 +195,16 @@ export function FeedScreen() {
   return (
     <AppPage
       title="フィード"
-      actions={<NotificationBell />}
+      actions={
+        <>
+          <Tooltip title="検索">
+            <IconButton aria-label="検索" onClick={() => nav.push("/search")} sx={{ color: "inherit" }}>
+              <Search />
+            </IconButton>
+          </Tooltip>
+          <NotificationBell />
+        </>
+      }
       bottom={<SegmentControl mode={mode} onChange={changeMode} />}
       scroll={false}
       fab={

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { PostRow } from "../data/rows";
 import { rows } from "../testing/rows";
@@ -6,6 +6,7 @@ import { PostMapController } from "../components/post_map_controller";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
 import { RegionScreen } from "./region_screen";
+import { RegionMemory } from "./region_screen_state";
 
 // The drawn maps and the street map are stood in for by buttons that call the screen's callbacks.
 vi.mock("../components/japan_map", () => ({
@@ -83,7 +84,7 @@ describe("RegionScreen", () => {
       .spyOn(kestroService, "fetchLocatedPosts")
       .mockResolvedValue(rows<PostRow>([{ id: "p1", lat: 35.6, lng: 139.7 }]));
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />);
+    renderScreen(<RegionScreen memory={new RegionMemory()} />);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("地域から探す");
     await user.click(screen.getByText("region:関東"));
     await user.click(screen.getByText("pref:東京"));
@@ -99,6 +100,33 @@ describe("RegionScreen", () => {
     expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "1"); // the earlier posts show at once
   });
 
+  it("opens where the user left it after a tab switch, fetching the street map's posts afresh", async () => {
+    const fetch = vi
+      .spyOn(kestroService, "fetchLocatedPosts")
+      .mockResolvedValue(rows<PostRow>([{ id: "p1", lat: 35.6, lng: 139.7 }]));
+    const memory = new RegionMemory();
+    const user = userEvent.setup();
+    const first = renderScreen(<RegionScreen memory={memory} />);
+    await user.click(screen.getByText("region:関東"));
+    await user.click(screen.getByText("pref:東京"));
+    first.unmount();
+
+    const second = renderScreen(<RegionScreen memory={memory} />);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京");
+    await user.click(screen.getByText("area:東部"));
+    await user.click(screen.getByText("muni:渋谷区"));
+    await screen.findByTestId("map");
+    second.unmount();
+
+    renderScreen(<RegionScreen memory={memory} />);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京 渋谷区");
+    await waitFor(() => expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "1"));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Up from there goes on as before.
+    await user.click(screen.getByRole("button", { name: "戻る" }));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京 東部");
+  });
+
   it("drops an answer that arrives after a newer fetch was started", async () => {
     const first = deferred<PostRow[]>();
     const second = deferred<PostRow[]>();
@@ -106,7 +134,7 @@ describe("RegionScreen", () => {
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />);
+    renderScreen(<RegionScreen memory={new RegionMemory()} />);
     await drillToMuni(user);
     await user.click(screen.getByRole("button", { name: "戻る" }));
     await user.click(screen.getByText("muni:渋谷区"));
@@ -127,7 +155,7 @@ describe("RegionScreen", () => {
     vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(late.promise).mockResolvedValueOnce([]);
     const move = vi.spyOn(PostMapController.prototype, "move");
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />);
+    renderScreen(<RegionScreen memory={new RegionMemory()} />);
     await drillToMuni(user);
     await user.click(screen.getByRole("button", { name: "戻る" }));
     await act(async () => late.resolve(rows<PostRow>([{ id: "p1", lat: 35.6, lng: 139.7 }])));
@@ -142,7 +170,7 @@ describe("RegionScreen", () => {
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce([]);
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />);
+    renderScreen(<RegionScreen memory={new RegionMemory()} />);
     await drillToMuni(user);
     expect(await screen.findByText("読み込みに失敗しました")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "再読み込み" }));
@@ -156,7 +184,7 @@ describe("RegionScreen", () => {
     const fetch = vi.spyOn(kestroService, "fetchLocatedPosts").mockResolvedValue([]);
     const create = vi.spyOn(kestroService, "createPost").mockResolvedValue(undefined);
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />);
+    renderScreen(<RegionScreen memory={new RegionMemory()} />);
     await drillToMuni(user);
     await user.click(await screen.findByRole("button", { name: "場所を選んで投稿" }));
     await user.click(screen.getByText("tap-map"));
@@ -191,7 +219,7 @@ describe("RegionScreen", () => {
 
   it("the links action opens the links collection", async () => {
     const user = userEvent.setup();
-    renderScreen(<RegionScreen />, { path: "/region" });
+    renderScreen(<RegionScreen memory={new RegionMemory()} />, { path: "/region" });
     await user.click(screen.getByRole("button", { name: "リンク集" }));
     expect(await screen.findByTestId("elsewhere")).toHaveTextContent("/links");
   });

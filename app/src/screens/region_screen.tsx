@@ -16,14 +16,25 @@ import { kMunicipalityZoom, type LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kInk } from "../theme";
 import { LocationComposeSheet } from "./region_screen_compose_sheet";
-import { headingOf, initialRegionState, levelOf, regionReducer, titleOf } from "./region_screen_state";
+import {
+  headingOf,
+  levelOf,
+  regionMemory,
+  regionReducer,
+  titleOf,
+  type RegionMemory,
+} from "./region_screen_state";
 import { StreetLevel } from "./region_screen_street";
 
-/** The region tab: Japan → region → prefecture (areas, municipalities) → a municipality's street map. */
-export function RegionScreen() {
+/**
+ * The region tab: Japan → region → prefecture (areas, municipalities) → a municipality's street
+ * map. It opens where the user left it (`memory`, the page's own unless a test gives one).
+ */
+export function RegionScreen({ memory = regionMemory }: { memory?: RegionMemory } = {}) {
   const nav = useAppNavigation();
   const latest = useLatestRequest();
-  const [s, dispatch] = useReducer(regionReducer, initialRegionState);
+  const [uid] = useState(() => kestroService.uid);
+  const [s, dispatch] = useReducer(regionReducer, uid, (owner) => memory.initialState(owner));
   const [controller] = useState(() => new PostMapController());
   const [composing, setComposing] = useState(false);
   // Where the street map moves once its posts are in. Forgotten when the street map is left
@@ -34,6 +45,7 @@ export function RegionScreen() {
   }, [s.muni]);
 
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => memory.remember(uid, s), [memory, uid, s]);
 
   // Each level below the overview is a history entry, so the browser's back (Android's back
   // gesture) goes up one level like the arrow in the app bar instead of leaving the tab.
@@ -63,6 +75,12 @@ export function RegionScreen() {
     pendingMove.current = centroid;
     void fetchPosts(centroid);
   };
+
+  // Back on the street map where the user left it: its posts are fetched afresh.
+  const reopenedMuni = useRef(s.muni);
+  useEffect(() => {
+    if (reopenedMuni.current !== null) void fetchPosts();
+  }, [fetchPosts]);
 
   const retry = () => {
     dispatch({ type: "retryPosts" });

@@ -107,3 +107,28 @@ export function regionReducer(s: RegionState, a: RegionAction): RegionState {
       return { ...s, picking: false, pin: null };
   }
 }
+
+/** Where the user had drilled down to: what the tab shows again when they come back to it. */
+export type RegionPosition = Pick<RegionState, "region" | "pref" | "area" | "muni" | "view">;
+
+/**
+ * The drill-down position of the region tab for the life of the page, per signed-in user, so
+ * switching tabs and coming back does not start over at the map of Japan.
+ */
+export class RegionMemory {
+  private saved: { uid: string | null; position: RegionPosition } | null = null;
+
+  remember(uid: string | null, s: RegionState): void {
+    const { region, pref, area, muni, view } = s;
+    this.saved = { uid, position: { region, pref, area, muni, view } };
+  }
+
+  /** The state to open with: the remembered position (its posts still to load), else the start. */
+  initialState(uid: string | null): RegionState {
+    if (!this.saved || this.saved.uid !== uid) return initialRegionState;
+    const position = this.saved.position;
+    return { ...initialRegionState, ...position, loading: position.muni !== null };
+  }
+}
+
+export const regionMemory = new RegionMemory();

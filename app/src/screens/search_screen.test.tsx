@@ -131,6 +131,38 @@ describe("player tab", () => {
     expect(await screen.findByText("山田 をフォローしました")).toBeInTheDocument();
   });
 
+  it("shows who is already followed from one request, and toggles like the post card", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
+    vi.spyOn(kestroService, "searchUsers").mockResolvedValue(players);
+    vi.spyOn(kestroService, "fetchFollowingIds").mockResolvedValue(["u-3"]);
+    const isFollowing = vi.spyOn(kestroService, "isFollowing");
+    const follow = vi.spyOn(kestroService, "follow").mockResolvedValue();
+    const unfollow = vi.spyOn(kestroService, "unfollow").mockResolvedValue();
+    renderScreen(<SearchScreen />);
+    const user = await searchPlayers("山");
+    const rowOf = async (name: string) => (await screen.findByText(name)).closest("li")!;
+    expect(within(await rowOf("佐藤")).getByRole("button", { name: "フォロー中" })).toBeInTheDocument();
+    expect(isFollowing).not.toHaveBeenCalled();
+
+    await user.click(within(await rowOf("山田")).getByRole("button", { name: "フォロー" }));
+    expect(
+      await within(await rowOf("山田")).findByRole("button", { name: "フォロー中" }),
+    ).toBeInTheDocument();
+    expect(follow).toHaveBeenCalledWith("u-2");
+    await user.click(within(await rowOf("山田")).getByRole("button", { name: "フォロー中" }));
+    expect(await screen.findByText("山田 のフォローを解除しました")).toBeInTheDocument();
+    expect(unfollow).toHaveBeenCalledWith("u-2");
+    expect(within(await rowOf("山田")).getByRole("button", { name: "フォロー" })).toBeInTheDocument();
+  });
+
+  it("opens a found player's page", async () => {
+    vi.spyOn(kestroService, "searchUsers").mockResolvedValue(players);
+    const { router } = renderScreen(<SearchScreen />);
+    const user = await searchPlayers("山");
+    await user.click(await screen.findByRole("button", { name: "山田さんのページ" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/players/u-2"));
+  });
+
   it("opens the conversation with a found player", async () => {
     vi.spyOn(kestroService, "searchUsers").mockResolvedValue(players);
     const { router } = renderScreen(<SearchScreen />);

@@ -5,20 +5,22 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
+import ListItemButton from "@mui/material/ListItemButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
-import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import VerifiedIcon from "@mui/icons-material/Verified";
+import { FollowButton } from "../components/follow_button";
 import { LoadError } from "../components/load_error";
 import { OfficialBadge } from "../components/official_badge";
 import { UserAvatar } from "../components/user_avatar";
 import { useAppNavigation } from "../core/navigation";
-import { useAction } from "../core/use_action";
+import { playerPath } from "../core/social_paths";
 import { useLatestRequest } from "../core/use_latest_request";
 import { displayName, type ProfileRow } from "../data/rows";
 import { kestroService } from "../services";
+import { followStore } from "../services/follow_store";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../theme";
 import { chatPath } from "./chat_page_path";
 import { teamAndPosition } from "./dm_screen_contacts";
@@ -26,47 +28,49 @@ import { SearchField, SearchForm } from "./search_screen_field";
 
 function PlayerRow({
   profile,
+  onOpen,
   onMessage,
-  onFollow,
 }: {
   profile: ProfileRow;
+  onOpen: () => void;
   onMessage: () => void;
-  onFollow: () => void;
 }) {
   const official = profile.is_official === true;
   const name = displayName(profile);
   const subtitle = official ? "運営・ご意見や要望はメッセージから" : teamAndPosition(profile);
   return (
-    <ListItem sx={{ gap: 1.5, py: 1.25, pr: 1, bgcolor: "#FFFFFF" }}>
-      <UserAvatar
-        storageKey={profile.avatar_url}
-        radius={22}
-        background={official ? kAccent : kBrandGreen}
-        icon={official ? VerifiedIcon : Person}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
-            {name}
-          </Typography>
-          {official && <OfficialBadge size={15} />}
+    <ListItem disablePadding sx={{ pr: 1, bgcolor: "#FFFFFF" }}>
+      <ListItemButton
+        onClick={onOpen}
+        aria-label={`${name}さんのページ`}
+        sx={{ gap: 1.5, py: 1.25, minWidth: 0 }}
+      >
+        <UserAvatar
+          storageKey={profile.avatar_url}
+          radius={22}
+          background={official ? kAccent : kBrandGreen}
+          icon={official ? VerifiedIcon : Person}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
+              {name}
+            </Typography>
+            {official && <OfficialBadge size={15} />}
+          </Box>
+          {subtitle && (
+            <Typography noWrap sx={{ color: kMuted, fontSize: 12.5, mt: 0.25 }}>
+              {subtitle}
+            </Typography>
+          )}
         </Box>
-        {subtitle && (
-          <Typography noWrap sx={{ color: kMuted, fontSize: 12.5, mt: 0.25 }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
+      </ListItemButton>
       <Tooltip title="メッセージを送る">
         <IconButton aria-label="メッセージを送る" onClick={onMessage} sx={{ color: kBrandGreen }}>
           <ChatBubbleOutline />
         </IconButton>
       </Tooltip>
-      <Tooltip title="フォロー">
-        <IconButton aria-label="フォロー" onClick={onFollow} sx={{ color: kAccent }}>
-          <PersonAddAlt1 />
-        </IconButton>
-      </Tooltip>
+      <FollowButton userId={profile.id} name={name} announce />
     </ListItem>
   );
 }
@@ -74,7 +78,6 @@ function PlayerRow({
 /** Players found by name, to follow or to write to. */
 export function PlayerSearchTab() {
   const latest = useLatestRequest();
-  const followAction = useAction();
   const nav = useAppNavigation();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<ProfileRow[]>([]);
@@ -86,19 +89,29 @@ export function PlayerSearchTab() {
     setSearching(true);
     setFailed(false);
     // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
-    const outcome = await latest(() => kestroService.searchUsers(typed));
+    const outcome = await latest(async () => {
+      const [found, followed] = await Promise.all([
+        kestroService.searchUsers(typed),
+        kestroService.fetchFollowingIds(),
+      ]);
+      // One request tells every row's follow control what to show.
+      const following = new Set(followed);
+      const ids = found.map((p) => p.id);
+      followStore.remember(
+        ids.filter((id) => following.has(id)),
+        true,
+      );
+      followStore.remember(
+        ids.filter((id) => !following.has(id)),
+        false,
+      );
+      return found;
+    });
     if (outcome === null) return;
     if (outcome.ok) setResults(outcome.value);
     setFailed(!outcome.ok);
     setSearching(false);
   };
-
-  const follow = (profile: ProfileRow) =>
-    // A failed follow is not reported; the user can simply tap again.
-    followAction.run(() => kestroService.follow(profile.id), {
-      quiet: true,
-      success: `${displayName(profile)} をフォローしました`,
-    });
 
   return (
     <Box>
@@ -124,8 +137,8 @@ export function PlayerSearchTab() {
                 {index > 0 && <Divider component="li" sx={{ ml: 9 }} />}
                 <PlayerRow
                   profile={profile}
+                  onOpen={() => nav.push(playerPath(profile.id))}
                   onMessage={() => nav.push(chatPath(profile.id, displayName(profile)))}
-                  onFollow={() => void follow(profile)}
                 />
               </Fragment>
             ))}

@@ -26,6 +26,7 @@ export class FollowStore {
   private owner: string | null = null;
   private readonly states = new Map<string, FollowSnapshot>();
   private readonly lookups = new Map<string, Promise<void>>();
+  private readonly toggles = new Map<string, number>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly everyone = new Set<() => void>();
   private _version = 0;
@@ -65,15 +66,28 @@ export class FollowStore {
   ensure(userId: string): Promise<void> {
     this.checkOwner();
     if (this.get(userId).following !== undefined) return Promise.resolve();
+    return this.lookup(userId, false);
+  }
+
+  /** Asks the backend again (a list was reloaded); controls showing the same person share one request. */
+  refresh(userId: string): Promise<void> {
+    this.checkOwner();
+    return this.lookup(userId, true);
+  }
+
+  private lookup(userId: string, overwrite: boolean): Promise<void> {
     let lookup = this.lookups.get(userId);
     if (!lookup) {
       const owner = this.owner;
+      const togglesBefore = this.toggles.get(userId) ?? 0;
       lookup = this.backend
         .isFollowing(userId)
         .then((following) => {
-          if (owner === this.owner && this.get(userId).following === undefined) {
+          // A follow or unfollow made meanwhile knows better than this answer.
+          if (owner !== this.owner || (this.toggles.get(userId) ?? 0) !== togglesBefore) return;
+          const known = this.get(userId).following;
+          if (overwrite ? known !== following : known === undefined)
             this.put(userId, { following, busy: false });
-          }
         })
         .catch(() => undefined)
         .finally(() => this.lookups.delete(userId));
@@ -99,6 +113,7 @@ export class FollowStore {
     if (before.busy) return undefined;
     const target = before.following !== true;
     const owner = this.owner;
+    this.toggles.set(userId, (this.toggles.get(userId) ?? 0) + 1);
     this.put(userId, { following: before.following, busy: true });
     try {
       if (target) await this.backend.follow(userId);
@@ -123,6 +138,7 @@ export class FollowStore {
     this.owner = uid;
     this.states.clear();
     this.lookups.clear();
+    this.toggles.clear();
   }
 }
 

@@ -22,6 +22,7 @@ import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
 import { DEFAULT_QUERY_LIMITS, type TeamLimits } from "../config.js";
+import { REFUSED_ANSWER_SIZE, refusal } from "../db/refusals.js";
 import { teamCreation } from "./team_creation.js";
 
 export interface Caller {
@@ -187,7 +188,10 @@ async function answerSelect(
   }
   const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
   if (json) return { json: joinJsonRows(rows, limits.maxAnswerBytes) };
-  return { value: (rows as Record<string, unknown>[]).map(rowConverter(plan.root)) };
+  const value = (rows as Record<string, unknown>[]).map(rowConverter(plan.root));
+  // Rows too wide to be built as JSON by the database are measured here, once converted.
+  if (Buffer.byteLength(JSON.stringify(value)) > limits.maxAnswerBytes) throw refusal(REFUSED_ANSWER_SIZE);
+  return { value };
 }
 
 /**

@@ -52,6 +52,14 @@ describe("one request's answer is bounded", () => {
   it.each<[string, object]>([
     ["a long list of rows", { table: "lac_posts", action: "select", select: "*" }],
     [
+      "a long list of rows too wide to be built as JSON by the database",
+      {
+        table: "lac_posts",
+        action: "select",
+        select: Array.from({ length: 60 }, (_, i) => `b${i}:body`).join(","),
+      },
+    ],
+    [
       "embeds that multiply",
       {
         table: "lac_posts",
