@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
-import { signUp } from "../support/users.js";
+import { putOffFirstSteps, signUp } from "../support/users.js";
 
 // Sign-up, sign-in, sign-out, the demo account, deep links around the login page and the
 // password reset by e-mail, walked as a new user would against the real server.
@@ -67,6 +67,7 @@ test.describe("account", () => {
     await fillLogin(page, email, "first-pass");
     await page.getByRole("button", { name: "新規登録" }).click();
     await page.waitForURL("**/feed");
+    await putOffFirstSteps(page);
     await expectShell(page);
 
     await page.reload();

@@ -28,7 +28,6 @@ import {
   type AttendanceStatus,
 } from "../core/event_format";
 import { useAction } from "../core/use_action";
-import { useMounted } from "../core/use_mounted";
 import {
   bookingIsLost,
   bookingStatusEntry,
@@ -193,7 +192,7 @@ export interface EventCardProps {
 
 /** One upcoming event: kind, title, booking, time, place, counts and the member's own answer. */
 export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCardProps) {
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const answer = useAction();
   const booking = useAction();
   const [mine, setMine] = useState<string | null>(summary ? summary.mine : null);
@@ -203,7 +202,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
   const loadAttendance = useCallback(async () => {
     try {
       const rows = await kestroService.attendanceForEvent(event.id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const next = { ...noCounts };
       let own: string | null = null;
       const uid = kestroService.uid;
@@ -217,7 +216,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
     } catch {
       // The card keeps its counts; the section's next load brings fresh ones.
     }
-  }, [event.id, mounted]);
+  }, [event.id, isMounted]);
 
   useEffect(() => {
     if (!summary) void loadAttendance();
@@ -243,7 +242,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
 
   const open = async () => {
     const result = await onOpen(event);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (result === "deleted") onChanged();
     else void loadAttendance();
   };

@@ -38,7 +38,6 @@ import { buildEventShareText, rsvpUrlForToken } from "../core/event_share";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { useModal } from "../core/use_modal";
-import { useMounted } from "../core/use_mounted";
 import { displayName, type AttendanceWithProfile, type EventRow, type TeamMemberRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kAccent, kBrandGreen, kInk, kMuted } from "../theme";
@@ -112,7 +111,7 @@ export interface EventDetailScreenProps {
 
 export function EventDetailScreen({ event: given, manage, onClose }: EventDetailScreenProps) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const answer = useAction();
   const editSheet = useModal<EventSheetOptions, EventRow | null>(EventCreateSheet, null);
   const confirm = useConfirm();
@@ -132,7 +131,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
           kestroService.teamMembers(event.team_id),
           kestroService.attendanceForEvent(event.id),
         ]);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         const byUser = new Map<string, AttendanceWithProfile>();
         for (const row of rows) if (row.user_id != null) byUser.set(row.user_id, row);
         const uid = kestroService.uid;
@@ -140,13 +139,13 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
         setMembers(memberRows);
         setMine(uid === null ? null : (byUser.get(uid)?.status ?? null));
       } catch (error) {
-        if (mounted.current) snack(`出欠の読み込みに失敗しました: ${errorText(error)}`);
+        if (isMounted()) snack(`出欠の読み込みに失敗しました: ${errorText(error)}`);
         throw error;
       } finally {
-        if (mounted.current) setLoading(false);
+        if (isMounted()) setLoading(false);
       }
     },
-    [event.team_id, event.id, mounted, snack],
+    [event.team_id, event.id, isMounted, snack],
   );
 
   useEffect(() => {
@@ -173,25 +172,24 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
     const text = buildEventShareText(event, rsvpUrlForToken(token));
     try {
       const outcome = await shareOrCopy(text);
-      if (outcome === "copied" && mounted.current)
-        snack("共有に対応していないため、テキストをコピーしました");
+      if (outcome === "copied" && isMounted()) snack("共有に対応していないため、テキストをコピーしました");
     } catch (error) {
-      if (mounted.current) snack(`コピーできませんでした: ${errorText(error)}`);
+      if (isMounted()) snack(`コピーできませんでした: ${errorText(error)}`);
     }
   };
 
   const edit = async () => {
     const saved = await openEventEdit(editSheet, event.team_id, event);
-    if (!saved || !mounted.current) return;
+    if (!saved || !isMounted()) return;
     try {
       const rows = await kestroService.listTeamEvents(event.team_id);
       const fresh = rows.find((r) => r.id === event.id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (fresh) setEvent({ ...fresh });
       await load(false);
-      if (mounted.current) snack("予定を更新しました");
+      if (isMounted()) snack("予定を更新しました");
     } catch (error) {
-      if (mounted.current) snack(`更新後の読み込みに失敗しました: ${errorText(error)}`);
+      if (isMounted()) snack(`更新後の読み込みに失敗しました: ${errorText(error)}`);
     }
   };
 
@@ -202,12 +200,12 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
       confirmLabel: "削除する",
       destructive: true,
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !isMounted()) return;
     try {
       await kestroService.deleteEvent(event.id);
-      if (mounted.current) onClose("deleted");
+      if (isMounted()) onClose("deleted");
     } catch (error) {
-      if (mounted.current) snack(`削除に失敗しました: ${errorText(error)}`);
+      if (isMounted()) snack(`削除に失敗しました: ${errorText(error)}`);
     }
   };
 
