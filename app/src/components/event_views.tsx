@@ -124,8 +124,7 @@ interface Counts {
 const noCounts: Counts = { going: 0, maybe: 0, not_going: 0 };
 
 function countsOf(summary: AttendanceSummary): Counts {
-  const n = (v: unknown) => (typeof v === "number" ? v : 0);
-  return { going: n(summary.going), maybe: n(summary.maybe), not_going: n(summary.not_going) };
+  return { going: summary.going ?? 0, maybe: summary.maybe ?? 0, not_going: summary.not_going ?? 0 };
 }
 
 /** "参加5・未定1・不参加0". */

@@ -47,9 +47,9 @@ export function bookingIcon(code: unknown): SvgIconComponent {
 
 /** The shown name of an event's place: the venue name, else the older place text, trimmed. */
 export function _venueDisplayName(event: Partial<Pick<EventRow, "venue_name" | "location">>): string | null {
-  const name = typeof event.venue_name === "string" ? event.venue_name.trim() : "";
+  const name = event.venue_name?.trim() ?? "";
   if (name !== "") return name;
-  const location = typeof event.location === "string" ? event.location.trim() : "";
+  const location = event.location?.trim() ?? "";
   return location !== "" ? location : null;
 }
 
@@ -229,7 +229,7 @@ export function venueUrl(address: string): URL | null {
 /** Opens the place's map or booking page; nothing for a blank address. */
 export function VenueLinkButton({ address }: { address: string | null | undefined }) {
   const snack = useSnack();
-  const trimmed = typeof address === "string" ? address.trim() : "";
+  const trimmed = address?.trim() ?? "";
   if (trimmed === "") return null;
   const open = (event: React.MouseEvent) => {
     // The card under the button opens the event; the link must not.

@@ -148,7 +148,7 @@ export function EventCreateSheet({
   const [placeName, setPlaceName] = useState(text(event?.venue_name));
   const [address, setAddress] = useState(text(event?.venue_address));
   const [url, setUrl] = useState(text(event?.venue_url));
-  const [fee, setFee] = useState(typeof event?.fee_yen === "number" ? String(Math.trunc(event.fee_yen)) : "");
+  const [fee, setFee] = useState(event?.fee_yen != null ? String(Math.trunc(event.fee_yen)) : "");
   const [kind, setKind] = useState(event?.kind ?? kDefaultEventKind);
   const [start, setStart] = useState<Date | null>(parseTs(event?.starts_at));
   const [end, setEnd] = useState<Date | null>(parseTs(event?.ends_at));

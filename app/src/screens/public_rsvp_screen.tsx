@@ -34,7 +34,7 @@ function answerLabel(code: string): string {
 /** "<name>（<position>・<grade>）"; the values are shown as the backend sends them. */
 export function _memberLabel(member: RsvpMember): string {
   const name = displayName({ username: member.name });
-  const extra = [member.position, member.grade].filter((v): v is string => typeof v === "string" && v !== "");
+  const extra = [member.position, member.grade].filter((v) => v != null && v !== "");
   return extra.length > 0 ? `${name}（${extra.join("・")}）` : name;
 }
 
@@ -57,7 +57,7 @@ export function _deadlineLine(t: Date): string {
 const kAnswersClosed = "回答は締め切られました";
 
 function EventBox({ view }: { view: RsvpView }) {
-  const venue = typeof view.venue_name === "string" && view.venue_name !== "" ? view.venue_name : null;
+  const venue = view.venue_name || null;
   const deadline = parseTs(view.answer_deadline);
   return (
     <Box sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: "12px", p: 2 }}>
