@@ -284,7 +284,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <Box
               sx={{
                 bgcolor: "#FFFFFF",
-                borderRadius: 4,
+                borderRadius: "16px",
                 p: 2,
                 display: "flex",
                 flexDirection: "column",
