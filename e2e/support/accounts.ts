@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { skipFirstSteps } from "./users.js";
 
 /** Signs a new account up through the login screen; the page ends on the feed, signed in. */
 export async function signUp(page: Page, email: string, password = "secret-pass"): Promise<void> {
@@ -10,6 +11,7 @@ export async function signUp(page: Page, email: string, password = "secret-pass"
   await page.waitForURL("**/feed");
   // The profile row is created right after sign-up; a navigation before that would cut it off.
   await page.waitForLoadState("networkidle");
+  await skipFirstSteps(page);
 }
 
 /** The signed-in user's id, from the session the app keeps. */

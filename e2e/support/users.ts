@@ -23,5 +23,13 @@ export async function signUp(
   await page.getByRole("button", { name: "新規登録" }).click();
   await page.waitForURL("**/feed");
   await page.waitForLoadState("networkidle");
+  await skipFirstSteps(page);
   return email;
+}
+
+/** A new account is asked for its name and photo first; tests that are not about that skip it. */
+export async function skipFirstSteps(page: Page): Promise<void> {
+  const later = page.getByRole("button", { name: "あとで" });
+  await later.click();
+  await later.waitFor({ state: "hidden" });
 }
