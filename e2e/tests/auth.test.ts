@@ -67,6 +67,11 @@ test.describe("account", () => {
     await fillLogin(page, email, "first-pass");
     await page.getByRole("button", { name: "新規登録" }).click();
     await page.waitForURL("**/feed");
+    // A new account is asked for its name and photo first; "あとで" skips that for good.
+    const firstSteps = page.getByRole("heading", { name: "プロフィールを設定しましょう" });
+    await expect(firstSteps).toBeVisible();
+    await page.getByRole("button", { name: "あとで" }).click();
+    await expect(firstSteps).toBeHidden();
     await expectShell(page);
 
     await page.reload();
@@ -77,6 +82,7 @@ test.describe("account", () => {
     await signIn(page, email, "first-pass");
     await page.waitForURL("**/feed");
     await expectShell(page);
+    await expect(firstSteps).toHaveCount(0);
   });
 
   test("a wrong password is told in Japanese and the typed values stay", async ({ page }) => {
