@@ -28,7 +28,16 @@ export function brandFont(size: number): CSSProperties {
   };
 }
 
+/** Smallest hit area of anything tappable, px (a fingertip); the drawn size stays as designed. */
+export const kMinTapTarget = 44;
+
+/** A phone or tablet without a hovering pointer: hover-only feedback would stick after a tap. */
+function touchOnly(): boolean {
+  return typeof window !== "undefined" && window.matchMedia?.("(hover: none)").matches === true;
+}
+
 export function buildKestroTheme(): Theme {
+  const touch = touchOnly();
   return createTheme({
     palette: {
       mode: "light",
@@ -44,6 +53,23 @@ export function buildKestroTheme(): Theme {
       button: { textTransform: "none", fontWeight: 600 },
     },
     components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          // An invisible square around small controls (icon buttons, chips, segments, check
+          // boxes) takes the taps; large controls cover it themselves.
+          root: {
+            "&::after": {
+              content: '""',
+              position: "absolute",
+              top: "50%",
+              left: "50%",
+              width: `max(100%, ${kMinTapTarget}px)`,
+              height: `max(100%, ${kMinTapTarget}px)`,
+              transform: "translate(-50%, -50%)",
+            },
+          },
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: kPaper, color: kInk },
@@ -181,7 +207,9 @@ export function buildKestroTheme(): Theme {
         },
       },
       MuiTooltip: {
-        defaultProps: { enterDelay: 400 },
+        // On a touch screen a tap also "hovers" and focuses: the tooltip would stay until the
+        // next tap elsewhere. A long press still shows it, briefly.
+        defaultProps: { enterDelay: 400, disableHoverListener: touch, disableFocusListener: touch },
       },
     },
   });

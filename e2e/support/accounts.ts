@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { skipFirstSteps } from "./users.js";
 
 /** Signs a new account up through the login screen; the page ends on the feed, signed in. */
 export async function signUp(page: Page, email: string, password = "secret-pass"): Promise<void> {
@@ -12,6 +11,12 @@ export async function signUp(page: Page, email: string, password = "secret-pass"
   // The profile row is created right after sign-up; a navigation before that would cut it off.
   await page.waitForLoadState("networkidle");
   await skipFirstSteps(page);
+}
+
+/** Closes the profile prompt a new account meets on its first tab page. */
+export async function skipFirstSteps(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "あとで" }).click();
+  await page.getByRole("button", { name: "あとで" }).waitFor({ state: "detached" });
 }
 
 /** The signed-in user's id, from the session the app keeps. */

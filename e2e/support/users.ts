@@ -5,16 +5,18 @@ export interface SignUpOptions {
   /** A fresh address when not given. */
   email?: string;
   password?: string;
+  /** Leaves the first-steps prompt of a new account open instead of answering "あとで". */
+  keepFirstSteps?: boolean;
 }
 
 /**
  * Registers a new player through the login page and waits until the feed is shown and the
- * profile row written right after sign-up is in (a reload before that would cut it off).
- * Answers the address used.
+ * profile row written right after sign-up is in (a reload before that would cut it off). The
+ * first-steps prompt is put off with "あとで" unless asked to stay. Answers the address used.
  */
 export async function signUp(
   page: Page,
-  { email = uniqueEmail("player"), password = "secret-pass" }: SignUpOptions = {},
+  { email = uniqueEmail("player"), password = "secret-pass", keepFirstSteps = false }: SignUpOptions = {},
 ): Promise<string> {
   await page.goto("/login");
   await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
@@ -23,13 +25,13 @@ export async function signUp(
   await page.getByRole("button", { name: "新規登録" }).click();
   await page.waitForURL("**/feed");
   await page.waitForLoadState("networkidle");
-  await skipFirstSteps(page);
+  if (!keepFirstSteps) await putOffFirstSteps(page);
   return email;
 }
 
-/** A new account is asked for its name and photo first; tests that are not about that skip it. */
-export async function skipFirstSteps(page: Page): Promise<void> {
-  const later = page.getByRole("button", { name: "あとで" });
-  await later.click();
-  await later.waitFor({ state: "hidden" });
+/** Answers the first-steps prompt of a new account with "あとで". */
+export async function putOffFirstSteps(page: Page): Promise<void> {
+  const prompt = page.getByLabel("プロフィールを設定しましょう");
+  await prompt.getByRole("button", { name: "あとで" }).click();
+  await prompt.waitFor({ state: "hidden" });
 }

@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
-import { signUp } from "../support/users.js";
+import { putOffFirstSteps, signUp } from "../support/users.js";
 
 // Sign-up, sign-in, sign-out, the demo account, deep links around the login page and the
 // password reset by e-mail, walked as a new user would against the real server.
@@ -67,11 +67,7 @@ test.describe("account", () => {
     await fillLogin(page, email, "first-pass");
     await page.getByRole("button", { name: "新規登録" }).click();
     await page.waitForURL("**/feed");
-    // A new account is asked for its name and photo first; "あとで" skips that for good.
-    const firstSteps = page.getByRole("heading", { name: "プロフィールを設定しましょう" });
-    await expect(firstSteps).toBeVisible();
-    await page.getByRole("button", { name: "あとで" }).click();
-    await expect(firstSteps).toBeHidden();
+    await putOffFirstSteps(page);
     await expectShell(page);
 
     await page.reload();
@@ -82,7 +78,8 @@ test.describe("account", () => {
     await signIn(page, email, "first-pass");
     await page.waitForURL("**/feed");
     await expectShell(page);
-    await expect(firstSteps).toHaveCount(0);
+    // Only a sign-up asks; a sign-in does not.
+    await expect(page.getByLabel("プロフィールを設定しましょう")).toHaveCount(0);
   });
 
   test("a wrong password is told in Japanese and the typed values stay", async ({ page }) => {

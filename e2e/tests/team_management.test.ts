@@ -1,48 +1,29 @@
 import type { Browser, Page } from "@playwright/test";
+import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 
 // An owner tags the members, narrows the list, keeps the dues, advances the season and hands the
 // team over; the members see what the owner did.
 
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(email);
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-  await page.waitForLoadState("networkidle");
-}
-
-/** One request to the backend as the signed-in user of `page`. */
-async function backend(page: Page, path: string, body: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ([path, body]) => {
-      const session = JSON.parse(localStorage.getItem("kestro.session") ?? "{}") as { access_token?: string };
-      const response = await fetch(`/api/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${session.access_token}` },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return response.json();
-    },
-    [path, body] as const,
-  );
-}
-
+/** A new player named `name` on a page of their own; the name is given in the first-steps sheet. */
 async function player(browser: Browser, baseURL: string | undefined, prefix: string, name: string) {
   const page = await newUserPage(browser, baseURL);
   await signUp(page, uniqueEmail(prefix));
-  const { id } = (await page.evaluate(() => JSON.parse(localStorage.getItem("kestro.session")!).user)) as {
-    id: string;
-  };
-  await backend(page, "db", {
+  // The profile row is written after the sign-up; the reload below must not cut that off.
+  const id = await sessionUserId(page);
+  const profile = {
     table: "lac_profiles",
-    action: "update",
-    values: { username: name },
+    action: "select",
+    select: "id",
     filters: [{ col: "id", op: "eq", val: id }],
-  });
+  };
+  await expect.poll(async () => ((await apiAs(page, "db", profile)) as unknown[]).length).toBe(1);
+  // The sheet asks a new account once, on the first page of the app it opens.
+  await page.goto("/feed");
+  const sheet = page.getByLabel("プロフィールを設定しましょう");
+  await sheet.getByLabel("選手名 / ユーザー名").fill(name);
+  await sheet.getByRole("button", { name: "保存する" }).click();
+  await expect(page.getByText("プロフィールを設定しました")).toBeVisible();
   return page;
 }
 
@@ -64,6 +45,7 @@ async function setTags(page: Page, name: string, position: string, grade: string
   const sheet = page.getByRole("presentation").filter({ hasText: "ポジション・学年" });
   await sheet.getByRole("button", { name: position, exact: true }).click();
   await sheet.getByRole("button", { name: grade, exact: true }).click();
+  await shot(page, "tag-sheet");
   await sheet.getByRole("button", { name: "保存する" }).click();
   await expect(page.getByText("タグを保存しました").first()).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -93,7 +75,7 @@ test("the owner manages members, dues and the season, then hands the team over",
   await a.getByLabel("チーム名（必須）").fill(teamName);
   await a.getByRole("button", { name: "作成する" }).click();
   await expect(a.getByText(`「${teamName}」を作成しました`)).toBeVisible();
-  const [team] = (await backend(a, "db", {
+  const [team] = (await apiAs(a, "db", {
     table: "lac_teams",
     action: "select",
     select: "id, invite_code",
@@ -172,6 +154,7 @@ test("the owner manages members, dues and the season, then hands the team over",
   await a.getByRole("button", { name: "OB含む 3人" }).click();
   await expect(memberRow(a, nameB).getByText("OB", { exact: true })).toBeVisible();
   await expect(memberRow(a, nameC).getByText("2年", { exact: true })).toBeVisible();
+  await shot(a, "member-section-with-ob");
 
   // The archive keeps the roster as it was.
   await openTeamMenu(a, "年度アーカイブ");

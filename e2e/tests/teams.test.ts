@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import jsqr from "jsqr";
-import { apiAs, signUp } from "../support/accounts.js";
+import { apiAs, signUp, skipFirstSteps } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 import { drawnImage, pngPixels } from "../support/images.js";
 
@@ -88,6 +88,7 @@ test("three members: create, join by code and by link, the board, leaving and di
   await ask.getByRole("button", { name: "参加する" }).click();
   await c.waitForURL("**/teams");
   await expect(c.getByText(`「${teamName}」に参加しました`)).toBeVisible();
+  await skipFirstSteps(c);
   await expect(c.getByRole("button", { name: new RegExp(teamName) })).toBeVisible();
 
   // B posts a photo on the board.

@@ -18,6 +18,11 @@ export interface PostMapProps {
   onTapMap?: (at: LatLng) => void;
   controller: PostMapController;
   pin?: LatLng | null;
+  /**
+   * Told, with a way to try again, when the map's tiles could not be loaded (none arrived and
+   * some failed); told null once tiles show.
+   */
+  onTilesFailed?: (retry: (() => void) | null) => void;
 }
 
 export const kOsmAttribution = "© OpenStreetMap contributors";
@@ -29,18 +34,20 @@ function tileTemplate(): string {
 type EngineState = "loading" | "ready" | "failed";
 
 /** Street map of raster tiles with a pin per located post and the chosen point. */
-export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: PostMapProps) {
+export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin, onTilesFailed }: PostMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   const libRef = useRef<typeof import("maplibre-gl") | null>(null);
   const markersRef = useRef<Marker[]>([]);
   const openRef = useRef(onOpenPost);
   const tapRef = useRef(onTapMap);
+  const tilesFailedRef = useRef(onTilesFailed);
   const initialView = useRef(view);
   const [engine, setEngine] = useState<EngineState>("loading");
   const [attempt, setAttempt] = useState(0);
   openRef.current = onOpenPost;
   tapRef.current = onTapMap;
+  tilesFailedRef.current = onTilesFailed;
 
   useEffect(() => {
     let disposed = false;
@@ -79,6 +86,21 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin }: 
         });
         map.addControl(new lib.AttributionControl({ compact: false }), "bottom-right");
         map.on("click", (e) => tapRef.current?.({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
+        // Without tiles the map is a blank grey area: say so, with a retry that builds it again.
+        let tilesShown = false;
+        let failureReported = false;
+        map.on("error", (event) => {
+          const e = event as { sourceId?: string; tile?: unknown };
+          if (tilesShown || failureReported || (e.sourceId !== "osm" && !e.tile)) return;
+          failureReported = true;
+          tilesFailedRef.current?.(() => setAttempt((n) => n + 1));
+        });
+        map.on("data", (event) => {
+          const e = event as { dataType?: string; sourceId?: string; tile?: unknown };
+          if (tilesShown || e.dataType !== "source" || e.sourceId !== "osm" || !e.tile) return;
+          tilesShown = true;
+          if (failureReported) tilesFailedRef.current?.(null);
+        });
         if (typeof ResizeObserver !== "undefined") {
           observer = new ResizeObserver(() => map?.resize());
           observer.observe(container);

@@ -5,7 +5,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
@@ -27,6 +26,7 @@ import { kBrandGreen, kInk, kMuted } from "../theme";
 import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
 import { useConfirm } from "./confirm_dialog";
 import { LoadError } from "./load_error";
+import { MessageField } from "./message_field";
 import { OfficialBadge } from "./official_badge";
 import { SendButton } from "./send_button";
 import { UserAvatar } from "./user_avatar";
@@ -204,25 +204,12 @@ export function TeamPostCommentsSheet({
           pb: "calc(8px + env(safe-area-inset-bottom))",
         }}
       >
-        <TextField
-          placeholder="コメントを入力"
-          size="small"
-          multiline
-          minRows={1}
-          maxRows={4}
+        <MessageField
+          label="コメントを入力"
           value={text}
+          onChange={setText}
+          onSend={() => void send()}
           disabled={sending}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          slotProps={{
-            htmlInput: { "aria-label": "コメントを入力", enterKeyHint: "send" },
-            input: { sx: { borderRadius: 5 } },
-          }}
         />
         <SendButton sending={sending} />
       </Box>

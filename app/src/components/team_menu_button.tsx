@@ -5,12 +5,14 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
+import type { SvgIconComponent } from "@mui/icons-material";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import History from "@mui/icons-material/History";
 import Logout from "@mui/icons-material/Logout";
 import MoreVert from "@mui/icons-material/MoreVert";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import Update from "@mui/icons-material/Update";
+import { kWarning } from "../theme";
 import EventRepeat from "@mui/icons-material/EventRepeat";
 import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
 import LockReset from "@mui/icons-material/LockReset";
@@ -31,6 +33,14 @@ export interface TeamMenuButtonProps {
   onExport?: () => void;
 }
 
+interface MenuEntry {
+  label: string;
+  Icon: SvgIconComponent;
+  action: (() => void) | undefined;
+  ownerOnly?: boolean;
+  warning?: boolean;
+}
+
 /** The team page's "more" menu: dues, the season archive, the season advance, and leaving or disbanding. */
 export function TeamMenuButton({
   isOwner,
@@ -43,6 +53,22 @@ export function TeamMenuButton({
   onExport,
 }: TeamMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // An entry without its action, or the owner's alone, is left out.
+  const all: MenuEntry[] = [
+    { label: "会費", Icon: PaymentsOutlined, action: onDues },
+    { label: "年度アーカイブ", Icon: History, action: onGenerations },
+    { label: "新年度に進める", Icon: Update, action: onAdvance, ownerOnly: true },
+    { label: "カレンダーに登録", Icon: EventRepeat, action: onCalendar },
+    { label: "カレンダーのURLを再発行", Icon: LockReset, action: onCalendarReissue },
+    { label: "CSVで書き出す", Icon: FileDownloadOutlined, action: onExport, ownerOnly: true },
+    isOwner
+      ? { label: "チームを削除", Icon: DeleteOutline, action: onExit, warning: true }
+      : { label: "チームを脱退", Icon: Logout, action: onExit, warning: true },
+  ];
+  const entries = all.filter(
+    (entry): entry is MenuEntry & { action: () => void } =>
+      entry.action !== undefined && (isOwner || !entry.ownerOnly),
+  );
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
@@ -62,56 +88,14 @@ export function TeamMenuButton({
         anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
         transformOrigin={{ vertical: "top", horizontal: "right" }}
       >
-        <MenuItem onClick={choose(onDues)}>
-          <ListItemIcon>
-            <PaymentsOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>会費</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(onGenerations)}>
-          <ListItemIcon>
-            <History fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>年度アーカイブ</ListItemText>
-        </MenuItem>
-        {isOwner && (
-          <MenuItem onClick={choose(onAdvance)}>
-            <ListItemIcon>
-              <Update fontSize="small" />
+        {entries.map(({ label, Icon, action, warning }) => (
+          <MenuItem key={label} onClick={choose(action)} sx={warning ? { color: kWarning } : undefined}>
+            <ListItemIcon sx={warning ? { color: kWarning } : undefined}>
+              <Icon fontSize="small" />
             </ListItemIcon>
-            <ListItemText>新年度に進める</ListItemText>
+            <ListItemText>{label}</ListItemText>
           </MenuItem>
-        )}
-        {onCalendar && (
-          <MenuItem onClick={choose(onCalendar)}>
-            <ListItemIcon>
-              <EventRepeat fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>カレンダーに登録</ListItemText>
-          </MenuItem>
-        )}
-        {onCalendarReissue && (
-          <MenuItem onClick={choose(onCalendarReissue)}>
-            <ListItemIcon>
-              <LockReset fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>カレンダーのURLを再発行</ListItemText>
-          </MenuItem>
-        )}
-        {isOwner && onExport && (
-          <MenuItem onClick={choose(onExport)}>
-            <ListItemIcon>
-              <FileDownloadOutlined fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>CSVで書き出す</ListItemText>
-          </MenuItem>
-        )}
-        <MenuItem onClick={choose(onExit)} sx={{ color: "error.main" }}>
-          <ListItemIcon sx={{ color: "error.main" }}>
-            {isOwner ? <DeleteOutline fontSize="small" /> : <Logout fontSize="small" />}
-          </ListItemIcon>
-          <ListItemText>{isOwner ? "チームを削除" : "チームを脱退"}</ListItemText>
-        </MenuItem>
+        ))}
       </Menu>
     </>
   );

@@ -15,7 +15,7 @@ import { placeWithLabels } from "../core/event_share";
 import { kDarkGreen, parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../core/event_format";
 import { ApiException } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../core/venue_tags";
 import { displayName, type RsvpMember, type RsvpView } from "../data/rows";
 import { kestroService } from "../services";
@@ -100,7 +100,7 @@ function EventBox({ view }: { view: RsvpView }) {
 
 export function PublicRsvpScreen({ t }: { t: string | null }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const token = t ?? "";
   const [view, setView] = useState<RsvpView | null>(null);
   const [loading, setLoading] = useState(true);
@@ -117,16 +117,16 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     }
     try {
       const result = await kestroService.rsvpView(token);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setView(result);
       setLoading(false);
       setError(result === null ? kNotFound : null);
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setLoading(false);
       setError(kLoadFailed);
     }
-  }, [token, mounted]);
+  }, [token, isMounted]);
 
   useEffect(() => {
     void load();
@@ -141,12 +141,12 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     setSending(status);
     try {
       await kestroService.rsvpSubmit(status, token, selected);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       setLastSent(status);
       await load();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       if (error instanceof ApiException && error.code === "answers_closed") {
         snack(kAnswersClosed);

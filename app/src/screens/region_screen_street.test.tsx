@@ -8,6 +8,8 @@ import { renderScreen } from "../testing/render_screen";
 import { initialRegionState, type RegionState } from "./region_screen_state";
 import { StreetLevel } from "./region_screen_street";
 
+const tiles = vi.hoisted(() => ({ retry: vi.fn() }));
+
 // The street map itself needs WebGL; here it is a stand-in that reports what it was given.
 vi.mock("../components/post_map", () => ({
   PostMap: (props: {
@@ -15,13 +17,16 @@ vi.mock("../components/post_map", () => ({
     pin?: unknown;
     onTapMap?: unknown;
     onOpenPost?: unknown;
+    onTilesFailed?: (retry: (() => void) | null) => void;
   }) => (
     <div
       data-testid="map"
       data-posts={props.posts.length}
       data-pin={JSON.stringify(props.pin ?? null)}
       data-picking={String(Boolean(props.onTapMap))}
-    />
+    >
+      <button onClick={() => props.onTilesFailed?.(tiles.retry)}>タイル失敗</button>
+    </div>
   ),
 }));
 
@@ -67,6 +72,15 @@ describe("StreetLevel chips", () => {
   ])("%s", (_, s, text) => {
     show(s);
     expect(screen.getByRole("status")).toHaveTextContent(text);
+  });
+
+  it("tiles that fail to load say so over the grey map, and the retry builds the map again", async () => {
+    const { user } = show({ posts: [post("p1")] });
+    await user.click(screen.getByRole("button", { name: "タイル失敗" }));
+    expect(screen.getByRole("status")).toHaveTextContent("地図を読み込めませんでした");
+    await user.click(screen.getByRole("button", { name: "再読み込み" }));
+    expect(tiles.retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
   it("shows no chip once posts are there", () => {

@@ -65,7 +65,17 @@ export function MapChip({ children }: { children: ReactNode }) {
   );
 }
 
-function browsingChip(s: RegionState, onRetry: () => void): ReactNode {
+function browsingChip(s: RegionState, onRetry: () => void, retryTiles: (() => void) | null): ReactNode {
+  if (retryTiles) {
+    return (
+      <MapChip>
+        地図を読み込めませんでした
+        <Button size="small" onClick={retryTiles} sx={{ minWidth: 0, py: 0, fontWeight: 700 }}>
+          再読み込み
+        </Button>
+      </MapChip>
+    );
+  }
   if (s.loadFailed) {
     return (
       <MapChip>
@@ -175,6 +185,7 @@ export function StreetLevel({
   const rowRef = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(rowRef);
   const [openPost, setOpenPost] = useState<PostRow | null>(null);
+  const [retryTiles, setRetryTiles] = useState<(() => void) | null>(null);
   const wide = width >= kWideListMinWidth;
 
   const showPost = (post: PostRow) => {
@@ -192,8 +203,22 @@ export function StreetLevel({
           pin={s.picking ? s.pin : null}
           onOpenPost={s.picking ? undefined : setOpenPost}
           onTapMap={s.picking ? onPin : undefined}
+          onTilesFailed={(retry) =>
+            setRetryTiles(() =>
+              retry
+                ? () => {
+                    setRetryTiles(null);
+                    retry();
+                  }
+                : null,
+            )
+          }
         />
-        {s.picking ? <MapChip>投稿したい場所を地図でタップしてください</MapChip> : browsingChip(s, onRetry)}
+        {s.picking ? (
+          <MapChip>投稿したい場所を地図でタップしてください</MapChip>
+        ) : (
+          browsingChip(s, onRetry, retryTiles)
+        )}
         {s.picking ? (
           <Box
             sx={{

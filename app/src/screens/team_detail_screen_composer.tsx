@@ -1,19 +1,19 @@
 import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import Close from "@mui/icons-material/Close";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
+import { MessageField } from "../components/message_field";
 import { SendButton } from "../components/send_button";
 import { errorText } from "../core/error_text";
 import { pickImage } from "../core/image_picker";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
-import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
+import { kBrandGreen, kHairline, kInk } from "../theme";
 
 /** Widest photo a board post keeps; larger ones are scaled down before upload. */
 const kBoardImageMaxWidth = 1600;
@@ -115,26 +115,12 @@ export function TeamBoardComposer({
             </IconButton>
           </span>
         </Tooltip>
-        <TextField
-          multiline
-          minRows={1}
-          maxRows={4}
-          size="small"
-          placeholder="チームに投稿する"
+        <MessageField
+          label="チームに投稿する"
           value={text}
+          onChange={setText}
+          onSend={() => void send()}
           disabled={posting}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          slotProps={{
-            htmlInput: { "aria-label": "チームに投稿する", enterKeyHint: "send" },
-            input: { sx: { borderRadius: 5, bgcolor: "#FFFFFF", color: kInk } },
-          }}
-          sx={{ "& textarea::placeholder": { color: kMuted, opacity: 1 } }}
         />
         <SendButton sending={posting} />
       </Box>
