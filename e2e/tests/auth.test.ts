@@ -78,6 +78,8 @@ test.describe("account", () => {
     await signIn(page, email, "first-pass");
     await page.waitForURL("**/feed");
     await expectShell(page);
+    // Only a sign-up asks; a sign-in does not.
+    await expect(page.getByLabel("プロフィールを設定しましょう")).toHaveCount(0);
   });
 
   test("a wrong password is told in Japanese and the typed values stay", async ({ page }) => {
