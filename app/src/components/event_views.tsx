@@ -97,7 +97,7 @@ export function AttendanceChoice({
               minWidth: 0,
               height: s.height,
               gap: "4px",
-              borderRadius: 2.5,
+              borderRadius: "10px",
               bgcolor: selected ? alpha(entry.color, 0.15) : "#FFFFFF",
               border: selected ? `${s.border}px solid ${entry.color}` : `1px solid ${kHairline}`,
               color,
@@ -124,8 +124,7 @@ interface Counts {
 const noCounts: Counts = { going: 0, maybe: 0, not_going: 0 };
 
 function countsOf(summary: AttendanceSummary): Counts {
-  const n = (v: unknown) => (typeof v === "number" ? v : 0);
-  return { going: n(summary.going), maybe: n(summary.maybe), not_going: n(summary.not_going) };
+  return { going: summary.going ?? 0, maybe: summary.maybe ?? 0, not_going: summary.not_going ?? 0 };
 }
 
 /** "参加5・未定1・不参加0". */
@@ -280,7 +279,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
   return (
     <Card
       data-testid={`event-card-${event.id}`}
-      sx={{ border: `1px solid ${kEventCardBorder}`, borderRadius: 4, overflow: "hidden" }}
+      sx={{ border: `1px solid ${kEventCardBorder}`, borderRadius: "16px", overflow: "hidden" }}
     >
       <CardActionArea component="div" onClick={() => void open()} sx={{ p: 1.5 }} aria-label={event.title}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
@@ -293,7 +292,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
               bgcolor: alpha(kBrandGreen, 0.12),
               px: 0.75,
               py: "2px",
-              borderRadius: 1.5,
+              borderRadius: "6px",
               flexShrink: 0,
             }}
           >

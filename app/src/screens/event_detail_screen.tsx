@@ -234,8 +234,8 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
 
   const start = parseTs(event.starts_at);
   const deadlineAt = parseTs(event.answer_deadline);
-  const address = typeof event.venue_address === "string" ? event.venue_address.trim() : "";
-  const note = typeof event.note === "string" ? event.note.trim() : "";
+  const address = event.venue_address?.trim() ?? "";
+  const note = event.note?.trim() ?? "";
   const actions = canManage && (
     <>
       <Tooltip title="その他">
@@ -284,7 +284,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <Box
               sx={{
                 bgcolor: "#FFFFFF",
-                borderRadius: 4,
+                borderRadius: "16px",
                 p: 2,
                 display: "flex",
                 flexDirection: "column",
