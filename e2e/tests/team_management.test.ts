@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { apiAs, signUp } from "../support/accounts.js";
+import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 
 // An owner tags the members, narrows the list, keeps the dues, advances the season and hands the
@@ -9,6 +9,15 @@ import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 async function player(browser: Browser, baseURL: string | undefined, prefix: string, name: string) {
   const page = await newUserPage(browser, baseURL);
   await signUp(page, uniqueEmail(prefix));
+  // The profile row is written after the sign-up; the reload below must not cut that off.
+  const id = await sessionUserId(page);
+  const profile = {
+    table: "lac_profiles",
+    action: "select",
+    select: "id",
+    filters: [{ col: "id", op: "eq", val: id }],
+  };
+  await expect.poll(async () => ((await apiAs(page, "db", profile)) as unknown[]).length).toBe(1);
   // The sheet asks a new account once, on the first page of the app it opens.
   await page.goto("/feed");
   const sheet = page.getByLabel("プロフィールを設定しましょう");
@@ -36,6 +45,7 @@ async function setTags(page: Page, name: string, position: string, grade: string
   const sheet = page.getByRole("presentation").filter({ hasText: "ポジション・学年" });
   await sheet.getByRole("button", { name: position, exact: true }).click();
   await sheet.getByRole("button", { name: grade, exact: true }).click();
+  await shot(page, "tag-sheet");
   await sheet.getByRole("button", { name: "保存する" }).click();
   await expect(page.getByText("タグを保存しました").first()).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -144,6 +154,7 @@ test("the owner manages members, dues and the season, then hands the team over",
   await a.getByRole("button", { name: "OB含む 3人" }).click();
   await expect(memberRow(a, nameB).getByText("OB", { exact: true })).toBeVisible();
   await expect(memberRow(a, nameC).getByText("2年", { exact: true })).toBeVisible();
+  await shot(a, "member-section-with-ob");
 
   // The archive keeps the roster as it was.
   await openTeamMenu(a, "年度アーカイブ");

@@ -48,7 +48,10 @@ export function PickDialog({
       open={open}
       onClose={() => finish(null)}
       slotProps={{
-        paper: { "aria-label": mode === "date" ? "日付を選ぶ" : "時刻を選ぶ", sx: { borderRadius: 4, m: 2 } },
+        paper: {
+          "aria-label": mode === "date" ? "日付を選ぶ" : "時刻を選ぶ",
+          sx: { borderRadius: "24px", m: 2 },
+        },
       }}
     >
       {/* Here rather than around the whole app: the date library stays out of the first load. */}

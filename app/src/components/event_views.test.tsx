@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { AttendanceWithProfile, EventRow } from "../data/rows";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
@@ -87,11 +87,21 @@ describe("EventCard", () => {
       within(menu)
         .getAllByRole("menuitem")
         .map((i) => i.textContent),
-    ).toEqual(["仮押さえにする", "確定にする", "落選・中止にする"]);
+    ).toEqual(["仮押さえにする", "確定にする", "落選・中止にする", "未回答の人にリマインド"]);
     fireEvent.click(within(menu).getByText("確定にする"));
     expect(await screen.findByText("「確定」に変更しました")).toBeInTheDocument();
     expect(update).toHaveBeenCalledWith("e1", "confirmed");
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("after the answer deadline shows 締切済み and keeps members' answers fixed, not the manager's", () => {
+    const closed = { ...event, answer_deadline: "2020-01-01T00:00:00.000Z" };
+    renderCard({ event: closed });
+    expect(screen.getByText("締切済み")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toBeDisabled();
+    cleanup();
+    renderCard({ manage: true, event: closed });
+    expect(screen.getByRole("button", { name: "参加" })).toBeEnabled();
   });
 
   it("shows no booking menu to a member who neither owns the team nor created the event", () => {

@@ -7,8 +7,10 @@ import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
+import Divider from "@mui/material/Divider";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -27,8 +29,8 @@ import {
   parseTs,
   type AttendanceStatus,
 } from "../core/event_format";
+import { deadlinePassed } from "../core/answer_deadline";
 import { useAction } from "../core/use_action";
-import { useMounted } from "../core/use_mounted";
 import {
   bookingIsLost,
   bookingStatusEntry,
@@ -39,6 +41,7 @@ import {
 import type { AttendanceSummary, EventRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
+import { useEventReminder } from "./team_extras_views";
 import { BookingStatusBadge, bookingIcon, VenueSummary } from "./venue_views";
 
 const attendanceIcons: Record<AttendanceStatus, SvgIconComponent> = {
@@ -94,7 +97,7 @@ export function AttendanceChoice({
               minWidth: 0,
               height: s.height,
               gap: "4px",
-              borderRadius: 2.5,
+              borderRadius: "10px",
               bgcolor: selected ? alpha(entry.color, 0.15) : "#FFFFFF",
               border: selected ? `${s.border}px solid ${entry.color}` : `1px solid ${kHairline}`,
               color,
@@ -121,8 +124,7 @@ interface Counts {
 const noCounts: Counts = { going: 0, maybe: 0, not_going: 0 };
 
 function countsOf(summary: AttendanceSummary): Counts {
-  const n = (v: unknown) => (typeof v === "number" ? v : 0);
-  return { going: n(summary.going), maybe: n(summary.maybe), not_going: n(summary.not_going) };
+  return { going: summary.going ?? 0, maybe: summary.maybe ?? 0, not_going: summary.not_going ?? 0 };
 }
 
 /** "参加5・未定1・不参加0". */
@@ -130,8 +132,16 @@ export function countsLine(counts: Counts): string {
   return `参加${counts.going}・未定${counts.maybe}・不参加${counts.not_going}`;
 }
 
-/** The booking menu: every state but the current one. */
-function BookingMenu({ current, onPick }: { current: string | null; onPick: (code: BookingStatus) => void }) {
+/** The booking menu: every state but the current one, then the reminder. */
+function BookingMenu({
+  current,
+  onPick,
+  onRemind,
+}: {
+  current: string | null;
+  onPick: (code: BookingStatus) => void;
+  onRemind: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const currentCode = bookingStatusEntry(current).code;
   return (
@@ -175,6 +185,18 @@ function BookingMenu({ current, onPick }: { current: string | null; onPick: (cod
               </MenuItem>
             );
           })}
+        <Divider />
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onRemind();
+          }}
+        >
+          <ListItemIcon>
+            <NotificationsActiveOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>未回答の人にリマインド</ListItemText>
+        </MenuItem>
       </Menu>
     </>
   );
@@ -193,17 +215,21 @@ export interface EventCardProps {
 
 /** One upcoming event: kind, title, booking, time, place, counts and the member's own answer. */
 export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCardProps) {
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const answer = useAction();
   const booking = useAction();
   const [mine, setMine] = useState<string | null>(summary ? summary.mine : null);
   const [counts, setCounts] = useState<Counts>(summary ? countsOf(summary) : noCounts);
   const canManage = manage || (event.created_by != null && event.created_by === kestroService.uid);
+  const remind = useEventReminder();
+  const closed = deadlinePassed(event);
+  // Managers may still change answers after the deadline; the backend holds everyone else to it.
+  const locked = closed && !canManage;
 
   const loadAttendance = useCallback(async () => {
     try {
       const rows = await kestroService.attendanceForEvent(event.id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const next = { ...noCounts };
       let own: string | null = null;
       const uid = kestroService.uid;
@@ -217,7 +243,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
     } catch {
       // The card keeps its counts; the section's next load brings fresh ones.
     }
-  }, [event.id, mounted]);
+  }, [event.id, isMounted]);
 
   useEffect(() => {
     if (!summary) void loadAttendance();
@@ -243,7 +269,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
 
   const open = async () => {
     const result = await onOpen(event);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (result === "deleted") onChanged();
     else void loadAttendance();
   };
@@ -253,7 +279,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
   return (
     <Card
       data-testid={`event-card-${event.id}`}
-      sx={{ border: `1px solid ${kEventCardBorder}`, borderRadius: 4, overflow: "hidden" }}
+      sx={{ border: `1px solid ${kEventCardBorder}`, borderRadius: "16px", overflow: "hidden" }}
     >
       <CardActionArea component="div" onClick={() => void open()} sx={{ p: 1.5 }} aria-label={event.title}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
@@ -266,7 +292,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
               bgcolor: alpha(kBrandGreen, 0.12),
               px: 0.75,
               py: "2px",
-              borderRadius: 1.5,
+              borderRadius: "6px",
               flexShrink: 0,
             }}
           >
@@ -287,7 +313,13 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
             {event.title ?? ""}
           </Typography>
           <BookingStatusBadge status={event.booking_status ?? "confirmed"} />
-          {canManage && <BookingMenu current={event.booking_status} onPick={changeBooking} />}
+          {canManage && (
+            <BookingMenu
+              current={event.booking_status}
+              onPick={changeBooking}
+              onRemind={() => void remind(event)}
+            />
+          )}
         </Box>
         {start && (
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", mt: 0.75 }}>
@@ -300,11 +332,29 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
         <Box sx={{ mt: 0.5 }}>
           <VenueSummary event={event} dense />
         </Box>
-        <Typography sx={{ fontSize: 12, color: kMuted, mt: 0.75 }} data-testid="attendance-counts">
-          {countsLine(counts)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.75 }}>
+          <Typography sx={{ fontSize: 12, color: kMuted }} data-testid="attendance-counts">
+            {countsLine(counts)}
+          </Typography>
+          {closed && (
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                color: kMuted,
+                bgcolor: alpha(kMuted, 0.14),
+                px: 0.75,
+                py: "1px",
+                borderRadius: 1.5,
+              }}
+            >
+              締切済み
+            </Typography>
+          )}
+        </Box>
         <Box sx={{ mt: 1 }}>
-          <AttendanceChoice value={mine} disabled={answer.busy} onChoose={choose} size="card" />
+          <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="card" />
         </Box>
       </CardActionArea>
     </Card>

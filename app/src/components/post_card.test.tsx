@@ -6,6 +6,7 @@ import { row } from "../testing/rows";
 import { kestroService } from "../services";
 import { PostCard } from "./post_card";
 import { SignedUrlCache } from "./signed_url_cache";
+import { deferred } from "../testing/deferred";
 import { useLivePosts } from "./use_live_posts";
 
 const me = "me-1";
@@ -21,16 +22,6 @@ function post(overrides: Partial<PostRow> = {}): PostRow {
     lac_profiles: { username: "山田", avatar_url: null, is_official: false },
     ...overrides,
   });
-}
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function renderCard(row = post()) {

@@ -6,6 +6,7 @@ import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
 import { rows } from "../testing/rows";
 import { TeamPostReactionBar, relativeTime } from "./post_reaction_views";
+import { deferred } from "../testing/deferred";
 
 const me = "me-0001";
 
@@ -16,16 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderBar(props: Partial<Parameters<typeof TeamPostReactionBar>[0]> = {}) {
   const onChanged = vi.fn();

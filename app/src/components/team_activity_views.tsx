@@ -29,7 +29,7 @@ export function TeamActivityCard({ activity, activeMembers, postCount }: TeamAct
     <Box
       component="section"
       aria-label="チームの活動"
-      sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: 4, p: 2 }}
+      sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: "16px", p: 2 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
         <InsightsOutlined sx={{ fontSize: 20, color: kBrandGreen }} />
@@ -70,7 +70,7 @@ export function MyRecordCard({ activity, userId, myPostCount }: MyRecordCardProp
     <Box
       component="section"
       aria-label="あなたの記録"
-      sx={{ bgcolor: alpha(kBrandGreen, 0.08), borderRadius: 4, p: 2, mt: 1.25 }}
+      sx={{ bgcolor: alpha(kBrandGreen, 0.08), borderRadius: "16px", p: 2, mt: 1.25 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
         <PersonOutline sx={{ fontSize: 20, color: kBrandGreen }} />

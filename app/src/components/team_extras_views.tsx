@@ -19,6 +19,8 @@ import { useBackCloses } from "../core/use_back_closes";
 import { useLoader } from "../core/use_loader";
 import { useModal, type Modal, type ModalProps } from "../core/use_modal";
 import { webcalUrl } from "../core/webcal";
+import { rsvpUrlForToken, _whenLabel } from "../core/event_share";
+import { displayName, isActiveMember, type EventRow } from "../data/rows";
 import { kestroService } from "../services/kestro_service";
 import { kMuted } from "../theme";
 import { BusyButton } from "./busy_button";
@@ -213,9 +215,42 @@ export function useReminder() {
       return;
     }
     try {
-      if ((await shareOrCopy(text)) === "copied") snack("リマインドの文面をコピーしました");
+      if ((await shareOrCopy(text)) === "copied")
+        snack("共有に対応していないため、リマインドの文面をコピーしました");
     } catch (error) {
       snack(`リマインドを送れませんでした: ${errorText(error)}`);
     }
   };
+}
+
+/**
+ * The reminder of an event from where its members and answers are not at hand (the event card):
+ * loads both, two requests, then shares as `useReminder` does.
+ */
+export function useEventReminder() {
+  const remind = useReminder();
+  const action = useAction();
+  return (event: Pick<EventRow, "id" | "team_id" | "title" | "starts_at" | "public_token">) =>
+    action.run(
+      async () => {
+        const token = event.public_token;
+        if (!token) throw new Error("この予定の出欠リンクが取得できませんでした");
+        const [members, answers] = await Promise.all([
+          kestroService.teamMembers(event.team_id),
+          kestroService.attendanceForEvent(event.id),
+        ]);
+        await remind({
+          title: event.title || "予定",
+          when: _whenLabel(event),
+          members: members.map((m) => ({
+            user_id: m.user_id,
+            name: displayName(m.lac_profiles),
+            active: isActiveMember(m),
+          })),
+          answeredUserIds: new Set(answers.flatMap((a) => (a.user_id ? [a.user_id] : []))),
+          rsvpUrl: rsvpUrlForToken(token),
+        });
+      },
+      { failurePrefix: "リマインドを作れませんでした: " },
+    );
 }

@@ -12,6 +12,7 @@ import Logout from "@mui/icons-material/Logout";
 import MoreVert from "@mui/icons-material/MoreVert";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import Update from "@mui/icons-material/Update";
+import { kWarning } from "../theme";
 import EventRepeat from "@mui/icons-material/EventRepeat";
 import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
 import LockReset from "@mui/icons-material/LockReset";
@@ -88,8 +89,8 @@ export function TeamMenuButton({
         transformOrigin={{ vertical: "top", horizontal: "right" }}
       >
         {entries.map(({ label, Icon, action, warning }) => (
-          <MenuItem key={label} onClick={choose(action)} sx={warning ? { color: "error.main" } : undefined}>
-            <ListItemIcon sx={warning ? { color: "error.main" } : undefined}>
+          <MenuItem key={label} onClick={choose(action)} sx={warning ? { color: kWarning } : undefined}>
+            <ListItemIcon sx={warning ? { color: kWarning } : undefined}>
               <Icon fontSize="small" />
             </ListItemIcon>
             <ListItemText>{label}</ListItemText>

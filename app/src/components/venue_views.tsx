@@ -47,9 +47,9 @@ export function bookingIcon(code: unknown): SvgIconComponent {
 
 /** The shown name of an event's place: the venue name, else the older place text, trimmed. */
 export function _venueDisplayName(event: Partial<Pick<EventRow, "venue_name" | "location">>): string | null {
-  const name = typeof event.venue_name === "string" ? event.venue_name.trim() : "";
+  const name = event.venue_name?.trim() ?? "";
   if (name !== "") return name;
-  const location = typeof event.location === "string" ? event.location.trim() : "";
+  const location = event.location?.trim() ?? "";
   return location !== "" ? location : null;
 }
 
@@ -74,7 +74,7 @@ export function BookingStatusBadge({
         gap: "4px",
         px: 0.75,
         py: "2px",
-        borderRadius: 1.5,
+        borderRadius: "6px",
         color: entry.color,
         bgcolor: alpha(entry.color, 0.14),
         border: `1px solid ${alpha(entry.color, 0.5)}`,
@@ -98,13 +98,20 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function choiceChipSx(selected: boolean, color: string) {
+/**
+ * A choice chip tinted in `color` while selected, without a check mark. Hover and keyboard focus
+ * keep the tint, so the chip just tapped reads as selected at once.
+ */
+export function choiceChipSx(selected: boolean, color: string = kBrandGreen) {
+  const background = selected ? alpha(color, 0.18) : "#FFFFFF";
   return {
     fontWeight: selected ? 700 : 500,
     color: selected ? kInk : undefined,
-    bgcolor: selected ? alpha(color, 0.18) : "#FFFFFF",
+    bgcolor: background,
     border: `1px solid ${selected ? alpha(color, 0.6) : "#DCD5C8"}`,
     "&&:hover": { bgcolor: selected ? alpha(color, 0.24) : alpha(color, 0.06) },
+    "&&.Mui-focusVisible": { bgcolor: selected ? alpha(color, 0.28) : alpha(color, 0.1) },
+    "@media (hover: none)": { "&&:hover": { bgcolor: background } },
   };
 }
 
@@ -222,7 +229,7 @@ export function venueUrl(address: string): URL | null {
 /** Opens the place's map or booking page; nothing for a blank address. */
 export function VenueLinkButton({ address }: { address: string | null | undefined }) {
   const snack = useSnack();
-  const trimmed = typeof address === "string" ? address.trim() : "";
+  const trimmed = address?.trim() ?? "";
   if (trimmed === "") return null;
   const open = (event: React.MouseEvent) => {
     // The card under the button opens the event; the link must not.
@@ -268,7 +275,7 @@ export function VenueCard({
       data-testid={`venue-card-${venue.id}`}
       sx={{
         border: "1px solid #E2EAE4",
-        borderRadius: 3.5,
+        borderRadius: "14px",
         px: 2,
         py: 1.5,
         display: "flex",

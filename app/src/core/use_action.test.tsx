@@ -3,18 +3,9 @@ import type { ReactNode } from "react";
 import { act, renderHook, screen, waitFor } from "@testing-library/react";
 import { SnackProvider } from "./snackbar";
 import { useAction } from "./use_action";
+import { deferred } from "../testing/deferred";
 
 const wrapper = ({ children }: { children: ReactNode }) => <SnackProvider>{children}</SnackProvider>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("useAction", () => {
   it("is busy while the work runs, refuses a second run meanwhile, and shows the success text", async () => {

@@ -1,7 +1,7 @@
 import { errorText } from "./error_text";
 import { useSnack } from "./snackbar";
 import { useLoader, type Loader } from "./use_loader";
-import { useMounted } from "./use_mounted";
+import { useAction } from "./use_action";
 
 /**
  * `useLoader` whose failures are also told in a snack-bar message "<prefix><error>": a refresh
@@ -13,12 +13,12 @@ export function useReportedLoader<T>(
   failurePrefix: string,
 ): Loader {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   return useLoader(async () => {
     try {
       return await fetch();
     } catch (error) {
-      if (mounted.current) snack(`${failurePrefix}${errorText(error)}`);
+      if (isMounted()) snack(`${failurePrefix}${errorText(error)}`);
       throw error;
     }
   }, apply);

@@ -18,8 +18,14 @@ import EventOutlined from "@mui/icons-material/EventOutlined";
 import { BusyButton } from "../components/busy_button";
 import { pickDateAndTime, usePicker } from "../components/date_time_dialogs";
 import { FieldCaption, FormSheet } from "../components/form_sheet";
-import { BookingStatusPicker, SurfacePicker } from "../components/venue_views";
-import { eventKindLabels, formatDateTime, kDefaultEventKind, parseTs } from "../core/event_format";
+import { BookingStatusPicker, choiceChipSx, SurfacePicker } from "../components/venue_views";
+import {
+  eventKindLabels,
+  formatDateTime,
+  kDarkGreen,
+  kDefaultEventKind,
+  parseTs,
+} from "../core/event_format";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import type { Modal, ModalProps } from "../core/use_modal";
@@ -46,6 +52,15 @@ export function openEventCreate(sheet: EventSheet, teamId: string): Promise<Even
 export function openEventEdit(sheet: EventSheet, teamId: string, event: EventRow): Promise<EventRow | null> {
   return sheet.show({ teamId, event });
 }
+
+/** Segmented controls: white, the chosen segment tinted brand green. */
+const segmentsSx = {
+  bgcolor: "#FFFFFF",
+  "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
+    bgcolor: alpha(kBrandGreen, 0.16),
+    color: kDarkGreen,
+  },
+};
 
 function text(value: string | null | undefined): string {
   return value ?? "";
@@ -81,7 +96,7 @@ function DateTimeRow({
         alignItems: "center",
         bgcolor: "#FFFFFF",
         border: `1px solid ${kHairline}`,
-        borderRadius: 3.5,
+        borderRadius: "14px",
         opacity: disabled ? 0.6 : 1,
       }}
     >
@@ -95,7 +110,7 @@ function DateTimeRow({
           gap: 1.5,
           px: 1.75,
           py: 1,
-          borderRadius: 3.5,
+          borderRadius: "14px",
           textAlign: "left",
         }}
       >
@@ -133,7 +148,7 @@ export function EventCreateSheet({
   const [placeName, setPlaceName] = useState(text(event?.venue_name));
   const [address, setAddress] = useState(text(event?.venue_address));
   const [url, setUrl] = useState(text(event?.venue_url));
-  const [fee, setFee] = useState(typeof event?.fee_yen === "number" ? String(Math.trunc(event.fee_yen)) : "");
+  const [fee, setFee] = useState(event?.fee_yen != null ? String(Math.trunc(event.fee_yen)) : "");
   const [kind, setKind] = useState(event?.kind ?? kDefaultEventKind);
   const [start, setStart] = useState<Date | null>(parseTs(event?.starts_at));
   const [end, setEnd] = useState<Date | null>(parseTs(event?.ends_at));
@@ -263,7 +278,7 @@ export function EventCreateSheet({
         disabled={saving}
         onChange={(_e, next: string | null) => next && setKind(next)}
         aria-label="種別"
-        sx={{ bgcolor: "#FFFFFF" }}
+        sx={segmentsSx}
       >
         {eventKindLabels.map((k) => (
           <ToggleButton key={k.code} value={k.code} sx={{ fontWeight: 600 }}>
@@ -306,7 +321,7 @@ export function EventCreateSheet({
               disabled={saving}
               onChange={(_e, next: string | null) => next && setSavedMode(next === "saved")}
               aria-label="場所の選び方"
-              sx={{ bgcolor: "#FFFFFF" }}
+              sx={segmentsSx}
             >
               <ToggleButton value="saved">よく使う場所</ToggleButton>
               <ToggleButton value="typed">新規入力</ToggleButton>
@@ -363,12 +378,7 @@ export function EventCreateSheet({
                     aria-pressed={selected}
                     disabled={saving}
                     onClick={() => setSelectedPlace(selected ? null : p.id)}
-                    sx={{
-                      fontWeight: selected ? 700 : 500,
-                      bgcolor: selected ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
-                      border: `1px solid ${selected ? alpha(kBrandGreen, 0.6) : "#DCD5C8"}`,
-                      "&&:hover": { bgcolor: selected ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
-                    }}
+                    sx={choiceChipSx(selected)}
                   />
                 );
               })}

@@ -15,6 +15,7 @@ import MapOutlined from "@mui/icons-material/MapOutlined";
 import MoreVert from "@mui/icons-material/MoreVert";
 import ScheduleOutlined from "@mui/icons-material/ScheduleOutlined";
 import ShareOutlined from "@mui/icons-material/ShareOutlined";
+import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import { AppPage } from "../components/app_page";
 import { useConfirm } from "../components/confirm_dialog";
 import { AttendanceChoice, attendanceIcon } from "../components/event_views";
@@ -22,11 +23,11 @@ import { OfficialBadge } from "../components/official_badge";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { UserAvatar } from "../components/user_avatar";
 import { BookingStatusBadge, VenueLinkButton, VenueSummary } from "../components/venue_views";
-import { copyText } from "../core/clipboard";
 import { errorText } from "../core/error_text";
 import {
   attendanceStatuses,
   eventKindLabel,
+  formatDateTime,
   formatEventWhen,
   kDarkGreen,
   kUnansweredColor,
@@ -34,12 +35,20 @@ import {
   parseTs,
   type AttendanceStatus,
 } from "../core/event_format";
-import { buildEventShareText, rsvpUrlForToken } from "../core/event_share";
+import { buildEventShareText, rsvpUrlForToken, _whenLabel } from "../core/event_share";
+import { deadlinePassed, kAnswersClosed } from "../core/answer_deadline";
+import { shareOrCopy } from "../core/share_text";
+import { useReminder } from "../components/team_extras_views";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { useModal } from "../core/use_modal";
-import { useMounted } from "../core/use_mounted";
-import { displayName, type AttendanceWithProfile, type EventRow, type TeamMemberRow } from "../data/rows";
+import {
+  displayName,
+  isActiveMember,
+  type AttendanceWithProfile,
+  type EventRow,
+  type TeamMemberRow,
+} from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
@@ -64,20 +73,6 @@ export function attendanceGroups(
       members: members.filter((m) => !answers.has(m.user_id)),
     },
   ];
-}
-
-/** Shares through the platform sheet; where there is none, or it fails, copies the text. */
-async function shareOrCopy(text: string): Promise<"shared" | "copied" | "cancelled"> {
-  if (typeof navigator.share === "function") {
-    try {
-      await navigator.share({ text });
-      return "shared";
-    } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
-    }
-  }
-  await copyText(text);
-  return "copied";
 }
 
 function PanelLine({ icon: Icon, children }: { icon: typeof ScheduleOutlined; children: string }) {
@@ -112,7 +107,7 @@ export interface EventDetailScreenProps {
 
 export function EventDetailScreen({ event: given, manage, onClose }: EventDetailScreenProps) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const answer = useAction();
   const editSheet = useModal<EventSheetOptions, EventRow | null>(EventCreateSheet, null);
   const confirm = useConfirm();
@@ -123,6 +118,9 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
   const [mine, setMine] = useState<string | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const canManage = manage || (event.created_by != null && event.created_by === kestroService.uid);
+  const remind = useReminder();
+  // Managers may still change answers after the deadline; the backend holds everyone else to it.
+  const locked = !canManage && deadlinePassed(event);
 
   const load = useCallback(
     async (spinner = true) => {
@@ -132,7 +130,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
           kestroService.teamMembers(event.team_id),
           kestroService.attendanceForEvent(event.id),
         ]);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         const byUser = new Map<string, AttendanceWithProfile>();
         for (const row of rows) if (row.user_id != null) byUser.set(row.user_id, row);
         const uid = kestroService.uid;
@@ -140,13 +138,13 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
         setMembers(memberRows);
         setMine(uid === null ? null : (byUser.get(uid)?.status ?? null));
       } catch (error) {
-        if (mounted.current) snack(`出欠の読み込みに失敗しました: ${errorText(error)}`);
+        if (isMounted()) snack(`出欠の読み込みに失敗しました: ${errorText(error)}`);
         throw error;
       } finally {
-        if (mounted.current) setLoading(false);
+        if (isMounted()) setLoading(false);
       }
     },
-    [event.team_id, event.id, mounted, snack],
+    [event.team_id, event.id, isMounted, snack],
   );
 
   useEffect(() => {
@@ -173,25 +171,24 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
     const text = buildEventShareText(event, rsvpUrlForToken(token));
     try {
       const outcome = await shareOrCopy(text);
-      if (outcome === "copied" && mounted.current)
-        snack("共有に対応していないため、テキストをコピーしました");
+      if (outcome === "copied" && isMounted()) snack("共有に対応していないため、テキストをコピーしました");
     } catch (error) {
-      if (mounted.current) snack(`コピーできませんでした: ${errorText(error)}`);
+      if (isMounted()) snack(`コピーできませんでした: ${errorText(error)}`);
     }
   };
 
   const edit = async () => {
     const saved = await openEventEdit(editSheet, event.team_id, event);
-    if (!saved || !mounted.current) return;
+    if (!saved || !isMounted()) return;
     try {
       const rows = await kestroService.listTeamEvents(event.team_id);
       const fresh = rows.find((r) => r.id === event.id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (fresh) setEvent({ ...fresh });
       await load(false);
-      if (mounted.current) snack("予定を更新しました");
+      if (isMounted()) snack("予定を更新しました");
     } catch (error) {
-      if (mounted.current) snack(`更新後の読み込みに失敗しました: ${errorText(error)}`);
+      if (isMounted()) snack(`更新後の読み込みに失敗しました: ${errorText(error)}`);
     }
   };
 
@@ -202,13 +199,32 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
       confirmLabel: "削除する",
       destructive: true,
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !isMounted()) return;
     try {
       await kestroService.deleteEvent(event.id);
-      if (mounted.current) onClose("deleted");
+      if (isMounted()) onClose("deleted");
     } catch (error) {
-      if (mounted.current) snack(`削除に失敗しました: ${errorText(error)}`);
+      if (isMounted()) snack(`削除に失敗しました: ${errorText(error)}`);
     }
+  };
+
+  const sendReminder = async () => {
+    const token = event.public_token;
+    if (typeof token !== "string" || token === "") {
+      snack("この予定の出欠リンクが取得できませんでした");
+      return;
+    }
+    await remind({
+      title: event.title ?? "予定",
+      when: _whenLabel(event),
+      members: members.map((m) => ({
+        user_id: m.user_id,
+        name: displayName(m.lac_profiles),
+        active: isActiveMember(m),
+      })),
+      answeredUserIds: new Set(answers.keys()),
+      rsvpUrl: rsvpUrlForToken(token),
+    });
   };
 
   const pickMenu = (action: () => Promise<void>) => {
@@ -217,8 +233,9 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
   };
 
   const start = parseTs(event.starts_at);
-  const address = typeof event.venue_address === "string" ? event.venue_address.trim() : "";
-  const note = typeof event.note === "string" ? event.note.trim() : "";
+  const deadlineAt = parseTs(event.answer_deadline);
+  const address = event.venue_address?.trim() ?? "";
+  const note = event.note?.trim() ?? "";
   const actions = canManage && (
     <>
       <Tooltip title="その他">
@@ -232,6 +249,12 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <ShareOutlined fontSize="small" />
           </ListItemIcon>
           <ListItemText>出欠リンクを送る</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => pickMenu(sendReminder)} disabled={loading}>
+          <ListItemIcon>
+            <NotificationsActiveOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>未回答の人にリマインド</ListItemText>
         </MenuItem>
         <MenuItem onClick={() => pickMenu(edit)}>
           <ListItemIcon>
@@ -261,7 +284,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <Box
               sx={{
                 bgcolor: "#FFFFFF",
-                borderRadius: 4,
+                borderRadius: "16px",
                 p: 2,
                 display: "flex",
                 flexDirection: "column",
@@ -291,7 +314,14 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <Typography component="h2" sx={{ ...brandFont(15), mt: 1 }}>
               あなたの出欠
             </Typography>
-            <AttendanceChoice value={mine} disabled={answer.busy} onChoose={choose} size="page" />
+            {deadlineAt && (
+              <Typography sx={{ color: locked ? kAccent : kMuted, fontSize: 13 }}>
+                {locked
+                  ? `${kAnswersClosed}（${formatDateTime(deadlineAt)}）`
+                  : `回答締切: ${formatDateTime(deadlineAt)}`}
+              </Typography>
+            )}
+            <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="page" />
             {attendanceGroups(members, answers).map((group) => {
               const Icon = attendanceIcon(group.code);
               return (

@@ -6,6 +6,7 @@ import { ApiException, StateError } from "../core/api_client";
 import { SnackProvider } from "../core/snackbar";
 import { buildKestroTheme } from "../theme";
 import { LoginScreen, localizeAuthError } from "./login_screen";
+import { deferred } from "../testing/deferred";
 
 // Async screens and route changes can take a while when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 4000 });
@@ -31,15 +32,6 @@ function renderLogin() {
 }
 
 /** A promise the test settles itself, to look at the screen while a call runs. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const emailField = () => screen.getByLabelText("メールアドレス");
 const passwordField = () => screen.getByLabelText("パスワード");

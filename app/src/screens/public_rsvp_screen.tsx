@@ -15,7 +15,7 @@ import { placeWithLabels } from "../core/event_share";
 import { kDarkGreen, parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../core/event_format";
 import { ApiException } from "../core/api_client";
 import { useSnack } from "../core/snackbar";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../core/venue_tags";
 import { displayName, type RsvpMember, type RsvpView } from "../data/rows";
 import { kestroService } from "../services";
@@ -34,7 +34,7 @@ function answerLabel(code: string): string {
 /** "<name>（<position>・<grade>）"; the values are shown as the backend sends them. */
 export function _memberLabel(member: RsvpMember): string {
   const name = displayName({ username: member.name });
-  const extra = [member.position, member.grade].filter((v): v is string => typeof v === "string" && v !== "");
+  const extra = [member.position, member.grade].filter((v) => v != null && v !== "");
   return extra.length > 0 ? `${name}（${extra.join("・")}）` : name;
 }
 
@@ -57,10 +57,10 @@ export function _deadlineLine(t: Date): string {
 const kAnswersClosed = "回答は締め切られました";
 
 function EventBox({ view }: { view: RsvpView }) {
-  const venue = typeof view.venue_name === "string" && view.venue_name !== "" ? view.venue_name : null;
+  const venue = view.venue_name || null;
   const deadline = parseTs(view.answer_deadline);
   return (
-    <Box sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: 3, p: 2 }}>
+    <Box sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: "12px", p: 2 }}>
       <Typography sx={{ color: kMuted, fontSize: 12 }}>{view.team_name ?? ""}</Typography>
       <Typography component="h2" sx={{ color: kInk, fontSize: 20, fontWeight: 700, mt: 0.25 }}>
         {view.title ?? "予定"}
@@ -88,7 +88,7 @@ function EventBox({ view }: { view: RsvpView }) {
             fontSize: 12,
             fontWeight: 600,
             bgcolor: alpha(kAccent, 0.12),
-            borderRadius: 2.5,
+            borderRadius: "10px",
           }}
         >
           {bookingStatusLabel(view.booking_status)}
@@ -100,7 +100,7 @@ function EventBox({ view }: { view: RsvpView }) {
 
 export function PublicRsvpScreen({ t }: { t: string | null }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const token = t ?? "";
   const [view, setView] = useState<RsvpView | null>(null);
   const [loading, setLoading] = useState(true);
@@ -117,16 +117,16 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     }
     try {
       const result = await kestroService.rsvpView(token);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setView(result);
       setLoading(false);
       setError(result === null ? kNotFound : null);
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setLoading(false);
       setError(kLoadFailed);
     }
-  }, [token, mounted]);
+  }, [token, isMounted]);
 
   useEffect(() => {
     void load();
@@ -141,12 +141,12 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
     setSending(status);
     try {
       await kestroService.rsvpSubmit(status, token, selected);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       setLastSent(status);
       await load();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSending(null);
       if (error instanceof ApiException && error.code === "answers_closed") {
         snack(kAnswersClosed);
@@ -212,7 +212,7 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
           ))}
         </Select>
         {closed && (
-          <Box role="status" sx={{ bgcolor: alpha(kMuted, 0.12), borderRadius: 2.5, p: "14px" }}>
+          <Box role="status" sx={{ bgcolor: alpha(kMuted, 0.12), borderRadius: "10px", p: "14px" }}>
             <Typography sx={{ color: kInk, fontWeight: 600 }}>{kAnswersClosed}</Typography>
             <Typography sx={{ color: kMuted, fontSize: 13, mt: 0.5 }}>
               変更が必要なときは、チームの担当者に連絡してください。
@@ -264,7 +264,7 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
           </>
         )}
         {selected !== null && lastSent !== null && (
-          <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: 2.5, p: "14px" }}>
+          <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: "10px", p: "14px" }}>
             <Typography sx={{ color: kDarkGreen, fontWeight: 600 }}>
               {`「${answerLabel(lastSent)}」で受け付けました。ありがとうございます。`}
             </Typography>

@@ -12,6 +12,7 @@ import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import { BusyButton } from "../components/busy_button";
 import { usePicker } from "../components/date_time_dialogs";
 import { FieldCaption, FormSheet } from "../components/form_sheet";
+import { choiceChipSx } from "../components/venue_views";
 import { eventKindLabels, kDarkGreen, kDefaultEventKind, weekdayLabels } from "../core/event_format";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
@@ -92,13 +93,7 @@ function ChoiceChips<T extends string | number>({
             aria-pressed={on}
             disabled={disabled}
             onClick={() => onTap(item.value)}
-            sx={{
-              minWidth: check ? 40 : undefined,
-              fontWeight: on ? 700 : 500,
-              bgcolor: on ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
-              border: `1px solid ${on ? alpha(kBrandGreen, 0.6) : "#DCD5C8"}`,
-              "&&:hover": { bgcolor: on ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
-            }}
+            sx={{ ...choiceChipSx(on), minWidth: check ? 40 : undefined }}
           />
         );
       })}
@@ -311,7 +306,7 @@ export function RecurringEventSheet({
         onTap={setBooking}
         disabled={saving}
       />
-      <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: 2.5, p: 1.5 }}>
+      <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: "10px", p: 1.5 }}>
         <Typography sx={{ color: kDarkGreen, fontSize: 14, fontWeight: 600 }}>
           {planned > 0
             ? `この設定で ${planned} 件の予定が作成されます。`

@@ -6,6 +6,7 @@ import { PostMapController } from "../components/post_map_controller";
 import { kestroService } from "../services";
 import { renderScreen } from "../testing/render_screen";
 import { RegionScreen } from "./region_screen";
+import { deferred } from "../testing/deferred";
 import { RegionMemory } from "./region_screen_state";
 
 // The drawn maps and the street map are stood in for by buttons that call the screen's callbacks.
@@ -58,16 +59,6 @@ vi.mock("../components/post_map", () => ({
     </div>
   ),
 }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -14,7 +14,7 @@ import { PageLayer } from "../components/page_layer";
 import { errorText } from "../core/error_text";
 import { useSnack } from "../core/snackbar";
 import { useModal, type ModalProps } from "../core/use_modal";
-import { useMounted } from "../core/use_mounted";
+import { useAction } from "../core/use_action";
 import type { AttendanceSummary, EventRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont, kBrandGreen, kMuted } from "../theme";
@@ -73,7 +73,7 @@ const VenuesLayer = lazyLayer<{ teamId: string } & ModalProps<null>>(() =>
 
 export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner: boolean }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const eventSheet = useModal<EventSheetOptions, EventRow | null>(EventSheetLayer, null);
   const recurringSheet = useModal<RecurringSheetOptions, number | null>(RecurringSheetLayer, null);
   const detail = useModal<DetailOptions, string | null>(EventDetailLayer, null);
@@ -87,15 +87,15 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
     try {
       const rows = await kestroService.listTeamEvents(teamId);
       const summary = await kestroService.attendanceSummaryForEvents(rows.map((r) => r.id));
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setEvents(rows);
       setSummaries(summary);
     } catch (error) {
-      if (mounted.current) snack(`予定の読み込みに失敗しました: ${errorText(error)}`);
+      if (isMounted()) snack(`予定の読み込みに失敗しました: ${errorText(error)}`);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
-  }, [teamId, mounted, snack]);
+  }, [teamId, isMounted, snack]);
 
   useEffect(() => {
     void load();
@@ -103,12 +103,12 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
 
   const addEvent = async () => {
     const created = await eventSheet.show({ teamId });
-    if (created && mounted.current) void load();
+    if (created && isMounted()) void load();
   };
 
   const addSeries = async () => {
     const count = await recurringSheet.show({ teamId });
-    if (count === null || !mounted.current) return;
+    if (count === null || !isMounted()) return;
     snack(`${count}件の予定をまとめて作成しました`);
     void load();
   };

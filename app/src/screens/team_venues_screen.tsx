@@ -17,7 +17,6 @@ import { errorText } from "../core/error_text";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
 import { useModal, type Modal, type ModalProps } from "../core/use_modal";
-import { useMounted } from "../core/use_mounted";
 import type { TeamVenueRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kMuted } from "../theme";
@@ -148,7 +147,7 @@ function NoVenues() {
 /** The team's saved places; `onBack` closes the page. */
 export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: () => void }) {
   const snack = useSnack();
-  const mounted = useMounted();
+  const { isMounted } = useAction();
   const remove = useAction();
   const confirm = useConfirm();
   const sheet = useModal<VenueSheetOptions, true | null>(VenueEditSheet, null);
@@ -160,15 +159,15 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
       if (spinner) setLoading(true);
       try {
         const rows = await kestroService.listTeamVenues(teamId);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setVenues(rows);
       } catch (error) {
-        if (mounted.current) snack(`場所の読み込みに失敗しました: ${errorText(error)}`);
+        if (isMounted()) snack(`場所の読み込みに失敗しました: ${errorText(error)}`);
       } finally {
-        if (mounted.current) setLoading(false);
+        if (isMounted()) setLoading(false);
       }
     },
-    [teamId, mounted, snack],
+    [teamId, isMounted, snack],
   );
 
   useEffect(() => {
@@ -177,7 +176,7 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
 
   const edit = async (venue: TeamVenueRow | null) => {
     const saved = await openVenueEdit(sheet, teamId, venue);
-    if (saved && mounted.current) void load();
+    if (saved && isMounted()) void load();
   };
 
   const del = async (venue: TeamVenueRow) => {
@@ -188,7 +187,7 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
       confirmLabel: "削除する",
       destructive: true,
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !isMounted()) return;
     await remove.run(() => kestroService.deleteTeamVenue(venue.id), {
       failurePrefix: "削除に失敗しました: ",
       success: "場所を削除しました",
