@@ -202,6 +202,16 @@ test("deadlines, reminders, the attendance export and the calendar feed", async 
   expect(newFeedUrl).not.toBe(feedUrl);
   expect((await request.get(feedUrl)).status()).toBe(404);
   expect((await request.get(newFeedUrl)).status()).toBe(200);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // The owner replaces the invite code; the sheet shows the new one.
+  await page.getByRole("button", { name: "メンバーを招待" }).click();
+  const sheet = page.getByRole("presentation").filter({ has: page.getByText("① 招待コード") });
+  const oldCode = (await sheet.getByTestId("invite-code").textContent()) ?? "";
+  await sheet.getByRole("button", { name: "招待コードを再発行" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "再発行する" }).click();
+  await expect(page.getByText("招待コードを再発行しました")).toBeVisible();
+  await expect(sheet.getByTestId("invite-code")).not.toHaveText(oldCode);
 
   for (const p of [b, c, visitor]) await p.context().close();
 });

@@ -56,7 +56,14 @@ export function useModal<P extends object, R>(
   }, []);
 
   const element = useMemo(
-    () => (current ? <Component key={current.key} {...current.props} open={open} onClose={onClose} /> : null),
+    // The key lives inside a fragment of its own: several modals rendered side by side in one
+    // parent would otherwise share keys ("1", "2", …) and React would mix their layers up.
+    () =>
+      current ? (
+        <>
+          <Component key={current.key} {...current.props} open={open} onClose={onClose} />
+        </>
+      ) : null,
     [Component, current, open, onClose],
   );
 
