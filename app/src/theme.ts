@@ -70,6 +70,12 @@ export function buildKestroTheme(): Theme {
           },
         },
       },
+      MuiCardActionArea: {
+        styleOverrides: {
+          // A card is large enough to tap; its tap square would paint over the buttons inside it.
+          root: { "&::after": { display: "none" } },
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: kPaper, color: kInk },

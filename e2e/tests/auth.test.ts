@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
-import { putOffFirstSteps, signUp } from "../support/users.js";
+import { signUp, skipFirstSteps } from "../support/accounts.js";
 
 // Sign-up, sign-in, sign-out, the demo account, deep links around the login page and the
 // password reset by e-mail, walked as a new user would against the real server.
@@ -67,7 +67,7 @@ test.describe("account", () => {
     await fillLogin(page, email, "first-pass");
     await page.getByRole("button", { name: "新規登録" }).click();
     await page.waitForURL("**/feed");
-    await putOffFirstSteps(page);
+    await skipFirstSteps(page);
     await expectShell(page);
 
     await page.reload();
@@ -78,11 +78,13 @@ test.describe("account", () => {
     await signIn(page, email, "first-pass");
     await page.waitForURL("**/feed");
     await expectShell(page);
+    // Only a sign-up asks; a sign-in does not.
+    await expect(page.getByLabel("プロフィールを設定しましょう")).toHaveCount(0);
   });
 
   test("a wrong password is told in Japanese and the typed values stay", async ({ page }) => {
     const email = uniqueEmail("wrong");
-    await signUp(page, { email, password: "right-pass" });
+    await signUp(page, email, "right-pass");
     await signOutFromProfile(page);
     await signIn(page, email, "wrong-pass");
     await expect(page.getByText("メールまたはパスワードが違います")).toBeVisible();
@@ -93,7 +95,7 @@ test.describe("account", () => {
 
   test("an address already registered is told in Japanese", async ({ page }) => {
     const email = uniqueEmail("taken");
-    await signUp(page, { email, password: "first-pass" });
+    await signUp(page, email, "first-pass");
     await signOutFromProfile(page);
     await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
     await fillLogin(page, email, "other-pass");
@@ -147,7 +149,7 @@ test.describe("start-up", () => {
 test.describe("deep links", () => {
   test("an invite link opened signed out keeps its code through the sign-in", async ({ page }) => {
     const email = uniqueEmail("invite");
-    await signUp(page, { email, password: "invite-pass" });
+    await signUp(page, email, "invite-pass");
     await signOutFromProfile(page);
 
     await page.goto("/join?code=abc123");
@@ -166,7 +168,7 @@ test.describe("deep links", () => {
   }
 
   test("a signed-in user opening /login lands on the feed", async ({ page }) => {
-    await signUp(page, { email: uniqueEmail("relogin"), password: "relogin-pass" });
+    await signUp(page, uniqueEmail("relogin"), "relogin-pass");
     await page.goto("/login");
     await page.waitForURL("**/feed");
   });
@@ -178,7 +180,7 @@ test.describe("password reset", () => {
     serverDataDir,
   }) => {
     const email = uniqueEmail("reset");
-    await signUp(page, { email, password: "old-password" });
+    await signUp(page, email, "old-password");
     await signOutFromProfile(page);
 
     await page.getByRole("button", { name: "パスワードをお忘れですか？" }).click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "../support/fixtures.js";
+import { expect, test, uniqueEmail } from "../support/fixtures.js";
 import { drawnImage } from "../support/images.js";
-import { signUp } from "../support/users.js";
+import { signUp } from "../support/accounts.js";
 
 // The backend client against the real server: session renewal, and photos shown from
 // signed storage URLs (with an expired URL signed once more).
@@ -77,7 +77,7 @@ async function loadedImages(page: Page): Promise<string[]> {
 
 test.describe("session renewal", () => {
   test("a rejected access token is refreshed once and the request repeated", async ({ page }) => {
-    await signUp(page);
+    await signUp(page, uniqueEmail("client"));
     // The feed loads right after sign-up; its requests must not be counted as the reload's.
     await page.waitForLoadState("networkidle");
     const before = await storedSession(page);
@@ -108,7 +108,7 @@ test.describe("session renewal", () => {
   });
 
   test("a token close to expiry is renewed before it is sent", async ({ page }) => {
-    await signUp(page);
+    await signUp(page, uniqueEmail("client"));
     // The feed loads right after sign-up; its requests must not be counted as the reload's.
     await page.waitForLoadState("networkidle");
     await page.evaluate(() => {
@@ -138,7 +138,7 @@ test.describe("session renewal", () => {
   });
 
   test("a session that cannot be renewed signs the user out to the login page", async ({ page }) => {
-    await signUp(page);
+    await signUp(page, uniqueEmail("client"));
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("kestro.session")!);
       localStorage.setItem(
@@ -154,7 +154,7 @@ test.describe("session renewal", () => {
 
 test.describe("stored photos", () => {
   test("the avatar and the post photo are shown from signed URLs, each key signed once", async ({ page }) => {
-    await signUp(page);
+    await signUp(page, uniqueEmail("client"));
     // The feed is shared by every test of the run, so the body must be this test's own.
     const body = `写真つきの投稿 ${Date.now().toString(36)}`;
     const { avatar, photo } = await seedPhotos(page, body);
@@ -169,7 +169,7 @@ test.describe("stored photos", () => {
   });
 
   test("an avatar URL that no longer loads is signed once more and then shown", async ({ page }) => {
-    await signUp(page);
+    await signUp(page, uniqueEmail("client"));
     const body = `期限切れのテスト ${Date.now().toString(36)}`;
     const { avatar } = await seedPhotos(page, body);
     let refused = 0;

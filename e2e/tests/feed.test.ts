@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 import { drawnImage } from "../support/images.js";
-import { signUp } from "../support/users.js";
+import { signUp } from "../support/accounts.js";
 
 // Two players on the public feed: posting with tags and a photo, likes, comments, follows,
 // notifications, blocking and unblocking, walked through the real app and server.
@@ -27,7 +27,7 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   const body = `今日のシュート練習 ${Date.now()}`;
 
   // A posts a text with two tags and a photo.
-  await signUp(page, { email: emailA, password: "feed-pass-1" });
+  await signUp(page, emailA, "feed-pass-1");
   await page.getByRole("button", { name: "投稿する" }).click();
   const composer = page.getByRole("presentation").filter({ hasText: "新規投稿" });
   await composer.getByRole("textbox", { name: "本文" }).fill(body);
@@ -54,7 +54,7 @@ test("two players: post, like, comment, follow, notifications, block and unblock
 
   // B sees it among everybody's posts, with its photo loaded.
   const pageB = await newUserPage(browser, baseURL);
-  await signUp(pageB, { email: emailB, password: "feed-pass-1" });
+  await signUp(pageB, emailB, "feed-pass-1");
   const cardB = postCard(pageB, body);
   await expect(cardB).toBeVisible();
   const photo = cardB.locator("img[src*='storage']").last();

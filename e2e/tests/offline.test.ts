@@ -1,5 +1,5 @@
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
-import { signUp } from "../support/users.js";
+import { signUp } from "../support/accounts.js";
 
 // The installed app offline: the service worker keeps the frame and every screen's code, so the
 // bottom bar stays and each screen shows its own failure; back online, the screens load again.
@@ -12,7 +12,7 @@ test("offline, every tab keeps the bar and shows the offline banner; online agai
   page,
   context,
 }) => {
-  await signUp(page, { email: uniqueEmail("offline") });
+  await signUp(page, uniqueEmail("offline"));
   // The worker has installed the frame and the route chunks and controls the page.
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
-import { signUp } from "../support/users.js";
+import { signUp } from "../support/accounts.js";
 
 // The region tab walked down from the map of Japan to a Tokyo municipality's street map, a post
 // written at a chosen point, and the failure of a municipality file. Municipality files come
@@ -42,7 +42,7 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
   page.on("request", (r) => {
     if (/maplibre/i.test(r.url())) mapLibraryRequests.push(r.url());
   });
-  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
+  await signUp(page, uniqueEmail("region"), "region-pass-1");
   await openRegionTab(page);
 
   // Overview: one badge per region, and the data credit under the map.
@@ -166,7 +166,7 @@ test("drill down to a Tokyo municipality, post at a point and see the new pin", 
 test("a municipality file that fails shows a message and is fetched again on the next visit", async ({
   page,
 }) => {
-  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
+  await signUp(page, uniqueEmail("region"), "region-pass-1");
   let failing = true;
   let requests = 0;
   await page.route("**/N03-21_13_210101.json", async (route) => {
@@ -195,7 +195,7 @@ test("a municipality file that fails shows a message and is fetched again on the
 });
 
 test("a broken municipality file is not kept: the retry button loads it", async ({ page }) => {
-  await signUp(page, { email: uniqueEmail("region"), password: "region-pass-1" });
+  await signUp(page, uniqueEmail("region"), "region-pass-1");
   let broken = true;
   await page.route("**/N03-21_14_210101.json", async (route) => {
     if (broken)

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 import { drawnImage } from "../support/images.js";
-import { signUp } from "../support/users.js";
+import { signUp } from "../support/accounts.js";
 
 // Two players meet through the profile, the player search and direct messages, share a link,
 // and one of them leaves.
@@ -30,7 +30,7 @@ test("two players edit, find, follow and write to each other, share a link, and 
   const localB = emailB.split("@")[0];
 
   // A fills in the profile and changes the photo.
-  await signUp(page, { email: uniqueEmail("aplayer") });
+  await signUp(page, uniqueEmail("aplayer"));
   await page.goto("/profile");
   await page.getByLabel("選手名 / ユーザー名").fill(nameA);
   await choose(page, "ポジション", "ミッドフィルダー");
@@ -58,7 +58,7 @@ test("two players edit, find, follow and write to each other, share a link, and 
 
   // B finds A on the player tab, follows and writes from the search result.
   const pageB = await newUserPage(browser, baseURL);
-  await signUp(pageB, { email: emailB });
+  await signUp(pageB, emailB);
   await pageB.goto("/dm");
   await pageB.getByRole("button", { name: "相手・運営を探す" }).click();
   await expect(pageB).toHaveURL(/\/search\?tab=players$/);

@@ -5,25 +5,27 @@ import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 // An owner tags the members, narrows the list, keeps the dues, advances the season and hands the
 // team over; the members see what the owner did.
 
-/** A new player named `name` on a page of their own; the name is given in the first-steps sheet. */
+/** A new player named `name` on a page of their own. */
 async function player(browser: Browser, baseURL: string | undefined, prefix: string, name: string) {
   const page = await newUserPage(browser, baseURL);
   await signUp(page, uniqueEmail(prefix));
-  // The profile row is written after the sign-up; the reload below must not cut that off.
+  // The profile row is written after the sign-up; wait for it before naming the player.
   const id = await sessionUserId(page);
-  const profile = {
-    table: "lac_profiles",
-    action: "select",
-    select: "id",
-    filters: [{ col: "id", op: "eq", val: id }],
-  };
+  const mine = [{ col: "id", op: "eq", val: id }];
+  const profile = { table: "lac_profiles", action: "select", select: "id", filters: mine };
   await expect.poll(async () => ((await apiAs(page, "db", profile)) as unknown[]).length).toBe(1);
-  // The sheet asks a new account once, on the first page of the app it opens.
+  await apiAs(page, "db", {
+    table: "lac_profiles",
+    action: "update",
+    values: { username: name },
+    filters: mine,
+  });
+  // A new account may be asked for its first steps once; that prompt is not what this test is about.
   await page.goto("/feed");
-  const sheet = page.getByLabel("プロフィールを設定しましょう");
-  await sheet.getByLabel("選手名 / ユーザー名").fill(name);
-  await sheet.getByRole("button", { name: "保存する" }).click();
-  await expect(page.getByText("プロフィールを設定しました")).toBeVisible();
+  await page
+    .getByRole("button", { name: "あとで" })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
   return page;
 }
 

@@ -1,18 +1,10 @@
 import type { Page } from "@playwright/test";
+import { signUp } from "../support/accounts.js";
 import { expect, test, uniqueEmail } from "../support/fixtures.js";
 
 // Small controls keep their drawn size but take taps across at least 44 × 44 px.
 
 test.use({ hasTouch: true, isMobile: true });
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto("/login");
-  await page.getByRole("button", { name: "アカウントをお持ちでない方は新規登録" }).click();
-  await page.getByLabel("メールアドレス").fill(uniqueEmail("touch"));
-  await page.getByLabel("パスワード").fill("secret-pass");
-  await page.getByRole("button", { name: "新規登録" }).click();
-  await page.waitForURL("**/feed");
-}
 
 /** The button a tap at (x, y) lands on, by its accessible name. */
 function buttonAt(page: Page, x: number, y: number): Promise<string | null> {
@@ -25,9 +17,7 @@ function buttonAt(page: Page, x: number, y: number): Promise<string | null> {
 test("the bell is drawn small but answers taps 21 px around its centre; its tooltip does not stay", async ({
   page,
 }) => {
-  await signUp(page);
-  const later = page.getByRole("button", { name: "あとで" });
-  if (await later.isVisible().catch(() => false)) await later.click();
+  await signUp(page, uniqueEmail("touch"));
   const bell = page.getByRole("button", { name: "通知" });
   const box = (await bell.boundingBox())!;
   expect(box.width).toBeLessThan(44);

@@ -20,7 +20,7 @@ import { useLoader, type LoadState } from "../core/use_loader";
 import { displayName, type CommentRow as CommentRowData } from "../data/rows";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted, kWarning } from "../theme";
-import { useConfirm } from "./confirm_dialog";
+import { useConfirmedDeletion } from "./use_confirmed_deletion";
 import { LoadError } from "./load_error";
 import { OfficialBadge } from "./official_badge";
 import { SendButton } from "./send_button";
@@ -73,22 +73,16 @@ export function useCommentThread(postId: string): CommentThread {
 
 function OwnCommentMenu({ commentId, onDeleted }: { commentId: string; onDeleted: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const confirm = useConfirm();
-  const action = useAction();
+  const deletion = useConfirmedDeletion();
 
   const remove = async () => {
     setAnchor(null);
-    const yes = await confirm.show({
+    await deletion.remove({
       title: "コメントを削除",
-      text: "このコメントを削除しますか？",
-      confirmLabel: "削除する",
-      destructive: true,
-    });
-    if (!yes) return;
-    await action.run(() => kestroService.deleteFeedComment(commentId), {
-      failurePrefix: "削除できませんでした: ",
+      question: "このコメントを削除しますか？",
+      work: () => kestroService.deleteFeedComment(commentId),
       success: "コメントを削除しました",
-      onSuccess: onDeleted,
+      onDeleted,
     });
   };
 
@@ -98,11 +92,11 @@ function OwnCommentMenu({ commentId, onDeleted }: { commentId: string; onDeleted
         <IconButton
           aria-label="コメントのメニュー"
           size="small"
-          disabled={action.busy}
+          disabled={deletion.busy}
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ color: kMuted, mt: -0.5 }}
         >
-          {action.busy ? <CircularProgress size={16} /> : <MoreHoriz sx={{ fontSize: 18 }} />}
+          {deletion.busy ? <CircularProgress size={16} /> : <MoreHoriz sx={{ fontSize: 18 }} />}
         </IconButton>
       </Tooltip>
       <Menu
@@ -119,7 +113,7 @@ function OwnCommentMenu({ commentId, onDeleted }: { commentId: string; onDeleted
           <ListItemText>コメントを削除</ListItemText>
         </MenuItem>
       </Menu>
-      {confirm.element}
+      {deletion.element}
     </>
   );
 }

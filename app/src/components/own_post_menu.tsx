@@ -10,35 +10,28 @@ import Tooltip from "@mui/material/Tooltip";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
-import { useAction } from "../core/use_action";
 import type { PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { postChanges } from "../services/post_changes";
 import { kMuted, kWarning } from "../theme";
 import { ComposerSheet } from "./composer_sheet";
-import { useConfirm } from "./confirm_dialog";
+import { useConfirmedDeletion } from "./use_confirmed_deletion";
 
 /** The "more" menu on one's own post: edit its text and topics, or delete it. */
 export function OwnPostMenu({ post }: { post: PostRow }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [editing, setEditing] = useState(false);
-  const confirm = useConfirm();
-  const removal = useAction();
+  const removal = useConfirmedDeletion();
 
   const remove = async () => {
     setAnchor(null);
-    const yes = await confirm.show({
+    await removal.remove({
       title: "投稿を削除",
-      text: "この投稿を削除しますか？",
-      confirmLabel: "削除する",
-      destructive: true,
-    });
-    if (!yes) return;
-    await removal.run(() => kestroService.deletePost(post.id), {
-      failurePrefix: "削除できませんでした: ",
+      question: "この投稿を削除しますか？",
+      work: () => kestroService.deletePost(post.id),
       success: "投稿を削除しました",
       // Every list drops it at once.
-      onSuccess: () => postChanges.postDeleted(post.id),
+      onDeleted: () => postChanges.postDeleted(post.id),
     });
   };
 
@@ -80,7 +73,7 @@ export function OwnPostMenu({ post }: { post: PostRow }) {
           <ListItemText>投稿を削除</ListItemText>
         </MenuItem>
       </Menu>
-      {confirm.element}
+      {removal.element}
       <ComposerSheet open={editing} editing={post} onClose={() => setEditing(false)} />
     </Box>
   );

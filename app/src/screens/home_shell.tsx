@@ -50,7 +50,8 @@ function DmIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   const { unread } = useDmInbox();
   return (
     <Badge
-      badgeContent={unread > 99 ? "99+" : unread}
+      // Nothing to read out while there is nothing unread.
+      badgeContent={unread === 0 ? undefined : unread > 99 ? "99+" : unread}
       invisible={unread === 0}
       data-testid="dm-badge"
       sx={{ "& .MuiBadge-badge": { bgcolor: kAccent, color: "#FFFFFF", fontWeight: 700 } }}

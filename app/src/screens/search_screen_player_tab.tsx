@@ -39,7 +39,7 @@ function PlayerRow({
   const name = displayName(profile);
   const subtitle = official ? "運営・ご意見や要望はメッセージから" : teamAndPosition(profile);
   return (
-    <ListItem disablePadding sx={{ pr: 1, bgcolor: "#FFFFFF" }}>
+    <ListItem disablePadding sx={{ pr: 2, gap: 0.5, bgcolor: "#FFFFFF" }}>
       <ListItemButton
         onClick={onOpen}
         aria-label={`${name}さんのページ`}

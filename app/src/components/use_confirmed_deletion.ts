@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import { useAction } from "../core/use_action";
+import { useConfirm } from "./confirm_dialog";
+
+export interface Deletion {
+  /** Shown as the dialog's title, e.g. "投稿を削除". */
+  title: string;
+  /** The question, e.g. "この投稿を削除しますか？". */
+  question: string;
+  work: () => Promise<void>;
+  success: string;
+  onDeleted: () => void;
+}
+
+/** Deleting one's own content: a confirmation with "削除する" in the warning colour, then the call. */
+export function useConfirmedDeletion(): {
+  busy: boolean;
+  remove: (deletion: Deletion) => Promise<void>;
+  /** Render once where the dialog may appear. */
+  element: ReactNode;
+} {
+  const confirm = useConfirm();
+  const action = useAction();
+  const remove = async ({ title, question, work, success, onDeleted }: Deletion) => {
+    const yes = await confirm.show({ title, text: question, confirmLabel: "削除する", destructive: true });
+    if (!yes) return;
+    await action.run(work, { failurePrefix: "削除できませんでした: ", success, onSuccess: onDeleted });
+  };
+  return { busy: action.busy, remove, element: confirm.element };
+}

@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
+
+// Two players who do not follow each other: a message reaches the inbox with a badge, replies
+// arrive on an open conversation, names lead to a player's page, and one's own posts and comments
+// can be edited and deleted.
+
+async function rename(page: Page, name: string): Promise<string> {
+  const id = await sessionUserId(page);
+  await apiAs(page, "db", {
+    table: "lac_profiles",
+    action: "update",
+    values: { username: name },
+    filters: [{ col: "id", op: "eq", val: id }],
+  });
+  return id;
+}
+
+const dmBadge = (page: Page) => page.getByTestId("dm-badge").locator(".MuiBadge-badge");
+const card = (page: Page, body: string) => page.getByRole("article").filter({ hasText: body });
+
+test("a message from a stranger, replies within seconds, a player's page, own posts and comments", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const tag = Date.now().toString(36);
+  const nameA = `エー${tag}`;
+  const nameB = `ビー${tag}`;
+
+  await signUp(page, uniqueEmail("inbox-a"));
+  await rename(page, nameA);
+  const pageB = await newUserPage(browser, baseURL);
+  await signUp(pageB, uniqueEmail("inbox-b"));
+  const idB = await rename(pageB, nameB);
+
+  // A waits on the feed; B, whom A does not follow, writes from the player search.
+  await page.goto("/feed");
+  await expect(page.getByRole("heading", { name: "フィード" })).toBeVisible();
+  await expect(dmBadge(page)).toHaveClass(/MuiBadge-invisible/);
+  await pageB.goto("/search?tab=players");
+  await pageB.getByLabel("選手名で検索").fill(nameA);
+  await pageB.getByLabel("選手名で検索").press("Enter");
+  await pageB
+    .getByRole("listitem")
+    .filter({ hasText: nameA })
+    .getByRole("button", { name: "メッセージを送る" })
+    .click();
+  await pageB.getByLabel("メッセージを入力").fill("はじめまして！練習に混ぜてください");
+  await pageB.getByRole("button", { name: "送信" }).click();
+  await expect(pageB.getByTestId("bubble-mine")).toHaveText("はじめまして！練習に混ぜてください");
+
+  // Within 10 s A's DM tab shows the badge and the conversation with the last message.
+  await expect(dmBadge(page)).toHaveText("1", { timeout: 10_000 });
+  await expect(dmBadge(page)).not.toHaveClass(/MuiBadge-invisible/);
+  await page.getByRole("button", { name: "DM" }).click();
+  const messages = page.getByRole("region", { name: "メッセージ" });
+  const row = messages.getByRole("button", { name: `${nameB}との会話（未読あり）` });
+  await expect(row).toContainText("はじめまして！練習に混ぜてください");
+  await expect(row).toContainText("たった今");
+  await page.screenshot({ path: test.info().outputPath("dm-tab.png") });
+
+  // Opening it reads it: back on the tab, no badge and no unread mark.
+  await row.click();
+  await expect(page.getByRole("heading", { name: nameB })).toBeVisible();
+  await expect(page.getByTestId("bubble-theirs")).toHaveText("はじめまして！練習に混ぜてください");
+  await page.getByRole("button", { name: "戻る" }).click();
+  await expect(messages.getByRole("button", { name: `${nameB}との会話` })).toBeVisible();
+  await expect(dmBadge(page)).toHaveClass(/MuiBadge-invisible/);
+
+  // A answers; B's open conversation shows it within seconds, with its time.
+  await messages.getByRole("button", { name: `${nameB}との会話` }).click();
+  await page.getByLabel("メッセージを入力").fill("もちろん！土曜の朝どうですか");
+  await page.getByLabel("メッセージを入力").press("Enter");
+  await expect(page.getByTestId("bubble-mine")).toHaveText("もちろん！土曜の朝どうですか");
+  const reply = pageB.getByTestId("bubble-theirs");
+  await expect(reply).toHaveText("もちろん！土曜の朝どうですか", { timeout: 8_000 });
+  await expect(reply.locator("xpath=..").locator("time")).toHaveText(/^\d{2}:\d{2}$/);
+  await expect(pageB.getByRole("separator", { name: "今日" })).toBeVisible();
+  await pageB.screenshot({ path: test.info().outputPath("conversation-b.png") });
+
+  // B posts; A taps B's name on the card, sees B's page with the post, follows there.
+  const postB = `ビーの練習報告 ${tag}`;
+  await apiAs(pageB, "db", {
+    table: "lac_posts",
+    action: "insert",
+    values: { author_id: idB, body: postB, tags: ["練習メニュー・ドリル"] },
+  });
+  await page.goto("/feed");
+  await card(page, postB).getByRole("button", { name: nameB, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/players/${idB}$`));
+  await expect(page.getByRole("heading", { name: nameB, level: 2 })).toBeVisible();
+  await expect(card(page, postB)).toBeVisible();
+  await page.getByRole("button", { name: "フォロー", exact: true }).first().click();
+  await expect(page.getByText(`${nameB} をフォローしました`)).toBeVisible();
+  await expect(page.getByText("1フォロワー")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("player-page.png") });
+  await page.getByRole("button", { name: "戻る" }).click();
+  await expect(card(page, postB).getByRole("button", { name: "フォロー中" })).toBeVisible();
+
+  // A comments on B's post and deletes the comment again.
+  await card(page, postB).getByRole("button", { name: "コメント" }).click();
+  const sheet = page.getByRole("presentation").filter({ hasText: "コメント" });
+  await sheet.getByRole("textbox", { name: "コメント" }).fill("参加します！");
+  await sheet.getByRole("button", { name: "送信" }).click();
+  const comment = sheet.getByRole("listitem").filter({ hasText: "参加します！" });
+  await expect(comment).toBeVisible();
+  await comment.getByRole("button", { name: "コメントのメニュー" }).click();
+  await page.getByRole("menuitem", { name: "コメントを削除" }).click();
+  await expect(page.getByRole("dialog")).toContainText("このコメントを削除しますか？");
+  await page.getByRole("dialog").getByRole("button", { name: "削除する" }).click();
+  await expect(page.getByText("コメントを削除しました")).toBeVisible();
+  await expect(comment).toHaveCount(0);
+  await sheet.getByRole("button", { name: "閉じる" }).click();
+
+  // A posts, edits the text, then deletes the post: it leaves the feed.
+  const postA = `エーの投稿 ${tag}`;
+  await page.getByRole("button", { name: "投稿する" }).click();
+  await page.getByRole("textbox", { name: "本文" }).fill(postA);
+  await page.getByRole("button", { name: "投稿する" }).last().click();
+  await expect(card(page, postA)).toBeVisible();
+  await card(page, postA).getByRole("button", { name: "自分の投稿のメニュー" }).click();
+  await page.getByRole("menuitem", { name: "投稿を編集" }).click();
+  const editor = page.getByRole("presentation").filter({ hasText: "投稿を編集" });
+  await expect(editor.getByRole("textbox", { name: "本文" })).toHaveValue(postA);
+  await editor.getByRole("textbox", { name: "本文" }).fill(`${postA}（編集済み）`);
+  await editor.getByRole("button", { name: "保存する" }).click();
+  await expect(page.getByText("投稿を更新しました")).toBeVisible();
+  await expect(card(page, `${postA}（編集済み）`)).toBeVisible();
+  await page.reload();
+  await expect(card(page, `${postA}（編集済み）`)).toBeVisible();
+
+  await card(page, postA).getByRole("button", { name: "自分の投稿のメニュー" }).click();
+  await page.getByRole("menuitem", { name: "投稿を削除" }).click();
+  await expect(page.getByRole("dialog")).toContainText("この投稿を削除しますか？");
+  await page.getByRole("dialog").getByRole("button", { name: "削除する" }).click();
+  await expect(page.getByText("投稿を削除しました")).toBeVisible();
+  await expect(card(page, postA)).toHaveCount(0);
+  await page.reload();
+  await expect(card(page, postB)).toBeVisible();
+  await expect(card(page, postA)).toHaveCount(0);
+  await pageB.context().close();
+});
