@@ -279,9 +279,20 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
   return (
     <Card
       data-testid={`event-card-${event.id}`}
-      sx={{ border: `1px solid ${kEventCardBorder}`, borderRadius: "16px", overflow: "hidden" }}
+      sx={{
+        border: `1px solid ${kEventCardBorder}`,
+        borderRadius: "16px",
+        overflow: "hidden",
+        position: "relative",
+      }}
     >
-      <CardActionArea component="div" onClick={() => void open()} sx={{ p: 1.5 }} aria-label={event.title}>
+      {/* The card opens the event; its menu and answers are controls of their own beside that area. */}
+      <CardActionArea
+        component="div"
+        onClick={() => void open()}
+        sx={{ p: 1.5, pb: 1, pr: canManage ? 5 : 1.5 }}
+        aria-label={event.title}
+      >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Typography
             component="span"
@@ -313,13 +324,6 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
             {event.title ?? ""}
           </Typography>
           <BookingStatusBadge status={event.booking_status ?? "confirmed"} />
-          {canManage && (
-            <BookingMenu
-              current={event.booking_status}
-              onPick={changeBooking}
-              onRemind={() => void remind(event)}
-            />
-          )}
         </Box>
         {start && (
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", mt: 0.75 }}>
@@ -353,10 +357,19 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
             </Typography>
           )}
         </Box>
-        <Box sx={{ mt: 1 }}>
-          <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="card" />
-        </Box>
       </CardActionArea>
+      {canManage && (
+        <Box sx={{ position: "absolute", top: 8, right: 12 }}>
+          <BookingMenu
+            current={event.booking_status}
+            onPick={changeBooking}
+            onRemind={() => void remind(event)}
+          />
+        </Box>
+      )}
+      <Box sx={{ px: 1.5, pb: 1.5 }}>
+        <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="card" />
+      </Box>
     </Card>
   );
 }
