@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
+import { signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { setName, teamOf } from "../support/teams.js";
 
 // A team of three and its calendar: an event with a saved place and a fee, answers on the card,
 // the booking state, a weekly series, the public attendance link answered signed out, edit and
@@ -16,36 +17,6 @@ function tokyoToday(): Date {
 
 function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * 86_400_000);
-}
-
-async function setName(page: Page, name: string): Promise<void> {
-  const id = await sessionUserId(page);
-  await apiAs(page, "db", {
-    table: "lac_profiles",
-    action: "update",
-    filters: [{ col: "id", op: "eq", val: id }],
-    values: { username: name },
-  });
-}
-
-/** The owner's team, made through the backend; the two others join with its code. */
-async function teamOfThree(owner: Page, members: Page[], name: string): Promise<string> {
-  const ownerId = await sessionUserId(owner);
-  const code = `E${Date.now().toString(36).toUpperCase().slice(-5)}`;
-  const [team] = (await apiAs(owner, "db", {
-    table: "lac_teams",
-    action: "insert",
-    select: "*",
-    values: { name, invite_code: code, owner_id: ownerId },
-    returning: true,
-  })) as Array<{ id: string }>;
-  await apiAs(owner, "db", {
-    table: "lac_team_members",
-    action: "insert",
-    values: { team_id: team.id, user_id: ownerId, role: "owner" },
-  });
-  for (const member of members) await apiAs(member, "rpc/join_team_by_code", { p_code: code });
-  return team.id;
 }
 
 /** Accepts the date picker and then the time picker on their initial values. */
@@ -100,7 +71,7 @@ test("a team plans its practices, collects answers in the app and through the pu
   await setName(page, `青葉${tag}`);
   await setName(b, `白石${tag}`);
   await setName(c, nameC);
-  const teamId = await teamOfThree(page, [b, c], `青葉ラクロス${tag}`);
+  const teamId = (await teamOf(page, [b, c], `青葉ラクロス${tag}`)).id;
 
   // A: a practice with a typed place saved to the list, and a fee.
   await page.goto(`/teams/${teamId}`);

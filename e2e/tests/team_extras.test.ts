@@ -2,44 +2,11 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { setName, teamOf } from "../support/teams.js";
 
 // An owner and two members: an event past its answer deadline is closed on the card and on the
 // public page, the reminder lists who has not answered, the attendance CSV, the calendar feed and
 // and its reissue.
-
-async function setName(page: Page, name: string): Promise<void> {
-  const id = await sessionUserId(page);
-  await apiAs(page, "db", {
-    table: "lac_profiles",
-    action: "update",
-    filters: [{ col: "id", op: "eq", val: id }],
-    values: { username: name },
-  });
-}
-
-interface Team {
-  id: string;
-  code: string;
-}
-
-async function teamOfThree(owner: Page, members: Page[], name: string): Promise<Team> {
-  const ownerId = await sessionUserId(owner);
-  const code = `X${Date.now().toString(36).toUpperCase().slice(-5)}`;
-  const [team] = (await apiAs(owner, "db", {
-    table: "lac_teams",
-    action: "insert",
-    select: "*",
-    values: { name, invite_code: code, owner_id: ownerId },
-    returning: true,
-  })) as Array<{ id: string }>;
-  await apiAs(owner, "db", {
-    table: "lac_team_members",
-    action: "insert",
-    values: { team_id: team.id, user_id: ownerId, role: "owner" },
-  });
-  for (const member of members) await apiAs(member, "rpc/join_team_by_code", { p_code: code });
-  return { id: team.id, code };
-}
 
 async function addEvent(
   owner: Page,
@@ -92,7 +59,7 @@ test("deadlines, reminders, the attendance export and the calendar feed", async 
   await setName(page, nameA);
   await setName(b, nameB);
   await setName(c, nameC);
-  const team = await teamOfThree(page, [b, c], `青葉ラクロス${tag}`);
+  const team = await teamOf(page, [b, c], `青葉ラクロス${tag}`);
 
   const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
   const closed = await addEvent(page, team.id, "締切テスト練", inDays(3));
