@@ -1,9 +1,13 @@
 import { defineConfig } from "vitest/config";
 
+// Tests that only make sense on one database run only in that database's suite.
+const postgresOnly = ["test/app/database_restart.test.ts"];
+
 export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+    exclude: ["**/node_modules/**", ...(process.env.KESTRO_TEST_DIALECT === "postgres" ? [] : postgresOnly)],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bearer, createTestApp, TEST_PASSWORD, type TestApp, type TestUser } from "../support/test_app.js";
 import { startTcpProxy, type TcpProxy } from "../support/tcp_proxy.js";
-import { testDialect } from "../support/test_db.js";
 
 /** Longer than any answer may take, database down or not. */
 const HUNG_MS = 8_000;
@@ -20,7 +19,7 @@ interface Outcome {
  * its clients: connections dropped, then refused) and restores, while clients keep sending a mix
  * of reads, writes, sign-ins and procedures. The shared test database server is never touched.
  */
-describe.skipIf(testDialect() !== "postgres")("PostgreSQL going away under load", () => {
+describe("PostgreSQL going away under load", () => {
   let proxy: TcpProxy;
   let t: TestApp;
   let user: TestUser;
