@@ -45,7 +45,9 @@ export function KestroApp({ router }: { router: KestroRouter }) {
             bgcolor: kPaper,
             display: "flex",
             flexDirection: "column",
-            overflow: "hidden",
+            // Clipped rather than hidden: the invisible tap squares of controls at the edges reach
+            // past the frame, and a hidden overflow could still be scrolled sideways by a focus.
+            overflow: "clip",
             [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide
               ? {}
               : {
