@@ -38,6 +38,11 @@ export function KestroApp({ router }: { router: KestroRouter }) {
       {pageStyles}
       <SnackProvider>
         <Box
+          // The invisible tap squares of controls at the edges reach past the frame; a focus could
+          // scroll the hidden overflow sideways and shift the whole page under its pins.
+          onScroll={(e) => {
+            if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+          }}
           sx={{
             height: "100dvh",
             maxWidth: wide ? "none" : kColumnMaxWidth,
@@ -45,9 +50,7 @@ export function KestroApp({ router }: { router: KestroRouter }) {
             bgcolor: kPaper,
             display: "flex",
             flexDirection: "column",
-            // Clipped rather than hidden: the invisible tap squares of controls at the edges reach
-            // past the frame, and a hidden overflow could still be scrolled sideways by a focus.
-            overflow: "clip",
+            overflow: "hidden",
             [`@media (min-width: ${kColumnMaxWidth + 1}px)`]: wide
               ? {}
               : {
