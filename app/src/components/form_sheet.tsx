@@ -8,7 +8,7 @@ import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../core/keyboard_inset";
 import { kInk } from "../theme";
-import { aboveKeyboard, DragHandle, sheetPaperSx } from "./composer_sheet";
+import { aboveKeyboard, DragHandle, sheetPaperSx } from "./sheet_parts";
 
 export interface FormSheetProps {
   open: boolean;

@@ -15,7 +15,7 @@ import { displayName, type PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { FollowButton } from "./follow_button";
-import { ModerationMenu } from "./moderation_views";
+import { ModerationMenu } from "./moderation_menu";
 import { OwnPostMenu } from "./own_post_menu";
 import { OfficialBadge } from "./official_badge";
 import { PostImage } from "./post_card_image";

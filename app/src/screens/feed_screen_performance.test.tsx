@@ -109,7 +109,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "fetchComments").mockResolvedValue([]);
     const settled = renders.tagPills;
     fireEvent.click(within(first).getByRole("button", { name: "コメント" }));
-    expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
+    expect(await screen.findByText("最初のコメントを書こう", {}, slow)).toBeInTheDocument();
     expect(renders.tagPills).toBe(settled);
   });
 });

@@ -14,7 +14,7 @@ import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../core/keyboard_inset";
 import { useSnack } from "../core/snackbar";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/composer_sheet";
+import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/sheet_parts";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
 import { kHomeRegions, kProfilePositions } from "./profile_screen_form";

@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Place from "@mui/icons-material/Place";
-import { sheetPaperSx } from "../components/composer_sheet";
+import { sheetPaperSx } from "../components/sheet_parts";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { useSnack } from "../core/snackbar";
 import { useBackCloses } from "../core/use_back_closes";

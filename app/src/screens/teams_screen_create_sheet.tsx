@@ -12,7 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { BusyButton } from "../components/busy_button";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/composer_sheet";
+import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/sheet_parts";
 import { TeamInviteSection } from "../components/team_views";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
