@@ -28,8 +28,12 @@ import { SignedUrlCache } from "../components/signed_url_cache";
 import { useComposer } from "../components/use_composer";
 import { useCommentsSheet } from "../components/use_comments_sheet";
 import { kestroService } from "../services";
+import { feedPosts, prefetchFeed } from "../services/feed_prefetch";
 import { kAccent, kMuted } from "../theme";
 import { visiblePosts } from "./feed_screen_filter";
+
+// The posts are asked for as soon as this code arrives, ahead of the screen's first drawing.
+prefetchFeed();
 
 type Mode = "all" | "following";
 type LoadState = "loading" | "ready" | "failed";
@@ -128,7 +132,7 @@ export function FeedScreen() {
       if (showSpinner) setLoadState("loading");
       // A later load (segment change, new post) wins over this one.
       const outcome = await latest(() =>
-        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : kestroService.fetchFeed(),
+        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : feedPosts(),
       );
       if (outcome === null) return;
       if (!outcome.ok) {
