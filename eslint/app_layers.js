@@ -11,7 +11,7 @@ const layers = [
   { name: "components", files: [`${src}/components/**`], reached: ["**/components", "**/components/**"] },
   { name: "services", files: [`${src}/services/**`], reached: ["**/services", "**/services/**"] },
   { name: "core", files: [`${src}/core/**`], reached: ["**/core", "**/core/**"] },
-  { name: "data/theme", files: [`${src}/data/**`, `${src}/theme.ts`], reached: [] },
+  { name: "data/theme", files: [`${src}/data/**`, `${src}/theme.ts`, `${src}/theme_tokens.ts`], reached: [] },
 ];
 
 const testing = { name: "testing", reached: ["**/testing", "**/testing/**"] };

@@ -9,6 +9,7 @@ import { isHashedSubresource } from "../../src/static/security_headers.js";
 import { createTestApp, type TestApp } from "../support/test_app.js";
 
 const INDEX = "<!doctype html><title>Kestro</title><div id=root></div>";
+const LOGIN = "<!doctype html><title>Kestro</title><div id=root><form></form></div>";
 let fixture: string;
 let t: TestApp;
 beforeAll(async () => {
@@ -18,6 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, "assets", "brand"), { recursive: true });
   fs.mkdirSync(geoDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, "index.html"), INDEX);
+  fs.writeFileSync(path.join(appDir, "login.html"), LOGIN);
   fs.writeFileSync(path.join(appDir, "assets", "index-B7x2kQ9a.js"), "console.log('app')");
   for (const file of ["index.html", "assets/index-B7x2kQ9a.js"]) {
     const raw = fs.readFileSync(path.join(appDir, file));
@@ -51,6 +53,19 @@ describe("built app with history fallback", () => {
       expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
     },
   );
+
+  it.each([
+    ["/login", LOGIN],
+    ["/login?from=mail", LOGIN],
+    ["/login/extra", INDEX],
+    ["/loginx", INDEX],
+  ])("%s loads its page, drawn ahead where the build drew it", async (url, page) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(page);
+    expect(response.headers["cache-control"]).toBe("no-cache");
+    expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
 
   it("serves hashed bundles as immutable and other files for revalidation", async () => {
     const bundle = await get("/assets/index-B7x2kQ9a.js", "*/*");
