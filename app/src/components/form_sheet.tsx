@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
@@ -77,5 +78,32 @@ export function FieldCaption({ children }: { children: ReactNode }) {
     <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#9C9384", mb: -1 }} component="div">
       {children}
     </Typography>
+  );
+}
+
+/** The free "メモ（任意）" text of a form, two to three lines. */
+export function MemoField({
+  placeholder,
+  value,
+  onChange,
+  disabled,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (next: string) => void;
+  disabled: boolean;
+}) {
+  return (
+    <TextField
+      label="メモ（任意）"
+      placeholder={placeholder}
+      multiline
+      minRows={2}
+      maxRows={3}
+      value={value}
+      disabled={disabled}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
   );
 }

@@ -110,6 +110,33 @@ describe("EventCreateSheet", () => {
     });
   });
 
+  it("edits the typed place in place: prefilled, blanks sent as none, no save-to-list box", async () => {
+    vi.spyOn(kestroService, "listTeamVenues").mockResolvedValue([]);
+    const update = vi.spyOn(kestroService, "updateEvent").mockResolvedValue();
+    renderSheet(typedEvent);
+    const name = await screen.findByLabelText("場所の名前");
+    expect(name).toHaveValue("河川敷");
+    expect(screen.getByLabelText("住所・アクセス（任意）")).toHaveValue("多摩川");
+    expect(screen.getByRole("button", { name: "天然芝" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByLabelText("地図・予約ページURL（任意）")).toHaveAttribute("inputmode", "url");
+    expect(screen.queryByLabelText("この場所をチームの台帳に保存する")).toBeNull();
+    fireEvent.change(name, { target: { value: " 河川敷B " } });
+    fireEvent.change(screen.getByLabelText("住所・アクセス（任意）"), { target: { value: "  " } });
+    fireEvent.click(screen.getByRole("button", { name: "人工芝" }));
+    fireEvent.change(screen.getByLabelText("地図・予約ページURL（任意）"), {
+      target: { value: " https://x.jp/map " },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "保存する" }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][1]).toMatchObject({
+      venueId: null,
+      venueName: "河川敷B",
+      venueAddress: null,
+      venueSurface: "turf",
+      venueUrl: "https://x.jp/map",
+    });
+  });
+
   it("clearing the end sends no end, and a failed update keeps the sheet open", async () => {
     vi.spyOn(kestroService, "listTeamVenues").mockRejectedValue(new Error("offline"));
     const update = vi.spyOn(kestroService, "updateEvent").mockRejectedValue(new Error("権限がありません"));

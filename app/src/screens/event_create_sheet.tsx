@@ -17,8 +17,9 @@ import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
 import { BusyButton } from "../components/busy_button";
 import { pickDateAndTime, usePicker } from "../components/date_time_dialogs";
-import { FieldCaption, FormSheet } from "../components/form_sheet";
-import { BookingStatusPicker, choiceChipSx, SurfacePicker } from "../components/venue_views";
+import { FieldCaption, FormSheet, MemoField } from "../components/form_sheet";
+import { PlaceFields, type PlaceFieldValues } from "../components/place_fields";
+import { BookingStatusPicker, choiceChipSx } from "../components/venue_views";
 import {
   eventKindLabels,
   formatDateTime,
@@ -145,15 +146,17 @@ export function EventCreateSheet({
   const picker = usePicker();
   const [title, setTitle] = useState(text(event?.title));
   const [note, setNote] = useState(text(event?.note));
-  const [placeName, setPlaceName] = useState(text(event?.venue_name));
-  const [address, setAddress] = useState(text(event?.venue_address));
-  const [url, setUrl] = useState(text(event?.venue_url));
+  const [typedPlace, setTypedPlace] = useState<PlaceFieldValues>({
+    name: text(event?.venue_name),
+    address: text(event?.venue_address),
+    surface: event?.venue_surface ?? null,
+    url: text(event?.venue_url),
+  });
   const [fee, setFee] = useState(event?.fee_yen != null ? String(Math.trunc(event.fee_yen)) : "");
   const [kind, setKind] = useState(event?.kind ?? kDefaultEventKind);
   const [start, setStart] = useState<Date | null>(parseTs(event?.starts_at));
   const [end, setEnd] = useState<Date | null>(parseTs(event?.ends_at));
   const [deadline, setDeadline] = useState<Date | null>(parseTs(event?.answer_deadline));
-  const [surface, setSurface] = useState<string | null>(event?.venue_surface ?? null);
   const [booking, setBooking] = useState<string>(event?.booking_status ?? kDefaultBookingStatus);
   const [savedMode, setSavedMode] = useState(false);
   const [placesLoading, setPlacesLoading] = useState(true);
@@ -205,10 +208,10 @@ export function EventCreateSheet({
         }
       : {
           venueId: null,
-          venueName: orNull(placeName),
-          venueAddress: orNull(address),
-          venueSurface: surface,
-          venueUrl: orNull(url),
+          venueName: orNull(typedPlace.name),
+          venueAddress: orNull(typedPlace.address),
+          venueSurface: typedPlace.surface,
+          venueUrl: orNull(typedPlace.url),
         };
     const fields: EventFields = {
       title: trimmedTitle,
@@ -329,32 +332,11 @@ export function EventCreateSheet({
           )}
           {typedInputs ? (
             <>
-              <TextField
-                label="場所の名前"
-                placeholder="例: 駒沢オリンピック公園 第二球技場"
-                value={placeName}
+              <PlaceFields
+                nameLabel="場所の名前"
+                value={typedPlace}
+                onChange={setTypedPlace}
                 disabled={saving}
-                onChange={(e) => setPlaceName(e.target.value)}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-              <TextField
-                label="住所・アクセス（任意）"
-                placeholder="例: 世田谷区駒沢公園1-1"
-                value={address}
-                disabled={saving}
-                onChange={(e) => setAddress(e.target.value)}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-              <FieldCaption>グラウンド種別</FieldCaption>
-              <SurfacePicker value={surface} onChange={setSurface} disabled={saving} />
-              <TextField
-                label="地図・予約ページURL（任意）"
-                placeholder="https://..."
-                value={url}
-                disabled={saving}
-                inputMode="url"
-                onChange={(e) => setUrl(e.target.value)}
-                slotProps={{ inputLabel: { shrink: true } }}
               />
               {!editing && (
                 <FormControlLabel
@@ -402,16 +384,11 @@ export function EventCreateSheet({
         抽選申込中でも予定を作れます。出欠を先に集めておけます。
       </Typography>
       <BookingStatusPicker value={booking} onChange={setBooking} disabled={saving} />
-      <TextField
-        label="メモ（任意）"
+      <MemoField
         placeholder="持ち物・集合時間などを書きましょう"
-        multiline
-        minRows={2}
-        maxRows={3}
         value={note}
+        onChange={setNote}
         disabled={saving}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true } }}
       />
       <BusyButton busy={saving} busyLabel="保存中" onClick={() => void submit()}>
         {editing ? "保存する" : "作成する"}

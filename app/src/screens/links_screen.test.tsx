@@ -88,10 +88,15 @@ describe("adding a link", () => {
     expect(addLink).not.toHaveBeenCalled();
   });
 
-  it("refuses an address that is no web address", async () => {
+  it.each([
+    ["javascript:alert(1)", "http:// または https:// で始まるURLを入力してください"],
+    ["ftp://files.example.jp", "http:// または https:// で始まるURLを入力してください"],
+    ["https://", "URLの形式が正しくありません"],
+  ])("refuses %j, which is no web address, keeping it in the field", async (typed, message) => {
     const { addLink } = await openScreen();
-    await fillDialog("悪い", "javascript:alert(1)");
-    expect(await screen.findByText("URLの形式が正しくありません")).toBeInTheDocument();
+    const { dialog } = await fillDialog("悪い", typed);
+    expect(await within(dialog).findByText(message)).toBeInTheDocument();
+    expect(within(dialog).getByLabelText("URL")).toHaveValue(typed);
     expect(addLink).not.toHaveBeenCalled();
   });
 

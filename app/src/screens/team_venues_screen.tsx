@@ -3,16 +3,16 @@ import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddLocationAltOutlined from "@mui/icons-material/AddLocationAltOutlined";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import { AppPage } from "../components/app_page";
 import { BusyButton } from "../components/busy_button";
 import { useConfirm } from "../components/confirm_dialog";
-import { FieldCaption, FormSheet } from "../components/form_sheet";
+import { FormSheet, MemoField } from "../components/form_sheet";
+import { PlaceFields, type PlaceFieldValues } from "../components/place_fields";
 import { PullToRefresh } from "../components/pull_to_refresh";
-import { SurfacePicker, VenueCard } from "../components/venue_views";
+import { VenueCard } from "../components/venue_views";
 import { errorText } from "../core/error_text";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
@@ -44,17 +44,20 @@ export function VenueEditSheet({
 }: VenueSheetOptions & ModalProps<true | null>) {
   const snack = useSnack();
   const save = useAction();
-  const [name, setName] = useState(venue?.name ?? "");
-  const [address, setAddress] = useState(venue?.address ?? "");
-  const [url, setUrl] = useState(venue?.url ?? "");
+  const [place, setPlace] = useState<PlaceFieldValues>({
+    name: venue?.name ?? "",
+    address: venue?.address ?? "",
+    surface: venue?.surface || null,
+    url: venue?.url ?? "",
+  });
   const [note, setNote] = useState(venue?.note ?? "");
-  const [surface, setSurface] = useState<string | null>(venue?.surface || null);
   const saving = save.busy;
 
   const submit = async () => {
-    const trimmed = name.trim();
+    const { surface } = place;
+    const trimmed = place.name.trim();
     if (trimmed === "") return snack("場所の名前を入力してください");
-    const [a, u, n] = [address.trim(), url.trim(), note.trim()];
+    const [a, u, n] = [place.address.trim(), place.url.trim(), note.trim()];
     await save.run(
       () =>
         venue
@@ -89,42 +92,12 @@ export function VenueEditSheet({
       onDismiss={() => onClose(null)}
       saving={saving}
     >
-      <TextField
-        label="名前（必須）"
-        placeholder="例: 駒沢オリンピック公園 第二球技場"
-        value={name}
-        disabled={saving}
-        onChange={(e) => setName(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true } }}
-      />
-      <TextField
-        label="住所・アクセス（任意）"
-        placeholder="例: 世田谷区駒沢公園1-1"
-        value={address}
-        disabled={saving}
-        onChange={(e) => setAddress(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true } }}
-      />
-      <FieldCaption>グラウンド種別</FieldCaption>
-      <SurfacePicker value={surface} onChange={setSurface} disabled={saving} />
-      <TextField
-        label="地図・予約ページURL（任意）"
-        placeholder="https://..."
-        value={url}
-        disabled={saving}
-        onChange={(e) => setUrl(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: "url" } }}
-      />
-      <TextField
-        label="メモ（任意）"
+      <PlaceFields nameLabel="名前（必須）" value={place} onChange={setPlace} disabled={saving} />
+      <MemoField
         placeholder="利用料・予約方法・抽選の締切などを書きましょう"
-        multiline
-        minRows={2}
-        maxRows={3}
         value={note}
+        onChange={setNote}
         disabled={saving}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{ inputLabel: { shrink: true } }}
       />
       <BusyButton busy={saving} busyLabel="保存中" onClick={() => void submit()}>
         保存する

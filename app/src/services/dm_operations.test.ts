@@ -69,31 +69,44 @@ describe("sendDm", () => {
 });
 
 describe("fetchDmContacts", () => {
-  function contactsBackend(profiles: Record<string, unknown>): FakeBackend {
+  /** Follows `followed` in that order; only `existing` have a profile, answered in reverse order. */
+  function contactsBackend(followed: string[], existing: string[]): FakeBackend {
     return new FakeBackend().on("db", (request: RecordedRequest) => {
       const query = request.body as { table: string; filters?: Array<{ val: unknown }> };
-      if (query.table === "lac_follows")
-        return { json: [{ followee_id: "b" }, { followee_id: "gone" }, { followee_id: "a" }] };
-      const id = String(query.filters?.[0]?.val);
-      return { json: profiles[id] ? [profiles[id]] : [] };
+      if (query.table === "lac_follows") return { json: followed.map((id) => ({ followee_id: id })) };
+      const asked = query.filters?.[0]?.val as string[];
+      const rows = existing
+        .filter((id) => asked.includes(id))
+        .map((id) => ({ id, username: id.toUpperCase() }));
+      return { json: rows.reverse() };
     });
   }
 
-  it("keeps the follow order, one profile query per id, skipping ids without a profile", async () => {
-    const backend = contactsBackend({ a: { id: "a", username: "A" }, b: { id: "b", username: "B" } });
+  it("keeps the follow order and skips ids without a profile", async () => {
+    const backend = contactsBackend(["b", "gone", "a"], ["a", "b"]);
     const dm = await service(backend);
     expect(await dm.fetchDmContacts()).toEqual([
       { id: "b", username: "B" },
       { id: "a", username: "A" },
     ]);
-    expect(backend.queries.slice(1)).toEqual(
-      ["b", "gone", "a"].map((id) => ({
-        table: "lac_profiles",
-        action: "select",
-        select: "*",
-        filters: [{ col: "id", op: "eq", val: id }],
-        limit: 2,
-      })),
-    );
+    expect(backend.queries[1]).toEqual({
+      table: "lac_profiles",
+      action: "select",
+      select: "*",
+      filters: [{ col: "id", op: "in", val: ["b", "gone", "a"] }],
+    });
+  });
+
+  it.each([
+    [0, 1],
+    [2, 2],
+    [30, 2],
+    [1200, 4],
+  ])("reads %i contacts with %i requests", async (count, requests) => {
+    const ids = Array.from({ length: count }, (_, i) => `u${i}`);
+    const backend = contactsBackend(ids, ids);
+    const dm = await service(backend);
+    expect((await dm.fetchDmContacts()).map((c) => c.id)).toEqual(ids);
+    expect(backend.requestsTo("db")).toHaveLength(requests);
   });
 });

@@ -50,13 +50,22 @@ export async function sendDm(ctx: ServiceContext, peerId: string, body: string):
   await ctx.api.from("lac_direct_messages").insert({ sender_id: uid, receiver_id: peerId, body });
 }
 
-/** Profiles of the followed users, in follow-list order; ids without a profile are skipped. */
+// Ids per profile request: well under what one "in" filter may hold, so a long follow list
+// still loads.
+const contactBatchSize = 500;
+
+/**
+ * Profiles of the followed users, in follow-list order; ids without a profile are skipped. One
+ * request reads the follow list and one per batch of ids reads the profiles.
+ */
 export async function fetchDmContacts(ctx: ServiceContext): Promise<ProfileRow[]> {
   const ids = await fetchFollowingIds(ctx);
-  const contacts: ProfileRow[] = [];
-  for (const id of ids) {
-    const profile = await ctx.api.from("lac_profiles").select<ProfileRow>("*").eq("id", id).maybeSingle();
-    if (profile) contacts.push(profile);
-  }
-  return contacts;
+  const batches: string[][] = [];
+  for (let start = 0; start < ids.length; start += contactBatchSize)
+    batches.push(ids.slice(start, start + contactBatchSize));
+  const found = await Promise.all(
+    batches.map((batch) => ctx.api.from("lac_profiles").select<ProfileRow>("*").inFilter("id", batch)),
+  );
+  const byId = new Map(found.flat().map((profile) => [profile.id, profile]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

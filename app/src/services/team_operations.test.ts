@@ -13,6 +13,29 @@ const profileQuery = (ids: string[]) => ({
   filters: [{ col: "id", op: "in", val: ids }],
 });
 
+const eq = (col: string, val: unknown) => ({ col, op: "eq", val });
+const ofTeam = [eq("id", "t1")];
+
+/** The owner check that precedes an owner-only change of team t1. */
+const ownerQuery = (select = "owner_id") => ({
+  table: "lac_teams",
+  action: "select",
+  select,
+  filters: ofTeam,
+  limit: 2,
+});
+
+/** Every row of `table` where `col` is `val`, newest (by `orderCol`) first. */
+const newestFirst = (table: string, col: string, val: string, orderCol = "created_at") => ({
+  table,
+  action: "select",
+  select: "*",
+  filters: [eq(col, val)],
+  order: [{ col: orderCol, asc: false }],
+});
+
+const insert = (table: string, values: Record<string, unknown>) => ({ table, action: "insert", values });
+
 /** Query bodies posted to "db" and procedure calls, in the order sent. */
 function sent(backend: FakeBackend): unknown[] {
   return backend.requests.map((r) => (r.path === "db" ? r.body : { rpc: r.path, params: r.body }));
@@ -52,7 +75,7 @@ describe("queries sent", () => {
           table: "lac_team_members",
           action: "select",
           select: "lac_teams!inner(*)",
-          filters: [{ col: "user_id", op: "eq", val: me }],
+          filters: [eq("user_id", me)],
           order: [{ col: "created_at", asc: false, ref: "lac_teams" }],
         },
       ],
@@ -76,11 +99,7 @@ describe("queries sent", () => {
           },
           returning: true,
         },
-        {
-          table: "lac_team_members",
-          action: "insert",
-          values: { team_id: "t1", user_id: me, role: "owner" },
-        },
+        insert("lac_team_members", { team_id: "t1", user_id: me, role: "owner" }),
       ],
     },
     {
@@ -97,16 +116,7 @@ describe("queries sent", () => {
           { user_id: me, role: "owner" },
         ],
       },
-      sent: [
-        {
-          table: "lac_team_members",
-          action: "select",
-          select: "*",
-          filters: [{ col: "team_id", op: "eq", val: "t1" }],
-          order: [{ col: "joined_at", asc: false }],
-        },
-        profileQuery(["u2", me]),
-      ],
+      sent: [newestFirst("lac_team_members", "team_id", "t1", "joined_at"), profileQuery(["u2", me])],
     },
     {
       name: "teamPosts, newest first, no limit, one profile query for all authors",
@@ -117,50 +127,26 @@ describe("queries sent", () => {
           { id: "p1", author_id: "u2" },
         ],
       },
-      sent: [
-        {
-          table: "lac_team_posts",
-          action: "select",
-          select: "*",
-          filters: [{ col: "team_id", op: "eq", val: "t1" }],
-          order: [{ col: "created_at", asc: false }],
-        },
-        profileQuery(["u2"]),
-      ],
+      sent: [newestFirst("lac_team_posts", "team_id", "t1"), profileQuery(["u2"])],
     },
-    {
-      name: "postToTeam with a photo sends the trimmed text and the key",
-      run: (s) => s.postToTeam("t1", "  練習お疲れさま \n", "posts/a.jpg"),
+    ...(
+      [
+        [
+          "with a photo sends the trimmed text and the key",
+          "  練習お疲れさま \n",
+          "posts/a.jpg",
+          "練習お疲れさま",
+        ],
+        ["with a photo and no text sends an empty body", "   ", "posts/a.jpg", ""],
+        ["without a photo sends no image member", "集合は9時", "", "集合は9時"],
+      ] as const
+    ).map(([name, text, key, body]) => ({
+      name: `postToTeam ${name}`,
+      run: (s: KestroService) => s.postToTeam("t1", text, key),
       sent: [
-        {
-          table: "lac_team_posts",
-          action: "insert",
-          values: { team_id: "t1", author_id: me, body: "練習お疲れさま", image_url: "posts/a.jpg" },
-        },
+        insert("lac_team_posts", { team_id: "t1", author_id: me, body, ...(key ? { image_url: key } : {}) }),
       ],
-    },
-    {
-      name: "postToTeam with a photo and no text sends an empty body",
-      run: (s) => s.postToTeam("t1", "   ", "posts/a.jpg"),
-      sent: [
-        {
-          table: "lac_team_posts",
-          action: "insert",
-          values: { team_id: "t1", author_id: me, body: "", image_url: "posts/a.jpg" },
-        },
-      ],
-    },
-    {
-      name: "postToTeam without a photo sends no image member",
-      run: (s) => s.postToTeam("t1", "集合は9時", ""),
-      sent: [
-        {
-          table: "lac_team_posts",
-          action: "insert",
-          values: { team_id: "t1", author_id: me, body: "集合は9時" },
-        },
-      ],
-    },
+    })),
     {
       name: "removeMember asks for the deleted rows",
       run: (s) => s.removeMember("t1", "u2"),
@@ -170,10 +156,7 @@ describe("queries sent", () => {
           table: "lac_team_members",
           action: "delete",
           select: "*",
-          filters: [
-            { col: "team_id", op: "eq", val: "t1" },
-            { col: "user_id", op: "eq", val: "u2" },
-          ],
+          filters: [eq("team_id", "t1"), eq("user_id", "u2")],
           returning: true,
         },
       ],
@@ -183,37 +166,15 @@ describe("queries sent", () => {
       run: (s) => s.leaveTeam("t1"),
       answers: { "lac_teams.select": [{ owner_id: "u9" }] },
       sent: [
-        {
-          table: "lac_teams",
-          action: "select",
-          select: "owner_id",
-          filters: [{ col: "id", op: "eq", val: "t1" }],
-          limit: 2,
-        },
-        {
-          table: "lac_team_members",
-          action: "delete",
-          filters: [
-            { col: "team_id", op: "eq", val: "t1" },
-            { col: "user_id", op: "eq", val: me },
-          ],
-        },
+        ownerQuery(),
+        { table: "lac_team_members", action: "delete", filters: [eq("team_id", "t1"), eq("user_id", me)] },
       ],
     },
     {
       name: "deleteTeam by the owner deletes only the team row",
       run: (s) => s.deleteTeam("t1"),
       answers: { "lac_teams.select": [{ owner_id: me }] },
-      sent: [
-        {
-          table: "lac_teams",
-          action: "select",
-          select: "owner_id",
-          filters: [{ col: "id", op: "eq", val: "t1" }],
-          limit: 2,
-        },
-        { table: "lac_teams", action: "delete", filters: [{ col: "id", op: "eq", val: "t1" }] },
-      ],
+      sent: [ownerQuery(), { table: "lac_teams", action: "delete", filters: ofTeam }],
     },
     {
       name: "toggleReaction on a post not yet liked deletes nothing, then inserts",
@@ -223,77 +184,38 @@ describe("queries sent", () => {
           table: "lac_team_post_reactions",
           action: "delete",
           select: "*",
-          filters: [
-            { col: "post_id", op: "eq", val: "p1" },
-            { col: "user_id", op: "eq", val: me },
-            { col: "kind", op: "eq", val: "like" },
-          ],
+          filters: [eq("post_id", "p1"), eq("user_id", me), eq("kind", "like")],
           returning: true,
         },
-        {
-          table: "lac_team_post_reactions",
-          action: "insert",
-          values: { post_id: "p1", user_id: me, kind: "like" },
-        },
+        insert("lac_team_post_reactions", { post_id: "p1", user_id: me, kind: "like" }),
       ],
     },
     {
       name: "addComment sends the trimmed text",
       run: (s) => s.addComment("p1", "  ナイス！ "),
-      sent: [
-        {
-          table: "lac_team_post_comments",
-          action: "insert",
-          values: { post_id: "p1", user_id: me, body: "ナイス！" },
-        },
-      ],
+      sent: [insert("lac_team_post_comments", { post_id: "p1", user_id: me, body: "ナイス！" })],
     },
     {
       name: "deleteComment",
       run: (s) => s.deleteComment("c1"),
-      sent: [
-        { table: "lac_team_post_comments", action: "delete", filters: [{ col: "id", op: "eq", val: "c1" }] },
-      ],
+      sent: [{ table: "lac_team_post_comments", action: "delete", filters: [eq("id", "c1")] }],
     },
     {
       name: "listComments, newest first, with the commenters",
       run: (s) => s.listComments("p1"),
       answers: { "lac_team_post_comments.select": [{ id: "c1", user_id: "u3" }] },
-      sent: [
-        {
-          table: "lac_team_post_comments",
-          action: "select",
-          select: "*",
-          filters: [{ col: "post_id", op: "eq", val: "p1" }],
-          order: [{ col: "created_at", asc: false }],
-        },
-        profileQuery(["u3"]),
-      ],
+      sent: [newestFirst("lac_team_post_comments", "post_id", "p1"), profileQuery(["u3"])],
     },
-    {
-      name: "reactionsForPosts, one in query",
-      run: (s) => s.reactionsForPosts(["p1", "p2"]),
-      sent: [
-        {
-          table: "lac_team_post_reactions",
-          action: "select",
-          select: "post_id, user_id, kind",
-          filters: [{ col: "post_id", op: "in", val: ["p1", "p2"] }],
-        },
-      ],
-    },
-    {
-      name: "commentCountsForPosts, one in query",
-      run: (s) => s.commentCountsForPosts(["p1", "p2"]),
-      sent: [
-        {
-          table: "lac_team_post_comments",
-          action: "select",
-          select: "post_id",
-          filters: [{ col: "post_id", op: "in", val: ["p1", "p2"] }],
-        },
-      ],
-    },
+    ...(
+      [
+        ["reactionsForPosts", "lac_team_post_reactions", "post_id, user_id, kind"],
+        ["commentCountsForPosts", "lac_team_post_comments", "post_id"],
+      ] as const
+    ).map(([operation, table, select]) => ({
+      name: `${operation}, one in query`,
+      run: (s: KestroService) => s[operation](["p1", "p2"]),
+      sent: [{ table, action: "select", select, filters: [{ col: "post_id", op: "in", val: ["p1", "p2"] }] }],
+    })),
     {
       name: "setMemberActive(false) writes the team's season as the year of leaving",
       run: (s) => s.setMemberActive("t1", "u2", false),
@@ -302,21 +224,12 @@ describe("queries sent", () => {
         "lac_team_members.update": [{ user_id: "u2" }],
       },
       sent: [
-        {
-          table: "lac_teams",
-          action: "select",
-          select: "owner_id, current_season",
-          filters: [{ col: "id", op: "eq", val: "t1" }],
-          limit: 2,
-        },
+        ownerQuery("owner_id, current_season"),
         {
           table: "lac_team_members",
           action: "update",
           select: "*",
-          filters: [
-            { col: "team_id", op: "eq", val: "t1" },
-            { col: "user_id", op: "eq", val: "u2" },
-          ],
+          filters: [eq("team_id", "t1"), eq("user_id", "u2")],
           values: { active: false, left_year: 2025 },
           returning: true,
         },
@@ -529,39 +442,7 @@ describe("member and board lists", () => {
   });
 });
 
-describe("removeMember, leaveTeam, deleteTeam", () => {
-  it("removeMember of oneself fails before any request", async () => {
-    const backend = new FakeBackend();
-    const s = await signedIn(backend);
-    await expect(s.removeMember("t1", me)).rejects.toEqual(
-      new StateError("オーナー自身を削除することはできません。チームの削除（解散）を行ってください。"),
-    );
-    expect(backend.requests).toHaveLength(0);
-  });
-
-  it("removeMember with nothing deleted reports the refusal", async () => {
-    const s = await signedIn(answering({}));
-    await expect(s.removeMember("t1", "u2")).rejects.toEqual(
-      new StateError("メンバーを削除できませんでした（権限が無いか、対象が見つかりません）"),
-    );
-  });
-
-  it("leaveTeam by the owner fails and deletes nothing", async () => {
-    const backend = answering({ "lac_teams.select": [{ owner_id: me }] });
-    const s = await signedIn(backend);
-    await expect(s.leaveTeam("t1")).rejects.toEqual(
-      new StateError("オーナーはチームを脱退できません。削除（解散）を行ってください。"),
-    );
-    expect(backend.requests).toHaveLength(1);
-  });
-
-  it("deleteTeam by a member fails and deletes nothing", async () => {
-    const backend = answering({ "lac_teams.select": [{ owner_id: "u9" }] });
-    const s = await signedIn(backend);
-    await expect(s.deleteTeam("t1")).rejects.toEqual(new StateError("オーナーのみ削除できます"));
-    expect(backend.requests).toHaveLength(1);
-  });
-
+describe("leaveTeam and deleteTeam", () => {
   it.each([
     ["leaveTeam", (s: KestroService) => s.leaveTeam("t1")],
     ["deleteTeam", (s: KestroService) => s.deleteTeam("t1")],
@@ -682,29 +563,58 @@ describe("setMemberActive", () => {
     await (await signedIn(backend)).setMemberActive("t1", "u2", active);
     expect(written(backend)).toEqual(values);
   });
+});
 
-  it("by a member fails before the update", async () => {
-    const backend = answering({ "lac_teams.select": [{ owner_id: "u9", current_season: 2025 }] });
-    const s = await signedIn(backend);
-    await expect(s.setMemberActive("t1", "u2", false)).rejects.toEqual(
-      new StateError("オーナーのみ現役/OBを切り替えられます"),
-    );
+describe("refusals", () => {
+  type Run = (s: KestroService) => Promise<unknown>;
+
+  it.each<[string, Run, string]>([
+    [
+      "removeMember of oneself",
+      (s) => s.removeMember("t1", me),
+      "オーナー自身を削除することはできません。チームの削除（解散）を行ってください。",
+    ],
+    ["transferOwnership to oneself", (s) => s.transferOwnership("t1", me), "自分自身には譲渡できません"],
+  ])("%s fails before any request", async (_name, run, message) => {
+    const backend = new FakeBackend();
+    await expect(run(await signedIn(backend))).rejects.toEqual(new StateError(message));
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Run, object, string]>([
+    [
+      "leaveTeam by the owner",
+      (s) => s.leaveTeam("t1"),
+      { owner_id: me },
+      "オーナーはチームを脱退できません。削除（解散）を行ってください。",
+    ],
+    ["deleteTeam by a member", (s) => s.deleteTeam("t1"), { owner_id: "u9" }, "オーナーのみ削除できます"],
+    [
+      "setMemberActive by a member",
+      (s) => s.setMemberActive("t1", "u2", false),
+      { owner_id: "u9", current_season: 2025 },
+      "オーナーのみ現役/OBを切り替えられます",
+    ],
+  ])("%s fails after the owner check and changes nothing", async (_name, run, team, message) => {
+    const backend = answering({ "lac_teams.select": [team] });
+    await expect(run(await signedIn(backend))).rejects.toEqual(new StateError(message));
     expect(backend.requests).toHaveLength(1);
   });
 
-  it("with nothing updated reports the refusal", async () => {
-    const s = await signedIn(answering({ "lac_teams.select": [{ owner_id: me, current_season: 2025 }] }));
-    await expect(s.setMemberActive("t1", "u2", false)).rejects.toEqual(
-      new StateError("切り替えできませんでした（権限が無いか、対象が見つかりません）"),
-    );
-  });
-});
-
-describe("transferOwnership", () => {
-  it("to oneself fails before any request", async () => {
-    const backend = new FakeBackend();
-    const s = await signedIn(backend);
-    await expect(s.transferOwnership("t1", me)).rejects.toEqual(new StateError("自分自身には譲渡できません"));
-    expect(backend.requests).toHaveLength(0);
+  it.each<[string, Run, Record<string, unknown>, string]>([
+    [
+      "removeMember",
+      (s) => s.removeMember("t1", "u2"),
+      {},
+      "メンバーを削除できませんでした（権限が無いか、対象が見つかりません）",
+    ],
+    [
+      "setMemberActive",
+      (s) => s.setMemberActive("t1", "u2", false),
+      { "lac_teams.select": [{ owner_id: me, current_season: 2025 }] },
+      "切り替えできませんでした（権限が無いか、対象が見つかりません）",
+    ],
+  ])("%s with no row changed reports the refusal", async (_name, run, answers, message) => {
+    await expect(run(await signedIn(answering(answers)))).rejects.toEqual(new StateError(message));
   });
 });
