@@ -84,6 +84,8 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
   });
 
   it("a like, and screen changes, redraw no card", async () => {
+    // The comments sheet's code is at hand, as after its first use: its download is not measured.
+    await import("../components/comments_sheet");
     vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(
       fiftyPosts().map((p) => ({ ...p, image_url: null, lac_profiles: {} })),
     );
@@ -108,7 +110,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "fetchComments").mockResolvedValue([]);
     const settled = renders.tagPills;
     fireEvent.click(within(first).getByRole("button", { name: "コメント" }));
-    expect(await screen.findByText("最初のコメントを書こう", {}, slow)).toBeInTheDocument();
+    expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
     expect(renders.tagPills).toBe(settled);
   });
 });
