@@ -1,10 +1,9 @@
-import { useEffect } from "react";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import { kestroService } from "../services";
 import { kWarning } from "../theme";
 import type { MenuPanelProps } from "./more_menu";
 import { MoreMenuList } from "./more_menu_list";
-import { useConfirmedDeletion } from "./use_confirmed_deletion";
+import { useMenuDeletion } from "./use_confirmed_deletion";
 
 /** The menu of one's own comment: delete it after a confirmation. */
 export function OwnCommentMenuPanel({
@@ -14,19 +13,15 @@ export function OwnCommentMenuPanel({
   onClose,
   onBusyChange,
 }: { commentId: string; onDeleted: () => void } & MenuPanelProps) {
-  const deletion = useConfirmedDeletion();
-  useEffect(() => onBusyChange(deletion.busy), [deletion.busy, onBusyChange]);
-
-  const remove = async () => {
-    onClose();
-    await deletion.remove({
+  const deletion = useMenuDeletion({ onClose, onBusyChange });
+  const remove = () =>
+    deletion.remove({
       title: "コメントを削除",
       question: "このコメントを削除しますか？",
       work: () => kestroService.deleteFeedComment(commentId),
       success: "コメントを削除しました",
       onDeleted,
     });
-  };
 
   return (
     <>

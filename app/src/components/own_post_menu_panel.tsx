@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import type { PostRow } from "../data/rows";
@@ -8,7 +8,7 @@ import { kMuted, kWarning } from "../theme";
 import { ComposerSheet } from "./composer_sheet";
 import type { MenuPanelProps } from "./more_menu";
 import { MoreMenuList } from "./more_menu_list";
-import { useConfirmedDeletion } from "./use_confirmed_deletion";
+import { useMenuDeletion } from "./use_confirmed_deletion";
 
 /** The menu of one's own post: edit its text and topics, or delete it. */
 export function OwnPostMenuPanel({
@@ -18,12 +18,9 @@ export function OwnPostMenuPanel({
   onBusyChange,
 }: { post: PostRow } & MenuPanelProps) {
   const [editing, setEditing] = useState(false);
-  const removal = useConfirmedDeletion();
-  useEffect(() => onBusyChange(removal.busy), [removal.busy, onBusyChange]);
-
-  const remove = async () => {
-    onClose();
-    await removal.remove({
+  const removal = useMenuDeletion({ onClose, onBusyChange });
+  const remove = () =>
+    removal.remove({
       title: "投稿を削除",
       question: "この投稿を削除しますか？",
       work: () => kestroService.deletePost(post.id),
@@ -31,7 +28,6 @@ export function OwnPostMenuPanel({
       // Every list drops it at once.
       onDeleted: () => postChanges.postDeleted(post.id),
     });
-  };
 
   return (
     <>
