@@ -2,6 +2,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { fileURLToPath } from "node:url";
+import { kLoginEntry, loginPage } from "./build_plugins/login_page";
 import { precompress } from "./build_plugins/precompress";
 
 /** Server paths that are not pages of the app: a navigation to them must reach the server. */
@@ -19,7 +21,7 @@ export default defineConfig({
       manifest: false,
       workbox: {
         // The frame, every route chunk, the prefecture map, the logo and the icons.
-        globPatterns: ["**/*.{js,css,html,svg,png,ico,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,webp,ico,webmanifest}"],
         // The street map's engine is large and needed only at street level: cached once used.
         globIgnores: ["**/maplibre-gl-*.js"],
         navigateFallback: "index.html",
@@ -36,12 +38,21 @@ export default defineConfig({
         ],
       },
     }),
+    loginPage(),
     precompress(),
   ],
   build: {
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The login page has an entry of its own (written out as login.html): it needs neither the
+      // router nor the component library before it can show.
+      input: {
+        index: fileURLToPath(new URL("index.html", import.meta.url)),
+        [kLoginEntry]: fileURLToPath(new URL("src/main_login.tsx", import.meta.url)),
+      },
+    },
   },
   server: {
     port: 5173,

@@ -6,12 +6,24 @@
 const src = "app/src";
 
 const layers = [
-  { name: "app", files: [`${src}/*.{ts,tsx}`], reached: ["**/app", "**/app_routes", "**/main_app"] },
+  {
+    name: "app",
+    files: [`${src}/*.{ts,tsx}`],
+    reached: [
+      "**/app",
+      "**/app_routes",
+      "**/app_start",
+      "**/login_page",
+      "**/main_app",
+      "**/main_login",
+      "**/service_worker",
+    ],
+  },
   { name: "screens", files: [`${src}/screens/**`], reached: ["**/screens", "**/screens/**"] },
   { name: "components", files: [`${src}/components/**`], reached: ["**/components", "**/components/**"] },
   { name: "services", files: [`${src}/services/**`], reached: ["**/services", "**/services/**"] },
   { name: "core", files: [`${src}/core/**`], reached: ["**/core", "**/core/**"] },
-  { name: "data/theme", files: [`${src}/data/**`, `${src}/theme.ts`], reached: [] },
+  { name: "data/theme", files: [`${src}/data/**`, `${src}/theme.ts`, `${src}/theme_tokens.ts`], reached: [] },
 ];
 
 const testing = { name: "testing", reached: ["**/testing", "**/testing/**"] };

@@ -10,11 +10,11 @@ import { UpdatePrompt } from "./components/update_prompt";
 import { SnackProvider } from "./core/snackbar";
 import { useColumnIsWide } from "./core/wide_column";
 import { buildKestroTheme, kHairline, kPaper } from "./theme";
+import { kColumnMaxWidth } from "./theme_tokens";
 
 export const kAppTitle = "Kestro";
 
-/** Widest the app column grows on a desktop browser; phones use their full width. */
-export const kColumnMaxWidth = 480;
+export { kColumnMaxWidth };
 
 const pageStyles = (
   <GlobalStyles

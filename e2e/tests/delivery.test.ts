@@ -55,3 +55,41 @@ test("the browser gets brotli; gzip-only and plain clients get what they accept"
     expect(headers["vary"]).toMatch(/accept-encoding/i);
   }
 });
+
+test("the login page arrives drawn, and what is typed before its script runs is kept", async ({
+  browser,
+  baseURL,
+}) => {
+  // Without scripts at all, the page still shows its form: it is in the HTML itself.
+  const still = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  const stillPage = await still.newPage();
+  await stillPage.goto("/login");
+  await expect(stillPage.getByRole("img", { name: "Kestro" })).toBeVisible();
+  await expect(stillPage.getByLabel("メールアドレス")).toBeVisible();
+  await expect(stillPage.getByRole("button", { name: "ログイン", exact: true })).toBeVisible();
+  await still.close();
+
+  // The page's script is held back while the visitor types, then let through.
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/login-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/login", { waitUntil: "commit" });
+  await page.getByLabel("メールアドレス").fill("early@example.jp");
+  release();
+  await page.getByRole("button", { name: "ログイン", exact: true }).click();
+  // The sign-in ran with the address typed before the page was live: the backend refused it.
+  await expect(page.getByRole("alert")).toHaveText(/メールまたはパスワードが違います|パスワード/);
+  await expect(page.getByLabel("メールアドレス")).toHaveValue("early@example.jp");
+  // The drawn page and the live one matched: React had nothing to redraw.
+  expect(errors.filter((text) => /hydrat|react/i.test(text))).toEqual([]);
+  await context.close();
+});

@@ -46,4 +46,7 @@ export function buildAppConfig(env: ConfigEnv, origin: string): AppConfig {
   });
 }
 
-export const appConfig: AppConfig = buildAppConfig(import.meta.env as ConfigEnv, location.origin);
+// The build draws the login page outside a browser, where there is no page address yet.
+const pageOrigin = typeof location === "undefined" ? "http://localhost" : location.origin;
+
+export const appConfig: AppConfig = buildAppConfig(import.meta.env as ConfigEnv, pageOrigin);

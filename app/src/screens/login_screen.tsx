@@ -1,18 +1,21 @@
-import { useState, type FormEvent } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
-import PlayCircleOutline from "@mui/icons-material/PlayCircleOutline";
-import { BusyButton } from "../components/busy_button";
+import { useEffect, useRef, useState, type ComponentType, type FormEvent } from "react";
 import { kestroService } from "../services";
 import { errorText } from "../core/error_text";
 import { useAction } from "../core/use_action";
-import { kBrandGreen, kMuted, kPaper } from "../theme";
-import { ResetRequestDialog } from "./reset_request_dialog";
+import type { ResetRequestDialogProps } from "./reset_request_dialog";
+import { loginCss } from "./login_screen_css";
 
 export const kLogoAsset = "/assets/brand/kestro_logo_horizontal_transparent.png";
+
+/**
+ * Narrower copies of the logo for phone screens (made from the full-size file with ImageMagick:
+ * `convert <png> -resize 664x -quality 88 <webp>`); the full-size file stays the fallback.
+ */
+const kLogoSrcSet = [
+  "/assets/brand/kestro_logo_horizontal_664.webp 664w",
+  "/assets/brand/kestro_logo_horizontal_996.webp 996w",
+  `${kLogoAsset} 1557w`,
+].join(", ");
 
 const authErrorMessages: ReadonlyArray<[needle: string, message: string]> = [
   ["invalid login", "メールまたはパスワードが違います"],
@@ -28,11 +31,26 @@ export function localizeAuthError(text: string): string {
   return hit ? hit[1] : `認証に失敗しました: ${text}`;
 }
 
-const noteSx = { color: kMuted, fontSize: 12, textAlign: "center", lineHeight: 1.6 } as const;
+type ResetDialog = ComponentType<ResetRequestDialogProps>;
+
+/** The reset dialog is rare and brings the dialog kit: it loads when first asked for. */
+const loadResetDialog = (): Promise<ResetDialog> =>
+  import("./reset_request_dialog").then((m) => m.ResetRequestDialog);
+
+function PlayIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="m10 16.5 6-4.5-6-4.5zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
+    </svg>
+  );
+}
 
 /**
  * Sign-in and sign-up on one form, the password-reset request and the demo account. The screen
- * never navigates: a successful sign-in broadcasts an auth event and the router moves on.
+ * never navigates: a successful sign-in broadcasts an auth event and the app moves on.
+ *
+ * It is the first page most visitors see, so it is drawn with plain elements and its own small
+ * style sheet: no component library has to arrive before it can show.
  */
 export function LoginScreen() {
   const account = useAction();
@@ -42,7 +60,18 @@ export function LoginScreen() {
   const [password, setPassword] = useState("");
   const [signUpMode, setSignUpMode] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [ResetRequestDialog, setResetDialog] = useState<ResetDialog | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  // The page is sent drawn: what was typed or autofilled before it became live is kept.
+  useEffect(() => {
+    const typedEmail = emailInput.current?.value;
+    const typedPassword = passwordInput.current?.value;
+    if (typedEmail) setEmail(typedEmail);
+    if (typedPassword) setPassword(typedPassword);
+  }, []);
 
   const runAccountCall = async (call: () => Promise<void>) => {
     if (busy) return;
@@ -65,6 +94,16 @@ export function LoginScreen() {
 
   const enterDemo = () => void runAccountCall(() => kestroService.enterDemo());
 
+  const openResetDialog = () =>
+    void resetMail.run(
+      async () => {
+        const Dialog = ResetRequestDialog ?? (await loadResetDialog());
+        setResetDialog(() => Dialog);
+        setResetOpen(true);
+      },
+      { failurePrefix: "読み込みに失敗しました: " },
+    );
+
   const closeResetDialog = async (result: string | null) => {
     setResetOpen(false);
     if (!result) return;
@@ -75,108 +114,99 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", bgcolor: kPaper }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "center",
-          px: 3,
-          py: "max(32px, env(safe-area-inset-top))",
-        }}
-      >
-        <Box
-          component="form"
-          noValidate
-          onSubmit={submit}
-          sx={{
-            width: "100%",
-            maxWidth: 380,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-          }}
-        >
-          <Box
-            component="img"
+    <div className="kl-page">
+      <style>{loginCss}</style>
+      <div className="kl-center">
+        <form className="kl-form" noValidate onSubmit={submit}>
+          <img
+            className="kl-logo"
             src={kLogoAsset}
+            srcSet={kLogoSrcSet}
+            sizes="(max-width: 380px) calc(100vw - 48px), 332px"
+            width={1557}
+            height={450}
             alt="Kestro"
-            sx={{ height: 150, width: "100%", objectFit: "contain", display: "block" }}
+            fetchPriority="high"
           />
-          <Typography
-            sx={{ color: kMuted, textAlign: "center", fontSize: 15, mt: 0.5, mb: 3.5, letterSpacing: 1 }}
-          >
-            ラクロス仲間とつながろう
-          </Typography>
+          <p className="kl-tagline">ラクロス仲間とつながろう</p>
 
-          <TextField
-            label="メールアドレス"
-            type="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false } }}
-          />
-          <TextField
-            label="パスワード"
-            type="password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            autoComplete={signUpMode ? "new-password" : "current-password"}
-            sx={{ mt: 1.75 }}
-          />
+          <div className="kl-field">
+            <input
+              id="login-email"
+              ref={emailInput}
+              className="kl-input"
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              autoComplete="email"
+              inputMode="email"
+              autoCapitalize="none"
+              spellCheck={false}
+              placeholder=" "
+            />
+            <label htmlFor="login-email">メールアドレス</label>
+          </div>
+          <div className="kl-field">
+            <input
+              id="login-password"
+              ref={passwordInput}
+              className="kl-input"
+              type="password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete={signUpMode ? "new-password" : "current-password"}
+              placeholder=" "
+            />
+            <label htmlFor="login-password">パスワード</label>
+          </div>
 
           {error && (
-            <Typography role="alert" sx={{ color: "error.main", fontSize: 13, mt: 1.5, lineHeight: 1.5 }}>
+            <p role="alert" className="kl-error">
               {error}
-            </Typography>
+            </p>
           )}
 
-          <BusyButton type="submit" busy={busy} sx={{ mt: 2.5 }}>
-            {signUpMode ? "新規登録" : "ログイン"}
-          </BusyButton>
+          <button type="submit" className="kl-button kl-primary" disabled={busy}>
+            {busy ? <span className="kl-spinner" role="progressbar" aria-label="処理中" /> : null}
+            {busy ? null : signUpMode ? "新規登録" : "ログイン"}
+          </button>
 
-          <Button
-            variant="text"
+          <button
+            type="button"
+            className="kl-button kl-text"
             disabled={busy}
             onClick={() => setSignUpMode((m) => !m)}
-            sx={{ mt: 1, color: kBrandGreen, fontWeight: 600 }}
           >
             {signUpMode ? "アカウントをお持ちの方はこちら" : "アカウントをお持ちでない方は新規登録"}
-          </Button>
+          </button>
 
           {signUpMode ? (
-            <Typography sx={{ ...noteSx, mt: 0.5 }}>
+            <p className="kl-note kl-note-tight">
               メールアドレスとパスワードだけで登録できます（確認メールなし）。
-            </Typography>
+            </p>
           ) : (
-            <Button
-              variant="text"
+            <button
+              type="button"
+              className="kl-button kl-text kl-quiet"
               disabled={busy}
-              onClick={() => setResetOpen(true)}
-              sx={{ color: kMuted, fontSize: 13, fontWeight: 500, alignSelf: "center" }}
+              onClick={openResetDialog}
             >
               パスワードをお忘れですか？
-            </Button>
+            </button>
           )}
 
-          <Divider sx={{ my: 3 }} />
+          <hr className="kl-divider" />
 
-          <Button
-            variant="outlined"
-            disabled={busy}
-            onClick={enterDemo}
-            startIcon={<PlayCircleOutline />}
-            sx={{ color: kBrandGreen, fontWeight: 600, fontSize: 15 }}
-          >
+          <button type="button" className="kl-button kl-outlined" disabled={busy} onClick={enterDemo}>
+            <PlayIcon />
             デモアカウントですぐ入る
-          </Button>
-          <Typography sx={{ ...noteSx, mt: 1 }}>登録せずに中を試せます（動作確認用）。</Typography>
-        </Box>
-      </Box>
-      <ResetRequestDialog open={resetOpen} initialEmail={email.trim()} onClose={closeResetDialog} />
-    </Box>
+          </button>
+          <p className="kl-note">登録せずに中を試せます（動作確認用）。</p>
+        </form>
+      </div>
+      {ResetRequestDialog && (
+        <ResetRequestDialog open={resetOpen} initialEmail={email.trim()} onClose={closeResetDialog} />
+      )}
+    </div>
   );
 }

@@ -6,8 +6,12 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { ThemeProvider } from "@mui/material/styles";
 import { useBackCloses } from "../core/use_back_closes";
-import { kMuted } from "../theme";
+import { buildKestroTheme, kMuted } from "../theme";
+
+/** The login page draws without the app's theme; the dialog brings it along. */
+let dialogTheme: ReturnType<typeof buildKestroTheme> | null = null;
 
 export interface ResetRequestDialogProps {
   open: boolean;
@@ -20,17 +24,20 @@ export interface ResetRequestDialogProps {
 /** Asks for the address a password-reset link is sent to. */
 export function ResetRequestDialog({ open, initialEmail, onClose }: ResetRequestDialogProps) {
   useBackCloses(open, () => onClose(null));
+  dialogTheme ??= buildKestroTheme();
   return (
-    <Dialog
-      open={open}
-      onClose={() => onClose(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="reset-request-title"
-    >
-      {/* Mounted per opening, so the field starts from the login form's current address. */}
-      {open && <ResetRequestForm initialEmail={initialEmail} onClose={onClose} />}
-    </Dialog>
+    <ThemeProvider theme={dialogTheme}>
+      <Dialog
+        open={open}
+        onClose={() => onClose(null)}
+        fullWidth
+        maxWidth="xs"
+        aria-labelledby="reset-request-title"
+      >
+        {/* Mounted per opening, so the field starts from the login form's current address. */}
+        {open && <ResetRequestForm initialEmail={initialEmail} onClose={onClose} />}
+      </Dialog>
+    </ThemeProvider>
   );
 }
 

@@ -17,6 +17,9 @@ export function cacheControlFor(relativePath: string): string {
   return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(normalised) ? IMMUTABLE : REVALIDATE;
 }
 
+/** Pages of the app that the build writes out drawn, by their path. */
+const PRERENDERED_PAGES: Record<string, string> = { "/login": "login.html" };
+
 function wantsHtml(request: FastifyRequest): boolean {
   return (
     (request.method === "GET" || request.method === "HEAD") &&
@@ -34,6 +37,10 @@ export async function appFiles(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
   const index = path.join(appDir, "index.html");
   const built = fs.existsSync(index);
+  // The login page is built drawn already (login.html), so a first visit shows it before any script.
+  const prerendered = new Map(
+    Object.entries(PRERENDERED_PAGES).filter(([, file]) => fs.existsSync(path.join(appDir, file))),
+  );
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -59,7 +66,8 @@ export async function appFiles(
         );
       return true;
     }
-    void reply.header("Cache-Control", REVALIDATE).sendFile("index.html");
+    const page = prerendered.get(request.url.split(/[?#]/, 1)[0]) ?? "index.html";
+    void reply.header("Cache-Control", REVALIDATE).sendFile(page);
     return true;
   };
 }

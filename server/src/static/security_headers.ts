@@ -33,10 +33,26 @@ export function computeSecurityHeaders(options: HelmetOptions): Record<string, s
   return headers;
 }
 
+/** What still matters on a script or style sheet: the rest only takes effect on a document. */
+const SUBRESOURCE_HEADERS = ["x-content-type-options", "cross-origin-resource-policy"];
+
+/**
+ * A content-hashed script or style sheet of the build. Never an SVG or HTML file, which can be
+ * opened as a document and so keeps the whole policy.
+ */
+export function isHashedSubresource(url: string): boolean {
+  return /^\/assets\/[^/?#]+-[A-Za-z0-9_-]{8,}\.(?:js|css)(?:[?#]|$)/.test(url);
+}
+
 export const securityHeaders = fp<{ options: HelmetOptions }>(async (app: FastifyInstance, { options }) => {
   const headers = computeSecurityHeaders(options);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  // A signed-in page loads dozens of chunks; the full set (about 1.1 KB, most of it the content
+  // security policy) would be a large share of their bytes on the wire.
+  const subresourceHeaders = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => SUBRESOURCE_HEADERS.includes(name)),
+  );
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(isHashedSubresource(request.url) ? subresourceHeaders : headers);
     done();
   });
 });

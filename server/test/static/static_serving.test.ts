@@ -5,9 +5,11 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cacheControlFor } from "../../src/static/app_files.js";
 import { geoFilePath } from "../../src/static/geo_files.js";
+import { isHashedSubresource } from "../../src/static/security_headers.js";
 import { createTestApp, type TestApp } from "../support/test_app.js";
 
 const INDEX = "<!doctype html><title>Kestro</title><div id=root></div>";
+const LOGIN = "<!doctype html><title>Kestro</title><div id=root><form></form></div>";
 let fixture: string;
 let t: TestApp;
 beforeAll(async () => {
@@ -17,6 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, "assets", "brand"), { recursive: true });
   fs.mkdirSync(geoDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, "index.html"), INDEX);
+  fs.writeFileSync(path.join(appDir, "login.html"), LOGIN);
   fs.writeFileSync(path.join(appDir, "assets", "index-B7x2kQ9a.js"), "console.log('app')");
   for (const file of ["index.html", "assets/index-B7x2kQ9a.js"]) {
     const raw = fs.readFileSync(path.join(appDir, file));
@@ -51,6 +54,19 @@ describe("built app with history fallback", () => {
     },
   );
 
+  it.each([
+    ["/login", LOGIN],
+    ["/login?from=mail", LOGIN],
+    ["/login/extra", INDEX],
+    ["/loginx", INDEX],
+  ])("%s loads its page, drawn ahead where the build drew it", async (url, page) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(page);
+    expect(response.headers["cache-control"]).toBe("no-cache");
+    expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
+
   it("serves hashed bundles as immutable and other files for revalidation", async () => {
     const bundle = await get("/assets/index-B7x2kQ9a.js", "*/*");
     expect(bundle.statusCode).toBe(200);
@@ -58,6 +74,32 @@ describe("built app with history fallback", () => {
     const logo = await get("/assets/brand/kestro_logo.png", "image/*");
     expect(logo.statusCode).toBe(200);
     expect(logo.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("sends hashed bundles only the headers a script needs, and pages and images the whole policy", async () => {
+    const bundle = await get("/assets/index-B7x2kQ9a.js", "*/*");
+    expect(bundle.headers["x-content-type-options"]).toBe("nosniff");
+    expect(bundle.headers["cross-origin-resource-policy"]).toBe("same-origin");
+    expect(bundle.headers["content-security-policy"]).toBeUndefined();
+    expect(bundle.headers["x-frame-options"]).toBeUndefined();
+    for (const url of ["/feed", "/assets/brand/kestro_logo.png"]) {
+      const response = await get(url, "text/html,*/*");
+      expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+      expect(response.headers["x-frame-options"]).toBe("DENY");
+    }
+  });
+
+  it.each([
+    ["/assets/index-B7x2kQ9a.js", true],
+    ["/assets/style-B7x2kQ9a.css?v=1", true],
+    ["/assets/japan/map-mobile.svg", false],
+    ["/assets/icon-B7x2kQ9a.svg", false],
+    ["/assets/index-B7x2kQ9a.html", false],
+    ["/sw.js", false],
+    ["/assets/short-abc.js", false],
+    ["/feed?x=/assets/index-B7x2kQ9a.js", false],
+  ])("%s is a hashed subresource: %s", (url, expected) => {
+    expect(isHashedSubresource(url)).toBe(expected);
   });
 
   const decoders: Record<string, (b: Buffer) => Buffer> = {
