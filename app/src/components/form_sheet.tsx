@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../core/use_back_closes";
-import { useKeyboardInset } from "../core/keyboard_inset";
 import { kInk } from "../theme";
-import { aboveKeyboard, DragHandle, sheetPaperSx } from "./composer_sheet";
+import { DragHandle } from "./composer_sheet";
+import { KeptSheet } from "./kept_sheet";
 
 export interface FormSheetProps {
   open: boolean;
@@ -40,18 +39,8 @@ export function FormSheet({
   children,
 }: FormSheetProps) {
   useBackCloses(open, onDismiss, { blocked: saving });
-  const keyboard = useKeyboardInset(open);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => undefined}
-      // Level with dialogs, so a sheet opened from a pushed page (a dialog) stacks above it.
-      sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      slotProps={{
-        paper: { sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, maxHeightPercent) }, "aria-label": title },
-      }}
-    >
+    <KeptSheet open={open} label={title} maxHeightPercent={maxHeightPercent} aboveDialogs>
       <Box sx={{ px: 2, pb: "calc(20px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
         {handle ? <DragHandle /> : <Box sx={{ height: 12 }} />}
         <Box sx={{ display: "flex", alignItems: "center", mb: 1.5 }}>
@@ -68,7 +57,7 @@ export function FormSheet({
         </Box>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{children}</Box>
       </Box>
-    </Drawer>
+    </KeptSheet>
   );
 }
 

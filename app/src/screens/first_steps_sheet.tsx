@@ -2,8 +2,6 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
-import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -12,13 +10,16 @@ import { kAvatarMaxWidth } from "../services/image_storage_service";
 import { errorText } from "../core/error_text";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
-import { useKeyboardInset } from "../core/keyboard_inset";
 import { useSnack } from "../core/snackbar";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/composer_sheet";
+import { DragHandle } from "../components/composer_sheet";
+import { KeptSheet } from "../components/kept_sheet";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
-import { kHomeRegions, kProfilePositions } from "./profile_screen_form";
+import type { ProfileForm } from "./profile_screen_form";
+import { kProfileFieldSx, ProfileField, profileField } from "./profile_screen_fields";
 import { ProfilePhoto } from "./profile_screen_photo";
+
+const chosenFields = [profileField("position"), profileField("regionPref")];
 
 export interface FirstStepsSheetProps {
   open: boolean;
@@ -31,13 +32,14 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
   const snack = useSnack();
   const save = useAction();
   const [name, setName] = useState("");
-  const [position, setPosition] = useState("");
-  const [region, setRegion] = useState("");
+  const [choices, setChoices] = useState<Pick<ProfileForm, "position" | "regionPref">>({
+    position: "",
+    regionPref: "",
+  });
   const [photo, setPhoto] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const saving = save.busy;
   useBackCloses(open, onDone, { blocked: saving });
-  const keyboard = useKeyboardInset(open);
 
   useEffect(() => {
     if (!photo) return;
@@ -65,8 +67,8 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
       async () => {
         await kestroService.saveProfileBasics({
           username,
-          position: position || null,
-          regionPref: region || null,
+          position: choices.position || null,
+          regionPref: choices.regionPref || null,
         });
         if (photo) await kestroService.updateAvatar(await kestroService.uploadAvatar(photo));
       },
@@ -74,20 +76,9 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
     );
   };
 
-  const fieldSx = { "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF" } };
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      // Only "あとで" or a save closes it: a stray tap must not lose what was typed.
-      onClose={() => undefined}
-      slotProps={{
-        paper: {
-          sx: { ...sheetPaperSx, ...aboveKeyboard(keyboard, 92) },
-          "aria-label": "プロフィールを設定しましょう",
-        },
-      }}
-    >
+    // Only "あとで" or a save closes it.
+    <KeptSheet open={open} label="プロフィールを設定しましょう" maxHeightPercent={92}>
       <Box sx={{ px: 2.5, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
         <DragHandle />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, mt: 1 }}>
@@ -108,42 +99,18 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
             disabled={saving}
             onChange={(e) => setName(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 40 } }}
-            sx={fieldSx}
+            sx={kProfileFieldSx}
           />
-          <TextField
-            select
-            label="ポジション"
-            value={position}
-            disabled={saving}
-            onChange={(e) => setPosition(e.target.value)}
-            sx={fieldSx}
-          >
-            <MenuItem value="">
-              <em>未選択</em>
-            </MenuItem>
-            {kProfilePositions.map((p) => (
-              <MenuItem key={p.code} value={p.code}>
-                {p.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            label="活動地域（都道府県）"
-            value={region}
-            disabled={saving}
-            onChange={(e) => setRegion(e.target.value)}
-            sx={fieldSx}
-          >
-            <MenuItem value="">
-              <em>未選択</em>
-            </MenuItem>
-            {kHomeRegions.map((r) => (
-              <MenuItem key={r} value={r}>
-                {r}
-              </MenuItem>
-            ))}
-          </TextField>
+          {chosenFields.map((field) => (
+            <ProfileField
+              key={field.key}
+              field={field}
+              value={choices[field.key]}
+              onChange={(value) => setChoices((c) => ({ ...c, [field.key]: value }))}
+              emptyLabel="未選択"
+              disabled={saving}
+            />
+          ))}
         </Box>
 
         <Button
@@ -160,6 +127,6 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
           あとで
         </Button>
       </Box>
-    </Drawer>
+    </KeptSheet>
   );
 }

@@ -9,6 +9,7 @@ import { displayName, type PostRow, type ProfileRow } from "../data/rows";
 import { AppPage } from "../components/app_page";
 import { CommentsSheet } from "../components/comments_sheet";
 import { LoadGate } from "../components/load_gate";
+import { MissingNotice } from "../components/missing_notice";
 import { PostCard } from "../components/post_card";
 import { SignedUrlCache } from "../components/signed_url_cache";
 import { useFollowState } from "../components/use_follow_state";
@@ -24,15 +25,6 @@ interface PlayerData {
   profile: ProfileRow | null;
   counts: FollowCounts;
   posts: PostRow[];
-}
-
-function NotFound() {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 10 }}>
-      <PersonOffOutlined sx={{ fontSize: 48, color: kMuted }} />
-      <Typography sx={{ color: kMuted, fontSize: 14 }}>この選手は見つかりません</Typography>
-    </Box>
-  );
 }
 
 /** One player's page: who they are, follow and message buttons, and their posts. */
@@ -77,7 +69,7 @@ export function PlayerScreen({ userId }: { userId: string }) {
   return (
     <AppPage title={profile ? name : "選手"} back={() => nav.back("/feed")}>
       <LoadGate state={state} onRetry={reloadAll}>
-        {data && !profile && <NotFound />}
+        {data && !profile && <MissingNotice icon={PersonOffOutlined} text="この選手は見つかりません" />}
         {data && profile && (
           <Box sx={{ px: 1.5, pt: 1.5, pb: 4 }}>
             <PlayerHeader

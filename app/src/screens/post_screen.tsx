@@ -9,20 +9,12 @@ import type { PostRow } from "../data/rows";
 import { AppPage } from "../components/app_page";
 import { CommentInput, CommentList, useCommentThread } from "../components/comment_thread";
 import { LoadGate } from "../components/load_gate";
+import { MissingNotice } from "../components/missing_notice";
 import { PostCard } from "../components/post_card";
 import { SignedUrlCache } from "../components/signed_url_cache";
 import { useLivePosts } from "../components/use_live_posts";
 import { kestroService } from "../services";
-import { kHairline, kInk, kMuted } from "../theme";
-
-function PostNotFound() {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 10 }}>
-      <SearchOff sx={{ fontSize: 48, color: kMuted }} />
-      <Typography sx={{ color: kMuted, fontSize: 14 }}>この投稿は見つかりません</Typography>
-    </Box>
-  );
-}
+import { kHairline, kInk } from "../theme";
 
 /** One post with its comments and the field to add one. */
 export function PostScreen({ postId }: { postId: string }) {
@@ -58,7 +50,7 @@ export function PostScreen({ postId }: { postId: string }) {
             </Box>
           </Box>
         ) : (
-          <PostNotFound />
+          <MissingNotice icon={SearchOff} text="この投稿は見つかりません" />
         )}
       </LoadGate>
     </AppPage>

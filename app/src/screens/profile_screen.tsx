@@ -1,10 +1,8 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Block from "@mui/icons-material/Block";
@@ -26,14 +24,8 @@ import { useLoader } from "../core/use_loader";
 import { useAction } from "../core/use_action";
 import { kestroService } from "../services";
 import { kAccent, kMuted } from "../theme";
-import {
-  kDominantHands,
-  kHomeRegions,
-  kProfilePositions,
-  profileFieldsFromForm,
-  profileFormFromRow,
-  type ProfileForm,
-} from "./profile_screen_form";
+import { profileFieldsFromForm, profileFormFromRow, type ProfileForm } from "./profile_screen_form";
+import { kProfileFields, ProfileField } from "./profile_screen_fields";
 import { ProfilePhoto } from "./profile_screen_photo";
 
 const emptyForm: ProfileForm = {
@@ -46,35 +38,8 @@ const emptyForm: ProfileForm = {
   regionPref: "",
 };
 
-const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
-
 /** Path of the blocked-users page, pushed above the profile. */
 export const kBlockedUsersPath = "/profile/blocked";
-
-function Choice({
-  label,
-  value,
-  onChange,
-  children,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  children: ReactNode;
-}) {
-  return (
-    <TextField
-      select
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={fieldSx}
-    >
-      {children}
-    </TextField>
-  );
-}
 
 function deletionMessage(teamsDeleted: number): string {
   return teamsDeleted < 1
@@ -202,59 +167,9 @@ export function ProfileScreen() {
               </Box>
             )}
           </Box>
-          <TextField
-            label="選手名 / ユーザー名"
-            value={form.username}
-            onChange={(e) => set("username")(e.target.value)}
-            fullWidth
-            sx={fieldSx}
-          />
-          <TextField
-            label="自己紹介"
-            value={form.bio}
-            onChange={(e) => set("bio")(e.target.value)}
-            fullWidth
-            multiline
-            rows={3}
-            sx={fieldSx}
-          />
-          <TextField
-            label="所属チーム"
-            value={form.team}
-            onChange={(e) => set("team")(e.target.value)}
-            fullWidth
-            sx={fieldSx}
-          />
-          <Choice label="ポジション" value={form.position} onChange={set("position")}>
-            {kProfilePositions.map((p) => (
-              <MenuItem key={p.code} value={p.code}>
-                {p.label}
-              </MenuItem>
-            ))}
-          </Choice>
-          <TextField
-            label="好きなプレースタイル"
-            value={form.playStyle}
-            onChange={(e) => set("playStyle")(e.target.value)}
-            fullWidth
-            multiline
-            rows={2}
-            sx={fieldSx}
-          />
-          <Choice label="利き手" value={form.dominantHand} onChange={set("dominantHand")}>
-            {kDominantHands.map((hand) => (
-              <MenuItem key={hand} value={hand}>
-                {hand}
-              </MenuItem>
-            ))}
-          </Choice>
-          <Choice label="活動地域（都道府県）" value={form.regionPref} onChange={set("regionPref")}>
-            {kHomeRegions.map((region) => (
-              <MenuItem key={region} value={region}>
-                {region}
-              </MenuItem>
-            ))}
-          </Choice>
+          {kProfileFields.map((field) => (
+            <ProfileField key={field.key} field={field} value={form[field.key]} onChange={set(field.key)} />
+          ))}
           <BusyButton busy={saving} busyLabel="保存中" onClick={() => void save()} sx={{ py: 1.25, mt: 0.5 }}>
             保存する
           </BusyButton>

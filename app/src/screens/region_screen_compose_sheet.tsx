@@ -2,13 +2,12 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Place from "@mui/icons-material/Place";
-import { sheetPaperSx } from "../components/composer_sheet";
+import { KeptSheet } from "../components/kept_sheet";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { useSnack } from "../core/snackbar";
 import { useBackCloses } from "../core/use_back_closes";
@@ -16,7 +15,6 @@ import { useAction } from "../core/use_action";
 import type { LatLng } from "../data/region_centers";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk } from "../theme";
-import { useKeyboardInset } from "../core/keyboard_inset";
 
 export interface LocationComposeSheetProps {
   open: boolean;
@@ -131,15 +129,9 @@ export function LocationComposeSheet({ open, at, pref, onClose }: LocationCompos
     onClose(posted);
   };
   useBackCloses(open, () => close(false), { blocked: sending });
-  const keyboard = useKeyboardInset(open);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => undefined}
-      slotProps={{ paper: { sx: { ...sheetPaperSx, bottom: keyboard }, "aria-label": "この場所に投稿" } }}
-    >
+    <KeptSheet open={open} label="この場所に投稿">
       {open && <ComposeBody at={at} pref={pref} onClose={close} onSendingChange={setSending} />}
-    </Drawer>
+    </KeptSheet>
   );
 }

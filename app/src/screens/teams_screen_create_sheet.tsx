@@ -5,14 +5,14 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { BusyButton } from "../components/busy_button";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "../components/composer_sheet";
+import { DragHandle } from "../components/composer_sheet";
+import { KeptSheet } from "../components/kept_sheet";
 import { TeamInviteSection } from "../components/team_views";
 import { useSnack } from "../core/snackbar";
 import { useAction } from "../core/use_action";
@@ -20,7 +20,6 @@ import { useBackCloses } from "../core/use_back_closes";
 import type { TeamRow } from "../data/rows";
 import { kestroService } from "../services";
 import { brandFont } from "../theme";
-import { useKeyboardInset } from "../core/keyboard_inset";
 
 const fields = [
   { key: "name", label: "チーム名（必須）", hint: "例: 天智ラクロスクラブ" },
@@ -154,23 +153,10 @@ export function CreateTeamSheet({
   open: boolean;
   onClose: (team: TeamRow | null) => void;
 }) {
-  const keyboard = useKeyboardInset(open);
-  const fit = aboveKeyboard(keyboard, 92);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      // Neither a tap outside nor Escape closes it: what was typed would be lost.
-      onClose={() => undefined}
-      slotProps={{
-        paper: {
-          sx: { ...sheetPaperSx, bottom: fit.bottom, maxHeight: fit.maxHeight },
-          "aria-label": "チームを作成",
-        },
-      }}
-    >
+    <KeptSheet open={open} label="チームを作成" maxHeightPercent={92}>
       {open && <CreateTeamForm onClose={onClose} />}
-    </Drawer>
+    </KeptSheet>
   );
 }
 
