@@ -49,7 +49,8 @@ export function staticImports(entry: Rollup.OutputChunk, bundle: Rollup.OutputBu
 }
 
 /** Libraries the login page's first load must do without: it has to show before they could arrive. */
-const kKeptOut = /\/node_modules\/(@mui|@emotion|react-router|maplibre-gl)\//;
+const kKeptOut =
+  /\/node_modules\/(@mui\/(material|system|styled-engine|icons-material)|@emotion|react-router|maplibre-gl)\//;
 
 /** The modules of `files` that the login page must not load up front, for the build's refusal. */
 export function keptOutModules(files: string[], bundle: Rollup.OutputBundle): string[] {
