@@ -46,6 +46,14 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Dozens of tiny shared chunks (an icon, a helper) cost a request each, and a phone's
+      // connection opens only a few at a time: small ones are merged into their neighbours.
+      output: {
+        experimentalMinChunkSize: 8000,
+        // The street map's engine and the address of its worker stay together in the one chunk
+        // that is fetched when a street map first shows.
+        manualChunks: (id) => (id.includes("/node_modules/maplibre-gl/") ? "maplibre-gl" : undefined),
+      },
       // The login page has an entry of its own (written out as login.html): it needs neither the
       // router nor the component library before it can show.
       input: {

@@ -17,7 +17,7 @@ async function rename(page: Page, name: string): Promise<string> {
   return id;
 }
 
-const dmBadge = (page: Page) => page.getByTestId("dm-badge").locator(".MuiBadge-badge");
+const dmBadge = (page: Page) => page.getByTestId("dm-badge").locator(".count-badge");
 const card = (page: Page, body: string) => page.getByRole("article").filter({ hasText: body });
 
 test("a message from a stranger, replies within seconds, a player's page, own posts and comments", async ({
@@ -39,7 +39,7 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   // A waits on the feed; B, whom A does not follow, writes from the player search.
   await page.goto("/feed");
   await expect(page.getByRole("heading", { name: "フィード" })).toBeVisible();
-  await expect(dmBadge(page)).toHaveClass(/MuiBadge-invisible/);
+  await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/);
   await pageB.goto("/search?tab=players");
   await pageB.getByLabel("選手名で検索").fill(nameA);
   await pageB.getByLabel("選手名で検索").press("Enter");
@@ -54,7 +54,7 @@ test("a message from a stranger, replies within seconds, a player's page, own po
 
   // Within 10 s A's DM tab shows the badge and the conversation with the last message.
   await expect(dmBadge(page)).toHaveText("1", { timeout: 10_000 });
-  await expect(dmBadge(page)).not.toHaveClass(/MuiBadge-invisible/);
+  await expect(dmBadge(page)).not.toHaveClass(/count-badge-hidden/);
   await page.getByRole("button", { name: "DM" }).click();
   const messages = page.getByRole("region", { name: "メッセージ" });
   const row = messages.getByRole("button", { name: `${nameB}との会話（未読あり）` });
@@ -68,7 +68,7 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   await expect(page.getByTestId("bubble-theirs")).toHaveText("はじめまして！練習に混ぜてください");
   await page.getByRole("button", { name: "戻る" }).click();
   await expect(messages.getByRole("button", { name: `${nameB}との会話` })).toBeVisible();
-  await expect(dmBadge(page)).toHaveClass(/MuiBadge-invisible/);
+  await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/);
 
   // A answers; B's open conversation shows it within seconds, with its time.
   await messages.getByRole("button", { name: `${nameB}との会話` }).click();

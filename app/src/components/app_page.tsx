@@ -3,7 +3,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import ArrowBack from "@mui/icons-material/ArrowBack";
@@ -78,11 +77,15 @@ export function AppPage({
       >
         <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: back ? 0.5 : 2 }, gap: 0.5 }}>
           {back && (
-            <Tooltip title="戻る">
-              <IconButton edge="start" aria-label="戻る" onClick={onBack} sx={{ color: "inherit", ml: 0.5 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              edge="start"
+              aria-label="戻る"
+              title="戻る"
+              onClick={onBack}
+              sx={{ color: "inherit", ml: 0.5 }}
+            >
+              <ArrowBack />
+            </IconButton>
           )}
           <Typography
             component="h1"

@@ -2,26 +2,19 @@ import { useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import DeleteOutline from "@mui/icons-material/DeleteOutline";
-import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import Person from "@mui/icons-material/Person";
 import { useAppNavigation } from "../core/navigation";
 import { playerPath } from "../core/social_paths";
 import { useAction } from "../core/use_action";
+import { onDemand } from "../core/on_demand";
 import { useLoader, type LoadState } from "../core/use_loader";
 import { displayName, type CommentRow as CommentRowData } from "../data/rows";
 import { kestroService } from "../services";
-import { kBrandGreen, kInk, kMuted, kWarning } from "../theme";
-import { useConfirmedDeletion } from "./use_confirmed_deletion";
+import { kBrandGreen, kInk, kMuted } from "../theme";
 import { LoadError } from "./load_error";
+import { MoreMenu } from "./more_menu";
 import { OfficialBadge } from "./official_badge";
 import { SendButton } from "./send_button";
 import { UserAvatar } from "./user_avatar";
@@ -71,50 +64,16 @@ export function useCommentThread(postId: string): CommentThread {
   return { postId, state, comments, reload, text, setText, sending, send, removed };
 }
 
+const commentMenu = onDemand(() => import("./own_comment_menu_panel").then((m) => m.OwnCommentMenuPanel));
+
 function OwnCommentMenu({ commentId, onDeleted }: { commentId: string; onDeleted: () => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const deletion = useConfirmedDeletion();
-
-  const remove = async () => {
-    setAnchor(null);
-    await deletion.remove({
-      title: "コメントを削除",
-      question: "このコメントを削除しますか？",
-      work: () => kestroService.deleteFeedComment(commentId),
-      success: "コメントを削除しました",
-      onDeleted,
-    });
-  };
-
   return (
-    <>
-      <Tooltip title="その他">
-        <IconButton
-          aria-label="コメントのメニュー"
-          size="small"
-          disabled={deletion.busy}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ color: kMuted, mt: -0.5 }}
-        >
-          {deletion.busy ? <CircularProgress size={16} /> : <MoreHoriz sx={{ fontSize: 18 }} />}
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-      >
-        <MenuItem onClick={() => void remove()} sx={{ color: kWarning }}>
-          <ListItemIcon>
-            <DeleteOutline fontSize="small" sx={{ color: kWarning }} />
-          </ListItemIcon>
-          <ListItemText>コメントを削除</ListItemText>
-        </MenuItem>
-      </Menu>
-      {deletion.element}
-    </>
+    <MoreMenu
+      label="コメントのメニュー"
+      panel={commentMenu}
+      panelProps={{ commentId, onDeleted }}
+      sx={{ mt: -0.5 }}
+    />
   );
 }
 

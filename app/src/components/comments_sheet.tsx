@@ -10,7 +10,7 @@ import { useBackCloses } from "../core/use_back_closes";
 import { useKeyboardInset } from "../core/keyboard_inset";
 import { kInk } from "../theme";
 import { CommentInput, CommentList, useCommentThread } from "./comment_thread";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
+import { DragHandle, aboveKeyboard, sheetPaperSx } from "./sheet_parts";
 
 function CommentsBody({ postId, onClose }: { postId: string; onClose: () => void }) {
   const thread = useCommentThread(postId);

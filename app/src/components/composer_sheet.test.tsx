@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
-import { useComposer } from "./composer_sheet";
+import { useComposer } from "./use_composer";
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn() }));
 vi.mock("../core/image_picker", () => picker);

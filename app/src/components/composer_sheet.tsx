@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -13,7 +13,6 @@ import Close from "@mui/icons-material/Close";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
-import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { pickImage } from "../core/image_picker";
 import { topicCategories } from "../core/lacrosse_tags";
 import { useSnack } from "../core/snackbar";
@@ -23,39 +22,11 @@ import { useKeyboardInset } from "../core/keyboard_inset";
 import type { PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { postChanges } from "../services/post_changes";
-import { kAccent, kBrandGreen, kInk, kMuted, kPaper } from "../theme";
+import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
+import { aboveKeyboard, DragHandle, sheetPaperSx } from "./sheet_parts";
 
 /** Widest photo a post keeps; larger ones are scaled down before upload. */
 const kPostImageMaxWidth = 1600;
-
-export const sheetPaperSx = {
-  bgcolor: kPaper,
-  borderTopLeftRadius: 20,
-  borderTopRightRadius: 20,
-  maxWidth: 600,
-  mx: "auto",
-  width: "100%",
-};
-
-/**
- * Lifts a bottom sheet above the on-screen keyboard where the browser only shrinks the visual
- * viewport, and keeps it within the space left: at most `percent` of the screen height.
- */
-export function aboveKeyboard(keyboard: number, percent: number): { bottom: number; maxHeight: string } {
-  return {
-    bottom: keyboard,
-    maxHeight: keyboard > 0 ? `min(${percent}dvh, calc(100dvh - ${keyboard + 24}px))` : `${percent}dvh`,
-  };
-}
-
-export function DragHandle() {
-  return (
-    <Box
-      aria-hidden
-      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }}
-    />
-  );
-}
 
 /** Selected tags as "#<tag>" chips that can be removed. */
 function SelectedTags({
@@ -387,37 +358,4 @@ export function ComposerSheet({ open, editing, onClose }: ComposerSheetProps) {
       />
     </Drawer>
   );
-}
-
-export interface Composer {
-  /** Opens the composer; resolves true after a post (every feed then reloads), else false. */
-  openComposer: () => Promise<boolean>;
-  /** Render once where the sheet may appear. */
-  composer: ReactNode;
-}
-
-export function useComposer(): Composer {
-  const [open, setOpen] = useState(false);
-  const resolver = useRef<((posted: boolean) => void) | null>(null);
-
-  const openComposer = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        resolver.current?.(false);
-        resolver.current = resolve;
-        setOpen(true);
-      }),
-    [],
-  );
-
-  const onClose = useCallback((posted: boolean) => {
-    setOpen(false);
-    const resolve = resolver.current;
-    resolver.current = null;
-    if (posted) feedRefreshSignal.increment();
-    resolve?.(posted);
-  }, []);
-
-  const composer = useMemo(() => <ComposerSheet open={open} onClose={onClose} />, [open, onClose]);
-  return { openComposer, composer };
 }

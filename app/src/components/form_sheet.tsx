@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../core/use_back_closes";
 import { kInk } from "../theme";
-import { DragHandle } from "./composer_sheet";
+import { DragHandle } from "./sheet_parts";
 import { KeptSheet } from "./kept_sheet";
 
 export interface FormSheetProps {

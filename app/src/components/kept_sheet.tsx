@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import Drawer from "@mui/material/Drawer";
 import { useKeyboardInset } from "../core/keyboard_inset";
-import { aboveKeyboard, sheetPaperSx } from "./composer_sheet";
+import { aboveKeyboard, sheetPaperSx } from "./sheet_parts";
 
 export function KeptSheet({
   open,

@@ -21,7 +21,7 @@ import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { BusyButton } from "./busy_button";
 import { ChoiceChip } from "./choice_chip";
-import { DragHandle, sheetPaperSx } from "./composer_sheet";
+import { DragHandle, sheetPaperSx } from "./sheet_parts";
 
 /** A small bold pill label. */
 export function Pill({ text, color, background }: { text: string; color: string; background: string }) {

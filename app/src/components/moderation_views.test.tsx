@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen } from "../testing/render_screen";
 import { kestroService } from "../services";
-import { ModerationMenu, useModerationDialogs } from "./moderation_views";
+import { ModerationMenu } from "./moderation_menu";
+import { useModerationDialogs } from "./moderation_views";
 
 beforeEach(() => {
   vi.spyOn(kestroService, "uid", "get").mockReturnValue("me-1");
@@ -19,9 +20,10 @@ function renderMenu(onBlocked = vi.fn()) {
   return onBlocked;
 }
 
-const openMenuItem = (label: string) => {
+// The menu's code arrives on the first tap; that tap opens it.
+const openMenuItem = async (label: string) => {
   fireEvent.click(screen.getByRole("button", { name: "その他" }));
-  fireEvent.click(screen.getByRole("menuitem", { name: label }));
+  fireEvent.click(await screen.findByRole("menuitem", { name: label }));
 };
 const dialog = () => within(screen.getByRole("dialog"));
 
@@ -57,7 +59,7 @@ describe("ModerationMenu", () => {
   it("blocking after confirmation runs onBlocked and says so", async () => {
     const block = vi.spyOn(kestroService, "blockUser").mockResolvedValue();
     const onBlocked = renderMenu();
-    openMenuItem("このユーザーをブロック");
+    await openMenuItem("このユーザーをブロック");
     expect(dialog().getByText("ブロックしますか？")).toBeInTheDocument();
     expect(
       dialog().getByText(
@@ -84,7 +86,7 @@ describe("ModerationMenu", () => {
   ])("$name does not run onBlocked", async ({ act: close, message }) => {
     const block = vi.spyOn(kestroService, "blockUser").mockRejectedValue(new Error("denied"));
     const onBlocked = renderMenu();
-    openMenuItem("このユーザーをブロック");
+    await openMenuItem("このユーザーをブロック");
     close();
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     else expect(block).not.toHaveBeenCalled();
@@ -97,7 +99,7 @@ describe("report dialog", () => {
   it("sends the preselected reason and the label names the author", async () => {
     const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
     renderMenu();
-    openMenuItem("通報する");
+    await openMenuItem("通報する");
     expect(dialog().getByText("山田 さんの投稿")).toBeInTheDocument();
     expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
     fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
@@ -108,7 +110,7 @@ describe("report dialog", () => {
   it("sends the chosen reason and detail", async () => {
     const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
     renderMenu();
-    openMenuItem("通報する");
+    await openMenuItem("通報する");
     fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
     fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
       target: { value: "宣伝ばかり" },
@@ -120,7 +122,7 @@ describe("report dialog", () => {
   it("a failure keeps the dialog open with what was typed", async () => {
     vi.spyOn(kestroService, "reportContent").mockRejectedValue(new Error("offline"));
     renderMenu();
-    openMenuItem("通報する");
+    await openMenuItem("通報する");
     fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
       target: { value: "詳しく" },
     });
@@ -134,14 +136,14 @@ describe("report dialog", () => {
     async ({ dismiss }) => {
       const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
       renderMenu();
-      openMenuItem("通報する");
+      await openMenuItem("通報する");
       fireEvent.click(dialog().getByRole("radio", { name: "スパム・宣伝" }));
       fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
         target: { value: "途中まで" },
       });
       await dismiss();
       await dialogGone();
-      openMenuItem("通報する");
+      await openMenuItem("通報する");
       expect(dialog().getByRole("radio", { name: "不適切な内容" })).toBeChecked();
       expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("");
       fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
@@ -152,7 +154,7 @@ describe("report dialog", () => {
   it("やめる sends nothing", async () => {
     const report = vi.spyOn(kestroService, "reportContent").mockResolvedValue();
     renderMenu();
-    openMenuItem("通報する");
+    await openMenuItem("通報する");
     fireEvent.click(dialog().getByRole("button", { name: "やめる" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(report).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Dialog from "@mui/material/Dialog";
@@ -7,17 +6,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import OutlinedFlag from "@mui/icons-material/OutlinedFlag";
 import Block from "@mui/icons-material/Block";
 import { useAction } from "../core/use_action";
@@ -25,6 +17,8 @@ import { useBackCloses } from "../core/use_back_closes";
 import { kestroService } from "../services";
 import { defaultReportReason, reportReasons, type ReportTargetType } from "../services/moderation_service";
 import { kAccent, kMuted, kPaper } from "../theme";
+import type { MenuPanelProps } from "./more_menu";
+import { MoreMenuList } from "./more_menu_list";
 
 const paperSx = { bgcolor: kPaper, borderRadius: 4 };
 
@@ -328,71 +322,47 @@ export function useModerationDialogs(): ModerationDialogs {
 
 /* ------------------------------------------------------------------- menu */
 
-export interface ModerationMenuProps {
+export interface ModerationTarget {
   targetType: ReportTargetType;
   targetId: string;
-  authorId: string | null | undefined;
+  authorId: string;
   authorName: string;
   /** Run after a successful block (the list reloads without the blocked user). */
   onBlocked?: () => void;
 }
 
-/** The "more" menu on other users' posts: report or block. Absent on one's own posts. */
-export function ModerationMenu({
+/** The menu on other users' posts: report or block. */
+export function ModerationMenuPanel({
   targetType,
   targetId,
   authorId,
   authorName,
   onBlocked,
-}: ModerationMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  anchor,
+  onClose,
+}: ModerationTarget & MenuPanelProps) {
   const { confirmAndBlock, openReportDialog, dialogs } = useModerationDialogs();
-  const uid = kestroService.uid;
-
-  if (!authorId || authorId === uid) return null;
 
   const report = () => {
-    setAnchor(null);
+    onClose();
     void openReportDialog(targetId, `${authorName} さんの投稿`, targetType, authorId);
   };
   const block = async () => {
-    setAnchor(null);
+    onClose();
     if (await confirmAndBlock(authorName, authorId)) onBlocked?.();
   };
 
   return (
-    <Box component="span" sx={{ display: "inline-flex" }}>
-      <Tooltip title="その他">
-        <IconButton
-          aria-label="その他"
-          size="small"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ color: kMuted }}
-        >
-          <MoreHoriz sx={{ fontSize: 18 }} />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-      >
-        <MenuItem onClick={report}>
-          <ListItemIcon>
-            <OutlinedFlag fontSize="small" sx={{ color: kMuted }} />
-          </ListItemIcon>
-          <ListItemText>通報する</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => void block()}>
-          <ListItemIcon>
-            <Block fontSize="small" sx={{ color: kAccent }} />
-          </ListItemIcon>
-          <ListItemText>このユーザーをブロック</ListItemText>
-        </MenuItem>
-      </Menu>
+    <>
+      <MoreMenuList
+        anchor={anchor}
+        onClose={onClose}
+        entries={[
+          { label: "通報する", icon: OutlinedFlag, iconColor: kMuted, onSelect: report },
+          { label: "このユーザーをブロック", icon: Block, iconColor: kAccent, onSelect: () => void block() },
+        ]}
+      />
       {dialogs}
-    </Box>
+    </>
   );
 }

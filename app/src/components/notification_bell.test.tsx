@@ -8,7 +8,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const badge = () => document.querySelector(".MuiBadge-badge");
+const badge = () => document.querySelector(".count-badge");
 
 describe("NotificationBell", () => {
   it.each([
@@ -20,21 +20,21 @@ describe("NotificationBell", () => {
     vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(count);
     renderScreen(<NotificationBell />);
     await waitFor(() => expect(badge()).toHaveTextContent(shown));
-    expect(badge()).not.toHaveClass("MuiBadge-invisible");
+    expect(badge()).not.toHaveClass("count-badge-hidden");
   });
 
   it("0 unread hides the badge", async () => {
     vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(0);
     renderScreen(<NotificationBell />);
     await waitFor(() => expect(kestroService.unreadNotificationCount).toHaveBeenCalled());
-    expect(badge()).toHaveClass("MuiBadge-invisible");
+    expect(badge()).toHaveClass("count-badge-hidden");
   });
 
   it("a failed count keeps the badge hidden", async () => {
     vi.spyOn(kestroService, "unreadNotificationCount").mockRejectedValue(new Error("offline"));
     renderScreen(<NotificationBell />);
     await waitFor(() => expect(kestroService.unreadNotificationCount).toHaveBeenCalled());
-    expect(badge()).toHaveClass("MuiBadge-invisible");
+    expect(badge()).toHaveClass("count-badge-hidden");
   });
 
   it("opens the notification list", async () => {

@@ -1,18 +1,10 @@
 import { useEffect, useState } from "react";
-import Badge from "@mui/material/Badge";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useLocation } from "react-router";
 import { useAppNavigation } from "../core/navigation";
 import { kestroService } from "../services";
-import { kAccent } from "../theme";
-
-/** "99+" from 100 on; no badge at 0. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count < 100 ? String(count) : "99+";
-}
+import { badgeText, CountBadge } from "./count_badge";
 
 let pendingMarkRead: Promise<unknown> = Promise.resolve();
 
@@ -50,20 +42,15 @@ export function NotificationBell() {
 
   const text = badgeText(count);
   return (
-    <Tooltip title="通知">
-      <IconButton
-        aria-label={text ? `通知 未読${text}件` : "通知"}
-        onClick={() => nav.push("/notifications")}
-        sx={{ color: "inherit" }}
-      >
-        <Badge
-          badgeContent={text}
-          invisible={text === null}
-          sx={{ "& .MuiBadge-badge": { bgcolor: kAccent, color: "#FFFFFF", fontWeight: 700, fontSize: 11 } }}
-        >
-          <NotificationsNone />
-        </Badge>
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      aria-label={text ? `通知 未読${text}件` : "通知"}
+      title="通知"
+      onClick={() => nav.push("/notifications")}
+      sx={{ color: "inherit" }}
+    >
+      <CountBadge text={text} fontSize={11}>
+        <NotificationsNone />
+      </CountBadge>
+    </IconButton>
   );
 }

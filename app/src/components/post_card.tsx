@@ -15,7 +15,7 @@ import { displayName, type PostRow } from "../data/rows";
 import { kestroService } from "../services";
 import { kAccent, kBrandGreen, kInk, kMuted } from "../theme";
 import { FollowButton } from "./follow_button";
-import { ModerationMenu } from "./moderation_views";
+import { ModerationMenu } from "./moderation_menu";
 import { OwnPostMenu } from "./own_post_menu";
 import { OfficialBadge } from "./official_badge";
 import { PostImage } from "./post_card_image";
@@ -83,6 +83,34 @@ function useLike(postId: string, authorId: string | null, generation: number) {
   return { liked, count, busy: action.busy, toggle };
 }
 
+/** The like button with its count; its state arriving or changing redraws the button alone. */
+const LikeButton = memo(function LikeButton({
+  postId,
+  authorId,
+  generation,
+}: {
+  postId: string;
+  authorId: string | null;
+  generation: number;
+}) {
+  const like = useLike(postId, authorId, generation);
+  return (
+    <Button
+      size="small"
+      onClick={() => void like.toggle()}
+      disabled={like.busy}
+      aria-pressed={like.liked}
+      startIcon={like.liked ? <Favorite sx={{ color: kAccent }} /> : <FavoriteBorder />}
+      sx={{
+        color: like.liked ? kAccent : kMuted,
+        "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 },
+      }}
+    >
+      {like.count < 1 ? "いいね" : `いいね ${like.count}`}
+    </Button>
+  );
+});
+
 function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
   const postId = post.id;
   const authorId = post.author_id ?? null;
@@ -92,7 +120,6 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
   const createdAt = post.created_at ?? "";
   const body = post.body ?? "";
   const imageKey = post.image_url ?? "";
-  const like = useLike(postId, authorId, generation);
   const nav = useAppNavigation();
   const openAuthor = authorId ? () => nav.push(playerPath(authorId)) : undefined;
 
@@ -180,19 +207,7 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
       )}
 
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 0.75, ml: -0.75 }}>
-        <Button
-          size="small"
-          onClick={() => void like.toggle()}
-          disabled={like.busy}
-          aria-pressed={like.liked}
-          startIcon={like.liked ? <Favorite sx={{ color: kAccent }} /> : <FavoriteBorder />}
-          sx={{
-            color: like.liked ? kAccent : kMuted,
-            "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 },
-          }}
-        >
-          {like.count < 1 ? "いいね" : `いいね ${like.count}`}
-        </Button>
+        <LikeButton postId={postId} authorId={authorId} generation={generation} />
         <Button
           size="small"
           onClick={() => onOpenComments(postId)}

@@ -23,7 +23,7 @@ import { displayName, type TeamPostCommentRow } from "../data/rows";
 import { useKeyboardInset } from "../core/keyboard_inset";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "./composer_sheet";
+import { DragHandle, aboveKeyboard, sheetPaperSx } from "./sheet_parts";
 import { useConfirm } from "./confirm_dialog";
 import { LoadError } from "./load_error";
 import { MessageField } from "./message_field";

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import Person from "@mui/icons-material/Person";
 import { displayName, type TeamPostRow } from "../data/rows";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../theme";
-import { ModerationMenu } from "./moderation_views";
+import { ModerationMenu } from "./moderation_menu";
 import { OfficialBadge } from "./official_badge";
 import { TeamPostReactionBar, relativeTime } from "./post_reaction_views";
 import { SignedImage } from "./signed_image";

@@ -17,7 +17,7 @@ import { useSnack } from "../core/snackbar";
 import { useBackCloses } from "../core/use_back_closes";
 import { useModal, type ModalProps } from "../core/use_modal";
 import { brandFont, kBrandGreen, kInk, kMuted } from "../theme";
-import { DragHandle, sheetPaperSx } from "./composer_sheet";
+import { DragHandle, sheetPaperSx } from "./sheet_parts";
 import { InviteCodeReissueButton } from "./team_extras_views";
 
 export interface InviteReissue {

@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { useAction } from "../core/use_action";
 import { useConfirm } from "./confirm_dialog";
+import type { MenuPanelProps } from "./more_menu";
 
 export interface Deletion {
   /** Shown as the dialog's title, e.g. "投稿を削除". */
@@ -27,4 +28,21 @@ export function useConfirmedDeletion(): {
     await action.run(work, { failurePrefix: "削除できませんでした: ", success, onSuccess: onDeleted });
   };
   return { busy: action.busy, remove, element: confirm.element };
+}
+
+/** A deletion chosen in a "…" menu: the menu closes, and its button waits while the call runs. */
+export function useMenuDeletion({
+  onClose,
+  onBusyChange,
+}: Pick<MenuPanelProps, "onClose" | "onBusyChange">): {
+  remove: (deletion: Deletion) => Promise<void>;
+  element: ReactNode;
+} {
+  const deletion = useConfirmedDeletion();
+  useEffect(() => onBusyChange(deletion.busy), [deletion.busy, onBusyChange]);
+  const remove = (chosen: Deletion) => {
+    onClose();
+    return deletion.remove(chosen);
+  };
+  return { remove, element: deletion.element };
 }

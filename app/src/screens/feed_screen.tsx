@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import Search from "@mui/icons-material/Search";
@@ -20,17 +18,22 @@ import { useLatestRequest } from "../core/use_latest_request";
 import { AppPage } from "../components/app_page";
 import { ChoiceChip } from "../components/choice_chip";
 import { SegmentedControl } from "../components/segmented_control";
-import { CommentsSheet } from "../components/comments_sheet";
-import { useComposer } from "../components/composer_sheet";
+import { FloatingButton } from "../components/floating_button";
 import { LoadError } from "../components/load_error";
 import { NotificationBell } from "../components/notification_bell";
 import { useLivePosts } from "../components/use_live_posts";
 import { PostCard } from "../components/post_card";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { SignedUrlCache } from "../components/signed_url_cache";
+import { useComposer } from "../components/use_composer";
+import { useCommentsSheet } from "../components/use_comments_sheet";
 import { kestroService } from "../services";
+import { feedPosts, prefetchFeed } from "../services/feed_prefetch";
 import { kAccent, kMuted } from "../theme";
 import { visiblePosts } from "./feed_screen_filter";
+
+// The posts are asked for as soon as this code arrives, ahead of the screen's first drawing.
+prefetchFeed();
 
 type Mode = "all" | "following";
 type LoadState = "loading" | "ready" | "failed";
@@ -118,10 +121,10 @@ export function FeedScreen() {
   const [generation, setGeneration] = useState(0);
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
-  const [commentsFor, setCommentsFor] = useState<string | null>(null);
   // Post photos are signed once for as long as this screen lives, across reloads.
   const [images] = useState(() => new SignedUrlCache());
   const { openComposer, composer } = useComposer();
+  const { openComments, sheet: commentsSheet } = useCommentsSheet();
   const modeRef = useRef(mode);
 
   const load = useCallback(
@@ -129,7 +132,7 @@ export function FeedScreen() {
       if (showSpinner) setLoadState("loading");
       // A later load (segment change, new post) wins over this one.
       const outcome = await latest(() =>
-        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : kestroService.fetchFeed(),
+        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : feedPosts(),
       );
       if (outcome === null) return;
       if (!outcome.ok) {
@@ -157,7 +160,6 @@ export function FeedScreen() {
   const searchText = field.trim();
   const live = useLivePosts(posts);
   const shown = useMemo(() => visiblePosts(live, searchText, category), [live, searchText, category]);
-  const openComments = useCallback((postId: string) => setCommentsFor(postId), []);
   const reload = useCallback(() => void load(), [load]);
 
   let list;
@@ -197,56 +199,58 @@ export function FeedScreen() {
       title="フィード"
       actions={
         <>
-          <Tooltip title="検索">
-            <IconButton aria-label="検索" onClick={() => nav.push("/search")} sx={{ color: "inherit" }}>
-              <Search />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            aria-label="検索"
+            title="検索"
+            onClick={() => nav.push("/search")}
+            sx={{ color: "inherit" }}
+          >
+            <Search />
+          </IconButton>
           <NotificationBell />
         </>
       }
       bottom={<SegmentControl mode={mode} onChange={changeMode} />}
       scroll={false}
       fab={
-        <Fab
-          aria-label="投稿する"
+        <FloatingButton
+          label="投稿する"
           onClick={() => void openComposer()}
-          sx={{ bgcolor: kAccent, color: "#FFFFFF", "&:hover": { bgcolor: "#A96F45" } }}
+          color={kAccent}
+          hoverColor="#A96F45"
         >
           <Edit />
-        </Fab>
+        </FloatingButton>
       }
     >
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
-        <TextField
+        <OutlinedInput
           fullWidth
           size="small"
           placeholder="投稿・#ハッシュタグを検索"
           value={field}
           onChange={(e) => setField(e.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "投稿を検索", enterKeyHint: "search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: kMuted }} />
-                </InputAdornment>
-              ),
-              endAdornment: searchText ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="検索をクリア" size="small" edge="end" onClick={() => setField("")}>
-                    <Close fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-          sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: 999 } }}
+          slotProps={{ input: { "aria-label": "投稿を検索", enterKeyHint: "search" } }}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search sx={{ color: kMuted }} />
+            </InputAdornment>
+          }
+          endAdornment={
+            searchText ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="検索をクリア" size="small" edge="end" onClick={() => setField("")}>
+                  <Close fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined
+          }
+          sx={{ bgcolor: "#FFFFFF", borderRadius: 999 }}
         />
       </Box>
       <CategoryChips category={category} onChange={setCategory} />
       {list}
-      <CommentsSheet postId={commentsFor} onClose={() => setCommentsFor(null)} />
+      {commentsSheet}
       {composer}
     </AppPage>
   );

@@ -83,7 +83,9 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     expect(backend.requestsTo("storage/sign")).toHaveLength(signed.length);
   });
 
-  it("a like redraws only its own card; screen changes redraw no card", async () => {
+  it("a like, and screen changes, redraw no card", async () => {
+    // The comments sheet's code is at hand, as after its first use: its download is not measured.
+    await import("../components/comments_sheet");
     vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(
       fiftyPosts().map((p) => ({ ...p, image_url: null, lac_profiles: {} })),
     );
@@ -101,9 +103,8 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     const first = articles()[0];
     fireEvent.click(within(first).getByRole("button", { name: /^いいね/ }));
     await waitFor(() => expect(within(first).getByRole("button", { name: "いいね 1" })).toBeEnabled());
-    // Two or three draws of the first card (busy on, busy off), none of the other 49.
-    expect(renders.tagPills - before).toBeGreaterThan(0);
-    expect(renders.tagPills - before).toBeLessThanOrEqual(3);
+    // The like button redraws itself; no card does, the liked one included.
+    expect(renders.tagPills).toBe(before);
 
     // Opening the comments redraws the screen but none of the cards.
     vi.spyOn(kestroService, "fetchComments").mockResolvedValue([]);

@@ -11,7 +11,7 @@ import { errorText } from "../core/error_text";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { useSnack } from "../core/snackbar";
-import { DragHandle } from "../components/composer_sheet";
+import { DragHandle } from "../components/sheet_parts";
 import { KeptSheet } from "../components/kept_sheet";
 import { kestroService } from "../services";
 import { kBrandGreen, kInk, kMuted } from "../theme";

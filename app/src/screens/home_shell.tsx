@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import type { SvgIconComponent } from "@mui/icons-material";
 import MapOutlined from "@mui/icons-material/MapOutlined";
@@ -19,10 +18,11 @@ import LinkIcon from "@mui/icons-material/Link";
 import { useAppNavigation } from "../core/navigation";
 import { routePath } from "../core/auth_redirect";
 import { kSnackOffsetVar } from "../core/snackbar";
+import { badgeText, CountBadge } from "../components/count_badge";
 import { useDmInbox } from "../components/use_dm_inbox";
 import { kestroService } from "../services";
 import { firstSteps } from "../services/first_steps";
-import { kAccent, kHairline } from "../theme";
+import { kHairline } from "../theme";
 
 const FirstStepsSheet = lazy(() =>
   import("./first_steps_sheet").then((m) => ({ default: m.FirstStepsSheet })),
@@ -49,15 +49,9 @@ function FirstSteps() {
 function DmIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   const { unread } = useDmInbox();
   return (
-    <Badge
-      // Nothing to read out while there is nothing unread.
-      badgeContent={unread === 0 ? undefined : unread > 99 ? "99+" : unread}
-      invisible={unread === 0}
-      data-testid="dm-badge"
-      sx={{ "& .MuiBadge-badge": { bgcolor: kAccent, color: "#FFFFFF", fontWeight: 700 } }}
-    >
+    <CountBadge text={badgeText(unread)} data-testid="dm-badge">
       <Icon />
-    </Badge>
+    </CountBadge>
   );
 }
 

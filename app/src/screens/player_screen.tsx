@@ -7,7 +7,7 @@ import { useAppNavigation } from "../core/navigation";
 import { useLoader } from "../core/use_loader";
 import { displayName, type PostRow, type ProfileRow } from "../data/rows";
 import { AppPage } from "../components/app_page";
-import { CommentsSheet } from "../components/comments_sheet";
+import { useCommentsSheet } from "../components/use_comments_sheet";
 import { LoadGate } from "../components/load_gate";
 import { MissingNotice } from "../components/missing_notice";
 import { PostCard } from "../components/post_card";
@@ -32,7 +32,7 @@ export function PlayerScreen({ userId }: { userId: string }) {
   const nav = useAppNavigation();
   const [data, setData] = useState<PlayerData | null>(null);
   const [generation, setGeneration] = useState(0);
-  const [commentsFor, setCommentsFor] = useState<string | null>(null);
+  const { openComments, sheet: commentsSheet } = useCommentsSheet();
   const [images] = useState(() => new SignedUrlCache());
   const follow = useFollowState(userId);
   // What the follower count already held when it was loaded, so a follow here moves it by one.
@@ -55,7 +55,6 @@ export function PlayerScreen({ userId }: { userId: string }) {
     },
   );
   const posts = useLivePosts(data?.posts ?? []);
-  const openComments = useCallback((postId: string) => setCommentsFor(postId), []);
   const reloadAll = useCallback(() => void reload(), [reload]);
 
   const profile = data?.profile ?? null;
@@ -104,7 +103,7 @@ export function PlayerScreen({ userId }: { userId: string }) {
           </Box>
         )}
       </LoadGate>
-      <CommentsSheet postId={commentsFor} onClose={() => setCommentsFor(null)} />
+      {commentsSheet}
     </AppPage>
   );
 }

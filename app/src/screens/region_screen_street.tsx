@@ -13,7 +13,7 @@ import { useBoxSize } from "../core/geo/use_box_size";
 import { useBackCloses } from "../core/use_back_closes";
 import { useWideColumn } from "../core/wide_column";
 import { kPostZoom, type LatLng } from "../data/region_centers";
-import { DragHandle, sheetPaperSx } from "../components/composer_sheet";
+import { DragHandle, sheetPaperSx } from "../components/sheet_parts";
 import { LoadError } from "../components/load_error";
 import { PostMap } from "../components/post_map";
 import type { PostMapController } from "../components/post_map_controller";

@@ -11,7 +11,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { BusyButton } from "../components/busy_button";
-import { DragHandle } from "../components/composer_sheet";
+import { DragHandle } from "../components/sheet_parts";
 import { KeptSheet } from "../components/kept_sheet";
 import { TeamInviteSection } from "../components/team_views";
 import { useSnack } from "../core/snackbar";
