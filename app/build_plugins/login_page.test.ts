@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Rollup } from "vite";
-import { loginHtml, staticImports } from "./login_page";
+import { keptOutModules, loginHtml, staticImports } from "./login_page";
 
 const builtIndex = `<!doctype html>
 <html lang="ja">
@@ -52,6 +52,26 @@ describe("staticImports", () => {
       "react.js",
       "screen.js",
       "service.js",
+    ]);
+  });
+});
+
+describe("keptOutModules", () => {
+  it("names the component library, the router and the map engine in the first load, nothing else", () => {
+    const bundle = {
+      "login.js": { type: "chunk", moduleIds: ["/app/src/main_login.tsx", "/x/node_modules/react/index.js"] },
+      "shared.js": {
+        type: "chunk",
+        moduleIds: [
+          "/x/node_modules/@mui/material/Button/Button.js",
+          "/x/node_modules/react-router/dist/index.mjs",
+        ],
+      },
+    } as unknown as Rollup.OutputBundle;
+    expect(keptOutModules(["login.js"], bundle)).toEqual([]);
+    expect(keptOutModules(["login.js", "shared.js"], bundle)).toEqual([
+      "/x/node_modules/@mui/material/Button/Button.js",
+      "/x/node_modules/react-router/dist/index.mjs",
     ]);
   });
 });

@@ -48,6 +48,18 @@ export function staticImports(entry: Rollup.OutputChunk, bundle: Rollup.OutputBu
   return [...seen];
 }
 
+/** Libraries the login page's first load must do without: it has to show before they could arrive. */
+const kKeptOut =
+  /\/node_modules\/(@mui\/(material|system|styled-engine|icons-material)|@emotion|react-router|maplibre-gl)\//;
+
+/** The modules of `files` that the login page must not load up front, for the build's refusal. */
+export function keptOutModules(files: string[], bundle: Rollup.OutputBundle): string[] {
+  return files.flatMap((fileName) => {
+    const chunk = bundle[fileName];
+    return chunk?.type === "chunk" ? chunk.moduleIds.filter((id) => kKeptOut.test(id)) : [];
+  });
+}
+
 /** Renders the login page to HTML with the app's own modules, as the login entry hydrates it. */
 async function renderLoginPage(root: string): Promise<string> {
   const { createServer } = await import("vite");
@@ -94,6 +106,10 @@ export function loginPage(): Plugin {
       if (!index || index.type !== "asset" || !entry)
         throw new Error("the build has no index.html or login entry");
       const preloads = staticImports(entry, bundle);
+      const heavy = keptOutModules([entry.fileName, ...preloads], bundle);
+      if (heavy.length) {
+        throw new Error(`the login page's first load must not include ${heavy.slice(0, 3).join(", ")}`);
+      }
       const styles = [entry.fileName, ...preloads].flatMap((fileName) => {
         const chunk = bundle[fileName];
         return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];

@@ -109,7 +109,17 @@ const standaloneRoutes: RouteObject[] = [
 
 /** The pages inside the home shell. */
 const shellRoutes: RouteObject[] = [
-  { path: "/feed", lazy: page(() => import("./screens/feed_screen").then((m) => m.FeedScreen)) },
+  {
+    path: "/feed",
+    lazy: page(() => {
+      // The posts travel while the screen's code downloads; the screen takes the early answer.
+      void import("./services/feed_prefetch").then(
+        (m) => m.prefetchFeed(),
+        () => undefined,
+      );
+      return import("./screens/feed_screen").then((m) => m.FeedScreen);
+    }),
+  },
   { path: "/region", lazy: page(() => import("./screens/region_screen").then((m) => m.RegionScreen)) },
   { path: "/teams", lazy: page(() => import("./screens/teams_screen").then((m) => m.TeamsScreen)) },
   { path: "/search", lazy: page(() => import("./screens/search_screen").then((m) => m.SearchRoute)) },

@@ -121,6 +121,9 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  // A page that did not load (no build, a server error) gives zeros: say why instead.
+  const failure = result.lhr.runtimeError;
+  if (failure) throw new Error(`Lighthouse could not measure ${url}: ${failure.code} ${failure.message}`);
   const saveDir = argValue("--save");
   if (saveDir) {
     mkdirSync(saveDir, { recursive: true });

@@ -1,5 +1,6 @@
 // The typed inputs of a place (name, address, surface, map or booking page), shared by the event
 // sheet and the saved-place sheet so both edit a place the same way.
+import type { Dispatch, SetStateAction } from "react";
 import TextField from "@mui/material/TextField";
 import { FieldCaption } from "./form_sheet";
 import { SurfacePicker } from "./venue_views";
@@ -21,11 +22,12 @@ export function PlaceFields({
   /** The name field's label: the saved-place sheet marks it as required. */
   nameLabel: string;
   value: PlaceFieldValues;
-  onChange: (next: PlaceFieldValues) => void;
+  /** A state setter: each input changes only its own member of the latest values. */
+  onChange: Dispatch<SetStateAction<PlaceFieldValues>>;
   disabled: boolean;
 }) {
   const set = <K extends keyof PlaceFieldValues>(key: K, next: PlaceFieldValues[K]) =>
-    onChange({ ...value, [key]: next });
+    onChange((current) => ({ ...current, [key]: next }));
   return (
     <>
       <TextField

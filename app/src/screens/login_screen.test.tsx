@@ -168,6 +168,7 @@ describe("LoginScreen failures", () => {
     await user.click(button("ログイン"));
     expect(screen.queryByRole("alert")).toBeNull();
     pending.resolve();
+    await waitFor(() => expect(button("ログイン")).toBeEnabled());
   });
 
   it("a failed profile check after sign-in is shown too", async () => {
