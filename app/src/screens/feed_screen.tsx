@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, startTransition } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -139,9 +139,13 @@ export function FeedScreen() {
         setLoadState("failed");
         return;
       }
-      setPosts(outcome.value);
-      setGeneration((g) => g + 1);
-      setLoadState("ready");
+      // Drawing a page of cards is long work: as a transition it is done in slices, so taps and
+      // scrolling are answered meanwhile.
+      startTransition(() => {
+        setPosts(outcome.value);
+        setGeneration((g) => g + 1);
+        setLoadState("ready");
+      });
     },
     [latest],
   );
