@@ -4,6 +4,7 @@ import type { PostRow } from "../data/rows";
 import { row } from "../testing/rows";
 import { feedRefreshSignal } from "../core/feed_refresh_signal";
 import { kestroService } from "../services";
+import { feedPosts, prefetchFeed } from "../services/feed_prefetch";
 import { FeedScreen } from "./feed_screen";
 import { renderScreen } from "../testing/render_screen";
 
@@ -120,6 +121,39 @@ describe("empty and failed loads", () => {
     expect(await screen.findByText("フォロー先の投稿")).toBeInTheDocument();
     await act(async () => finishAll(posts));
     expect(screen.queryByText("シュート練習")).toBeNull();
+  });
+});
+
+describe("the early request", () => {
+  afterEach(async () => {
+    // Nothing early is left for the next case.
+    await feedPosts().catch(() => undefined);
+  });
+
+  it("posts that arrived before the screen draw in its first pass, and are not asked again", async () => {
+    const fetch = vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(posts);
+    prefetchFeed();
+    await act(async () => {});
+    renderScreen(<FeedScreen />, { path: "/feed" });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(shownBodies()).toEqual(["シュート練習", "大会のお知らせ", "雑談です"]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // A reload asks anew.
+    act(() => feedRefreshSignal.increment());
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+  });
+
+  it("posts still on their way are waited for, with a spinner, without a second request", async () => {
+    let answer: (rows: PostRow[]) => void = () => {};
+    const fetch = vi
+      .spyOn(kestroService, "fetchFeed")
+      .mockReturnValue(new Promise<PostRow[]>((resolve) => (answer = resolve)));
+    prefetchFeed();
+    renderScreen(<FeedScreen />, { path: "/feed" });
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await act(async () => answer(posts));
+    await waitFor(() => expect(shownBodies()).toHaveLength(3));
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

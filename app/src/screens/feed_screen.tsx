@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, startTransition } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -28,7 +28,7 @@ import { SignedUrlCache } from "../components/signed_url_cache";
 import { useComposer } from "../components/use_composer";
 import { useCommentsSheet } from "../components/use_comments_sheet";
 import { kestroService } from "../services";
-import { feedPosts, prefetchFeed } from "../services/feed_prefetch";
+import { feedPosts, prefetchFeed, takeArrivedFeed } from "../services/feed_prefetch";
 import { kAccent, kMuted } from "../theme";
 import { visiblePosts } from "./feed_screen_filter";
 
@@ -116,9 +116,12 @@ export function FeedScreen() {
   const nav = useAppNavigation();
   const latest = useLatestRequest();
   const [mode, setMode] = useState<Mode>("all");
-  const [loadState, setLoadState] = useState<LoadState>("loading");
-  const [posts, setPosts] = useState<PostRow[]>([]);
-  const [generation, setGeneration] = useState(0);
+  // Posts that arrived while the screen's code was still on its way are drawn in the first pass.
+  const [arrived] = useState(takeArrivedFeed);
+  const [loadState, setLoadState] = useState<LoadState>(arrived ? "ready" : "loading");
+  const [posts, setPosts] = useState<PostRow[]>(arrived ?? []);
+  const [generation, setGeneration] = useState(arrived ? 1 : 0);
+  const firstLoadDone = useRef(arrived !== null);
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   // Post photos are signed once for as long as this screen lives, across reloads.
@@ -139,8 +142,8 @@ export function FeedScreen() {
         setLoadState("failed");
         return;
       }
-      // Drawing a page of cards is long work: as a transition it is done in slices, so taps and
-      // scrolling are answered meanwhile.
+      // Drawn as a transition: the cards' rendering yields to taps and scrolls instead of
+      // holding the page in one long task.
       startTransition(() => {
         setPosts(outcome.value);
         setGeneration((g) => g + 1);
@@ -151,7 +154,8 @@ export function FeedScreen() {
   );
 
   useEffect(() => {
-    void load();
+    if (firstLoadDone.current) firstLoadDone.current = false;
+    else void load();
     return feedRefreshSignal.subscribe(() => void load());
   }, [load]);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PostRow } from "../data/rows";
 import { row } from "../testing/rows";
-import { feedPosts, kPrefetchFreshMs, prefetchFeed } from "./feed_prefetch";
+import { feedPosts, kPrefetchFreshMs, prefetchFeed, takeArrivedFeed } from "./feed_prefetch";
 import { kestroService } from "./kestro_service";
 
 afterEach(() => {
@@ -58,5 +58,21 @@ describe("the feed's early request", () => {
     vi.spyOn(kestroService, "fetchFeed").mockRejectedValue(new Error("offline"));
     prefetchFeed(1000);
     await expect(feedPosts(1000)).rejects.toThrow("offline");
+  });
+
+  it("once arrived, is drawn at once a single time; before that the load waits for it", async () => {
+    signedIn("me");
+    const fetch = vi.spyOn(kestroService, "fetchFeed").mockResolvedValueOnce(early).mockResolvedValue(fresh);
+    prefetchFeed(1000);
+    expect(takeArrivedFeed(1000)).toBeNull();
+    await Promise.resolve();
+    expect(takeArrivedFeed(1000)).toBe(early);
+    expect(takeArrivedFeed(1000)).toBeNull();
+    await expect(feedPosts(1000)).resolves.toBe(fresh);
+
+    prefetchFeed(2000);
+    await Promise.resolve();
+    expect(takeArrivedFeed(2001 + kPrefetchFreshMs)).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 });
