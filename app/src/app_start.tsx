@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { KestroApp, kAppTitle } from "./app";
 import { buildAppRouter } from "./app_routes";
@@ -6,5 +7,7 @@ import { buildAppRouter } from "./app_routes";
 export function renderApp(root: Root): void {
   const router = buildAppRouter();
   document.title = kAppTitle;
-  root.render(<KestroApp router={router} />);
+  // The first drawing of the app is rendered in slices, not as one long task the page cannot
+  // answer during.
+  startTransition(() => root.render(<KestroApp router={router} />));
 }
