@@ -9,6 +9,12 @@ export interface ChoiceChipProps {
   disabled?: boolean;
 }
 
+// Worked out once: a feed draws a dozen chips on its first pass.
+const kSelectedBorder = alpha(kBrandGreen, 0.5);
+const kSelectedFill = alpha(kBrandGreen, 0.18);
+const kSelectedHover = alpha(kBrandGreen, 0.24);
+const kHover = alpha(kBrandGreen, 0.06);
+
 /** A choice chip without a check mark: the selected one is tinted in the brand colour. */
 export function ChoiceChip({ label, selected, onClick, disabled = false }: ChoiceChipProps) {
   return (
@@ -23,9 +29,9 @@ export function ChoiceChip({ label, selected, onClick, disabled = false }: Choic
         fontSize: 13,
         color: selected ? kInk : kMuted,
         fontWeight: selected ? 600 : 400,
-        borderColor: selected ? alpha(kBrandGreen, 0.5) : "#DCD5C8",
-        bgcolor: selected ? alpha(kBrandGreen, 0.18) : "#FFFFFF",
-        "&&:hover": { bgcolor: selected ? alpha(kBrandGreen, 0.24) : alpha(kBrandGreen, 0.06) },
+        borderColor: selected ? kSelectedBorder : "#DCD5C8",
+        bgcolor: selected ? kSelectedFill : "#FFFFFF",
+        "&&:hover": { bgcolor: selected ? kSelectedHover : kHover },
       }}
     />
   );

@@ -4,6 +4,8 @@ import { alpha } from "@mui/material/styles";
 import { kAccent, kBrandGreen } from "../theme";
 
 const kRegionText = "#54633F";
+const kRegionFill = alpha(kBrandGreen, 0.1);
+const kTagFill = alpha(kAccent, 0.14);
 
 /** "<prefecture>・<area>" under the header of a post written at a map pin. */
 export function RegionPill({ pref, area }: { pref: string | null; area: string | null }) {
@@ -21,7 +23,7 @@ export function RegionPill({ pref, area }: { pref: string | null; area: string |
         borderRadius: 999,
         fontSize: 12,
         color: kRegionText,
-        bgcolor: alpha(kBrandGreen, 0.1),
+        bgcolor: kRegionFill,
       }}
     >
       <PlaceOutlined sx={{ fontSize: 14 }} />
@@ -47,7 +49,7 @@ export function TagPills({ tags }: { tags: readonly string[] | null }) {
             fontSize: 12,
             fontWeight: 600,
             color: kAccent,
-            bgcolor: alpha(kAccent, 0.14),
+            bgcolor: kTagFill,
           }}
         >
           #{tag}
