@@ -5,9 +5,40 @@ import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 import { kLoginEntry, loginPage } from "./build_plugins/login_page";
 import { precompress } from "./build_plugins/precompress";
+import { firstLoadChunks } from "./build_plugins/start_chunk";
 
 /** Server paths that are not pages of the app: a navigation to them must reach the server. */
 const notAppPages = [/^\/api\//, /^\/geo\//, /^\/cal\//, /^\/privacy\.html$/, /^\/healthz$/];
+
+/**
+ * Libraries in chunks of their own: React for every page, the router for the app but not the login
+ * page, and the street map's engine with the address of its worker, fetched when a street map
+ * first shows.
+ */
+function vendorChunk(id: string): string | undefined {
+  // The bundler's CommonJS helpers go with React, which needs them and imports nothing: anywhere
+  // else they would make chunks import each other in a circle, and a module could run before the
+  // one it uses.
+  if (id === "\0commonjsHelpers.js" || /\/node_modules\/(react|react-dom|scheduler)\//.test(id))
+    return "react";
+  if (id.includes("/node_modules/react-router/")) return "router";
+  if (id.includes("/node_modules/maplibre-gl/")) return "maplibre-gl";
+  // Registered by the login page too, after it has loaded: without the app's frame.
+  if (
+    /\/src\/(service_worker|core\/app_update)\.ts$|\/node_modules\/workbox-window\/|pwa-register/.test(id)
+  ) {
+    return "service-worker";
+  }
+  return undefined;
+}
+
+const appRoot = fileURLToPath(new URL(".", import.meta.url));
+const firstLoad = firstLoadChunks({
+  root: appRoot,
+  login: "src/main_login.tsx",
+  app: "src/main_app.tsx",
+  startPage: ["src/screens/home_shell.tsx", "src/screens/feed_screen.tsx"],
+});
 
 export default defineConfig({
   plugins: [
@@ -47,12 +78,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // Dozens of tiny shared chunks (an icon, a helper) cost a request each, and a phone's
-      // connection opens only a few at a time: small ones are merged into their neighbours.
+      // connection opens only a few at a time: the first load comes in a handful of chunks
+      // (build_plugins/start_chunk.ts), and small ones elsewhere are merged into their neighbours.
       output: {
         experimentalMinChunkSize: 8000,
-        // The street map's engine and the address of its worker stay together in the one chunk
-        // that is fetched when a street map first shows.
-        manualChunks: (id) => (id.includes("/node_modules/maplibre-gl/") ? "maplibre-gl" : undefined),
+        manualChunks: (id, meta) => vendorChunk(id) ?? firstLoad(id, meta),
       },
       // The login page has an entry of its own (written out as login.html): it needs neither the
       // router nor the component library before it can show.

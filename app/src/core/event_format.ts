@@ -1,6 +1,6 @@
 // Event vocabularies and the timestamp rules of the team calendar. Everything shown is in the
 // device's local time zone; everything written is UTC with a trailing "Z".
-import { kAccent, kBrandGreen, kMuted } from "../theme";
+import { kAccent, kBrandGreen, kMuted } from "../theme_tokens";
 
 export interface Vocabulary {
   code: string;

@@ -1,5 +1,5 @@
 // Labels of ground booking states, ground surfaces and fees.
-import { kBrandGreen, kMuted } from "../theme";
+import { kBrandGreen, kMuted } from "../theme_tokens";
 import type { Vocabulary } from "./event_format";
 
 export type BookingStatus = "lottery" | "tentative" | "confirmed" | "lost";
