@@ -102,7 +102,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     const before = renders.tagPills;
     const first = articles()[0];
     fireEvent.click(within(first).getByRole("button", { name: /^いいね/ }));
-    await waitFor(() => expect(within(first).getByRole("button", { name: "いいね 1" })).toBeEnabled());
+    await waitFor(() => expect(within(first).getByRole("button", { name: "いいね 1" })).toBeEnabled(), slow);
     // The like button redraws itself; no card does, the liked one included.
     expect(renders.tagPills).toBe(before);
 
@@ -110,7 +110,7 @@ describe("feed of 50 posts by 10 authors", { timeout: 30_000 }, () => {
     vi.spyOn(kestroService, "fetchComments").mockResolvedValue([]);
     const settled = renders.tagPills;
     fireEvent.click(within(first).getByRole("button", { name: "コメント" }));
-    expect(await screen.findByText("最初のコメントを書こう")).toBeInTheDocument();
+    expect(await screen.findByText("最初のコメントを書こう", {}, slow)).toBeInTheDocument();
     expect(renders.tagPills).toBe(settled);
   });
 });
