@@ -10,19 +10,7 @@ import {
   kPaper,
 } from "./theme_tokens";
 
-export {
-  brandFont,
-  kAccent,
-  kBrandGreen,
-  kFontFamily,
-  kHairline,
-  kInk,
-  kMinTapTarget,
-  kMuted,
-  kPaper,
-  kScrolledAppBarShadow,
-  kWarning,
-} from "./theme_tokens";
+export * from "./theme_tokens";
 
 /** A phone or tablet without a hovering pointer: hover-only feedback would stick after a tap. */
 function touchOnly(): boolean {

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType, type FormEvent } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type RefObject,
+} from "react";
 import { kestroService } from "../services";
 import { errorText } from "../core/error_text";
 import { useAction } from "../core/use_action";
@@ -36,6 +44,32 @@ type ResetDialog = ComponentType<ResetRequestDialogProps>;
 /** The reset dialog is rare and brings the dialog kit: it loads when first asked for. */
 const loadResetDialog = (): Promise<ResetDialog> =>
   import("./reset_request_dialog").then((m) => m.ResetRequestDialog);
+
+interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "onChange" | "value"> {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+}
+
+/** An outlined field whose label floats onto its border once it has focus or text. */
+function LoginField({ id, label, value, onChange, inputRef, ...input }: LoginFieldProps) {
+  return (
+    <div className="kl-field">
+      <input
+        {...input}
+        id={id}
+        ref={inputRef}
+        className="kl-input"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder=" "
+      />
+      <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}
 
 function PlayIcon() {
   return (
@@ -130,35 +164,27 @@ export function LoginScreen() {
           />
           <p className="kl-tagline">ラクロス仲間とつながろう</p>
 
-          <div className="kl-field">
-            <input
-              id="login-email"
-              ref={emailInput}
-              className="kl-input"
-              type="email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              autoComplete="email"
-              inputMode="email"
-              autoCapitalize="none"
-              spellCheck={false}
-              placeholder=" "
-            />
-            <label htmlFor="login-email">メールアドレス</label>
-          </div>
-          <div className="kl-field">
-            <input
-              id="login-password"
-              ref={passwordInput}
-              className="kl-input"
-              type="password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete={signUpMode ? "new-password" : "current-password"}
-              placeholder=" "
-            />
-            <label htmlFor="login-password">パスワード</label>
-          </div>
+          <LoginField
+            id="login-email"
+            label="メールアドレス"
+            inputRef={emailInput}
+            type="email"
+            value={email}
+            onChange={setEmail}
+            autoComplete="email"
+            inputMode="email"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+          <LoginField
+            id="login-password"
+            label="パスワード"
+            inputRef={passwordInput}
+            type="password"
+            value={password}
+            onChange={setPassword}
+            autoComplete={signUpMode ? "new-password" : "current-password"}
+          />
 
           {error && (
             <p role="alert" className="kl-error">
