@@ -20,7 +20,7 @@ const compilers = {
 
 describe("the feed query", () => {
   it.each(["sqlite", "postgres"] as const)(
-    "parses, plans and emits in well under a millisecond (%s)",
+    "parses, plans and emits in under a millisecond (%s)",
     (dialect) => {
       const run = () => {
         const request = parseRequest(FEED);
@@ -38,7 +38,8 @@ describe("the feed query", () => {
         for (let i = 0; i < rounds; i++) run();
         bestMs = Math.min(bestMs, (performance.now() - start) / rounds);
       }
-      expect(bestMs).toBeLessThan(0.5);
+      // About 0.1 ms on a quiet machine; a full test run beside other work has measured 0.5 ms.
+      expect(bestMs).toBeLessThan(1);
     },
   );
 
