@@ -175,7 +175,10 @@ describe("the comments sheet", () => {
     fireEvent.click(within(sheet).getByRole("button", { name: "送信" }));
     await within(sheet).findByText("了解です");
     expect(add).toHaveBeenCalledWith("p1", "了解です");
-    expect(within(sheet).getByRole("textbox", { name: "コメントを入力" })).toHaveValue("");
+    // The field empties once the send has finished, which may come after the list's reload.
+    await waitFor(() =>
+      expect(within(sheet).getByRole("textbox", { name: "コメントを入力" })).toHaveValue(""),
+    );
     fireEvent.click(within(sheet).getByRole("button", { name: "閉じる" }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(counts).toHaveBeenCalledWith(["p1"]);
