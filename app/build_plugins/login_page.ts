@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from "vite";
+import { staticClosure } from "./start_chunk";
 
 /** Name of the login entry in `build.rollupOptions.input`. */
 export const kLoginEntry = "login";
@@ -34,18 +35,11 @@ export function loginHtml(indexHtml: string, assets: LoginAssets, markup: string
 
 /** Every chunk the entry imports statically, directly or through others: they load with it. */
 export function staticImports(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] {
-  const seen = new Set<string>();
-  const visit = (fileName: string) => {
+  const imports = (fileName: string) => {
     const chunk = bundle[fileName];
-    if (!chunk || chunk.type !== "chunk") return;
-    for (const imported of chunk.imports) {
-      if (seen.has(imported)) continue;
-      seen.add(imported);
-      visit(imported);
-    }
+    return chunk?.type === "chunk" ? { importedIds: chunk.imports } : null;
   };
-  visit(entry.fileName);
-  return [...seen];
+  return [...staticClosure([entry.fileName], imports)].filter((fileName) => fileName !== entry.fileName);
 }
 
 /** Libraries the login page's first load must do without: it has to show before they could arrive. */

@@ -3,9 +3,13 @@ import type { Rollup } from "vite";
 
 type ModuleInfo = Pick<Rollup.ModuleInfo, "importedIds" | "isIncluded">;
 type GetModuleInfo = (id: string) => ModuleInfo | null;
+type GetImports = (id: string) => Pick<ModuleInfo, "importedIds"> | null;
 
-/** Every module `roots` import statically, directly or through others, the roots included. */
-export function staticClosure(roots: string[], getModuleInfo: GetModuleInfo): Set<string> {
+/**
+ * Every module (or chunk) `roots` import statically, directly or through others, the roots
+ * included.
+ */
+export function staticClosure(roots: string[], getModuleInfo: GetImports): Set<string> {
   const seen = new Set<string>();
   const stack = [...roots];
   while (stack.length) {

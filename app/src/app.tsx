@@ -14,8 +14,6 @@ import { kColumnMaxWidth } from "./theme_tokens";
 
 export const kAppTitle = "Kestro";
 
-export { kColumnMaxWidth };
-
 const pageStyles = (
   <GlobalStyles
     styles={{
