@@ -291,7 +291,6 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
         component="div"
         onClick={() => void open()}
         sx={{ p: 1.5, pb: 1, pr: canManage ? 5 : 1.5 }}
-        aria-label={event.title}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Typography

@@ -16,7 +16,7 @@ import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
 import { kestroService } from "../services";
 import { defaultReportReason, reportReasons, type ReportTargetType } from "../services/moderation_service";
-import { kAccent, kMuted, kPaper } from "../theme";
+import { kAccent, kAccentText, kMuted, kPaper } from "../theme";
 import type { MenuPanelProps } from "./more_menu";
 import { MoreMenuList } from "./more_menu_list";
 
@@ -58,7 +58,7 @@ export function BlockConfirmDialog({ open, authorName, userId, onClose }: BlockC
         <Button onClick={() => onClose(false)} disabled={busy} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: kAccent }}>
+        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: kAccentText }}>
           ブロックする
         </Button>
       </DialogActions>
@@ -150,7 +150,7 @@ export function ReportDialog({
         <Button onClick={onClose} disabled={busy} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => void send()} disabled={busy} sx={{ color: kAccent }}>
+        <Button onClick={() => void send()} disabled={busy} sx={{ color: kAccentText }}>
           通報する
         </Button>
       </DialogActions>
@@ -199,7 +199,7 @@ export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogPr
           control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
           label={<Typography sx={{ fontSize: 14 }}>内容を確認しました</Typography>}
         />
-        <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>
+        <Typography sx={{ color: kAccentText, fontWeight: 700, fontSize: 14 }}>
           この操作は取り消せません。
         </Typography>
       </DialogContent>
@@ -207,7 +207,7 @@ export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogPr
         <Button onClick={() => close(false)} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => close(true)} disabled={!checked} sx={{ color: kAccent }}>
+        <Button onClick={() => close(true)} disabled={!checked} sx={{ color: kAccentText }}>
           削除する
         </Button>
       </DialogActions>
