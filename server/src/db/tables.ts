@@ -166,6 +166,37 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
+export interface GameResultsTable {
+  id: Generated<string>;
+  event_id: string;
+  opponent: string;
+  our_score: number;
+  their_score: number;
+  /** JSON: bound as text, answered as text on SQLite and as an object on PostgreSQL. */
+  periods: ColumnType<unknown, string | null, string | null>;
+  recorded_by: string | null;
+  updated_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface GamePlayerLinesTable {
+  id: Generated<string>;
+  event_id: string;
+  user_id: string;
+  goals: number;
+  assists: number;
+  shots: number;
+  ground_balls: number;
+  caused_turnovers: number;
+  turnovers: number;
+  faceoff_wins: number;
+  faceoffs: number;
+  /** Null when the player did not keep goal. */
+  saves: number | null;
+  goals_against: number | null;
+  created_at: TimestampDefault;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -180,6 +211,8 @@ export interface DB {
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
   lac_calendar_feeds: CalendarFeedsTable;
+  lac_game_results: GameResultsTable;
+  lac_game_player_lines: GamePlayerLinesTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

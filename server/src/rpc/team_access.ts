@@ -25,3 +25,14 @@ export async function loadOwnedTeam(
   if (team.owner_id !== userId) throw new HttpError(403, "not_owner", refusal);
   return team;
 }
+
+/** Members who left have no membership row any more, so they are refused like outsiders. */
+export async function requireMember(trx: Db, teamId: string, userId: string): Promise<void> {
+  const row = await trx
+    .selectFrom("lac_team_members")
+    .select("id")
+    .where("team_id", "=", teamId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(403, "not_member", "このチームのメンバーではありません");
+}

@@ -70,4 +70,6 @@ export const ALL_TABLES = [
   "lac_team_venues",
   "lac_events",
   "lac_event_attendance",
+  "lac_game_results",
+  "lac_game_player_lines",
 ];
