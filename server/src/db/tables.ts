@@ -305,14 +305,14 @@ export interface GamePlayerLinesTable {
   id: Generated<string>;
   event_id: string;
   user_id: string;
-  goals: number;
-  assists: number;
-  shots: number;
-  ground_balls: number;
-  caused_turnovers: number;
-  turnovers: number;
-  faceoff_wins: number;
-  faceoffs: number;
+  goals: Generated<number>;
+  assists: Generated<number>;
+  shots: Generated<number>;
+  ground_balls: Generated<number>;
+  caused_turnovers: Generated<number>;
+  turnovers: Generated<number>;
+  faceoff_wins: Generated<number>;
+  faceoffs: Generated<number>;
   /** Null when the player did not keep goal. */
   saves: number | null;
   goals_against: number | null;

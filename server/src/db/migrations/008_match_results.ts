@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -14,7 +14,7 @@ export function matchResultsMigration(dialect: Dialect) {
     " ",
   );
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema
         .createTable("lac_game_results")
         .addColumn("id", "text", (c) => c.primaryKey().defaultTo(t.uuid))
@@ -63,7 +63,7 @@ export function matchResultsMigration(dialect: Dialect) {
         .column("user_id")
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       await db.schema.dropTable("lac_game_player_lines").ifExists().execute();
       await db.schema.dropTable("lac_game_results").ifExists().execute();
     },
