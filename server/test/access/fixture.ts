@@ -1,4 +1,5 @@
 import type { Database } from "../../src/db/connection.js";
+import { dynamicTables } from "../../src/db/dynamic_tables.js";
 import { ALL_TABLES } from "../query/helpers.js";
 
 export const USERS = ["alice", "bob", "carol", "dave", "erin"] as const;
@@ -11,7 +12,8 @@ const bool = (database: Database, v: boolean) => (database.dialect === "sqlite" 
  */
 export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
-  for (const table of [...ALL_TABLES].reverse()) await db.deleteFrom(table).execute();
+  const anyTable = dynamicTables(db);
+  for (const table of [...ALL_TABLES].reverse()) await anyTable.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();
   for (const id of USERS) {
     await db
@@ -155,5 +157,5 @@ export async function seedAccessFixture(database: Database): Promise<void> {
       [{ id: "dpa_dave", response_id: "dpr_dave", candidate_id: "dpc_1", choice: "yes" }],
     ],
   ];
-  for (const [table, values] of rows) await db.insertInto(table).values(values).execute();
+  for (const [table, values] of rows) await anyTable.insertInto(table).values(values).execute();
 }

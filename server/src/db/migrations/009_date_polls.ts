@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -10,7 +10,7 @@ import { columnTypes } from "../column_types.js";
 export function datePollsMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema
         .createTable("lac_date_polls")
         .addColumn("id", "text", (c) => c.primaryKey().defaultTo(t.uuid))
@@ -83,7 +83,7 @@ export function datePollsMigration(dialect: Dialect) {
           .execute();
       }
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       for (const table of [
         "lac_date_poll_answers",
         "lac_date_poll_responses",
