@@ -55,7 +55,7 @@ export const DEFAULT_TEAM_LIMITS: TeamLimits = { createsPerDay: 10, codeClashesP
 export interface Config {
   port: number;
   host: string;
-  /** Server processes sharing the port (KESTRO_WORKERS); 1 = no cluster. Rate limits count per process. */
+  /** Server processes sharing the port (KESTRO_WORKERS); 1 = no cluster. */
   workers: number;
   dataDir: string;
   databaseUrl?: string;
@@ -64,9 +64,9 @@ export interface Config {
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
-  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  /** Key of the calendar feed addresses; generated into the database when absent. */
   calendarKey?: string;
-  /** Secret for signing local storage download URLs; generated into the data dir when absent. */
+  /** Secret for signing local storage download URLs; generated into the database when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
   publicWebBase?: string;

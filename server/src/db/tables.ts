@@ -166,6 +166,21 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
+/** Keys generated once for every server process on the database (see db/shared_secrets). */
+export interface SecretsTable {
+  name: string;
+  value: string;
+  created_at: TimestampDefault;
+}
+
+/** Request counters of the rate limits (see routes/rate_limit_store). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds. */
+  window_end: number;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -180,6 +195,8 @@ export interface DB {
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
   lac_calendar_feeds: CalendarFeedsTable;
+  kestro_secrets: SecretsTable;
+  kestro_rate_limits: RateLimitsTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */
