@@ -36,6 +36,8 @@ export interface AppOverrides {
   mailer?: Mailer;
   /** The clock of per-user limits and of the storage sweep (tests move it). */
   now?: () => Date;
+  /** True once the process is stopping; /healthz then answers 503 (see main.ts). */
+  draining?: () => boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -148,7 +150,7 @@ export async function buildApp(
   });
   app.addHook("onClose", () => sweeper.stop());
 
-  await app.register(healthRoute, { database });
+  await app.register(healthRoute, { database, draining: overrides.draining });
   await app.register(calendarRoutes, { database, key: calendarKey });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });

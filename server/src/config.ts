@@ -90,6 +90,11 @@ export interface Config {
   teamLimits: TeamLimits;
   /** A rotated refresh token presented again this soon answers its successor instead of revoking. */
   refreshReuseGraceMs: number;
+  /**
+   * After a stop signal, how long /healthz answers 503 while requests are still served, so that
+   * a load balancer's health check takes the server out before it stops accepting.
+   */
+  drainMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -199,5 +204,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
+    drainMs: integer(env, "KESTRO_DRAIN_SECONDS", 0) * 1000,
   };
 }
