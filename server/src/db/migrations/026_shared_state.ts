@@ -1,4 +1,4 @@
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { Dialect, SchemaEditor } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -9,7 +9,7 @@ import { columnTypes } from "../column_types.js";
 export function sharedStateMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema
         .createTable("kestro_secrets")
         .addColumn("name", "text", (c) => c.primaryKey())
@@ -21,7 +21,7 @@ export function sharedStateMigration(dialect: Dialect) {
         .createTable("kestro_rate_limits")
         .addColumn("key", "text", (c) => c.primaryKey())
         .addColumn("hits", t.int, (c) => c.notNull())
-        .addColumn("window_end", "bigint", (c) => c.notNull())
+        .addColumn("window_end", t.bigint, (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex("kestro_rate_limits_window_end_idx")
@@ -29,7 +29,7 @@ export function sharedStateMigration(dialect: Dialect) {
         .column("window_end")
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       await db.schema.dropTable("kestro_rate_limits").ifExists().execute();
       await db.schema.dropTable("kestro_secrets").ifExists().execute();
     },
