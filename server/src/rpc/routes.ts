@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
 import type { Database } from "../db/connection.js";
+import { mapCodedError } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
-import { mapDatabaseError } from "./db_errors.js";
 import { deleteMyAccount } from "./delete_my_account.js";
 import { deletePost } from "./delete_post.js";
 import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
@@ -80,7 +80,7 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
             ),
           );
         } catch (error) {
-          throw mapDatabaseError(error);
+          throw mapCodedError(error);
         }
         if (procedure.afterCommit)
           result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
