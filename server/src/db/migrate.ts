@@ -5,6 +5,7 @@ import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.j
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
+import { datePollsMigration } from "./migrations/009_date_polls.js";
 
 export interface Migration {
   up(db: SchemaEditor): Promise<void>;
@@ -19,6 +20,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "003_refresh_token_successor": refreshTokenSuccessorMigration(),
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
+    "009_date_polls": datePollsMigration(dialect),
   };
 }
 

@@ -310,6 +310,52 @@ export interface MigrationsTable {
   executed_at: string;
 }
 
+export interface DatePollsTable {
+  id: Generated<string>;
+  team_id: string;
+  title: string;
+  kind: string | null;
+  note: string | null;
+  venue_name: string | null;
+  venue_address: string | null;
+  venue_surface: string | null;
+  venue_url: string | null;
+  venue_id: string | null;
+  answer_deadline: Timestamp | null;
+  created_by: string | null;
+  public_token: Generated<string>;
+  decided_at: Timestamp | null;
+  decided_candidate_id: string | null;
+  decided_event_id: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface DatePollCandidatesTable {
+  id: Generated<string>;
+  poll_id: string;
+  starts_at: Timestamp;
+  ends_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface DatePollResponsesTable {
+  id: Generated<string>;
+  poll_id: string;
+  user_id: string | null;
+  guest_name: string | null;
+  comment: string | null;
+  responded_at: TimestampDefault;
+  created_at: TimestampDefault;
+}
+
+export interface DatePollAnswersTable {
+  id: Generated<string>;
+  response_id: string;
+  candidate_id: string;
+  choice: string;
+  created_at: TimestampDefault;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -340,6 +386,10 @@ export interface DB {
   lac_storage_objects: StorageObjectsTable;
   lac_quota_events: QuotaEventsTable;
   kestro_migrations: MigrationsTable;
+  lac_date_polls: DatePollsTable;
+  lac_date_poll_candidates: DatePollCandidatesTable;
+  lac_date_poll_responses: DatePollResponsesTable;
+  lac_date_poll_answers: DatePollAnswersTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

@@ -332,6 +332,73 @@ const TABLES: Record<string, TableSpec> = {
     unique: [["event_id", "user_id"]],
     refs: { event_id: "lac_events.id", user_id: PROFILE },
   },
+  // Date polls are created, answered and decided by procedures (several rows in one transaction);
+  // the query endpoint reads them and lets their managers edit or delete a poll.
+  lac_date_polls: {
+    columns: {
+      id: ID,
+      team_id: req("text"),
+      title: req("text"),
+      kind: opt("text"),
+      note: opt("text"),
+      venue_name: opt("text"),
+      venue_address: opt("text"),
+      venue_surface: opt("text"),
+      venue_url: opt("text"),
+      venue_id: opt("text"),
+      answer_deadline: opt("ts"),
+      created_by: opt("text"),
+      public_token: { type: "text", nullable: false, default: { kind: "token" }, serverOnly: true },
+      decided_at: { type: "ts", nullable: true, serverOnly: true },
+      decided_candidate_id: { type: "text", nullable: true, serverOnly: true },
+      decided_event_id: { type: "text", nullable: true, serverOnly: true },
+      created_at: CREATED_AT,
+    },
+    unique: [["public_token"]],
+    refs: {
+      team_id: "lac_teams.id",
+      venue_id: "lac_team_venues.id",
+      created_by: PROFILE,
+      decided_event_id: "lac_events.id",
+    },
+  },
+  lac_date_poll_candidates: {
+    columns: {
+      id: ID,
+      poll_id: req("text"),
+      starts_at: req("ts"),
+      ends_at: opt("ts"),
+      created_at: CREATED_AT,
+    },
+    refs: { poll_id: "lac_date_polls.id" },
+  },
+  lac_date_poll_responses: {
+    columns: {
+      id: ID,
+      poll_id: req("text"),
+      user_id: opt("text"),
+      guest_name: opt("text"),
+      comment: opt("text"),
+      responded_at: CREATED_AT,
+      created_at: CREATED_AT,
+    },
+    unique: [
+      ["poll_id", "user_id"],
+      ["poll_id", "guest_name"],
+    ],
+    refs: { poll_id: "lac_date_polls.id", user_id: PROFILE },
+  },
+  lac_date_poll_answers: {
+    columns: {
+      id: ID,
+      response_id: req("text"),
+      candidate_id: req("text"),
+      choice: req("text"),
+      created_at: CREATED_AT,
+    },
+    unique: [["response_id", "candidate_id"]],
+    refs: { response_id: "lac_date_poll_responses.id", candidate_id: "lac_date_poll_candidates.id" },
+  },
 };
 
 function buildTable(name: string, spec: TableSpec): TableDef {

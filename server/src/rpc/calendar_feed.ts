@@ -2,15 +2,11 @@ import { z } from "zod";
 import { feedSecret, newFeedId } from "../calendar/feed_secret.js";
 import { HttpError } from "../http_error.js";
 import { defineProcedure, type Db } from "./procedure.js";
+import { isTeamMember } from "./team_access.js";
 
 async function requireMembership(trx: Db, teamId: string, userId: string): Promise<void> {
-  const member = await trx
-    .selectFrom("lac_team_members")
-    .select("id")
-    .where("team_id", "=", teamId)
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  if (!member) throw new HttpError(403, "not_member", "このチームのメンバーではありません");
+  if (!(await isTeamMember(trx, teamId, userId)))
+    throw new HttpError(403, "not_member", "このチームのメンバーではありません");
 }
 
 async function insertFeed(trx: Db, teamId: string, userId: string): Promise<string> {

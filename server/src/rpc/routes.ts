@@ -6,6 +6,10 @@ import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
+import { answerDatePoll } from "./date_poll_answer.js";
+import { createDatePoll } from "./date_poll_create.js";
+import { decideDatePoll } from "./date_poll_decide.js";
+import { datePollSubmit, datePollView } from "./date_poll_public.js";
 import { deleteMyAccount } from "./delete_my_account.js";
 import { deletePost } from "./delete_post.js";
 import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
@@ -30,6 +34,11 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
+  create_date_poll: { procedure: createDatePoll },
+  answer_date_poll: { procedure: answerDatePoll },
+  decide_date_poll: { procedure: decideDatePoll },
+  date_poll_view: { procedure: datePollView },
+  date_poll_submit: { procedure: datePollSubmit, limit: "per_address" },
 };
 
 export interface RpcRouteOptions {
