@@ -7,6 +7,7 @@ import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 import { matchResultsMigration } from "./migrations/008_match_results.js";
 import { datePollsMigration } from "./migrations/009_date_polls.js";
+import { sharedStateMigration } from "./migrations/026_shared_state.js";
 
 export interface Migration {
   up(db: SchemaEditor): Promise<void>;
@@ -23,6 +24,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "005_team_extras": teamExtrasMigration(dialect),
     "008_match_results": matchResultsMigration(dialect),
     "009_date_polls": datePollsMigration(dialect),
+    "026_shared_state": sharedStateMigration(dialect),
   };
 }
 

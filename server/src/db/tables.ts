@@ -387,6 +387,21 @@ export interface DatePollAnswersTable {
   created_at: TimestampDefault;
 }
 
+/** Keys generated once for every server process on the database (see db/shared_secrets). */
+export interface SecretsTable {
+  name: string;
+  value: string;
+  created_at: TimestampDefault;
+}
+
+/** Request counters of the rate limits (see routes/rate_limit_store). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds. */
+  window_end: number;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -423,6 +438,8 @@ export interface DB {
   lac_date_poll_candidates: DatePollCandidatesTable;
   lac_date_poll_responses: DatePollResponsesTable;
   lac_date_poll_answers: DatePollAnswersTable;
+  kestro_secrets: SecretsTable;
+  kestro_rate_limits: RateLimitsTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

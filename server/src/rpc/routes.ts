@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
 import type { Database } from "../db/connection.js";
+import { mapCodedError } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
-import { mapDatabaseError } from "./db_errors.js";
 import { answerDatePoll } from "./date_poll_answer.js";
 import { createDatePoll } from "./date_poll_create.js";
 import { decideDatePoll } from "./date_poll_decide.js";
@@ -95,7 +95,7 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
             ),
           );
         } catch (error) {
-          throw mapDatabaseError(error);
+          throw mapCodedError(error);
         }
         if (procedure.afterCommit)
           result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
