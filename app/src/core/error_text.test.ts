@@ -6,8 +6,11 @@ import { errorText, kNetworkFailureText, knownErrorCodes } from "./error_text";
 
 const kJapanese = /[\u3040-\u30ff\u3400-\u9fff]/;
 
-/** Every error code the server's sources throw with an English message (or none at all). */
-function serverCodes(): Set<string> {
+/**
+ * The error codes the server's sources throw without a Japanese message of their own (an English
+ * text, or one built elsewhere): each needs a text in the app.
+ */
+function serverCodesWithoutJapanese(): Set<string> {
   const root = path.resolve(__dirname, "../../../server/src");
   const codes = new Set<string>();
   const walk = (dir: string) => {
@@ -16,10 +19,12 @@ function serverCodes(): Set<string> {
       if (statSync(file).isDirectory()) walk(file);
       else if (name.endsWith(".ts")) {
         const text = readFileSync(file, "utf8");
-        for (const m of text.matchAll(/(?:HttpError\(\s*\d+,|badRequest\(|tooMany\()\s*"([A-Za-z0-9_]+)"/g))
-          codes.add(m[1]);
+        const thrown =
+          /(?:HttpError\(\s*\d+,|badRequest\(|tooMany\()\s*"([A-Za-z0-9_]+)",\s*(?:(["`])((?:(?!\2).)*)\2)?/g;
+        for (const m of text.matchAll(thrown)) if (!kJapanese.test(m[3] ?? "")) codes.add(m[1]);
         // The driver error table: "23505": [409, "…"].
-        for (const m of text.matchAll(/^\s*"([0-9A-Z]{5})": \[\d+,/gm)) codes.add(m[1]);
+        for (const m of text.matchAll(/^\s*"([0-9A-Z]{5})": \[\d+, "([^"]*)"/gm))
+          if (!kJapanese.test(m[2])) codes.add(m[1]);
       }
     }
   };
@@ -28,8 +33,8 @@ function serverCodes(): Set<string> {
 }
 
 describe("errorText", () => {
-  it("has a Japanese text for every code the server throws", () => {
-    const codes = serverCodes();
+  it("has a Japanese text for every code the server throws with an English message", () => {
+    const codes = serverCodesWithoutJapanese();
     expect(codes.size).toBeGreaterThan(30);
     const missing = [...codes].filter((code) => !knownErrorCodes().includes(code));
     expect(missing).toEqual([]);

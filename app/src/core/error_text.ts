@@ -47,6 +47,8 @@ const kCodeTexts: Readonly<Record<string, string>> = {
   answers_closed: "回答は締め切られました",
   invalid_status: "出欠の値が正しくありません",
   season_changed: "年度が他の操作で更新されました。読み込み直してください",
+  poll_closed: "この日程調整は締め切られました",
+  invalid_game_result: "試合結果の値が正しくありません",
   team_upsert_refused: "チームは1つずつ作成してください",
   one_team_per_insert: "チームは1つずつ作成してください",
   // Images.
