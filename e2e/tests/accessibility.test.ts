@@ -18,6 +18,7 @@ interface Finding {
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   // Transitions end before the audit, so colours are measured as they settle.
   await page.waitForTimeout(450);
+  await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .analyze();

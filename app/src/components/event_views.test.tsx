@@ -123,10 +123,10 @@ describe("EventCard", () => {
     const load = vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
     const onOpen = vi.fn().mockResolvedValueOnce(null).mockResolvedValueOnce("deleted");
     const { onChanged } = renderCard({ onOpen });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: /朝練/ })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "朝練" })));
     expect(load).toHaveBeenCalledTimes(1);
     expect(onChanged).not.toHaveBeenCalled();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: /朝練/ })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "朝練" })));
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 });
