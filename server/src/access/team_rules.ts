@@ -11,6 +11,7 @@ import {
 } from "./predicates.js";
 import type { RowRef, RuleContext } from "./predicates.js";
 import type { TableRules } from "./rule_types.js";
+import { teamCreationLimits } from "./team_creation.js";
 
 const memberOfPostTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_team_posts", row("post_id"), (team) => isMemberOf(team, ctx));
@@ -42,6 +43,7 @@ export const teamRules: Record<string, TableRules> = {
       },
     ],
     delete: (row, ctx) => isCaller(row("owner_id"), ctx),
+    write: teamCreationLimits,
   },
   lac_team_members: {
     select: (row, ctx) => isMemberOf(row("team_id"), ctx),
@@ -66,6 +68,7 @@ export const teamRules: Record<string, TableRules> = {
     select: (row, ctx) => all(isMemberOf(row("team_id"), ctx), notBlockedByCaller(row("author_id"), ctx)),
     insert: (row, ctx) => all(isCaller(row("author_id"), ctx), isMemberOf(row("team_id"), ctx)),
     delete: (row, ctx) => any(isCaller(row("author_id"), ctx), isOwnerOf(row("team_id"), ctx)),
+    images: ["image_url"],
   },
   lac_team_post_comments: {
     ...commentRules,
