@@ -288,6 +288,37 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
+export interface GameResultsTable {
+  id: Generated<string>;
+  event_id: string;
+  opponent: string;
+  our_score: number;
+  their_score: number;
+  /** JSON: bound as text, answered as text on SQLite and as an object on PostgreSQL. */
+  periods: ColumnType<unknown, string | null, string | null>;
+  recorded_by: string | null;
+  updated_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface GamePlayerLinesTable {
+  id: Generated<string>;
+  event_id: string;
+  user_id: string;
+  goals: Generated<number>;
+  assists: Generated<number>;
+  shots: Generated<number>;
+  ground_balls: Generated<number>;
+  caused_turnovers: Generated<number>;
+  turnovers: Generated<number>;
+  faceoff_wins: Generated<number>;
+  faceoffs: Generated<number>;
+  /** Null when the player did not keep goal. */
+  saves: number | null;
+  goals_against: number | null;
+  created_at: TimestampDefault;
+}
+
 /** Who uploaded which stored object (see access/storage_objects). */
 export interface StorageObjectsTable {
   key: string;
@@ -398,6 +429,8 @@ export interface DB {
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
   lac_calendar_feeds: CalendarFeedsTable;
+  lac_game_results: GameResultsTable;
+  lac_game_player_lines: GamePlayerLinesTable;
   lac_storage_objects: StorageObjectsTable;
   lac_quota_events: QuotaEventsTable;
   kestro_migrations: MigrationsTable;

@@ -332,6 +332,41 @@ const TABLES: Record<string, TableSpec> = {
     unique: [["event_id", "user_id"]],
     refs: { event_id: "lac_events.id", user_id: PROFILE },
   },
+  lac_game_results: {
+    columns: {
+      id: ID,
+      event_id: req("text"),
+      opponent: req("text"),
+      our_score: req("int"),
+      their_score: req("int"),
+      periods: opt("json"),
+      recorded_by: opt("text"),
+      updated_at: opt("ts"),
+      created_at: CREATED_AT,
+    },
+    unique: [["event_id"]],
+    refs: { event_id: "lac_events.id", recorded_by: PROFILE },
+  },
+  lac_game_player_lines: {
+    columns: {
+      id: ID,
+      event_id: req("text"),
+      user_id: req("text"),
+      goals: withDefault(req("int"), 0),
+      assists: withDefault(req("int"), 0),
+      shots: withDefault(req("int"), 0),
+      ground_balls: withDefault(req("int"), 0),
+      caused_turnovers: withDefault(req("int"), 0),
+      turnovers: withDefault(req("int"), 0),
+      faceoff_wins: withDefault(req("int"), 0),
+      faceoffs: withDefault(req("int"), 0),
+      saves: opt("int"),
+      goals_against: opt("int"),
+      created_at: CREATED_AT,
+    },
+    unique: [["event_id", "user_id"]],
+    refs: { event_id: "lac_events.id", user_id: PROFILE },
+  },
   // Date polls are created, answered and decided by procedures (several rows in one transaction);
   // the query endpoint reads them and lets their managers edit or delete a poll.
   lac_date_polls: {

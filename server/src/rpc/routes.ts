@@ -13,6 +13,8 @@ import { datePollSubmit, datePollView } from "./date_poll_public.js";
 import { deleteMyAccount } from "./delete_my_account.js";
 import { deletePost } from "./delete_post.js";
 import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
+import { deleteGameResult, saveGameResult } from "./game_result.js";
+import { memberGameStats, teamGameStats } from "./game_stats.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
@@ -34,6 +36,10 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
+  save_game_result: { procedure: saveGameResult },
+  delete_game_result: { procedure: deleteGameResult },
+  team_game_stats: { procedure: teamGameStats },
+  member_game_stats: { procedure: memberGameStats },
   create_date_poll: { procedure: createDatePoll },
   answer_date_poll: { procedure: answerDatePoll },
   decide_date_poll: { procedure: decideDatePoll },

@@ -45,3 +45,9 @@ export function activeMembers(database: Database, trx: Db, teamId: string) {
     .where("m.team_id", "=", teamId)
     .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
 }
+
+/** Members who left have no membership row any more, so they are refused like outsiders. */
+export async function requireMember(trx: Db, teamId: string, userId: string): Promise<void> {
+  if (!(await isTeamMember(trx, teamId, userId)))
+    throw new HttpError(403, "not_member", "このチームのメンバーではありません");
+}

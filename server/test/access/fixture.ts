@@ -124,6 +124,11 @@ export async function seedAccessFixture(database: Database): Promise<void> {
     ],
     ["lac_event_attendance", [{ id: "att_bob", event_id: "e_bob", user_id: "bob", status: "going" }]],
     [
+      "lac_game_results",
+      [{ id: "res_bob", event_id: "e_bob", opponent: "東大", our_score: 8, their_score: 6 }],
+    ],
+    ["lac_game_player_lines", [{ id: "line_bob", event_id: "e_bob", user_id: "bob", goals: 3 }]],
+    [
       "lac_date_polls",
       [
         { id: "dp_bob", team_id: "T", title: "練習試合", created_by: "bob" },
