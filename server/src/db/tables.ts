@@ -89,6 +89,7 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  season_advanced_at: Timestamp | null;
   created_at: TimestampDefault;
 }
 

@@ -1,3 +1,4 @@
+import { integrityRefusal } from "../db/integrity_refusals.js";
 import { REFUSED_ANSWER_SIZE, REFUSED_EMBED_ROWS } from "../db/refusals.js";
 import { HttpError } from "../http_error.js";
 
@@ -88,6 +89,8 @@ export function isDriverError(err: unknown): boolean {
 export function mapDriverError(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
   const e = (err ?? {}) as { code?: unknown; message?: unknown; constraint?: unknown };
+  const refused = integrityRefusal(e);
+  if (refused) return refused;
   const code = sqlstateOf(e);
   const limit = code ? LIMITS[code] : undefined;
   if (limit) return new HttpError(limit.status, limit.code, limit.message);

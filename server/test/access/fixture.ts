@@ -11,6 +11,8 @@ const bool = (database: Database, v: boolean) => (database.dialect === "sqlite" 
  */
 export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
+  // Teams first: an owner's membership row goes only with its team.
+  await db.deleteFrom("lac_teams").execute();
   for (const table of [...ALL_TABLES].reverse()) await db.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();
   for (const id of USERS) {
