@@ -1,21 +1,34 @@
 import fs from "node:fs";
 import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type QueryExecutorProvider,
+  type SchemaModule,
+} from "kysely";
 import pg from "pg";
 import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { SqliteReaders } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
+import type { DB } from "./tables.js";
 
 export type Dialect = "sqlite" | "postgres";
 
-// Table names are checked against the query catalog at run time, not by Kysely's static types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyKysely = Kysely<any>;
+/**
+ * What a migration works with: the schema builder and raw statements, not the DB interface. A
+ * migration describes the schema as it was when it was written, so it must not follow later
+ * changes of the interface.
+ */
+export interface SchemaEditor extends QueryExecutorProvider {
+  readonly schema: SchemaModule;
+}
 
 export interface Database {
-  db: AnyKysely;
+  db: Kysely<DB>;
   dialect: Dialect;
   /**
    * Runs a read-only statement outside the event loop's thread where the database offers that
@@ -88,7 +101,7 @@ function openSqlite(file: string, readerCount: number, timeoutMs: number): Datab
   raw.pragma("synchronous = NORMAL");
   registerSqliteFunctions(raw);
   const statements = new StatementCache(raw);
-  const db: AnyKysely = new Kysely({
+  const db = new Kysely<DB>({
     dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
   });
   // An in-memory database exists only on this connection; other threads cannot open it.
@@ -117,7 +130,7 @@ const encoder = new TextEncoder();
  * batches; later batches are sized from the rows seen so far to fit what is left of the bound.
  */
 async function readPostgresJsonArray(
-  db: AnyKysely,
+  db: Kysely<DB>,
   query: CompiledQuery,
   bounds?: AnswerBounds,
 ): Promise<Uint8Array> {
@@ -186,7 +199,7 @@ async function openPostgres(
   // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
   pool.on("connect", (client) => client.on("error", () => {}));
-  const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: "postgres",

@@ -1,11 +1,16 @@
-import { sql, type Migration } from "kysely";
-import type { Database, Dialect } from "./connection.js";
+import { sql } from "kysely";
+import type { Database, Dialect, SchemaEditor } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
 import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.js";
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 import { teamIntegrityMigration } from "./migrations/006_team_integrity.js";
+
+export interface Migration {
+  up(db: SchemaEditor): Promise<void>;
+  down(db: SchemaEditor): Promise<void>;
+}
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -48,9 +53,7 @@ export async function migrateToLatest(database: Database): Promise<void> {
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("executed_at", "text", (c) => c.notNull())
         .execute();
-      const done = new Set(
-        (await trx.selectFrom(LEDGER).select("name").execute()).map((r) => String(r.name)),
-      );
+      const done = new Set((await trx.selectFrom(LEDGER).select("name").execute()).map((r) => r.name));
       for (const name of names) {
         if (done.has(name)) continue;
         try {

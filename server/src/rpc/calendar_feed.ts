@@ -32,7 +32,7 @@ export const calendarFeedSecret = defineProcedure({
       .where("team_id", "=", p_team)
       .where("user_id", "=", userId!)
       .executeTakeFirst();
-    const id = existing ? String(existing.id) : await insertFeed(trx, p_team, userId!);
+    const id = existing ? existing.id : await insertFeed(trx, p_team, userId!);
     return { secret: feedSecret(calendarKey, id) };
   },
 });

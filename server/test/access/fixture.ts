@@ -1,4 +1,5 @@
 import type { Database } from "../../src/db/connection.js";
+import { dynamicTables } from "../../src/db/dynamic_tables.js";
 import { ALL_TABLES } from "../query/helpers.js";
 
 export const USERS = ["alice", "bob", "carol", "dave", "erin"] as const;
@@ -13,7 +14,8 @@ export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
   // Teams first: an owner's membership row goes only with its team.
   await db.deleteFrom("lac_teams").execute();
-  for (const table of [...ALL_TABLES].reverse()) await db.deleteFrom(table).execute();
+  const anyTable = dynamicTables(db);
+  for (const table of [...ALL_TABLES].reverse()) await anyTable.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();
   for (const id of USERS) {
     await db
@@ -124,5 +126,5 @@ export async function seedAccessFixture(database: Database): Promise<void> {
     ],
     ["lac_event_attendance", [{ id: "att_bob", event_id: "e_bob", user_id: "bob", status: "going" }]],
   ];
-  for (const [table, values] of rows) await db.insertInto(table).values(values).execute();
+  for (const [table, values] of rows) await anyTable.insertInto(table).values(values).execute();
 }

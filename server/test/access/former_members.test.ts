@@ -69,8 +69,8 @@ const removeBy = (user: TestUser) => async (teamId: string) => {
   expect(response.statusCode).toBe(200);
 };
 
-async function count(table: string, id: string) {
-  const rows = await t.database.db.selectFrom(table).select("id").where("id", "=", id).execute();
+async function venueCount(id: string) {
+  const rows = await t.database.db.selectFrom("lac_team_venues").select("id").where("id", "=", id).execute();
   return rows.length;
 }
 
@@ -141,7 +141,7 @@ describe("a member who left or was removed", () => {
       .where("id", "=", eventId)
       .executeTakeFirstOrThrow();
     expect(event).toEqual({ title: "朝練", booking_status: null });
-    expect(await count("lac_team_venues", venueId)).toBe(1);
+    expect(await venueCount(venueId)).toBe(1);
     const left = await t.database.db
       .selectFrom("lac_event_attendance")
       .select(["user_id", "status"])

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -91,7 +91,7 @@ const CHECKS: readonly RowCheck[] = [
   },
 ];
 
-async function createCheck(db: AnyKysely, dialect: Dialect, check: RowCheck): Promise<void> {
+async function createCheck(db: SchemaEditor, dialect: Dialect, check: RowCheck): Promise<void> {
   const violated = sql.raw(check.violated);
   const table = sql.table(check.table);
   if (dialect === "postgres") {
@@ -141,7 +141,7 @@ async function createCheck(db: AnyKysely, dialect: Dialect, check: RowCheck): Pr
 }
 
 /** A calendar address belongs to one membership: leaving the team revokes it for good. */
-async function revokeFeedsWithMembership(db: AnyKysely, dialect: Dialect): Promise<void> {
+async function revokeFeedsWithMembership(db: SchemaEditor, dialect: Dialect): Promise<void> {
   await sql`delete from lac_calendar_feeds where not exists (select 1 from lac_team_members as m
     where m.team_id = lac_calendar_feeds.team_id and m.user_id = lac_calendar_feeds.user_id)`.execute(db);
   const body = sql`delete from lac_calendar_feeds where team_id = old.team_id and user_id = old.user_id`;
@@ -162,7 +162,7 @@ async function revokeFeedsWithMembership(db: AnyKysely, dialect: Dialect): Promi
 }
 
 /** One owner row per team, held by the team's owner, who always has one. */
-async function repairOwnerRows(db: AnyKysely, t: ReturnType<typeof columnTypes>): Promise<void> {
+async function repairOwnerRows(db: SchemaEditor, t: ReturnType<typeof columnTypes>): Promise<void> {
   await sql`update lac_team_members set role = 'member' where role = 'owner' and not exists (
     select 1 from lac_teams as t where t.id = lac_team_members.team_id and t.owner_id = lac_team_members.user_id)`.execute(
     db,
@@ -189,7 +189,7 @@ async function repairOwnerRows(db: AnyKysely, t: ReturnType<typeof columnTypes>)
 export function teamIntegrityMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema.alterTable("lac_teams").addColumn("season_advanced_at", t.ts).execute();
       await repairOwnerRows(db, t);
       await revokeFeedsWithMembership(db, dialect);
@@ -213,7 +213,7 @@ export function teamIntegrityMigration(dialect: Dialect) {
         .columns(["created_by", "created_at"])
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       await db.schema.dropIndex("lac_events_creator_created_idx").ifExists().execute();
       await db.schema.dropTable("lac_address_quota_events").ifExists().execute();
       for (const check of CHECKS) {
