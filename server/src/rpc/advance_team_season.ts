@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { toMillis } from "../common/db_time.js";
-import { seasonInJapan } from "../common/season.js";
+import { seasonOf } from "../common/season.js";
 import { HttpError } from "../http_error.js";
 import { boolValue, defineProcedure } from "./procedure.js";
 import { loadOwnedTeam } from "./team_access.js";
@@ -36,7 +36,7 @@ export const advanceTeamSeason = defineProcedure({
   async run({ database, trx, userId }, { p_team, p_expected_season }) {
     // The team row stays locked to the end: of two advances at once the second sees the first's season.
     const team = await loadOwnedTeam(database, trx, p_team, userId!, "オーナーのみ新年度に進められます");
-    const season = Number.isInteger(team.current_season) ? team.current_season! : seasonInJapan();
+    const season = Number.isInteger(team.current_season) ? team.current_season! : seasonOf(new Date());
     if (p_expected_season != null) {
       if (p_expected_season !== season) throw seasonChanged();
     } else if (team.season_advanced_at != null) {

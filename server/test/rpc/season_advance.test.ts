@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seasonInJapan } from "../../src/common/season.js";
+import { seasonOf } from "../../src/common/season.js";
 import { createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 import { member, profile, rpc, team } from "./fixtures.js";
 
@@ -103,7 +103,7 @@ describe("advance_team_season", () => {
   it("uses this 年度 when the team has no season yet", async () => {
     const fresh = await team(t.database, owner);
     const response = await rpc(t, "advance_team_season", { p_team: fresh.id }, owner);
-    const year = seasonInJapan();
+    const year = seasonOf(new Date());
     expect(response.json()).toEqual({ season: year, archived: 1, graduated: 0 });
     const row = await t.database.db
       .selectFrom("lac_teams")
@@ -134,6 +134,6 @@ describe("advance_team_season", () => {
     ["31 December evening in Los Angeles", new Date("2026-12-31T20:00:00-08:00"), 2026],
     ["a December day", new Date("2026-12-01T00:00:00Z"), 2026],
   ])("counts the 年度 from April in Japan time (%s)", (_label, when, season) => {
-    expect(seasonInJapan(when)).toBe(season);
+    expect(seasonOf(when)).toBe(season);
   });
 });
