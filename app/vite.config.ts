@@ -37,7 +37,7 @@ const firstLoad = firstLoadChunks({
   root: appRoot,
   login: "src/main_login.tsx",
   app: "src/main_app.tsx",
-  startPage: ["src/screens/home_shell.tsx", "src/screens/feed_screen.tsx"],
+  startPage: ["src/screens/shell/home_shell.tsx", "src/screens/feed/feed_screen.tsx"],
 });
 
 export default defineConfig({
