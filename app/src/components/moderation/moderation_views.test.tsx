@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { renderScreen } from "../../testing/render_screen";
 import { kestroService } from "../../services";
 import { ModerationMenu } from "./moderation_menu";
-import { useModerationDialogs } from "./moderation_views";
 
 beforeEach(() => {
   vi.spyOn(kestroService, "uid", "get").mockReturnValue("me-1");
@@ -158,51 +157,5 @@ describe("report dialog", () => {
     fireEvent.click(dialog().getByRole("button", { name: "やめる" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(report).not.toHaveBeenCalled();
-  });
-});
-
-describe("account deletion confirmation", () => {
-  let dialogs: ReturnType<typeof useModerationDialogs>;
-  function Harness() {
-    dialogs = useModerationDialogs();
-    return <>{dialogs.dialogs}</>;
-  }
-
-  async function openDeletion() {
-    renderScreen(<Harness />);
-    let result!: Promise<boolean>;
-    act(() => {
-      result = dialogs.confirmAccountDeletion();
-    });
-    await screen.findByText("アカウントを削除しますか？");
-    return { result };
-  }
-
-  it("削除する is enabled only while the box is ticked, and confirms", async () => {
-    const { result } = await openDeletion();
-    const confirm = () => dialog().getByRole("button", { name: "削除する" });
-    const box = dialog().getByRole("checkbox", { name: "内容を確認しました" });
-    expect(confirm()).toBeDisabled();
-    fireEvent.click(box);
-    expect(confirm()).toBeEnabled();
-    fireEvent.click(box);
-    expect(confirm()).toBeDisabled();
-    fireEvent.click(box);
-    fireEvent.click(confirm());
-    await expect(result).resolves.toBe(true);
-  });
-
-  it.each(dismissals)("$name counts as no, and the next opening is unticked again", async ({ dismiss }) => {
-    const { result } = await openDeletion();
-    fireEvent.click(dialog().getByRole("checkbox", { name: "内容を確認しました" }));
-    await dismiss();
-    await expect(result).resolves.toBe(false);
-    await dialogGone();
-    act(() => {
-      void dialogs.confirmAccountDeletion();
-    });
-    await screen.findByText("アカウントを削除しますか？");
-    expect(dialog().getByRole("checkbox", { name: "内容を確認しました" })).not.toBeChecked();
-    expect(dialog().getByRole("button", { name: "削除する" })).toBeDisabled();
   });
 });

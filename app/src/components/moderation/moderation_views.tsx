@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -162,69 +161,11 @@ export function ReportDialog({
   );
 }
 
-/* -------------------------------------------------------- account deletion */
-
-export interface AccountDeletionDialogProps {
-  open: boolean;
-  onClose: (confirmed: boolean) => void;
-}
-
-const deletedItems = [
-  "・プロフィールと投稿、コメント",
-  "・チームの所属と出欠の記録",
-  "・あなたがオーナーのチーム（メンバーも参加できなくなります）",
-];
-
-/** Confirmation before deleting the account; the confirm button waits for the check box. */
-export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogProps) {
-  const [checked, setChecked] = useState(false);
-  useBackCloses(open, () => onClose(false));
-
-  const close = (confirmed: boolean) => {
-    setChecked(false);
-    onClose(confirmed);
-  };
-
-  return (
-    <Dialog open={open} onClose={() => close(false)} slotProps={{ paper: { sx: paperSx } }}>
-      <DialogTitle sx={{ fontWeight: 700 }}>アカウントを削除しますか？</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14, mb: 1 }}>次のものがすべて削除されます。</Typography>
-        {deletedItems.map((line) => (
-          <Typography key={line} sx={{ fontSize: 14, lineHeight: 1.7 }}>
-            {line}
-          </Typography>
-        ))}
-        <Typography sx={{ color: kMuted, fontSize: 12, mt: 1.5 }}>
-          チームを残したい場合は、先に別のメンバーへオーナーを譲ってください。
-        </Typography>
-        <FormControlLabel
-          sx={{ mt: 1 }}
-          control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
-          label={<Typography sx={{ fontSize: 14 }}>内容を確認しました</Typography>}
-        />
-        <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>
-          この操作は取り消せません。
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: kMuted }}>
-          やめる
-        </Button>
-        <Button onClick={() => close(true)} disabled={!checked} sx={{ color: kAccent }}>
-          削除する
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /* -------------------------------------------------------- awaited dialogs */
 
 type Active =
   | { kind: "block"; authorName: string; userId: string; resolve: (blocked: boolean) => void }
-  | ({ kind: "report"; resolve: () => void } & ReportTarget)
-  | { kind: "delete"; resolve: (confirmed: boolean) => void };
+  | ({ kind: "report"; resolve: () => void } & ReportTarget);
 
 export interface ModerationDialogs {
   /** Resolves true when the user was blocked. */
@@ -236,8 +177,6 @@ export interface ModerationDialogs {
     targetType: ReportTargetType,
     targetUser: string | null,
   ) => Promise<void>;
-  /** Resolves true when the user confirmed the deletion. */
-  confirmAccountDeletion: () => Promise<boolean>;
   /** Render this element where the dialogs may appear. */
   dialogs: ReactNode;
 }
@@ -280,10 +219,6 @@ export function useModerationDialogs(): ModerationDialogs {
       ),
     [show],
   );
-  const confirmAccountDeletion = useCallback(
-    () => new Promise<boolean>((resolve) => show({ kind: "delete", resolve })),
-    [show],
-  );
 
   let dialogs: ReactNode = null;
   if (active?.kind === "block") {
@@ -308,19 +243,11 @@ export function useModerationDialogs(): ModerationDialogs {
         onClose={() => finish((a) => a.kind === "report" && a.resolve())}
       />
     );
-  } else if (active?.kind === "delete") {
-    dialogs = (
-      <AccountDeletionDialog
-        key={opening}
-        open={open}
-        onClose={(confirmed) => finish((a) => a.kind === "delete" && a.resolve(confirmed))}
-      />
-    );
   }
 
   return useMemo(
-    () => ({ confirmAndBlock, openReportDialog, confirmAccountDeletion, dialogs }),
-    [confirmAndBlock, openReportDialog, confirmAccountDeletion, dialogs],
+    () => ({ confirmAndBlock, openReportDialog, dialogs }),
+    [confirmAndBlock, openReportDialog, dialogs],
   );
 }
 

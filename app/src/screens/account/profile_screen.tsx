@@ -12,7 +12,7 @@ import PrivacyTip from "@mui/icons-material/PrivacyTip";
 import { AppPage } from "../../components/shared/app_page";
 import { BusyButton } from "../../components/shared/busy_button";
 import { LoadGate } from "../../components/shared/load_gate";
-import { useModerationDialogs } from "../../components/moderation";
+import { useAccountDeletionConfirm } from "../../components/account/account_deletion";
 import { OfficialBadge } from "../../components/shared/official_badge";
 import { appConfig } from "../../core/config";
 import { openExternalUrl } from "../../core/external_link";
@@ -51,7 +51,7 @@ function deletionMessage(teamsDeleted: number): string {
 export function ProfileScreen() {
   const nav = useAppNavigation();
   const showSnack = useSnack();
-  const { confirmAccountDeletion, dialogs } = useModerationDialogs();
+  const { confirm: confirmAccountDeletion, dialog: deletionDialog } = useAccountDeletionConfirm();
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [official, setOfficial] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
@@ -195,7 +195,7 @@ export function ProfileScreen() {
           </Box>
         </Box>
       </LoadGate>
-      {dialogs}
+      {deletionDialog}
     </AppPage>
   );
 }
