@@ -18,6 +18,10 @@ function readSecret(file: string): Buffer | null {
  */
 export function loadOrCreateSecret(dataDir: string, fileName: string, fromSetting?: string): Buffer {
   if (fromSetting) return Buffer.from(fromSetting, "utf8");
+  return keptValue(dataDir, fileName, () => randomBytes(48).toString("base64url"));
+}
+
+function keptValue(dataDir: string, fileName: string, generate: () => string): Buffer {
   const file = path.join(dataDir, fileName);
   const existing = readSecret(file);
   if (existing) return existing;
@@ -25,7 +29,7 @@ export function loadOrCreateSecret(dataDir: string, fileName: string, fromSettin
   // Written aside and linked into place: processes starting together (a cluster) either see no
   // file or the complete one, and the first link wins.
   const temp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
-  fs.writeFileSync(temp, randomBytes(48).toString("base64url") + "\n", { mode: 0o600, flag: "wx" });
+  fs.writeFileSync(temp, generate() + "\n", { mode: 0o600, flag: "wx" });
   try {
     fs.linkSync(temp, file);
   } catch (error) {
@@ -36,4 +40,19 @@ export function loadOrCreateSecret(dataDir: string, fileName: string, fromSettin
   const secret = readSecret(file);
   if (!secret) throw new Error(`${file} is empty; remove it to have a new secret made`);
   return secret;
+}
+
+/**
+ * A generated value every server process must share (a key pair, a secret), made once by
+ * `generate` (one line of text) and kept, or the setting when one is given. Every such value goes
+ * through here, so where they are kept can change in one place.
+ */
+export async function sharedSecret(
+  dataDir: string,
+  name: string,
+  generate: () => string,
+  fromSetting?: string,
+): Promise<string> {
+  if (fromSetting) return fromSetting;
+  return keptValue(dataDir, name, generate).toString("utf8");
 }

@@ -5,6 +5,7 @@ import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.j
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
+import { notificationsPushMigration } from "./migrations/007_notifications_push.js";
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -14,6 +15,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "003_refresh_token_successor": refreshTokenSuccessorMigration(),
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
+    "007_notifications_push": notificationsPushMigration(dialect),
   };
 }
 

@@ -89,6 +89,8 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
+  auto_remind: string | null;
   created_at: TimestampDefault;
 }
 
@@ -166,6 +168,115 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
+export interface TeamPostCommentsTable {
+  id: Generated<string>;
+  post_id: string;
+  user_id: string;
+  body: string;
+  created_at: TimestampDefault;
+}
+
+export interface TeamPostReactionsTable {
+  id: Generated<string>;
+  post_id: string;
+  user_id: string;
+  kind: Generated<string>;
+  created_at: TimestampDefault;
+}
+
+export interface TeamDuesTable {
+  id: Generated<string>;
+  team_id: string;
+  title: string;
+  amount_yen: number;
+  created_by: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface TeamDuePaymentsTable {
+  id: Generated<string>;
+  due_id: string;
+  user_id: string;
+  paid: Bool;
+  paid_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface DirectMessagesTable {
+  id: Generated<string>;
+  sender_id: string;
+  receiver_id: string;
+  body: string;
+  created_at: TimestampDefault;
+}
+
+export interface BlocksTable {
+  id: Generated<string>;
+  blocker_id: string;
+  blocked_id: string;
+  created_at: TimestampDefault;
+}
+
+export interface NotificationsTable {
+  id: Generated<string>;
+  user_id: string;
+  actor_id: string | null;
+  type: string;
+  post_id: string | null;
+  read: Bool;
+  team_id: string | null;
+  event_id: string | null;
+  team_post_id: string | null;
+  due_id: string | null;
+  /** The tile's text after "<actor>さんが" (or the whole text without an actor); null for like/comment/follow. */
+  message: string | null;
+  /** The tile's second line. */
+  detail: string | null;
+  /** The app page the tile and the push open. */
+  url: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<string>;
+  user_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: TimestampDefault;
+}
+
+/** A user's push switches per kind; no row: everything on. */
+export interface NotificationPrefsTable {
+  user_id: string;
+  dm: Bool;
+  events: Bool;
+  reminders: Bool;
+  team_feed: Bool;
+  social: Bool;
+  dues: Bool;
+  updated_at: TimestampDefault;
+}
+
+export interface JobsTable {
+  id: Generated<string>;
+  kind: string;
+  key: string | null;
+  user_id: string | null;
+  /** JSON text. */
+  payload: ColumnType<string, string | undefined, string>;
+  run_at: Timestamp;
+  attempts: ColumnType<number, number | undefined, number>;
+  locked_until: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface PushSentTable {
+  id: Generated<string>;
+  user_id: string;
+  sent_at: Timestamp;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -180,6 +291,17 @@ export interface DB {
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
   lac_calendar_feeds: CalendarFeedsTable;
+  lac_team_post_comments: TeamPostCommentsTable;
+  lac_team_post_reactions: TeamPostReactionsTable;
+  lac_team_dues: TeamDuesTable;
+  lac_team_due_payments: TeamDuePaymentsTable;
+  lac_direct_messages: DirectMessagesTable;
+  lac_blocks: BlocksTable;
+  lac_notifications: NotificationsTable;
+  lac_push_subscriptions: PushSubscriptionsTable;
+  lac_notification_prefs: NotificationPrefsTable;
+  lac_jobs: JobsTable;
+  lac_push_sent: PushSentTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

@@ -24,6 +24,7 @@ import type { TableDef } from "./catalog.js";
 import { DEFAULT_QUERY_LIMITS, type TeamLimits } from "../config.js";
 import { REFUSED_ANSWER_SIZE, refusal } from "../db/refusals.js";
 import { teamCreation } from "./team_creation.js";
+import { pushesCommitted } from "../notify/push_wake.js";
 
 export interface Caller {
   userId: string;
@@ -105,8 +106,10 @@ async function runWrite(
   const values = request.action === "delete" ? [] : rowsOf(request);
   const limited = teamCreation(table, request, caller, options);
   await limited?.begin(database.db);
+  let written: object | null = null;
   try {
     const answer = await database.db.transaction().execute(async (trx) => {
+      written = trx;
       const ctx: WriteContext = {
         trx,
         table,
@@ -114,9 +117,11 @@ async function runWrite(
         dialect: database.dialect,
         returning,
         limits: options.limits ?? DEFAULT_QUERY_LIMITS,
+        now: (options.now ?? (() => new Date()))(),
       };
       return writeAction(ctx, request, values, where);
     });
+    if (written) pushesCommitted(written);
     return answer;
   } catch (err) {
     await limited?.failed(database.db, err);

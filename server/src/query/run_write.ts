@@ -10,6 +10,8 @@ import type { AnswerLimits, Condition, SelectNode } from "./plan.js";
 import { executeSelect, selectByIds, type Executor } from "./run_select.js";
 import { sqlCastType } from "./values.js";
 import { conflictTarget, prepareChanges, prepareInsertRows, writeRefused, type DbRow } from "./write_rows.js";
+import { tableHook } from "../notify/table_hooks.js";
+import type { Db } from "../db/tables.js";
 
 const CHECK_CHUNK = 50;
 const ALIAS = "t0";
@@ -22,6 +24,8 @@ export interface WriteContext {
   /** Rows to answer with (the select list), or null when nothing is asked back. */
   returning: SelectNode | null;
   limits: AnswerLimits;
+  /** The time the write's notifications and reminders are reckoned from. */
+  now: Date;
 }
 
 const asBool = (s: Sql) => s as RawBuilder<SqlBool>;
@@ -77,6 +81,25 @@ async function checkUpsertTargets(
   }
 }
 
+/** The table's after-write hook (notifications, reminders), in the same transaction. */
+async function afterWrite(
+  ctx: WriteContext,
+  action: "insert" | "update",
+  ids: string[],
+  before: ReadonlyMap<string, Record<string, unknown>> = new Map(),
+): Promise<void> {
+  const hook = tableHook(ctx.table.name);
+  if (!hook || ids.length === 0) return;
+  await hook.after({
+    trx: ctx.trx as unknown as Db,
+    userId: ctx.rule.userId,
+    action,
+    ids,
+    before,
+    now: ctx.now,
+  });
+}
+
 async function answer(ctx: WriteContext, ids: string[]): Promise<unknown> {
   if (!ctx.returning) return null;
   return selectByIds(ctx.trx, ctx.returning, ids, ctx.rule, ctx.dialect, ctx.limits);
@@ -111,7 +134,25 @@ export async function runInsert(ctx: WriteContext, values: DbRow[]): Promise<unk
   const { rows } = prepareInsertRows(ctx.table, values, ctx.dialect);
   await checkInsertRule(ctx, rows);
   await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, rows);
-  return answer(ctx, await insertRows(ctx, rows));
+  const ids = await insertRows(ctx, rows);
+  await afterWrite(ctx, "insert", ids);
+  return answer(ctx, ids);
+}
+
+/** Rows that an upsert would meet, so that a hook sees only the new ones as inserted. */
+async function existingIds(ctx: WriteContext, rows: DbRow[], key: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  if (!tableHook(ctx.table.name)) return found;
+  for (let i = 0; i < rows.length; i += CHECK_CHUNK) {
+    const match = conflictMatch(ctx, rows.slice(i, i + CHECK_CHUNK), key);
+    const result = await sql<{
+      id: string;
+    }>`select ${columnRef(ALIAS, "id")} as id from ${sql.table(ctx.table.name)} as ${sql.id(ALIAS)} where ${match}`.execute(
+      ctx.trx,
+    );
+    for (const row of result.rows) found.add(String(row.id));
+  }
+  return found;
 }
 
 /** One upsert may not write the same key twice (PostgreSQL refuses it; SQLite would keep the last). */
@@ -147,7 +188,14 @@ export async function runUpsert(
   if (!ignoreDuplicates && changed.length > 0) await checkUpsertTargets(ctx, rows, key, changed);
   // With nothing but the key given, an existing row stays as it is but is still answered.
   const update = ignoreDuplicates ? [] : changed.length > 0 ? changed : [key[0]];
-  return answer(ctx, await insertRows(ctx, rows, { key, update }));
+  const existing = await existingIds(ctx, rows, key);
+  const ids = await insertRows(ctx, rows, { key, update });
+  await afterWrite(
+    ctx,
+    "insert",
+    ids.filter((id) => !existing.has(id)),
+  );
+  return answer(ctx, ids);
 }
 
 function whereSql(ctx: WriteContext, conditions: Condition[], rulePred: Sql): RawBuilder<SqlBool> {
@@ -160,16 +208,32 @@ export async function runUpdate(ctx: WriteContext, values: DbRow, conditions: Co
   const pred = updatePredicate(ctx.table.name, columns, (c) => columnRef(ALIAS, c), ctx.rule);
   if (!pred) throw writeRefused(ctx.table.name, `columns ${columns.join(", ")} may not be updated`);
   await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, [changes]);
+  const before = await watchedBefore(ctx, columns, whereSql(ctx, conditions, pred));
   const updated = await ctx.trx
     .updateTable(`${ctx.table.name} as ${ALIAS}`)
     .set(changes)
     .where(whereSql(ctx, conditions, pred))
     .returning("id")
     .execute();
-  return answer(
-    ctx,
-    updated.map((r) => String(r.id)),
-  );
+  const ids = updated.map((r) => String(r.id));
+  if (before) await afterWrite(ctx, "update", ids, before);
+  return answer(ctx, ids);
+}
+
+/** The rows an update is about to change, with the columns the table's hook compares; null without one. */
+async function watchedBefore(
+  ctx: WriteContext,
+  columns: readonly string[],
+  where: RawBuilder<SqlBool>,
+): Promise<Map<string, Record<string, unknown>> | null> {
+  const watch = tableHook(ctx.table.name)?.watch ?? [];
+  if (!columns.some((c) => watch.includes(c))) return null;
+  const rows = await ctx.trx
+    .selectFrom(`${ctx.table.name} as ${ALIAS}`)
+    .select([`${ALIAS}.id`, ...watch.map((c) => `${ALIAS}.${c}`)])
+    .where(where)
+    .execute();
+  return new Map(rows.map((row) => [String(row.id), row as Record<string, unknown>]));
 }
 
 export async function runDelete(ctx: WriteContext, conditions: Condition[]): Promise<unknown> {
