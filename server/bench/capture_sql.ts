@@ -1,5 +1,5 @@
 import type { CompiledQuery } from "kysely";
-import type { AnyKysely, Database } from "../src/db/connection.js";
+import type { Database } from "../src/db/connection.js";
 import { runQuery } from "../src/query/index.js";
 
 /**
@@ -25,7 +25,7 @@ export async function captureStatements(
         return target.executeQuery(query);
       };
     },
-  }) as AnyKysely;
+  });
   const capture =
     <T>(run?: (query: CompiledQuery) => Promise<T>) =>
     (query: CompiledQuery): Promise<T> => {

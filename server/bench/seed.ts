@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { AnyKysely as Db } from "../src/db/connection.js";
+import { dynamicTables } from "../src/db/dynamic_tables.js";
+import type { Db } from "../src/db/tables.js";
 import { hashPassword } from "../src/auth/password_hash.js";
 import type { Database } from "../src/db/connection.js";
 
@@ -34,7 +35,7 @@ const TAGS = ["練習", "試合", "大学ラクロス", "初心者", "戦術", "
 
 async function insertChunked(db: Db, table: string, rows: Record<string, unknown>[], size = 400) {
   for (let i = 0; i < rows.length; i += size) {
-    await db
+    await dynamicTables(db)
       .insertInto(table)
       .values(rows.slice(i, i + size))
       .execute();

@@ -35,7 +35,7 @@ function teamCreated(columns: readonly string[]): TableRules {
   };
 }
 
-const memberOfEventTeam = (row: RowRef, ctx: RuleContext) =>
+export const memberOfEventTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_events", row("event_id"), (team) => isMemberOf(team, ctx));
 
 /**

@@ -43,7 +43,7 @@ export function notBlockedByCaller(authorId: Expression<unknown>, ctx: RuleConte
 
 /** Team of a row that hangs below a team through a parent table (post → team, event → team). */
 export function viaParentTeam(
-  parentTable: "lac_team_posts" | "lac_team_dues" | "lac_events",
+  parentTable: "lac_team_posts" | "lac_team_dues" | "lac_events" | "lac_date_polls",
   parentId: Expression<unknown>,
   test: (teamId: Expression<unknown>) => Pred,
 ): Pred {

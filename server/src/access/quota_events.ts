@@ -1,21 +1,16 @@
-import type { AnyKysely } from "../db/connection.js";
+import type { Db } from "../db/tables.js";
 
 /** Events that per-user limits count (team creations, invite-code clashes), kept for a day. */
 export type QuotaKind = "team_create" | "team_code_clash";
 
 const TABLE = "lac_quota_events";
 
-export async function recordQuotaEvent(
-  db: AnyKysely,
-  userId: string,
-  kind: QuotaKind,
-  at: Date,
-): Promise<void> {
+export async function recordQuotaEvent(db: Db, userId: string, kind: QuotaKind, at: Date): Promise<void> {
   await db.insertInto(TABLE).values({ user_id: userId, kind, created_at: at.toISOString() }).execute();
 }
 
 export async function quotaEventsSince(
-  db: AnyKysely,
+  db: Db,
   userId: string,
   kind: QuotaKind,
   since: Date,
@@ -30,6 +25,6 @@ export async function quotaEventsSince(
   return Number(row?.n ?? 0);
 }
 
-export async function pruneQuotaEvents(db: AnyKysely, before: Date): Promise<void> {
+export async function pruneQuotaEvents(db: Db, before: Date): Promise<void> {
   await db.deleteFrom(TABLE).where("created_at", "<", before.toISOString()).execute();
 }

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely } from "../db/connection.js";
+import type { Db } from "../db/tables.js";
 
 /**
  * The record of stored objects: who uploaded each one and when. Rows may name only their
@@ -24,7 +24,7 @@ export const IMAGE_REFERENCES: ReadonlyArray<readonly [table: string, column: st
 ];
 
 export async function recordUpload(
-  db: AnyKysely,
+  db: Db,
   upload: { key: string; ownerId: string; bytes: number; at: Date },
 ): Promise<void> {
   await db
@@ -38,13 +38,13 @@ export async function recordUpload(
     .execute();
 }
 
-export async function forgetUpload(db: AnyKysely, key: string): Promise<void> {
+export async function forgetUpload(db: Db, key: string): Promise<void> {
   await db.deleteFrom(TABLE).where("key", "=", key).execute();
 }
 
 /** How many objects, and how many bytes, a user uploaded since `since`. */
 export async function uploadsSince(
-  db: AnyKysely,
+  db: Db,
   ownerId: string,
   since: Date,
 ): Promise<{ count: number; bytes: number }> {
@@ -58,11 +58,7 @@ export async function uploadsSince(
 }
 
 /** Of `keys`, those that `ownerId` did not upload. */
-export async function keysNotOwnedBy(
-  db: AnyKysely,
-  ownerId: string,
-  keys: readonly string[],
-): Promise<string[]> {
+export async function keysNotOwnedBy(db: Db, ownerId: string, keys: readonly string[]): Promise<string[]> {
   const wanted = [...new Set(keys)];
   if (wanted.length === 0) return [];
   const owned = await db
@@ -71,14 +67,14 @@ export async function keysNotOwnedBy(
     .where("owner_id", "=", ownerId)
     .where("key", "in", wanted)
     .execute();
-  const mine = new Set(owned.map((r) => String(r.key)));
+  const mine = new Set(owned.map((r) => r.key));
   return wanted.filter((k) => !mine.has(k));
 }
 
 /** Every object a user uploaded. */
-export async function uploadsOf(db: AnyKysely, ownerId: string): Promise<string[]> {
+export async function uploadsOf(db: Db, ownerId: string): Promise<string[]> {
   const rows = await db.selectFrom(TABLE).select("key").where("owner_id", "=", ownerId).execute();
-  return rows.map((r) => String(r.key));
+  return rows.map((r) => r.key);
 }
 
 /** Every key a row names, as one subquery. */
@@ -90,7 +86,7 @@ function referenced() {
     ),
     sql` union `,
   );
-  return sql`(${union})`;
+  return sql<string>`(${union})`;
 }
 
 /**
@@ -98,7 +94,7 @@ function referenced() {
  * keys for removal from storage. A row written meanwhile cannot name them any more (the write
  * check needs the record), so removing the files afterwards loses nothing.
  */
-export async function forgetUnreferenced(db: AnyKysely, before: Date, limit: number): Promise<string[]> {
+export async function forgetUnreferenced(db: Db, before: Date, limit: number): Promise<string[]> {
   const candidates = await db
     .selectFrom(TABLE)
     .select("key")
@@ -107,7 +103,7 @@ export async function forgetUnreferenced(db: AnyKysely, before: Date, limit: num
     .orderBy("created_at")
     .limit(limit)
     .execute();
-  const keys = candidates.map((r) => String(r.key));
+  const keys = candidates.map((r) => r.key);
   if (keys.length === 0) return [];
   const gone = await db
     .deleteFrom(TABLE)
@@ -115,11 +111,11 @@ export async function forgetUnreferenced(db: AnyKysely, before: Date, limit: num
     .where("key", "not in", referenced())
     .returning("key")
     .execute();
-  return gone.map((r) => String(r.key));
+  return gone.map((r) => r.key);
 }
 
 /** Of `keys`, forgets those that no row names any more and answers them for removal from storage. */
-export async function forgetIfUnreferenced(db: AnyKysely, keys: readonly string[]): Promise<string[]> {
+export async function forgetIfUnreferenced(db: Db, keys: readonly string[]): Promise<string[]> {
   const wanted = [...new Set(keys)];
   if (wanted.length === 0) return [];
   const gone = await db
@@ -128,5 +124,5 @@ export async function forgetIfUnreferenced(db: AnyKysely, keys: readonly string[
     .where("key", "not in", referenced())
     .returning("key")
     .execute();
-  return gone.map((r) => String(r.key));
+  return gone.map((r) => r.key);
 }

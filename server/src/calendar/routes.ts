@@ -61,8 +61,8 @@ export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOp
       const startsAt = toDate(row.starts_at);
       if (!startsAt) continue;
       events.push({
-        id: String(row.id),
-        title: String(row.title ?? ""),
+        id: row.id,
+        title: row.title,
         startsAt,
         endsAt: toDate(row.ends_at),
         location: placeText(row),
@@ -71,7 +71,7 @@ export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOp
         stamp: toDate(row.created_at) ?? startsAt,
       });
     }
-    const body = buildCalendar({ name: String(feed.name ?? ""), events });
+    const body = buildCalendar({ name: feed.name, events });
     const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
     reply
       .header("cache-control", "private, max-age=300")

@@ -1,21 +1,35 @@
 import fs from "node:fs";
 import os from "node:os";
 import BetterSqlite3 from "better-sqlite3";
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type QueryExecutorProvider,
+  type SchemaModule,
+} from "kysely";
 import pg from "pg";
+import { SQLSTATE } from "./driver_errors.js";
 import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { SqliteReaders } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
+import type { DB } from "./tables.js";
 
 export type Dialect = "sqlite" | "postgres";
 
-// Table names are checked against the query catalog at run time, not by Kysely's static types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyKysely = Kysely<any>;
+/**
+ * What a migration works with: the schema builder and raw statements, not the DB interface. A
+ * migration describes the schema as it was when it was written, so it must not follow later
+ * changes of the interface.
+ */
+export interface SchemaEditor extends QueryExecutorProvider {
+  readonly schema: SchemaModule;
+}
 
 export interface Database {
-  db: AnyKysely;
+  db: Kysely<DB>;
   dialect: Dialect;
   /**
    * Runs a read-only statement outside the event loop's thread where the database offers that
@@ -88,7 +102,7 @@ function openSqlite(file: string, readerCount: number, timeoutMs: number): Datab
   raw.pragma("synchronous = NORMAL");
   registerSqliteFunctions(raw);
   const statements = new StatementCache(raw);
-  const db: AnyKysely = new Kysely({
+  const db = new Kysely<DB>({
     dialect: new SqliteDialect({ database: cachingSqliteDatabase(raw, statements) }),
   });
   // An in-memory database exists only on this connection; other threads cannot open it.
@@ -117,7 +131,7 @@ const encoder = new TextEncoder();
  * batches; later batches are sized from the rows seen so far to fit what is left of the bound.
  */
 async function readPostgresJsonArray(
-  db: AnyKysely,
+  db: Kysely<DB>,
   query: CompiledQuery,
   bounds?: AnswerBounds,
 ): Promise<Uint8Array> {
@@ -167,7 +181,7 @@ async function openPostgres(
     try {
       await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`).catch((err: { code?: string }) => {
         // Instances starting together race on IF NOT EXISTS; losing that race is fine.
-        if (err.code !== "23505" && err.code !== "42P06") throw err;
+        if (err.code !== SQLSTATE.uniqueViolation && err.code !== SQLSTATE.duplicateSchema) throw err;
       });
     } finally {
       await setup.end();
@@ -186,7 +200,7 @@ async function openPostgres(
   // next statement then fails (503) and the pool drops it on release.
   pool.on("error", () => {});
   pool.on("connect", (client) => client.on("error", () => {}));
-  const db: AnyKysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: "postgres",

@@ -1,11 +1,19 @@
-import { sql, type Migration } from "kysely";
-import type { Database, Dialect } from "./connection.js";
+import { sql } from "kysely";
+import type { Database, Dialect, SchemaEditor } from "./connection.js";
 import { initialMigration } from "./migrations/001_initial.js";
 import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.js";
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
 import { notificationsPushMigration } from "./migrations/007_notifications_push.js";
+import { matchResultsMigration } from "./migrations/008_match_results.js";
+import { datePollsMigration } from "./migrations/009_date_polls.js";
+import { sharedStateMigration } from "./migrations/026_shared_state.js";
+
+export interface Migration {
+  up(db: SchemaEditor): Promise<void>;
+  down(db: SchemaEditor): Promise<void>;
+}
 
 /** Migrations live in code so the built server needs no migration files on disk. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,6 +24,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
     "007_notifications_push": notificationsPushMigration(dialect),
+    "008_match_results": matchResultsMigration(dialect),
+    "009_date_polls": datePollsMigration(dialect),
+    "026_shared_state": sharedStateMigration(dialect),
   };
 }
 
@@ -48,9 +59,7 @@ export async function migrateToLatest(database: Database): Promise<void> {
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("executed_at", "text", (c) => c.notNull())
         .execute();
-      const done = new Set(
-        (await trx.selectFrom(LEDGER).select("name").execute()).map((r) => String(r.name)),
-      );
+      const done = new Set((await trx.selectFrom(LEDGER).select("name").execute()).map((r) => r.name));
       for (const name of names) {
         if (done.has(name)) continue;
         try {

@@ -1,17 +1,29 @@
 import type { ColumnType, Generated, Kysely } from "kysely";
 
 /**
- * The fixed tables that the server's own code (sign-in, procedures) reads and writes, as Kysely
- * sees them. The query endpoint does not use these: it checks names against its catalogue.
- * Keep in step with the migrations.
+ * Every table of the migrated schema as Kysely sees it. Kept by hand, next to the migrations:
+ * the schema test (test/query/schema.test.ts) reads this file and fails when a table or column
+ * of the migrated database (SQLite and PostgreSQL) is missing here, extra, or differs in type,
+ * nullability or default. A new migration's tables and columns go here in the same change.
+ *
+ * Column forms: `string` and `number` plain values; `T | null` a nullable column; `Generated<T>`
+ * (or a ColumnType whose insert type takes undefined) a NOT NULL column with a default.
  */
 
 /** PostgreSQL answers a Date, SQLite the stored ISO text; both bind ISO text (see common/db_time). */
 export type Timestamp = ColumnType<Date | string, string, string>;
 /** Written by the database when not given. */
-type TimestampDefault = ColumnType<Date | string, string | undefined, string>;
-/** SQLite keeps booleans as 0/1 (see boolValue in rpc/procedure). */
-type Bool = ColumnType<boolean | number, boolean | number | undefined, boolean | number>;
+export type TimestampDefault = ColumnType<Date | string, string | undefined, string>;
+/** SQLite keeps booleans as 0/1 (see boolValue in rpc/procedure); NOT NULL with a default. */
+export type Bool = ColumnType<boolean | number, boolean | number | undefined, boolean | number>;
+/** A nullable boolean with a default. */
+type NullableBool = ColumnType<
+  boolean | number | null,
+  boolean | number | null | undefined,
+  boolean | number | null
+>;
+/** JSON: PostgreSQL answers the parsed value, SQLite the text; both bind text. */
+export type Json = ColumnType<unknown, string | null | undefined, string | null>;
 
 export interface AuthUsersTable {
   id: string;
@@ -65,7 +77,81 @@ export interface PostsTable {
   region_area: string | null;
   lat: number | null;
   lng: number | null;
-  tags: unknown;
+  tags: Json;
+  created_at: TimestampDefault;
+}
+
+export interface CommentsTable {
+  id: Generated<string>;
+  post_id: string;
+  author_id: string;
+  body: string;
+  created_at: TimestampDefault;
+}
+
+export interface LikesTable {
+  id: Generated<string>;
+  post_id: string;
+  user_id: string;
+  created_at: TimestampDefault;
+}
+
+export interface FollowsTable {
+  id: Generated<string>;
+  follower_id: string;
+  followee_id: string;
+  created_at: TimestampDefault;
+}
+
+export interface NotificationsTable {
+  id: Generated<string>;
+  user_id: string;
+  actor_id: string | null;
+  type: string;
+  post_id: string | null;
+  read: Bool;
+  created_at: TimestampDefault;
+  team_id: string | null;
+  event_id: string | null;
+  team_post_id: string | null;
+  due_id: string | null;
+  /** The tile's text after "<actor>さんが" (or the whole text without an actor); null for like/comment/follow. */
+  message: string | null;
+  /** The tile's second line. */
+  detail: string | null;
+  /** The app page the tile and the push open. */
+  url: string | null;
+}
+
+export interface DirectMessagesTable {
+  id: Generated<string>;
+  sender_id: string;
+  receiver_id: string;
+  body: string;
+  created_at: TimestampDefault;
+}
+
+export interface DmReadsTable {
+  id: Generated<string>;
+  user_id: string;
+  peer_id: string;
+  last_read_id: string;
+  created_at: TimestampDefault;
+}
+
+export interface LinksTable {
+  id: Generated<string>;
+  user_id: string;
+  title: string | null;
+  url: string | null;
+  category: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface BlocksTable {
+  id: Generated<string>;
+  blocker_id: string;
+  blocked_id: string;
   created_at: TimestampDefault;
 }
 
@@ -89,9 +175,9 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  created_at: TimestampDefault;
   /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
   auto_remind: string | null;
-  created_at: TimestampDefault;
 }
 
 export interface TeamMembersTable {
@@ -100,7 +186,7 @@ export interface TeamMembersTable {
   user_id: string;
   role: ColumnType<string | null, string | null | undefined, string | null>;
   joined_at: TimestampDefault;
-  active: ColumnType<boolean | number | null, boolean | number | null | undefined, boolean | number | null>;
+  active: NullableBool;
   left_year: number | null;
   position: string | null;
   grade: string | null;
@@ -116,6 +202,40 @@ export interface TeamPostsTable {
   created_at: TimestampDefault;
 }
 
+export interface TeamPostCommentsTable {
+  id: Generated<string>;
+  post_id: string;
+  user_id: string;
+  body: string;
+  created_at: TimestampDefault;
+}
+
+export interface TeamPostReactionsTable {
+  id: Generated<string>;
+  post_id: string;
+  user_id: string;
+  kind: Generated<string>;
+  created_at: TimestampDefault;
+}
+
+export interface TeamDuesTable {
+  id: Generated<string>;
+  team_id: string;
+  title: string;
+  amount_yen: number;
+  created_by: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface TeamDuePaymentsTable {
+  id: Generated<string>;
+  due_id: string;
+  user_id: string;
+  paid: NullableBool;
+  paid_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
 export interface TeamGenerationsTable {
   id: Generated<string>;
   team_id: string;
@@ -125,6 +245,18 @@ export interface TeamGenerationsTable {
   role: string | null;
   position: string | null;
   grade: string | null;
+  created_at: TimestampDefault;
+}
+
+export interface TeamVenuesTable {
+  id: Generated<string>;
+  team_id: string;
+  name: string;
+  address: string | null;
+  surface: string | null;
+  url: string | null;
+  note: string | null;
+  created_by: string | null;
   created_at: TimestampDefault;
 }
 
@@ -168,75 +300,121 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
-export interface TeamPostCommentsTable {
+export interface GameResultsTable {
   id: Generated<string>;
-  post_id: string;
-  user_id: string;
-  body: string;
+  event_id: string;
+  opponent: string;
+  our_score: number;
+  their_score: number;
+  /** JSON: bound as text, answered as text on SQLite and as an object on PostgreSQL. */
+  periods: ColumnType<unknown, string | null, string | null>;
+  recorded_by: string | null;
+  updated_at: Timestamp | null;
   created_at: TimestampDefault;
 }
 
-export interface TeamPostReactionsTable {
+export interface GamePlayerLinesTable {
   id: Generated<string>;
-  post_id: string;
+  event_id: string;
   user_id: string;
-  kind: Generated<string>;
+  goals: Generated<number>;
+  assists: Generated<number>;
+  shots: Generated<number>;
+  ground_balls: Generated<number>;
+  caused_turnovers: Generated<number>;
+  turnovers: Generated<number>;
+  faceoff_wins: Generated<number>;
+  faceoffs: Generated<number>;
+  /** Null when the player did not keep goal. */
+  saves: number | null;
+  goals_against: number | null;
   created_at: TimestampDefault;
 }
 
-export interface TeamDuesTable {
+/** Who uploaded which stored object (see access/storage_objects). */
+export interface StorageObjectsTable {
+  key: string;
+  owner_id: string;
+  bytes: number;
+  created_at: TimestampDefault;
+}
+
+/** Events that per-user limits count (see access/quota_events). */
+export interface QuotaEventsTable {
+  id: Generated<string>;
+  user_id: string;
+  kind: string;
+  created_at: TimestampDefault;
+}
+
+/** The migrations that ran (see db/migrate). */
+export interface MigrationsTable {
+  name: string;
+  executed_at: string;
+}
+
+export interface DatePollsTable {
   id: Generated<string>;
   team_id: string;
   title: string;
-  amount_yen: number;
+  kind: string | null;
+  note: string | null;
+  venue_name: string | null;
+  venue_address: string | null;
+  venue_surface: string | null;
+  venue_url: string | null;
+  venue_id: string | null;
+  answer_deadline: Timestamp | null;
   created_by: string | null;
+  public_token: Generated<string>;
+  decided_at: Timestamp | null;
+  decided_candidate_id: string | null;
+  decided_event_id: string | null;
   created_at: TimestampDefault;
 }
 
-export interface TeamDuePaymentsTable {
+export interface DatePollCandidatesTable {
   id: Generated<string>;
-  due_id: string;
-  user_id: string;
-  paid: Bool;
-  paid_at: Timestamp | null;
+  poll_id: string;
+  starts_at: Timestamp;
+  ends_at: Timestamp | null;
   created_at: TimestampDefault;
 }
 
-export interface DirectMessagesTable {
+export interface DatePollResponsesTable {
   id: Generated<string>;
-  sender_id: string;
-  receiver_id: string;
-  body: string;
+  poll_id: string;
+  user_id: string | null;
+  guest_name: string | null;
+  comment: string | null;
+  responded_at: TimestampDefault;
   created_at: TimestampDefault;
 }
 
-export interface BlocksTable {
+export interface DatePollAnswersTable {
   id: Generated<string>;
-  blocker_id: string;
-  blocked_id: string;
+  response_id: string;
+  candidate_id: string;
+  choice: string;
   created_at: TimestampDefault;
 }
 
-export interface NotificationsTable {
-  id: Generated<string>;
-  user_id: string;
-  actor_id: string | null;
-  type: string;
-  post_id: string | null;
-  read: Bool;
-  team_id: string | null;
-  event_id: string | null;
-  team_post_id: string | null;
-  due_id: string | null;
-  /** The tile's text after "<actor>さんが" (or the whole text without an actor); null for like/comment/follow. */
-  message: string | null;
-  /** The tile's second line. */
-  detail: string | null;
-  /** The app page the tile and the push open. */
-  url: string | null;
+/** Keys generated once for every server process on the database (see db/shared_secrets). */
+export interface SecretsTable {
+  name: string;
+  value: string;
   created_at: TimestampDefault;
 }
 
+/** Request counters of the rate limits (see routes/rate_limit_store). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds. */
+  window_end: number;
+}
+
+/** A device that receives pushes (its browser's subscription). */
 export interface PushSubscriptionsTable {
   id: Generated<string>;
   user_id: string;
@@ -258,6 +436,7 @@ export interface NotificationPrefsTable {
   updated_at: TimestampDefault;
 }
 
+/** Background work every server process shares (see db/jobs). */
 export interface JobsTable {
   id: Generated<string>;
   kind: string;
@@ -271,6 +450,7 @@ export interface JobsTable {
   created_at: TimestampDefault;
 }
 
+/** Pushes sent in the last hour, for the per-user bound. */
 export interface PushSentTable {
   id: Generated<string>;
   user_id: string;
@@ -283,21 +463,38 @@ export interface DB {
   auth_reset_tokens: AuthResetTokensTable;
   lac_profiles: ProfilesTable;
   lac_posts: PostsTable;
+  lac_comments: CommentsTable;
+  lac_likes: LikesTable;
+  lac_follows: FollowsTable;
+  lac_notifications: NotificationsTable;
+  lac_direct_messages: DirectMessagesTable;
+  lac_dm_reads: DmReadsTable;
+  lac_links: LinksTable;
+  lac_blocks: BlocksTable;
   lac_reports: ReportsTable;
   lac_teams: TeamsTable;
   lac_team_members: TeamMembersTable;
   lac_team_posts: TeamPostsTable;
-  lac_team_generations: TeamGenerationsTable;
-  lac_events: EventsTable;
-  lac_event_attendance: EventAttendanceTable;
-  lac_calendar_feeds: CalendarFeedsTable;
   lac_team_post_comments: TeamPostCommentsTable;
   lac_team_post_reactions: TeamPostReactionsTable;
   lac_team_dues: TeamDuesTable;
   lac_team_due_payments: TeamDuePaymentsTable;
-  lac_direct_messages: DirectMessagesTable;
-  lac_blocks: BlocksTable;
-  lac_notifications: NotificationsTable;
+  lac_team_generations: TeamGenerationsTable;
+  lac_team_venues: TeamVenuesTable;
+  lac_events: EventsTable;
+  lac_event_attendance: EventAttendanceTable;
+  lac_calendar_feeds: CalendarFeedsTable;
+  lac_game_results: GameResultsTable;
+  lac_game_player_lines: GamePlayerLinesTable;
+  lac_storage_objects: StorageObjectsTable;
+  lac_quota_events: QuotaEventsTable;
+  kestro_migrations: MigrationsTable;
+  lac_date_polls: DatePollsTable;
+  lac_date_poll_candidates: DatePollCandidatesTable;
+  lac_date_poll_responses: DatePollResponsesTable;
+  lac_date_poll_answers: DatePollAnswersTable;
+  kestro_secrets: SecretsTable;
+  kestro_rate_limits: RateLimitsTable;
   lac_push_subscriptions: PushSubscriptionsTable;
   lac_notification_prefs: NotificationPrefsTable;
   lac_jobs: JobsTable;

@@ -1,5 +1,5 @@
 import webpush from "web-push";
-import { sharedSecret } from "../common/secrets.js";
+import { sharedSecret } from "../db/shared_secrets.js";
 import type { Config } from "../config.js";
 import type { Database } from "../db/connection.js";
 import { JobRunner } from "../db/job_runner.js";
@@ -10,19 +10,18 @@ import { DEADLINE_REMINDER_JOB, EVENT_REMINDER_JOB, reminderJobHandler } from ".
 import { PUSH_JOB } from "./writer.js";
 
 /** The VAPID key pair: from the settings, else generated once and shared by every process. */
-export async function vapidKeys(config: Config): Promise<VapidKeys> {
+export async function vapidKeys(config: Config, database: Database): Promise<VapidKeys> {
   const { push } = config;
   const fromSettings =
     push.vapidPublicKey && push.vapidPrivateKey
       ? JSON.stringify({ publicKey: push.vapidPublicKey, privateKey: push.vapidPrivateKey })
       : undefined;
-  const text = await sharedSecret(
-    config.dataDir,
-    "vapid_keys",
-    () => JSON.stringify(webpush.generateVAPIDKeys()),
-    fromSettings,
-  );
-  const keys = JSON.parse(text) as { publicKey: string; privateKey: string };
+  const text = await sharedSecret(database.db, "vapid_keys", {
+    fromSetting: fromSettings,
+    dataDir: config.dataDir,
+    generate: () => JSON.stringify(webpush.generateVAPIDKeys()),
+  });
+  const keys = JSON.parse(text.toString("utf8")) as { publicKey: string; privateKey: string };
   return { publicKey: keys.publicKey, privateKey: keys.privateKey, subject: push.vapidSubject };
 }
 
@@ -52,7 +51,7 @@ export async function startNotificationServices(
   options: NotificationServiceOptions,
 ): Promise<NotificationServices> {
   const { config, database, now, log } = options;
-  const vapid = await vapidKeys(config);
+  const vapid = await vapidKeys(config, database);
   const send =
     options.send ??
     pushSender({ vapid, allowedHosts: config.push.allowedHosts, timeoutMs: config.push.timeoutMs });

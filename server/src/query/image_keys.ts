@@ -1,5 +1,5 @@
 import { IMAGE_REFERENCES, isStorageKey, keysNotOwnedBy } from "../access/storage_objects.js";
-import type { AnyKysely } from "../db/connection.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import type { TableDef } from "./catalog.js";
 import type { DbRow } from "./write_rows.js";
@@ -13,7 +13,7 @@ for (const [table, column] of IMAGE_REFERENCES) COLUMNS.set(table, [...(COLUMNS.
  * Text that is no storage key names nothing and is left alone.
  */
 export async function checkImageKeys(
-  trx: AnyKysely,
+  trx: Db,
   table: TableDef,
   writerId: string,
   rows: readonly DbRow[],

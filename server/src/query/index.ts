@@ -1,7 +1,8 @@
 import type { CompiledQuery } from "kysely";
-import type { AnyKysely, Database } from "../db/connection.js";
+import type { Database } from "../db/connection.js";
+import { mapDriverError } from "../db/driver_errors.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import { mapDriverError } from "./driver_errors.js";
 import {
   badRequest,
   checkConditionSize,
@@ -155,9 +156,9 @@ function hasToManyEmbed(node: SelectPlan["root"]): boolean {
 export type QueryAnswer = { json: string | Uint8Array } | { value: unknown };
 
 // Per Kysely instance: one wrapped with plugins must compile its own statements.
-const shapeCaches = new WeakMap<AnyKysely, ShapeCache>();
+const shapeCaches = new WeakMap<Db, ShapeCache>();
 
-function shapeCacheOf(db: AnyKysely): ShapeCache {
+function shapeCacheOf(db: Db): ShapeCache {
   let cache = shapeCaches.get(db);
   if (!cache) {
     cache = new ShapeCache();

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from "kysely";
 import type { Dialect } from "../db/connection.js";
+import { dynamicTables } from "../db/dynamic_tables.js";
 import { HttpError } from "../http_error.js";
 import { rulesFor, updatePredicate, type RuleContext } from "../access/index.js";
 import { FALSE } from "../access/predicates.js";
@@ -7,7 +8,7 @@ import type { TableDef } from "./catalog.js";
 import { allOf, columnRef, conditionSql, type Sql } from "./emit_conditions.js";
 import { checkImageKeys } from "./image_keys.js";
 import type { AnswerLimits, Condition, SelectNode } from "./plan.js";
-import { executeSelect, selectByIds, type Executor } from "./run_select.js";
+import { executeSelect, selectByIds, splitRowId, withRowId, type Executor } from "./run_select.js";
 import { sqlCastType } from "./values.js";
 import { conflictTarget, prepareChanges, prepareInsertRows, writeRefused, type DbRow } from "./write_rows.js";
 import { tableHook } from "../notify/table_hooks.js";
@@ -114,17 +115,19 @@ async function insertRows(
 ): Promise<string[]> {
   const ids: string[] = [];
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
-    let query = ctx.trx.insertInto(ctx.table.name).values(rows.slice(i, i + INSERT_CHUNK));
+    let query = dynamicTables(ctx.trx)
+      .insertInto(ctx.table.name)
+      .values(rows.slice(i, i + INSERT_CHUNK));
     if (onConflict) {
       const { key, update } = onConflict;
       query = query.onConflict((oc) => {
-        const target = oc.columns(key as string[]);
+        const target = oc.columns(key);
         if (update.length === 0) return target.doNothing();
         return target.doUpdateSet(Object.fromEntries(update.map((c) => [c, sql.ref(`excluded.${c}`)])));
       });
     }
     const written = await query.returning("id").execute();
-    for (const row of written) ids.push(String(row.id));
+    for (const row of written) ids.push(row.id);
   }
   return ids;
 }
@@ -209,13 +212,13 @@ export async function runUpdate(ctx: WriteContext, values: DbRow, conditions: Co
   if (!pred) throw writeRefused(ctx.table.name, `columns ${columns.join(", ")} may not be updated`);
   await checkImageKeys(ctx.trx, ctx.table, ctx.rule.userId, [changes]);
   const before = await watchedBefore(ctx, columns, whereSql(ctx, conditions, pred));
-  const updated = await ctx.trx
+  const updated = await dynamicTables(ctx.trx)
     .updateTable(`${ctx.table.name} as ${ALIAS}`)
     .set(changes)
     .where(whereSql(ctx, conditions, pred))
     .returning("id")
     .execute();
-  const ids = updated.map((r) => String(r.id));
+  const ids = updated.map((r) => r.id);
   if (before) await afterWrite(ctx, "update", ids, before);
   return answer(ctx, ids);
 }
@@ -228,7 +231,7 @@ async function watchedBefore(
 ): Promise<Map<string, Record<string, unknown>> | null> {
   const watch = tableHook(ctx.table.name)?.watch ?? [];
   if (!columns.some((c) => watch.includes(c))) return null;
-  const rows = await ctx.trx
+  const rows = await dynamicTables(ctx.trx)
     .selectFrom(`${ctx.table.name} as ${ALIAS}`)
     .select([`${ALIAS}.id`, ...watch.map((c) => `${ALIAS}.${c}`)])
     .where(where)
@@ -245,13 +248,7 @@ export async function runDelete(ctx: WriteContext, conditions: Condition[]): Pro
     ? await executeSelect(
         ctx.trx,
         {
-          root: {
-            ...ctx.returning,
-            fields: [
-              ...ctx.returning.fields,
-              { kind: "column", key: "__row_id", column: ctx.table.columns.get("id")! },
-            ],
-          },
+          root: withRowId(ctx.returning),
           where: conditions,
           order: [],
           limits: ctx.limits,
@@ -261,17 +258,15 @@ export async function runDelete(ctx: WriteContext, conditions: Condition[]): Pro
         { extraWhere: (alias) => [rule((c) => columnRef(alias, c), ctx.rule)] },
       )
     : [];
-  const deleted = await ctx.trx
+  const deleted = await dynamicTables(ctx.trx)
     .deleteFrom(`${ctx.table.name} as ${ALIAS}`)
     .where(whereSql(ctx, conditions, pred))
     .returning("id")
     .execute();
   if (!ctx.returning) return null;
-  const gone = new Set(deleted.map((r) => String(r.id)));
+  const gone = new Set(deleted.map((r) => r.id));
   return before
-    .filter((row) => gone.has(String(row.__row_id)))
-    .map((row) => {
-      const { __row_id: _, ...rest } = row;
-      return rest;
-    });
+    .map(splitRowId)
+    .filter(([id]) => gone.has(id))
+    .map(([, row]) => row);
 }

@@ -1,5 +1,6 @@
 import { CompiledQuery } from "kysely";
-import type { AnyKysely, Dialect } from "../db/connection.js";
+import type { Dialect } from "../db/connection.js";
+import type { Db } from "../db/tables.js";
 import type { RuleContext } from "../access/index.js";
 import { emitJsonSelect, emitSelect } from "./emit_select.js";
 import type { AnswerLimits, Condition, SelectPlan } from "./plan.js";
@@ -137,7 +138,7 @@ function sameParams(a: readonly unknown[], b: readonly unknown[]): boolean {
  * request's own text and its parameters, filled in, equal the request's own parameters.
  */
 export function compileSelect(
-  db: AnyKysely,
+  db: Db,
   plan: SelectPlan,
   rule: RuleContext,
   dialect: Dialect,

@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "../access/quota_events.js";
 import { DEFAULT_TEAM_LIMITS } from "../config.js";
-import type { AnyKysely } from "../db/connection.js";
+import { isUniqueViolation } from "../db/driver_errors.js";
+import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import type { TableDef } from "./catalog.js";
-import { mapDriverError } from "./driver_errors.js";
 import type { QueryRequest } from "./request_schema.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -16,8 +16,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * An attempt is counted before it runs, so requests sent at once cannot all slip under the limit.
  */
 export interface TeamCreation {
-  begin(db: AnyKysely): Promise<void>;
-  failed(db: AnyKysely, err: unknown): Promise<void>;
+  begin(db: Db): Promise<void>;
+  failed(db: Db, err: unknown): Promise<void>;
 }
 
 const tooMany = (code: string, message: string) => new HttpError(429, code, message);
@@ -39,9 +39,9 @@ export function teamCreation(
   const limits = options.teamLimits ?? DEFAULT_TEAM_LIMITS;
   const now = options.now ?? (() => new Date());
   const attempt = randomUUID();
-  const count = (db: AnyKysely, kind: QuotaKind) =>
+  const count = (db: Db, kind: QuotaKind) =>
     quotaEventsSince(db, caller.userId, kind, new Date(now().getTime() - DAY_MS));
-  const forget = (db: AnyKysely) => db.deleteFrom("lac_quota_events").where("id", "=", attempt).execute();
+  const forget = (db: Db) => db.deleteFrom("lac_quota_events").where("id", "=", attempt).execute();
   return {
     async begin(db) {
       await db
@@ -65,8 +65,7 @@ export function teamCreation(
     },
     async failed(db, err) {
       // A clash is a probe of an existing code; any other failure created nothing and is not counted.
-      if (mapDriverError(err).code === "23505")
-        await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
+      if (isUniqueViolation(err)) await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
       else await forget(db);
     },
   };

@@ -1,17 +1,7 @@
 import { z } from "zod";
 import { feedSecret, newFeedId } from "../calendar/feed_secret.js";
-import { HttpError } from "../http_error.js";
 import { defineProcedure, type Db } from "./procedure.js";
-
-async function requireMembership(trx: Db, teamId: string, userId: string): Promise<void> {
-  const member = await trx
-    .selectFrom("lac_team_members")
-    .select("id")
-    .where("team_id", "=", teamId)
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  if (!member) throw new HttpError(403, "not_member", "このチームのメンバーではありません");
-}
+import { requireMember } from "./team_access.js";
 
 async function insertFeed(trx: Db, teamId: string, userId: string): Promise<string> {
   const id = newFeedId();
@@ -25,14 +15,14 @@ const params = z.object({ p_team: z.string().min(1).max(200) });
 export const calendarFeedSecret = defineProcedure({
   params,
   async run({ trx, userId, calendarKey }, { p_team }) {
-    await requireMembership(trx, p_team, userId!);
+    await requireMember(trx, p_team, userId!);
     const existing = await trx
       .selectFrom("lac_calendar_feeds")
       .select("id")
       .where("team_id", "=", p_team)
       .where("user_id", "=", userId!)
       .executeTakeFirst();
-    const id = existing ? String(existing.id) : await insertFeed(trx, p_team, userId!);
+    const id = existing ? existing.id : await insertFeed(trx, p_team, userId!);
     return { secret: feedSecret(calendarKey, id) };
   },
 });
@@ -41,7 +31,7 @@ export const calendarFeedSecret = defineProcedure({
 export const rotateCalendarFeed = defineProcedure({
   params,
   async run({ trx, userId, calendarKey }, { p_team }) {
-    await requireMembership(trx, p_team, userId!);
+    await requireMember(trx, p_team, userId!);
     await trx
       .deleteFrom("lac_calendar_feeds")
       .where("team_id", "=", p_team)

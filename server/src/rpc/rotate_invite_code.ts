@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { z } from "zod";
+import { SQLSTATE } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import { defineProcedure } from "./procedure.js";
 import { loadOwnedTeam } from "./team_access.js";
@@ -31,6 +32,10 @@ export const rotateInviteCode = defineProcedure({
       await trx.updateTable("lac_teams").set({ invite_code: code }).where("id", "=", team.id).execute();
       return { ...team, invite_code: code };
     }
-    throw new HttpError(409, "23505", "招待コードを作成できませんでした。もう一度お試しください");
+    throw new HttpError(
+      409,
+      SQLSTATE.uniqueViolation,
+      "招待コードを作成できませんでした。もう一度お試しください",
+    );
   },
 });

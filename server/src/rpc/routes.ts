@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
 import type { Database } from "../db/connection.js";
+import { mapCodedError } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
-import { mapDatabaseError } from "./db_errors.js";
+import { answerDatePoll } from "./date_poll_answer.js";
+import { createDatePoll } from "./date_poll_create.js";
+import { decideDatePoll } from "./date_poll_decide.js";
+import { datePollSubmit, datePollView } from "./date_poll_public.js";
 import { deleteMyAccount } from "./delete_my_account.js";
 import { deletePost } from "./delete_post.js";
 import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
+import { deleteGameResult, saveGameResult } from "./game_result.js";
+import { memberGameStats, teamGameStats } from "./game_stats.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
@@ -39,6 +45,15 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   push_subscribe: { procedure: pushSubscribe, limit: "per_user" },
   push_unsubscribe: { procedure: pushUnsubscribe },
   remind_event: { procedure: remindEvent, limit: "per_user" },
+  save_game_result: { procedure: saveGameResult },
+  delete_game_result: { procedure: deleteGameResult },
+  team_game_stats: { procedure: teamGameStats },
+  member_game_stats: { procedure: memberGameStats },
+  create_date_poll: { procedure: createDatePoll },
+  answer_date_poll: { procedure: answerDatePoll },
+  decide_date_poll: { procedure: decideDatePoll },
+  date_poll_view: { procedure: datePollView },
+  date_poll_submit: { procedure: datePollSubmit, limit: "per_address" },
 };
 
 export interface RpcRouteOptions {
@@ -95,7 +110,7 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
             );
           });
         } catch (error) {
-          throw mapDatabaseError(error);
+          throw mapCodedError(error);
         }
         if (written) pushesCommitted(written);
         if (procedure.afterCommit)

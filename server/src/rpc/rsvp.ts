@@ -1,12 +1,12 @@
 import { z } from "zod";
 import { isoNow, isPast } from "../common/db_time.js";
 import { HttpError } from "../http_error.js";
-import { boolValue, defineProcedure, type Db } from "./procedure.js";
-import type { Database } from "../db/connection.js";
+import { defineProcedure, type Db } from "./procedure.js";
+import { activeMembers } from "./team_access.js";
 
 /** Public tokens are short; longer text cannot name an event and is looked up no further. */
 const MAX_TOKEN_LENGTH = 200;
-const plausibleToken = (text: string) => text.length > 0 && text.length <= MAX_TOKEN_LENGTH;
+export const plausibleToken = (text: string) => text.length > 0 && text.length <= MAX_TOKEN_LENGTH;
 export const ATTENDANCE_STATUSES = ["going", "maybe", "not_going"] as const;
 
 async function eventByToken(trx: Db, publicToken: string) {
@@ -30,12 +30,6 @@ async function eventByToken(trx: Db, publicToken: string) {
     .where("e.public_token", "=", publicToken)
     .executeTakeFirst();
 }
-
-const activeMembers = (database: Database, trx: Db, teamId: string) =>
-  trx
-    .selectFrom("lac_team_members as m")
-    .where("m.team_id", "=", teamId)
-    .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
 
 /** The public page never answers for a manager, so a passed deadline closes it for everyone. */
 function answersClosed(deadline: unknown): boolean {

@@ -1,5 +1,6 @@
 import { HttpError } from "../http_error.js";
-import type { Db } from "./procedure.js";
+import type { Database } from "../db/connection.js";
+import { boolValue, type Db } from "./procedure.js";
 
 export interface TeamRow {
   id: string;
@@ -24,4 +25,29 @@ export async function loadOwnedTeam(
   const team = await loadTeam(trx, teamId);
   if (team.owner_id !== userId) throw new HttpError(403, "not_owner", refusal);
   return team;
+}
+
+/** Has a membership row: retired members are still in the team, those who left are not. */
+export async function isTeamMember(trx: Db, teamId: string, userId: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom("lac_team_members")
+    .select("id")
+    .where("team_id", "=", teamId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Members still playing: retired ones (active false) are not asked or counted. */
+export function activeMembers(database: Database, trx: Db, teamId: string) {
+  return trx
+    .selectFrom("lac_team_members as m")
+    .where("m.team_id", "=", teamId)
+    .where((eb) => eb.or([eb("m.active", "is", null), eb("m.active", "=", boolValue(database, true))]));
+}
+
+/** Members who left have no membership row any more, so they are refused like outsiders. */
+export async function requireMember(trx: Db, teamId: string, userId: string): Promise<void> {
+  if (!(await isTeamMember(trx, teamId, userId)))
+    throw new HttpError(403, "not_member", "このチームのメンバーではありません");
 }

@@ -349,6 +349,70 @@ const MATRIX: Record<string, Case[]> = {
     ["bob", del("lac_event_attendance", [eq("id", "att_bob")]), 1],
     ["alice", del("lac_event_attendance", [eq("id", "att_bob")]), "none"],
   ],
+  // Written only through save_game_result, even by the event's managers.
+  lac_game_results: [
+    ["dave", sel("lac_game_results", [eq("event_id", "e_bob")]), 1],
+    ["carol", sel("lac_game_results", [eq("event_id", "e_bob")]), "none"],
+    [
+      "bob",
+      ins("lac_game_results", { event_id: "e_bob", opponent: "x", our_score: 1, their_score: 0 }),
+      "403",
+    ],
+    ["alice", upd("lac_game_results", { our_score: 9 }, [eq("id", "res_bob")]), "403"],
+    ["alice", del("lac_game_results", [eq("id", "res_bob")]), "403"],
+  ],
+  lac_game_player_lines: [
+    ["dave", sel("lac_game_player_lines", [eq("event_id", "e_bob")]), 1],
+    ["carol", sel("lac_game_player_lines", [eq("event_id", "e_bob")]), "none"],
+    ["bob", ins("lac_game_player_lines", { event_id: "e_bob", user_id: "dave", goals: 1 }), "403"],
+    ["bob", upd("lac_game_player_lines", { goals: 9 }, [eq("id", "line_bob")]), "403"],
+    ["alice", del("lac_game_player_lines", [eq("id", "line_bob")]), "403"],
+  ],
+  lac_date_polls: [
+    ["dave", sel("lac_date_polls", [eq("team_id", "T")]), 3],
+    ["carol", sel("lac_date_polls", [eq("team_id", "T")]), "none"],
+    ["bob", ins("lac_date_polls", { team_id: "T", title: "直接", created_by: "bob" }), "403"],
+    ["bob", upd("lac_date_polls", { title: "練習試合（改）", note: "" }, [eq("id", "dp_bob")]), 1],
+    ["alice", upd("lac_date_polls", { answer_deadline: "2026-04-20T00:00:00Z" }, [eq("id", "dp_bob")]), 1],
+    ["dave", upd("lac_date_polls", { title: "x" }, [eq("id", "dp_bob")]), "none"],
+    ["bob", upd("lac_date_polls", { title: "x" }, [eq("id", "dp_done")]), "none"],
+    ["bob", upd("lac_date_polls", { decided_at: null }, [eq("id", "dp_done")]), "403"],
+    ["bob", upd("lac_date_polls", { team_id: "U" }, [eq("id", "dp_bob")]), "403"],
+    ["erin", upd("lac_date_polls", { title: "x" }, [eq("id", "dp_erin")]), "none"],
+    ["erin", del("lac_date_polls", [eq("id", "dp_erin")]), "none"],
+    ["dave", del("lac_date_polls", [eq("id", "dp_bob")]), "none"],
+    ["alice", del("lac_date_polls", [eq("id", "dp_erin")]), 1],
+    ["bob", del("lac_date_polls", [eq("id", "dp_bob")]), 1],
+  ],
+  lac_date_poll_candidates: [
+    ["dave", sel("lac_date_poll_candidates", [eq("poll_id", "dp_bob")]), 2],
+    ["carol", sel("lac_date_poll_candidates"), "none"],
+    ["bob", ins("lac_date_poll_candidates", { poll_id: "dp_bob", starts_at: "2026-05-03T01:00:00Z" }), "403"],
+    [
+      "bob",
+      upd("lac_date_poll_candidates", { starts_at: "2026-05-03T01:00:00Z" }, [eq("id", "dpc_1")]),
+      "403",
+    ],
+    ["bob", del("lac_date_poll_candidates", [eq("id", "dpc_1")]), "403"],
+  ],
+  lac_date_poll_responses: [
+    ["bob", sel("lac_date_poll_responses", [eq("poll_id", "dp_bob")]), 2],
+    ["carol", sel("lac_date_poll_responses"), "none"],
+    ["bob", ins("lac_date_poll_responses", { poll_id: "dp_bob", user_id: "bob" }), "403"],
+    ["dave", upd("lac_date_poll_responses", { comment: "x" }, [eq("id", "dpr_dave")]), "403"],
+    ["dave", del("lac_date_poll_responses", [eq("id", "dpr_dave")]), "403"],
+  ],
+  lac_date_poll_answers: [
+    ["bob", sel("lac_date_poll_answers"), 1],
+    ["carol", sel("lac_date_poll_answers"), "none"],
+    [
+      "dave",
+      ins("lac_date_poll_answers", { response_id: "dpr_dave", candidate_id: "dpc_2", choice: "no" }),
+      "403",
+    ],
+    ["dave", upd("lac_date_poll_answers", { choice: "no" }, [eq("id", "dpa_dave")]), "403"],
+    ["dave", del("lac_date_poll_answers", [eq("id", "dpa_dave")]), "403"],
+  ],
 };
 
 const cases = Object.entries(MATRIX).flatMap(([table, list]) =>

@@ -1,4 +1,5 @@
 import type { Database } from "../../src/db/connection.js";
+import { dynamicTables } from "../../src/db/dynamic_tables.js";
 import { ALL_TABLES } from "../query/helpers.js";
 
 export const USERS = ["alice", "bob", "carol", "dave", "erin"] as const;
@@ -11,7 +12,8 @@ const bool = (database: Database, v: boolean) => (database.dialect === "sqlite" 
  */
 export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
-  for (const table of [...ALL_TABLES].reverse()) await db.deleteFrom(table).execute();
+  const anyTable = dynamicTables(db);
+  for (const table of [...ALL_TABLES].reverse()) await anyTable.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();
   for (const id of USERS) {
     await db
@@ -121,6 +123,44 @@ export async function seedAccessFixture(database: Database): Promise<void> {
       ],
     ],
     ["lac_event_attendance", [{ id: "att_bob", event_id: "e_bob", user_id: "bob", status: "going" }]],
+    [
+      "lac_game_results",
+      [{ id: "res_bob", event_id: "e_bob", opponent: "東大", our_score: 8, their_score: 6 }],
+    ],
+    ["lac_game_player_lines", [{ id: "line_bob", event_id: "e_bob", user_id: "bob", goals: 3 }]],
+    [
+      "lac_date_polls",
+      [
+        { id: "dp_bob", team_id: "T", title: "練習試合", created_by: "bob" },
+        {
+          id: "dp_done",
+          team_id: "T",
+          title: "決定済み",
+          created_by: "bob",
+          decided_at: "2026-03-01T00:00:00.000Z",
+        },
+        // erin made it and is no longer in the team.
+        { id: "dp_erin", team_id: "T", title: "懇親会", created_by: "erin" },
+      ],
+    ],
+    [
+      "lac_date_poll_candidates",
+      [
+        { id: "dpc_1", poll_id: "dp_bob", starts_at: "2026-05-01T01:00:00.000Z" },
+        { id: "dpc_2", poll_id: "dp_bob", starts_at: "2026-05-02T01:00:00.000Z" },
+      ],
+    ],
+    [
+      "lac_date_poll_responses",
+      [
+        { id: "dpr_dave", poll_id: "dp_bob", user_id: "dave", comment: "午後なら" },
+        { id: "dpr_guest", poll_id: "dp_bob", guest_name: "相手チーム" },
+      ],
+    ],
+    [
+      "lac_date_poll_answers",
+      [{ id: "dpa_dave", response_id: "dpr_dave", candidate_id: "dpc_1", choice: "yes" }],
+    ],
   ];
-  for (const [table, values] of rows) await db.insertInto(table).values(values).execute();
+  for (const [table, values] of rows) await anyTable.insertInto(table).values(values).execute();
 }

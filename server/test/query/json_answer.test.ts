@@ -12,7 +12,7 @@ import { createUsers } from "./helpers.js";
 // what the row converter makes of the plain columns.
 let database: Database;
 
-const bool = (b: boolean | null) => (b === null || database.dialect === "postgres" ? b : b ? 1 : 0);
+const bool = (b: boolean) => (database.dialect === "postgres" ? b : b ? 1 : 0);
 
 beforeAll(async () => {
   database = await openTestDatabase();

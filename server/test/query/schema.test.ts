@@ -6,7 +6,8 @@ import path from "node:path";
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Database } from "../../src/db/connection.js";
-import { openTestDatabase } from "../support/test_db.js";
+import { readDbInterface, type InterfaceColumn } from "../support/db_interface.js";
+import { openTestDatabase, tableNames } from "../support/test_db.js";
 
 let database: Database;
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe("schema defaults and cascades", () => {
   it("deleting a team removes everything that belongs to it", async () => {
     const team = await database.db.selectFrom("lac_teams").select("id").executeTakeFirstOrThrow();
     await database.db.deleteFrom("lac_teams").where("id", "=", team.id).execute();
-    for (const table of ["lac_events", "lac_team_members"]) {
+    for (const table of ["lac_events", "lac_team_members"] as const) {
       const row = await database.db
         .selectFrom(table)
         .select(sql<number>`count(*)`.as("n"))
@@ -96,9 +97,107 @@ describe("the query catalog matches the migrated schema", () => {
   });
 });
 
+interface StoredColumn {
+  name: string;
+  type: string;
+  nullable: boolean;
+  hasDefault: boolean;
+}
+
+async function storedColumns(table: string): Promise<StoredColumn[]> {
+  if (database.dialect === "sqlite") {
+    const { rows } = await sql<{
+      name: string;
+      type: string;
+      notnull: number;
+      pk: number;
+      dflt_value: string | null;
+    }>`select name, type, "notnull", pk, dflt_value from pragma_table_info(${table})`.execute(database.db);
+    return rows.map((r) => ({
+      name: r.name,
+      type: r.type.toLowerCase(),
+      nullable: r.notnull === 0 && r.pk === 0,
+      hasDefault: r.dflt_value !== null,
+    }));
+  }
+  const { rows } = await sql<{
+    column_name: string;
+    data_type: string;
+    is_nullable: string;
+    column_default: string | null;
+  }>`select column_name, data_type, is_nullable, column_default from information_schema.columns
+     where table_schema = current_schema() and table_name = ${table}`.execute(database.db);
+  return rows.map((r) => ({
+    name: r.column_name,
+    type: r.data_type,
+    nullable: r.is_nullable === "YES",
+    hasDefault: r.column_default !== null,
+  }));
+}
+
+/** The interface's kinds each stored type may be declared as (SQLite keeps timestamps, JSON and booleans as text and integers). */
+const KINDS: Record<string, Record<string, InterfaceColumn["kind"][]>> = {
+  sqlite: { text: ["text", "ts", "json"], integer: ["number", "bool"], real: ["number"] },
+  postgres: {
+    text: ["text"],
+    integer: ["number"],
+    bigint: ["number"],
+    "double precision": ["number"],
+    boolean: ["bool"],
+    "timestamp with time zone": ["ts"],
+    jsonb: ["json"],
+  },
+};
+
+/**
+ * One line per column, the same on both sides when they agree: its stored type, "null" when
+ * nullable, "default" when a NOT NULL column may be left out of an insert.
+ */
+function describeColumn(name: string, stored?: StoredColumn, declared?: InterfaceColumn): string {
+  if (!stored) return `${name}: missing from the database`;
+  if (!declared) return `${name}: missing from the DB interface`;
+  const fits = KINDS[database.dialect][stored.type]?.includes(declared.kind);
+  const type = fits ? stored.type : `${declared.kind} (stored as ${stored.type})`;
+  const nullable = declared.nullable ? " null" : "";
+  const defaulted = !declared.nullable && declared.optionalOnInsert ? " default" : "";
+  return `${name}: ${type}${nullable}${defaulted}`;
+}
+
+describe("the DB interface (src/db/tables.ts) matches the migrated schema", () => {
+  const declared = readDbInterface();
+
+  it("names every table of the database, and no other", async () => {
+    expect([...declared.keys()].sort()).toEqual(await tableNames(database));
+  });
+
+  it("declares every column with its type, nullability and default", async () => {
+    const fromDatabase: Record<string, string[]> = {};
+    const fromInterface: Record<string, string[]> = {};
+    for (const table of await tableNames(database)) {
+      const columns = declared.get(table) ?? new Map<string, InterfaceColumn>();
+      const stored = await storedColumns(table);
+      const names = [...new Set([...stored.map((c) => c.name), ...columns.keys()])].sort();
+      fromDatabase[table] = names.map((name) => {
+        const s = stored.find((c) => c.name === name);
+        if (!s) return `${name}: missing from the database`;
+        const nullable = s.nullable ? " null" : "";
+        const defaulted = !s.nullable && s.hasDefault ? " default" : "";
+        return `${name}: ${s.type}${nullable}${defaulted}`;
+      });
+      fromInterface[table] = names.map((name) =>
+        describeColumn(
+          name,
+          stored.find((c) => c.name === name),
+          columns.get(name),
+        ),
+      );
+    }
+    expect(fromInterface).toEqual(fromDatabase);
+  });
+});
+
 describe("tableNames", () => {
   it("lists this database's tables, migration ledger included", async () => {
-    const { tableNames } = await import("../support/test_db.js");
     const names = await tableNames(database);
     expect(names).toContain("lac_event_attendance");
     expect(names).toContain("auth_users");

@@ -3,6 +3,7 @@ import path from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bearer, createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
+import { dynamicTables } from "../../src/db/dynamic_tables.js";
 import { createStorage } from "../../src/storage/index.js";
 import { sweepStorage } from "../../src/storage/sweeper.js";
 import { bool, event, member, profile, rpc, team } from "./fixtures.js";
@@ -26,7 +27,8 @@ async function upload(user: TestUser, kind: "posts" | "avatars"): Promise<string
 }
 
 const stored = (key: string) => fs.existsSync(path.join(t.dataDir, "storage", key));
-const storageDriver = () => createStorage(t.config).driver;
+// Removal needs no signing key.
+const storageDriver = () => createStorage(t.config, Buffer.from("unused")).driver;
 
 /** Every text cell of every table that holds the value. */
 async function cellsHolding(value: string): Promise<string[]> {
@@ -44,7 +46,7 @@ async function cellsHolding(value: string): Promise<string[]> {
   const hits: string[] = [];
   for (const { table_name, column_name } of (await columns.execute(db)).rows) {
     if (table_name.startsWith("kysely_")) continue;
-    const rows = await db
+    const rows = await dynamicTables(db)
       .selectFrom(table_name)
       .select(sql`count(*)`.as("n"))
       .where(column_name, "=", value)

@@ -118,16 +118,14 @@ describe("rsvp_submit", () => {
     expect(await t.database.db.selectFrom("lac_event_attendance").selectAll().execute()).toEqual(before);
   });
 
-  it("is rate-limited per client address", async () => {
+  it.each([
+    ["rsvp_submit", { p_token: "x", p_user: "y", p_status: "going" }],
+    ["date_poll_submit", { p_token: "x", p_guest_name: "y", p_answers: [] }],
+  ])("%s is rate-limited per client address", async (name, payload) => {
     const limited = await createTestApp({ rateLimits: { authMax: 100, rpcMax: 2, windowMs: 60_000 } });
     try {
       const send = (ip: string) =>
-        limited.app.inject({
-          method: "POST",
-          url: "/api/rpc/rsvp_submit",
-          remoteAddress: ip,
-          payload: { p_token: "x", p_user: "y", p_status: "going" },
-        });
+        limited.app.inject({ method: "POST", url: `/api/rpc/${name}`, remoteAddress: ip, payload });
       expect((await send("10.0.0.1")).statusCode).toBe(404);
       expect((await send("10.0.0.1")).statusCode).toBe(404);
       expect((await send("10.0.0.1")).statusCode).toBe(429);

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dynamicTables } from "../../src/db/dynamic_tables.js";
 import { createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 import { profile, rpc, uploadJpeg } from "../rpc/fixtures.js";
 
@@ -28,7 +29,8 @@ async function post(user: TestUser, imageUrl: string | null) {
 }
 
 const rowsOf = async (table: string, column: string, value: string) =>
-  (await t.database.db.selectFrom(table).select(column).where(column, "=", value).execute()).length;
+  (await dynamicTables(t.database.db).selectFrom(table).select(column).where(column, "=", value).execute())
+    .length;
 
 describe("delete_post", () => {
   it("deletes the caller's post with its comments, likes and notifications, then its photo", async () => {

@@ -48,10 +48,19 @@ export interface PushReceiver {
 
 function jwkOfPublicKey(key: string) {
   const raw = Buffer.from(key, "base64url");
-  return { kty: "EC", crv: "P-256", x: raw.subarray(1, 33).toString("base64url"), y: raw.subarray(33, 65).toString("base64url") };
+  return {
+    kty: "EC",
+    crv: "P-256",
+    x: raw.subarray(1, 33).toString("base64url"),
+    y: raw.subarray(33, 65).toString("base64url"),
+  };
 }
 
-export async function startPushReceiver(options: { vapidPublicKey: string; subject: string; port?: number }): Promise<PushReceiver> {
+export async function startPushReceiver(options: {
+  vapidPublicKey: string;
+  subject: string;
+  port?: number;
+}): Promise<PushReceiver> {
   const keys = new Map<string, DeviceKeys>();
   const devices = new Map<string, TestDevice>();
   const received: ReceivedPush[] = [];
@@ -69,7 +78,8 @@ export async function startPushReceiver(options: { vapidPublicKey: string; subje
     if (auth[2] !== options.vapidPublicKey) throw new Error("another server key");
     const { payload } = await jwtVerify(auth[1], serverKey, { audience: origin });
     if (payload.sub !== options.subject) throw new Error(`subject ${String(payload.sub)}`);
-    if (!payload.exp || payload.exp * 1000 > Date.now() + 24 * 3600 * 1000) throw new Error("token lives too long");
+    if (!payload.exp || payload.exp * 1000 > Date.now() + 24 * 3600 * 1000)
+      throw new Error("token lives too long");
     if (request.headers["content-encoding"] !== "aes128gcm") throw new Error("not aes128gcm");
     const plain = decrypt(body, { version: "aes128gcm", privateKey: device.ecdh, authSecret: device.auth });
     return {

@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes, type ColumnTypes } from "../column_types.js";
 
 type Col = ColumnDefinitionBuilder;
@@ -10,7 +10,7 @@ const userCascade = cascadeTo("auth_users.id");
 // Creator columns keep team data when the creator's account goes away.
 const userSetNull = (c: Col) => c.references("auth_users.id").onDelete("set null");
 
-function withId(db: AnyKysely, t: ColumnTypes, name: string): Table {
+function withId(db: SchemaEditor, t: ColumnTypes, name: string): Table {
   return db.schema.createTable(name).addColumn("id", "text", (c) => c.primaryKey().defaultTo(t.uuid));
 }
 
@@ -24,7 +24,7 @@ function boolCheck(table: Table, dialect: Dialect, name: string, column: string)
   return table.addCheckConstraint(`${name}_${column}_bool`, sql`${sql.ref(column)} in (0, 1)`);
 }
 
-async function createAuthTables(db: AnyKysely, t: ColumnTypes): Promise<void> {
+async function createAuthTables(db: SchemaEditor, t: ColumnTypes): Promise<void> {
   await db.schema
     .createTable("auth_users")
     .addColumn("id", "text", (c) => c.primaryKey())
@@ -53,7 +53,7 @@ async function createAuthTables(db: AnyKysely, t: ColumnTypes): Promise<void> {
     .execute();
 }
 
-async function createSocialTables(db: AnyKysely, t: ColumnTypes, dialect: Dialect): Promise<void> {
+async function createSocialTables(db: SchemaEditor, t: ColumnTypes, dialect: Dialect): Promise<void> {
   let profiles = db.schema
     .createTable("lac_profiles")
     .addColumn("id", "text", (c) => c.primaryKey().references("auth_users.id").onDelete("cascade"))
@@ -160,7 +160,7 @@ async function createSocialTables(db: AnyKysely, t: ColumnTypes, dialect: Dialec
   ).execute();
 }
 
-async function createTeamTables(db: AnyKysely, t: ColumnTypes, dialect: Dialect): Promise<void> {
+async function createTeamTables(db: SchemaEditor, t: ColumnTypes, dialect: Dialect): Promise<void> {
   await withCreatedAt(
     withId(db, t, "lac_teams")
       .addColumn("name", "text", (c) => c.notNull())
@@ -250,7 +250,7 @@ async function createTeamTables(db: AnyKysely, t: ColumnTypes, dialect: Dialect)
   ).execute();
 }
 
-async function createEventTables(db: AnyKysely, t: ColumnTypes): Promise<void> {
+async function createEventTables(db: SchemaEditor, t: ColumnTypes): Promise<void> {
   await withCreatedAt(
     withId(db, t, "lac_team_venues")
       .addColumn("team_id", "text", cascadeTo("lac_teams.id"))
@@ -332,7 +332,7 @@ const INDEXES: Array<[string, string, string[]]> = [
 export function initialMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await createAuthTables(db, t);
       await createSocialTables(db, t, dialect);
       await createTeamTables(db, t, dialect);
@@ -341,7 +341,7 @@ export function initialMigration(dialect: Dialect) {
         await db.schema.createIndex(name).on(table).columns(columns).execute();
       }
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       const tables = [
         "lac_event_attendance",
         "lac_events",

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /** Columns that name a stored image, with the column of the user who wrote the row. */
@@ -16,7 +16,7 @@ const IMAGE_COLUMNS: Array<[string, string, string]> = [
 export function storageAndQuotasMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema
         .createTable("lac_storage_objects")
         .addColumn("key", "text", (c) => c.primaryKey())
@@ -67,7 +67,7 @@ export function storageAndQuotasMigration(dialect: Dialect) {
           $$`.execute(db);
       }
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       if (dialect === "postgres") await sql`drop function if exists kestro_refuse(text)`.execute(db);
       await db.schema.dropTable("lac_quota_events").ifExists().execute();
       await db.schema.dropTable("lac_storage_objects").ifExists().execute();

@@ -1,4 +1,4 @@
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -9,7 +9,7 @@ import { columnTypes } from "../column_types.js";
 export function dmReadsMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema
         .createTable("lac_dm_reads")
         .addColumn("id", "text", (c) => c.primaryKey().defaultTo(t.uuid))
@@ -28,7 +28,7 @@ export function dmReadsMigration(dialect: Dialect) {
         .columns(["last_read_id"])
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       await db.schema.dropTable("lac_dm_reads").ifExists().execute();
     },
   };

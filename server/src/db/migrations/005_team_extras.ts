@@ -1,11 +1,11 @@
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /** Answer deadlines on events, and the members' private calendar feeds. */
 export function teamExtrasMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       await db.schema.alterTable("lac_events").addColumn("answer_deadline", t.ts).execute();
       // One feed per member and team. The address carries the id and a MAC of it; the MAC is
       // never stored, so a leaked copy of the table cannot be turned into working addresses.
@@ -23,7 +23,7 @@ export function teamExtrasMigration(dialect: Dialect) {
         .column("user_id")
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       await db.schema.dropTable("lac_calendar_feeds").ifExists().execute();
       await db.schema.alterTable("lac_events").dropColumn("answer_deadline").execute();
     },

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { AnyKysely, Dialect } from "../connection.js";
+import type { SchemaEditor, Dialect } from "../connection.js";
 import { columnTypes } from "../column_types.js";
 
 /**
@@ -10,7 +10,7 @@ import { columnTypes } from "../column_types.js";
 export function notificationsPushMigration(dialect: Dialect) {
   const t = columnTypes(dialect);
   return {
-    async up(db: AnyKysely): Promise<void> {
+    async up(db: SchemaEditor): Promise<void> {
       const subjects: [string, string][] = [
         ["team_id", "lac_teams.id"],
         ["event_id", "lac_events.id"],
@@ -92,7 +92,7 @@ export function notificationsPushMigration(dialect: Dialect) {
         .columns(["user_id", "sent_at"])
         .execute();
     },
-    async down(db: AnyKysely): Promise<void> {
+    async down(db: SchemaEditor): Promise<void> {
       for (const table of ["lac_push_sent", "lac_jobs", "lac_notification_prefs", "lac_push_subscriptions"]) {
         await db.schema.dropTable(table).ifExists().execute();
       }
