@@ -42,7 +42,7 @@ export async function pushWorld(
         vapidPrivateKey: keys.privateKey,
         vapidSubject: SUBJECT,
         allowedHosts: new Set([receiver.hostPort]),
-        timeoutMs: 500,
+        timeoutMs: 10_000,
         ...options.push,
       },
     },
