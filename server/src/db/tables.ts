@@ -175,6 +175,7 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  season_advanced_at: Timestamp | null;
   created_at: TimestampDefault;
   /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
   auto_remind: string | null;
@@ -347,6 +348,14 @@ export interface QuotaEventsTable {
   created_at: TimestampDefault;
 }
 
+/** Events that per-address limits count, under a hash of the address (see access/address_quota). */
+export interface AddressQuotaEventsTable {
+  id: Generated<string>;
+  address_hash: string;
+  kind: string;
+  created_at: TimestampDefault;
+}
+
 /** The migrations that ran (see db/migrate). */
 export interface MigrationsTable {
   name: string;
@@ -488,6 +497,7 @@ export interface DB {
   lac_game_player_lines: GamePlayerLinesTable;
   lac_storage_objects: StorageObjectsTable;
   lac_quota_events: QuotaEventsTable;
+  lac_address_quota_events: AddressQuotaEventsTable;
   kestro_migrations: MigrationsTable;
   lac_date_polls: DatePollsTable;
   lac_date_poll_candidates: DatePollCandidatesTable;

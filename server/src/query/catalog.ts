@@ -193,6 +193,8 @@ const TABLES: Record<string, TableSpec> = {
       invite_code: req("text"),
       owner_id: req("text"),
       current_season: opt("int"),
+      /** When the season last moved on; a repeated advance is told apart by it. */
+      season_advanced_at: { type: "ts", nullable: true, serverOnly: true },
       created_at: CREATED_AT,
       /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
       auto_remind: opt("text"),
