@@ -232,6 +232,13 @@ describe("direct messages and the app's own notifications are pushed", () => {
   it("a follow written by the app keeps its text and is pushed to the one followed", async () => {
     await ok(
       w.db(other, {
+        table: "lac_follows",
+        action: "insert",
+        values: { follower_id: other.userId, followee_id: player.userId },
+      }),
+    );
+    await ok(
+      w.db(other, {
         table: "lac_notifications",
         action: "insert",
         values: { user_id: player.userId, actor_id: other.userId, type: "follow" },
