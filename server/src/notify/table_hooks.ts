@@ -3,6 +3,8 @@ import { activeMembers } from "./audience.js";
 import { rescheduleTeam, scheduleReminders } from "./reminders.js";
 import { bellTexts, dmPush, socialPush, type EventFacts } from "./texts.js";
 import { writeNotifications } from "./writer.js";
+import { pushesCommitted } from "./push_wake.js";
+import type { WriteHook } from "../access/rule_types.js";
 
 /**
  * What the server does after a client's write through the query endpoint, in its transaction:
@@ -280,6 +282,28 @@ const HOOKS: Record<string, TableHook> = {
   lac_notifications: onInsert(socialRows),
 };
 
-export function tableHook(table: string): TableHook | undefined {
-  return Object.hasOwn(HOOKS, table) ? HOOKS[table] : undefined;
+/**
+ * The steps a client's write of this table adds for notifications (see access/index writeHook):
+ * inside its transaction after the statements, then the wake-up of the push senders after the
+ * commit. Empty for a table without any.
+ */
+export function writeEffects(
+  table: string,
+  userId: string,
+  now: () => Date,
+): Pick<WriteHook, "watch" | "written" | "committed"> {
+  if (!Object.hasOwn(HOOKS, table)) return {};
+  const hook = HOOKS[table];
+  let transaction: Db | null = null;
+  return {
+    watch: hook.watch,
+    async written(trx, rows) {
+      if (rows.ids.length === 0) return;
+      transaction = trx;
+      await hook.after({ trx, userId, action: rows.action, ids: rows.ids, before: rows.before, now: now() });
+    },
+    committed() {
+      if (transaction) pushesCommitted(transaction);
+    },
+  };
 }
