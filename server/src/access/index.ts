@@ -2,6 +2,7 @@ import { any } from "./predicates.js";
 import type { RulePredicate, WriteHook, WriteIntent, WriteRuleContext } from "./rule_types.js";
 import { checkStoredImages } from "./stored_images.js";
 import { rulesFor } from "./table_rules.js";
+import { writeEffects } from "../notify/table_hooks.js";
 
 export type { Pred, RowRef, RuleContext } from "./predicates.js";
 export type {
@@ -12,6 +13,7 @@ export type {
   WriteHook,
   WriteIntent,
   WriteRuleContext,
+  WrittenRows,
 } from "./rule_types.js";
 export { rulesFor } from "./table_rules.js";
 
@@ -32,6 +34,7 @@ export function updateRule(table: string, columns: readonly string[]): RulePredi
 export function writeHook(table: string, write: WriteIntent, ctx: WriteRuleContext): WriteHook {
   const { images, write: rule } = rulesFor(table);
   const own = rule?.(write, ctx) ?? {};
+  const effects = writeEffects(table, ctx.userId, ctx.now);
   return {
     begin: own.begin,
     failed: own.failed,
@@ -39,5 +42,6 @@ export function writeHook(table: string, write: WriteIntent, ctx: WriteRuleConte
       if (images) await checkStoredImages(trx, images, ctx.userId, rows);
       await own.check?.(trx, rows);
     },
+    ...effects,
   };
 }

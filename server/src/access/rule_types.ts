@@ -35,6 +35,20 @@ export interface WriteHook {
   begin?(db: Db): Promise<void>;
   check?(trx: Db, rows: readonly StoredRow[]): Promise<void>;
   failed?(db: Db, error: unknown): Promise<void>;
+  /** Columns of the rows an update changes that `written` is given as they were. */
+  watch?: readonly string[];
+  /** Inside the transaction, after the statements (what the write causes: notifications). */
+  written?(trx: Db, rows: WrittenRows): Promise<void>;
+  /** After the commit. */
+  committed?(): void;
+}
+
+/** The rows a write wrote: an insert's (an upsert's new rows only) or an update's. */
+export interface WrittenRows {
+  action: "insert" | "update";
+  ids: string[];
+  /** An update's rows as they were, with the watched columns. */
+  before: ReadonlyMap<string, StoredRow>;
 }
 
 /** Refuses a write outright (by throwing an HttpError), or answers the steps it adds; null: none. */

@@ -42,7 +42,7 @@ export const teamRules: Record<string, TableRules> = {
     insert: (row, ctx) => isCaller(row("owner_id"), ctx),
     update: [
       {
-        columns: ["name", "region", "level", "description"],
+        columns: ["name", "region", "level", "description", "auto_remind"],
         where: (row, ctx) => isCaller(row("owner_id"), ctx),
       },
     ],

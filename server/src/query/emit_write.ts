@@ -54,3 +54,35 @@ export function emitDelete(trx: Db, plan: DeletePlan, guard: RowGuard, dialect: 
     .where(whereSql(plan, guard, dialect))
     .returning("id");
 }
+
+/** The rows an update is about to change, with these columns as they are now. */
+export function emitWatchedRows(
+  trx: Db,
+  plan: UpdatePlan,
+  guard: RowGuard,
+  dialect: Dialect,
+  columns: readonly string[],
+): Promise<Record<string, unknown>[]> {
+  return dynamicTables(trx)
+    .selectFrom(`${plan.table.name} as ${ALIAS}`)
+    .select([`${ALIAS}.id`, ...columns.map((c) => `${ALIAS}.${c}`)])
+    .where(whereSql(plan, guard, dialect))
+    .execute();
+}
+
+/** Ids of the existing rows an upsert meets on its key. */
+export async function emitExistingIds(trx: Db, plan: UpsertPlan): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let i = 0; i < plan.rows.length; i += INSERT_CHUNK) {
+    const alternatives = plan.rows
+      .slice(i, i + INSERT_CHUNK)
+      .map((row) => allOf(plan.key.map((c) => sql`(${sql.ref(`${ALIAS}.${c}`)} = ${row[c] ?? null})`)));
+    const rows = await dynamicTables(trx)
+      .selectFrom(`${plan.table.name} as ${ALIAS}`)
+      .select(`${ALIAS}.id`)
+      .where(sql<SqlBool>`(${sql.join(alternatives, sql` or `)})`)
+      .execute();
+    for (const row of rows) found.add(row.id);
+  }
+  return found;
+}

@@ -2,7 +2,14 @@ import type { RuleContext, WriteHook } from "../access/index.js";
 import type { Database, Dialect } from "../db/connection.js";
 import type { Db } from "../db/tables.js";
 import { checkDelete, checkNewRows, checkUpdate, type RowGuard, type WriteCheck } from "./check_write.js";
-import { emitDelete, emitInsert, emitUpdate, type WriteStatement } from "./emit_write.js";
+import {
+  emitDelete,
+  emitExistingIds,
+  emitInsert,
+  emitUpdate,
+  emitWatchedRows,
+  type WriteStatement,
+} from "./emit_write.js";
 import type { AnswerLimits } from "./plan.js";
 import type { DeletePlan, WritePlan } from "./plan_write.js";
 import { executeSelect, selectByIds, splitRowId, withRowId } from "./run_select.js";
@@ -49,15 +56,34 @@ async function writeInTransaction(
   const check: WriteCheck = { trx, rule: run.rule, dialect, hook: run.hook };
   const answer = async (ids: string[]) =>
     plan.returning ? selectByIds(trx, plan.returning, ids, run.rule, dialect, run.limits) : null;
+  const { written, watch = [] } = run.hook;
   switch (plan.action) {
     case "insert":
-    case "upsert":
+    case "upsert": {
       if (plan.rows.length === 0) return plan.returning ? [] : null;
       await checkNewRows(check, plan);
-      return answer(await writtenIds(emitInsert(trx, plan)));
+      // An upsert that meets existing rows updates them: only the others are new.
+      const existing = written && plan.action === "upsert" ? await emitExistingIds(trx, plan) : new Set();
+      const ids = await writtenIds(emitInsert(trx, plan));
+      await written?.(trx, {
+        action: "insert",
+        ids: ids.filter((id) => !existing.has(id)),
+        before: new Map(),
+      });
+      return answer(ids);
+    }
     case "update": {
       const guard = await checkUpdate(check, plan);
-      return answer(await writtenIds([emitUpdate(trx, plan, guard, dialect)]));
+      const watched = Object.keys(plan.changes).some((c) => watch.includes(c));
+      const before = written && watched ? await emitWatchedRows(trx, plan, guard, dialect, watch) : null;
+      const ids = await writtenIds([emitUpdate(trx, plan, guard, dialect)]);
+      if (before)
+        await written?.(trx, {
+          action: "update",
+          ids,
+          before: new Map(before.map((r) => [String(r.id), r])),
+        });
+      return answer(ids);
     }
     case "delete":
       return deleteRows(check, plan, checkDelete(check, plan), run.limits);
@@ -72,9 +98,11 @@ async function writeInTransaction(
 export async function runWrite(database: Database, plan: WritePlan, run: WriteRun): Promise<unknown> {
   await run.hook.begin?.(database.db);
   try {
-    return await database.db
+    const answer = await database.db
       .transaction()
       .execute((trx) => writeInTransaction(trx, database.dialect, plan, run));
+    run.hook.committed?.();
+    return answer;
   } catch (err) {
     await run.hook.failed?.(database.db, err);
     throw err;
