@@ -22,7 +22,8 @@ import { joinJsonRows } from "../db/json_rows.js";
 import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
 import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
 import type { TableDef } from "./catalog.js";
-import { DEFAULT_QUERY_LIMITS, type TeamLimits } from "../config.js";
+import { DEFAULT_QUERY_LIMITS, DEFAULT_TEAM_LIMITS, type TeamLimits } from "../config.js";
+import { checkEventQuota } from "../access/event_quota.js";
 import { REFUSED_ANSWER_SIZE, refusal } from "../db/refusals.js";
 import { teamCreation } from "./team_creation.js";
 
@@ -116,6 +117,11 @@ async function runWrite(
         returning,
         limits: options.limits ?? DEFAULT_QUERY_LIMITS,
       };
+      if (table.name === "lac_events" && (request.action === "insert" || request.action === "upsert")) {
+        const perDay = (options.teamLimits ?? DEFAULT_TEAM_LIMITS).eventsPerDay;
+        const now = options.now?.() ?? new Date();
+        await checkEventQuota(trx, database.dialect, caller.userId, values.length, perDay, now);
+      }
       return writeAction(ctx, request, values, where);
     });
     return answer;

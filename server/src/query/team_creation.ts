@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { isInviteCode } from "../access/invite_code.js";
 import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "../access/quota_events.js";
 import { DEFAULT_TEAM_LIMITS } from "../config.js";
 import { isUniqueViolation } from "../db/driver_errors.js";
@@ -35,6 +36,11 @@ export function teamCreation(
   if (request.action !== "insert") return null;
   if (Array.isArray(request.values) && request.values.length > 1) {
     throw new HttpError(400, "one_team_per_insert", "one insert creates one team");
+  }
+  const values = (Array.isArray(request.values) ? request.values[0] : request.values) as
+    Record<string, unknown> | undefined;
+  if (values && !isInviteCode(values.invite_code)) {
+    throw new HttpError(400, "invite_code_invalid", "招待コードの形式が正しくありません");
   }
   const limits = options.teamLimits ?? DEFAULT_TEAM_LIMITS;
   const now = options.now ?? (() => new Date());
