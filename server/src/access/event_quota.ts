@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { Dialect } from "../db/connection.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
+import type { WriteRule } from "./rule_types.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,3 +36,12 @@ export async function checkEventQuota(
     );
   }
 }
+
+/** The write rule of lac_events: each new event counts against its creator's day. */
+export const eventCreationLimit: WriteRule = (write, ctx) =>
+  write.action === "insert" || write.action === "upsert"
+    ? {
+        check: (trx, rows) =>
+          checkEventQuota(trx, ctx.dialect, ctx.userId, rows.length, ctx.teamLimits.eventsPerDay, ctx.now()),
+      }
+    : null;
