@@ -141,6 +141,7 @@ export async function buildApp(
           demoEmail: config.demoEmail,
           calendarKey,
           rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+          teamLimits: config.teamLimits,
           push,
           now,
         });
@@ -176,7 +177,11 @@ export async function buildApp(
   app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database, draining: overrides.draining });
-  await app.register(calendarRoutes, { database, key: calendarKey });
+  await app.register(calendarRoutes, {
+    database,
+    key: calendarKey,
+    rateLimit: { max: config.rateLimits.calendarMax, timeWindow: window },
+  });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
   const historyFallback = await appFiles(app, config.appDir);

@@ -14,7 +14,7 @@ let b: TestApp;
 beforeAll(async () => {
   a = await createTestApp(
     {
-      rateLimits: { authMax: 30, rpcMax: 3, windowMs: MINUTE },
+      rateLimits: { authMax: 30, rpcMax: 3, calendarMax: 3, windowMs: MINUTE },
       uploadLimits: { perMinute: 3, bytesPerDay: 1_000_000, sweepGraceMs: MINUTE, sweepIntervalMs: MINUTE },
     },
     // The servers' own job runners stay still: the test's runners are the only ones claiming.
@@ -38,10 +38,11 @@ const login: Send = (server, _user, address) =>
     remoteAddress: address,
     payload: { email: "nobody@example.com", password: "wrong-password" },
   });
-const join: Send = (server, user) =>
+const join: Send = (server, user, address) =>
   server.app.inject({
     method: "POST",
     url: "/api/rpc/join_team_by_code",
+    remoteAddress: address,
     headers: bearer(user),
     payload: { p_code: "NOSUCH" },
   });
