@@ -17,20 +17,23 @@ import type {
   TeamPostRow,
   TeamRow,
 } from "../data/rows";
-import * as dms from "./dm_operations";
-import * as feed from "./feed_operations";
+import {
+  dmOperations as dms,
+  inboxOperations as inbox,
+  playerOperations as players,
+  notificationOperations as notifications,
+  searchOperations as search,
+} from "./social";
+import { feedOperations as feed, ownContentOperations as ownContent } from "./feed";
 import * as images from "./image_storage_service";
-import * as inbox from "./inbox_operations";
-import * as links from "./link_operations";
-import * as ownContent from "./own_content_operations";
-import * as players from "./player_operations";
-import * as moderation from "./moderation_service";
-import * as notifications from "./notification_operations";
-import * as passwords from "./password_reset_service";
-import * as profiles from "./profile_operations";
-import * as regions from "./region_operations";
-import * as search from "./search_operations";
-import * as sessions from "./session_operations";
+import { linkOperations as links } from "./links";
+import { moderationService as moderation } from "./moderation";
+import {
+  passwordResetService as passwords,
+  profileOperations as profiles,
+  sessionOperations as sessions,
+} from "./account";
+import { regionOperations as regions } from "./regions";
 import type { NotificationOptions, ServiceContext } from "./service_context";
 import type {
   AttendanceSummary,
@@ -39,15 +42,19 @@ import type {
   RsvpView,
   TeamVenueRow,
 } from "../data/rows";
-import * as eventVenues from "./event_venue_service";
-import * as recurringEvents from "./recurring_event_service";
-import * as publicRsvp from "./public_rsvp_service";
-import * as teams from "./team_operations";
-import * as memberTags from "./team_member_tags_service";
-import * as dues from "./team_dues_service";
-import * as generations from "./team_generation_service";
-import * as activity from "./team_activity_service";
-import * as teamExtras from "./team_extras_service";
+import {
+  eventVenueService as eventVenues,
+  recurringEventService as recurringEvents,
+  publicRsvpService as publicRsvp,
+} from "./events";
+import {
+  teamOperations as teams,
+  teamMemberTagsService as memberTags,
+  teamActivityService as activity,
+  teamExtrasService as teamExtras,
+} from "./teams";
+import { teamDuesService as dues } from "./dues";
+import { teamGenerationService as generations } from "./seasons";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
