@@ -4,11 +4,14 @@ import path from "node:path";
  * Feature folders: screens/, components/ and services/ hold one folder per feature (feed, teams…)
  * and a `shared/` folder (components) or loose files (services' facade) for what no feature owns.
  * Code outside a feature reaches it only through the feature's `index.ts`, its public face; inside a
- * feature, the layers of that feature import each other's modules directly. The app files at the
- * root of app/src are the composition root: the route table lazily loads each page's own module.
+ * feature, the layers of that feature import each other's modules directly. Two composition roots
+ * are exempt: the app files at the root of app/src (the route table lazily loads each page's own
+ * module) and the service facade (services/kestro_service.ts delegates to every feature's
+ * operations; through the indexes it would import the feature stores that import it back).
  */
 const featureLayers = ["screens", "components", "services"];
 const sharedFolder = "shared";
+const facades = new Set(["services/kestro_service.ts"]);
 
 /** { layer, feature, rest } of a path relative to app/src, or null outside the feature layers. */
 function placeOf(relative) {
@@ -38,7 +41,7 @@ const rule = {
     if (at < 0) return {};
     const srcRoot = filename.slice(0, at + marker.length - 1);
     const from = path.relative(srcRoot, filename);
-    if (!from.includes(path.sep)) return {};
+    if (!from.includes(path.sep) || facades.has(from.split(path.sep).join("/"))) return {};
     const fromFeature = placeOf(from)?.feature ?? null;
 
     function check(node, source) {

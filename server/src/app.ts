@@ -4,12 +4,12 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequ
 import pino from "pino";
 import { bearerAuth } from "./auth/bearer.js";
 import { authRoutes } from "./auth/routes.js";
-import { loadOrCreateSecret } from "./common/secrets.js";
 import { createAuthService } from "./auth/service.js";
 import { calendarRoutes } from "./calendar/routes.js";
 import { accessTokenSigner } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/connection.js";
+import { sharedSecret, type SecretName } from "./db/shared_secrets.js";
 import { HttpError } from "./http_error.js";
 import { createMailer, type Mailer } from "./mail/index.js";
 import { dbRoute } from "./routes/db.js";
@@ -17,6 +17,7 @@ import { compressAnswers } from "./routes/compress_answers.js";
 import { apiNotFound, installErrorHandlers } from "./routes/errors.js";
 import { healthRoute } from "./routes/health.js";
 import { loggerOptions } from "./routes/logging.js";
+import { databaseRateLimitStore } from "./routes/rate_limit_store.js";
 import { requestOrigin } from "./routes/origin.js";
 import { RequestLogController } from "./routes/request_log.js";
 import { rpcRoutes } from "./rpc/routes.js";
@@ -35,6 +36,8 @@ export interface AppOverrides {
   mailer?: Mailer;
   /** The clock of per-user limits and of the storage sweep (tests move it). */
   now?: () => Date;
+  /** True once the process is stopping; /healthz then answers 503 (see main.ts). */
+  draining?: () => boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -60,7 +63,10 @@ export async function buildApp(
   // The API speaks JSON (and raw JPEG on upload); plain text bodies are an unsupported type.
   app.removeContentTypeParser("text/plain");
 
-  const storage = createStorage(config);
+  const now = overrides.now ?? (() => new Date());
+  const secret = (name: SecretName, fromSetting?: string) =>
+    sharedSecret(database.db, name, { fromSetting, dataDir: config.dataDir });
+  const storage = createStorage(config, await secret("storage_signing_key", config.storageSigningKey));
   await app.register(securityHeaders, {
     options: {
       contentSecurityPolicy: {
@@ -76,11 +82,12 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(database.db, now),
     errorResponseBuilder: () =>
       new HttpError(429, "429", "リクエストが多すぎます。しばらく時間をおいてからお試しください"),
   });
 
-  const signer = accessTokenSigner(loadOrCreateSecret(config.dataDir, "jwt_secret", config.jwtSecret));
+  const signer = accessTokenSigner(await secret("jwt_secret", config.jwtSecret));
   const requireUser = bearerAuth(app, signer);
   const authService = createAuthService({
     db: database.db,
@@ -90,10 +97,9 @@ export async function buildApp(
     refreshReuseGraceMs: config.refreshReuseGraceMs,
     log: app.log,
   });
-  const calendarKey = loadOrCreateSecret(config.dataDir, "calendar_key", config.calendarKey);
+  const calendarKey = await secret("calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
-  const now = overrides.now ?? (() => new Date());
 
   await app.register(
     async (api) => {
@@ -144,7 +150,7 @@ export async function buildApp(
   });
   app.addHook("onClose", () => sweeper.stop());
 
-  await app.register(healthRoute, { database });
+  await app.register(healthRoute, { database, draining: overrides.draining });
   await app.register(calendarRoutes, { database, key: calendarKey });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });

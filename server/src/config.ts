@@ -55,7 +55,7 @@ export const DEFAULT_TEAM_LIMITS: TeamLimits = { createsPerDay: 10, codeClashesP
 export interface Config {
   port: number;
   host: string;
-  /** Server processes sharing the port (KESTRO_WORKERS); 1 = no cluster. Rate limits count per process. */
+  /** Server processes sharing the port (KESTRO_WORKERS); 1 = no cluster. */
   workers: number;
   dataDir: string;
   databaseUrl?: string;
@@ -64,9 +64,9 @@ export interface Config {
   /** SQLite reader threads (KESTRO_SQLITE_READERS); absent: the database's default, 0: none. */
   sqliteReaders?: number;
   jwtSecret?: string;
-  /** Key of the calendar feed addresses; generated into the data dir when absent. */
+  /** Key of the calendar feed addresses; generated into the database when absent. */
   calendarKey?: string;
-  /** Secret for signing local storage download URLs; generated into the data dir when absent. */
+  /** Secret for signing local storage download URLs; generated into the database when absent. */
   storageSigningKey?: string;
   /** Without a trailing slash; default: this server on localhost (see loadConfig). */
   publicWebBase?: string;
@@ -90,6 +90,11 @@ export interface Config {
   teamLimits: TeamLimits;
   /** A rotated refresh token presented again this soon answers its successor instead of revoking. */
   refreshReuseGraceMs: number;
+  /**
+   * After a stop signal, how long /healthz answers 503 while requests are still served, so that
+   * a load balancer's health check takes the server out before it stops accepting.
+   */
+  drainMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -199,5 +204,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
+    drainMs: integer(env, "KESTRO_DRAIN_SECONDS", 0) * 1000,
   };
 }

@@ -46,14 +46,18 @@ async function prepare(config: Config, database: Database): Promise<void> {
 async function serve(config: Config, announce: boolean): Promise<void> {
   const database = await open(config);
   if (!cluster.isWorker) await prepare(config, database);
-  const app = await buildApp(config, database);
-  // Stops accepting connections, lets the requests in flight finish, then closes the database.
+  let draining = false;
+  const app = await buildApp(config, database, { draining: () => draining });
+  // Fails the health check for a moment (a load balancer stops sending), stops accepting
+  // connections, lets the requests in flight finish, then closes the database.
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, "shutting down");
     setTimeout(() => {
       app.log.error(`requests still running ${SHUTDOWN_DEADLINE_MS} ms after ${signal}; exiting anyway`);
       process.exit(1);
-    }, SHUTDOWN_DEADLINE_MS).unref();
+    }, SHUTDOWN_DEADLINE_MS + config.drainMs).unref();
+    draining = true;
+    if (config.drainMs > 0) await new Promise((resolve) => setTimeout(resolve, config.drainMs));
     // A keep-alive connection whose last request finished during the close would otherwise hold
     // the exit back until its idle timeout.
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);

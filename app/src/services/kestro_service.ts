@@ -17,23 +17,20 @@ import type {
   TeamPostRow,
   TeamRow,
 } from "../data/rows";
-import {
-  dmOperations as dms,
-  inboxOperations as inbox,
-  playerOperations as players,
-  notificationOperations as notifications,
-  searchOperations as search,
-} from "./social";
-import { feedOperations as feed, ownContentOperations as ownContent } from "./feed";
+import * as dms from "./social/dm_operations";
+import * as inbox from "./social/inbox_operations";
+import * as players from "./social/player_operations";
+import * as notifications from "./social/notification_operations";
+import * as search from "./social/search_operations";
+import * as feed from "./feed/feed_operations";
+import * as ownContent from "./feed/own_content_operations";
 import * as images from "./image_storage_service";
-import { linkOperations as links } from "./links";
-import { moderationService as moderation } from "./moderation";
-import {
-  passwordResetService as passwords,
-  profileOperations as profiles,
-  sessionOperations as sessions,
-} from "./account";
-import { regionOperations as regions } from "./regions";
+import * as links from "./links/link_operations";
+import * as moderation from "./moderation/moderation_service";
+import * as passwords from "./account/password_reset_service";
+import * as profiles from "./account/profile_operations";
+import * as sessions from "./account/session_operations";
+import * as regions from "./regions/region_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
 import type {
   AttendanceSummary,
@@ -42,19 +39,15 @@ import type {
   RsvpView,
   TeamVenueRow,
 } from "../data/rows";
-import {
-  eventVenueService as eventVenues,
-  recurringEventService as recurringEvents,
-  publicRsvpService as publicRsvp,
-} from "./events";
-import {
-  teamOperations as teams,
-  teamMemberTagsService as memberTags,
-  teamActivityService as activity,
-  teamExtrasService as teamExtras,
-} from "./teams";
-import { teamDuesService as dues } from "./dues";
-import { teamGenerationService as generations } from "./seasons";
+import * as eventVenues from "./events/event_venue_service";
+import * as recurringEvents from "./events/recurring_event_service";
+import * as publicRsvp from "./events/public_rsvp_service";
+import * as teams from "./teams/team_operations";
+import * as memberTags from "./teams/team_member_tags_service";
+import * as activity from "./teams/team_activity_service";
+import * as teamExtras from "./teams/team_extras_service";
+import * as dues from "./dues/team_dues_service";
+import * as generations from "./seasons/team_generation_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -446,8 +439,8 @@ export class KestroService implements ServiceContext {
   currentSeason(teamId: string): Promise<number> {
     return generations.currentSeason(this, teamId);
   }
-  advanceSeason(teamId: string): Promise<generations.AdvanceResult> {
-    return generations.advanceSeason(this, teamId);
+  advanceSeason(teamId: string, expectedSeason: number): Promise<generations.AdvanceResult> {
+    return generations.advanceSeason(this, teamId, expectedSeason);
   }
   listGenerations(teamId: string): Promise<generations.GenerationSummary[]> {
     return generations.listGenerations(this, teamId);

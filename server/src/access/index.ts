@@ -1,5 +1,6 @@
 import { datePollRules } from "./date_poll_rules.js";
 import { eventRules } from "./event_rules.js";
+import { gameRules } from "./game_rules.js";
 import { any, type Pred, type RowRef, type RuleContext } from "./predicates.js";
 import type { TableRules } from "./rule_types.js";
 import { socialRules } from "./social_rules.js";
@@ -8,7 +9,13 @@ import { teamRules } from "./team_rules.js";
 export type { Pred, RowRef, RuleContext } from "./predicates.js";
 export type { TableRules, UpdateBranch, RulePredicate } from "./rule_types.js";
 
-const RULES: Record<string, TableRules> = { ...socialRules, ...teamRules, ...eventRules, ...datePollRules };
+const RULES: Record<string, TableRules> = {
+  ...socialRules,
+  ...teamRules,
+  ...eventRules,
+  ...gameRules,
+  ...datePollRules,
+};
 
 export function rulesFor(table: string): TableRules {
   return Object.hasOwn(RULES, table) ? RULES[table] : {};

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import { isUniqueViolation } from "./unique_violation.js";
+import { isUniqueViolation } from "../db/driver_errors.js";
 
 export interface AuthUser {
   id: string;

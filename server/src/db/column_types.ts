@@ -5,6 +5,8 @@ import type { Dialect } from "./connection.js";
 export interface ColumnTypes {
   text: "text";
   int: "integer";
+  /** 64-bit (epoch milliseconds); SQLite's integer is 64-bit already. */
+  bigint: "bigint" | "integer";
   real: "real" | "double precision";
   bool: "boolean" | "integer";
   ts: "timestamptz" | "text";
@@ -21,6 +23,7 @@ export function columnTypes(dialect: Dialect): ColumnTypes {
     return {
       text: "text",
       int: "integer",
+      bigint: "bigint",
       real: "double precision",
       bool: "boolean",
       ts: "timestamptz",
@@ -35,6 +38,7 @@ export function columnTypes(dialect: Dialect): ColumnTypes {
   return {
     text: "text",
     int: "integer",
+    bigint: "integer",
     real: "real",
     bool: "integer",
     ts: "text",

@@ -10,6 +10,7 @@ import {
   type SchemaModule,
 } from "kysely";
 import pg from "pg";
+import { SQLSTATE } from "./driver_errors.js";
 import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
 import { SqliteReaders } from "./sqlite_readers.js";
@@ -180,7 +181,7 @@ async function openPostgres(
     try {
       await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`).catch((err: { code?: string }) => {
         // Instances starting together race on IF NOT EXISTS; losing that race is fine.
-        if (err.code !== "23505" && err.code !== "42P06") throw err;
+        if (err.code !== SQLSTATE.uniqueViolation && err.code !== SQLSTATE.duplicateSchema) throw err;
       });
     } finally {
       await setup.end();

@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import { SQLSTATE } from "./driver_errors.js";
 import type { ReadReply, ReadRequest } from "./sqlite_reader_worker.js";
 
 /**
@@ -22,9 +23,9 @@ interface Reader {
 }
 
 /** A reader that failed is a lost connection, not a bad query (503 at the endpoint). */
-const LOST = "08006";
+const LOST = SQLSTATE.connectionLost;
 /** A read that ran out of time, as PostgreSQL's statement_timeout answers it. */
-const CANCELLED = "57014";
+const CANCELLED = SQLSTATE.queryCanceled;
 
 function readerError(message: string, code?: string): Error {
   return Object.assign(new Error(message), code ? { code } : {});

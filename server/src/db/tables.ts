@@ -165,6 +165,7 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  season_advanced_at: Timestamp | null;
   created_at: TimestampDefault;
 }
 
@@ -288,6 +289,37 @@ export interface CalendarFeedsTable {
   created_at: TimestampDefault;
 }
 
+export interface GameResultsTable {
+  id: Generated<string>;
+  event_id: string;
+  opponent: string;
+  our_score: number;
+  their_score: number;
+  /** JSON: bound as text, answered as text on SQLite and as an object on PostgreSQL. */
+  periods: ColumnType<unknown, string | null, string | null>;
+  recorded_by: string | null;
+  updated_at: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+export interface GamePlayerLinesTable {
+  id: Generated<string>;
+  event_id: string;
+  user_id: string;
+  goals: Generated<number>;
+  assists: Generated<number>;
+  shots: Generated<number>;
+  ground_balls: Generated<number>;
+  caused_turnovers: Generated<number>;
+  turnovers: Generated<number>;
+  faceoff_wins: Generated<number>;
+  faceoffs: Generated<number>;
+  /** Null when the player did not keep goal. */
+  saves: number | null;
+  goals_against: number | null;
+  created_at: TimestampDefault;
+}
+
 /** Who uploaded which stored object (see access/storage_objects). */
 export interface StorageObjectsTable {
   key: string;
@@ -300,6 +332,14 @@ export interface StorageObjectsTable {
 export interface QuotaEventsTable {
   id: Generated<string>;
   user_id: string;
+  kind: string;
+  created_at: TimestampDefault;
+}
+
+/** Events that per-address limits count, under a hash of the address (see access/address_quota). */
+export interface AddressQuotaEventsTable {
+  id: Generated<string>;
+  address_hash: string;
   kind: string;
   created_at: TimestampDefault;
 }
@@ -356,6 +396,21 @@ export interface DatePollAnswersTable {
   created_at: TimestampDefault;
 }
 
+/** Keys generated once for every server process on the database (see db/shared_secrets). */
+export interface SecretsTable {
+  name: string;
+  value: string;
+  created_at: TimestampDefault;
+}
+
+/** Request counters of the rate limits (see routes/rate_limit_store). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds. */
+  window_end: number;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -383,13 +438,18 @@ export interface DB {
   lac_events: EventsTable;
   lac_event_attendance: EventAttendanceTable;
   lac_calendar_feeds: CalendarFeedsTable;
+  lac_game_results: GameResultsTable;
+  lac_game_player_lines: GamePlayerLinesTable;
   lac_storage_objects: StorageObjectsTable;
   lac_quota_events: QuotaEventsTable;
+  lac_address_quota_events: AddressQuotaEventsTable;
   kestro_migrations: MigrationsTable;
   lac_date_polls: DatePollsTable;
   lac_date_poll_candidates: DatePollCandidatesTable;
   lac_date_poll_responses: DatePollResponsesTable;
   lac_date_poll_answers: DatePollAnswersTable;
+  kestro_secrets: SecretsTable;
+  kestro_rate_limits: RateLimitsTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

@@ -1,8 +1,8 @@
 import type { CompiledQuery } from "kysely";
 import type { Database } from "../db/connection.js";
+import { mapDriverError } from "../db/driver_errors.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import { mapDriverError } from "./driver_errors.js";
 import {
   badRequest,
   checkConditionSize,

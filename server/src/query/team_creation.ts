@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "../access/quota_events.js";
 import { DEFAULT_TEAM_LIMITS } from "../config.js";
+import { isUniqueViolation } from "../db/driver_errors.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
 import type { TableDef } from "./catalog.js";
-import { mapDriverError } from "./driver_errors.js";
 import type { QueryRequest } from "./request_schema.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,8 +65,7 @@ export function teamCreation(
     },
     async failed(db, err) {
       // A clash is a probe of an existing code; any other failure created nothing and is not counted.
-      if (mapDriverError(err).code === "23505")
-        await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
+      if (isUniqueViolation(err)) await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
       else await forget(db);
     },
   };

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { HttpError } from "../http_error.js";
 import type { Dialect } from "../db/connection.js";
+import { SQLSTATE } from "../db/driver_errors.js";
 import type { ColumnDef, TableDef } from "./catalog.js";
 import { badRequest, requireColumn } from "./plan.js";
 import { toDbValue } from "./values.js";
@@ -30,7 +31,7 @@ function writeValue(table: TableDef, name: string, value: unknown, dialect: Dial
   if (value === null && !column.nullable) {
     throw new HttpError(
       400,
-      "23502",
+      SQLSTATE.notNullViolation,
       `null value in column ${name} of ${table.name} violates not-null constraint`,
     );
   }

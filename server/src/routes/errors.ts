@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "../http_error.js";
-import { isDriverError, mapDriverError } from "../query/driver_errors.js";
+import { isDriverError, mapDriverError } from "../db/driver_errors.js";
 
 const FASTIFY_CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: "リクエストが大きすぎます" },

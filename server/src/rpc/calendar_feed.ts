@@ -1,13 +1,7 @@
 import { z } from "zod";
 import { feedSecret, newFeedId } from "../calendar/feed_secret.js";
-import { HttpError } from "../http_error.js";
 import { defineProcedure, type Db } from "./procedure.js";
-import { isTeamMember } from "./team_access.js";
-
-async function requireMembership(trx: Db, teamId: string, userId: string): Promise<void> {
-  if (!(await isTeamMember(trx, teamId, userId)))
-    throw new HttpError(403, "not_member", "このチームのメンバーではありません");
-}
+import { requireMember } from "./team_access.js";
 
 async function insertFeed(trx: Db, teamId: string, userId: string): Promise<string> {
   const id = newFeedId();
@@ -21,7 +15,7 @@ const params = z.object({ p_team: z.string().min(1).max(200) });
 export const calendarFeedSecret = defineProcedure({
   params,
   async run({ trx, userId, calendarKey }, { p_team }) {
-    await requireMembership(trx, p_team, userId!);
+    await requireMember(trx, p_team, userId!);
     const existing = await trx
       .selectFrom("lac_calendar_feeds")
       .select("id")
@@ -37,7 +31,7 @@ export const calendarFeedSecret = defineProcedure({
 export const rotateCalendarFeed = defineProcedure({
   params,
   async run({ trx, userId, calendarKey }, { p_team }) {
-    await requireMembership(trx, p_team, userId!);
+    await requireMember(trx, p_team, userId!);
     await trx
       .deleteFrom("lac_calendar_feeds")
       .where("team_id", "=", p_team)

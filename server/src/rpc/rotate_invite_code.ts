@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { z } from "zod";
+import { SQLSTATE } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import { defineProcedure } from "./procedure.js";
 import { loadOwnedTeam } from "./team_access.js";
@@ -17,8 +18,14 @@ export function newInviteCode(): string {
 /** The owner replaces the team's invite code; the old code and its links stop working at once. */
 export const rotateInviteCode = defineProcedure({
   params: z.object({ p_team: z.string().min(1).max(200) }),
-  async run({ trx, userId }, { p_team }) {
-    const team = await loadOwnedTeam(trx, p_team, userId!, "オーナーのみ招待コードを再発行できます");
+  async run({ database, trx, userId }, { p_team }) {
+    const team = await loadOwnedTeam(
+      database,
+      trx,
+      p_team,
+      userId!,
+      "オーナーのみ招待コードを再発行できます",
+    );
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
       const code = newInviteCode();
       if (code === team.invite_code) continue;
@@ -31,6 +38,10 @@ export const rotateInviteCode = defineProcedure({
       await trx.updateTable("lac_teams").set({ invite_code: code }).where("id", "=", team.id).execute();
       return { ...team, invite_code: code };
     }
-    throw new HttpError(409, "23505", "招待コードを作成できませんでした。もう一度お試しください");
+    throw new HttpError(
+      409,
+      SQLSTATE.uniqueViolation,
+      "招待コードを作成できませんでした。もう一度お試しください",
+    );
   },
 });

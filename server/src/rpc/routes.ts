@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
 import type { Database } from "../db/connection.js";
+import { mapCodedError } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import type { StorageDriver } from "../storage/index.js";
 import { advanceTeamSeason } from "./advance_team_season.js";
 import { calendarFeedSecret, rotateCalendarFeed } from "./calendar_feed.js";
-import { mapDatabaseError } from "./db_errors.js";
 import { answerDatePoll } from "./date_poll_answer.js";
 import { createDatePoll } from "./date_poll_create.js";
 import { decideDatePoll } from "./date_poll_decide.js";
@@ -13,6 +13,8 @@ import { datePollSubmit, datePollView } from "./date_poll_public.js";
 import { deleteMyAccount } from "./delete_my_account.js";
 import { deletePost } from "./delete_post.js";
 import { dmInbox, dmUnreadCount } from "./dm_inbox.js";
+import { deleteGameResult, saveGameResult } from "./game_result.js";
+import { memberGameStats, teamGameStats } from "./game_stats.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
@@ -34,6 +36,10 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
+  save_game_result: { procedure: saveGameResult },
+  delete_game_result: { procedure: deleteGameResult },
+  team_game_stats: { procedure: teamGameStats },
+  member_game_stats: { procedure: memberGameStats },
   create_date_poll: { procedure: createDatePoll },
   answer_date_poll: { procedure: answerDatePoll },
   decide_date_poll: { procedure: decideDatePoll },
@@ -89,7 +95,7 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
             ),
           );
         } catch (error) {
-          throw mapDatabaseError(error);
+          throw mapCodedError(error);
         }
         if (procedure.afterCommit)
           result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);

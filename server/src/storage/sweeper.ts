@@ -1,6 +1,7 @@
 import { pruneQuotaEvents } from "../access/quota_events.js";
 import { forgetUnreferenced } from "../access/storage_objects.js";
 import type { Database } from "../db/connection.js";
+import { pruneRateLimits } from "../routes/rate_limit_store.js";
 import type { StorageDriver } from "./driver.js";
 
 const BATCH = 500;
@@ -17,7 +18,8 @@ export interface SweepOptions {
 
 /**
  * Removes stored objects that no row names and that are older than the grace period (abandoned
- * uploads, images of rows since deleted), and the quota events older than a day. Answers how
+ * uploads, images of rows since deleted), the quota events older than a day and the ended
+ * rate-limit windows. Answers how
  * many objects went.
  */
 export async function sweepStorage(opts: SweepOptions): Promise<number> {
@@ -36,6 +38,7 @@ export async function sweepStorage(opts: SweepOptions): Promise<number> {
     if (keys.length < BATCH) break;
   }
   await pruneQuotaEvents(opts.database.db, new Date(now.getTime() - DAY_MS));
+  await pruneRateLimits(opts.database.db, now);
   return removed;
 }
 

@@ -349,6 +349,25 @@ const MATRIX: Record<string, Case[]> = {
     ["bob", del("lac_event_attendance", [eq("id", "att_bob")]), 1],
     ["alice", del("lac_event_attendance", [eq("id", "att_bob")]), "none"],
   ],
+  // Written only through save_game_result, even by the event's managers.
+  lac_game_results: [
+    ["dave", sel("lac_game_results", [eq("event_id", "e_bob")]), 1],
+    ["carol", sel("lac_game_results", [eq("event_id", "e_bob")]), "none"],
+    [
+      "bob",
+      ins("lac_game_results", { event_id: "e_bob", opponent: "x", our_score: 1, their_score: 0 }),
+      "403",
+    ],
+    ["alice", upd("lac_game_results", { our_score: 9 }, [eq("id", "res_bob")]), "403"],
+    ["alice", del("lac_game_results", [eq("id", "res_bob")]), "403"],
+  ],
+  lac_game_player_lines: [
+    ["dave", sel("lac_game_player_lines", [eq("event_id", "e_bob")]), 1],
+    ["carol", sel("lac_game_player_lines", [eq("event_id", "e_bob")]), "none"],
+    ["bob", ins("lac_game_player_lines", { event_id: "e_bob", user_id: "dave", goals: 1 }), "403"],
+    ["bob", upd("lac_game_player_lines", { goals: 9 }, [eq("id", "line_bob")]), "403"],
+    ["alice", del("lac_game_player_lines", [eq("id", "line_bob")]), "403"],
+  ],
   lac_date_polls: [
     ["dave", sel("lac_date_polls", [eq("team_id", "T")]), 3],
     ["carol", sel("lac_date_polls", [eq("team_id", "T")]), "none"],

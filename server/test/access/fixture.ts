@@ -12,6 +12,8 @@ const bool = (database: Database, v: boolean) => (database.dialect === "sqlite" 
  */
 export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
+  // Teams first: an owner's membership row goes only with its team.
+  await db.deleteFrom("lac_teams").execute();
   const anyTable = dynamicTables(db);
   for (const table of [...ALL_TABLES].reverse()) await anyTable.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();
@@ -123,6 +125,11 @@ export async function seedAccessFixture(database: Database): Promise<void> {
       ],
     ],
     ["lac_event_attendance", [{ id: "att_bob", event_id: "e_bob", user_id: "bob", status: "going" }]],
+    [
+      "lac_game_results",
+      [{ id: "res_bob", event_id: "e_bob", opponent: "東大", our_score: 8, their_score: 6 }],
+    ],
+    ["lac_game_player_lines", [{ id: "line_bob", event_id: "e_bob", user_id: "bob", goals: 3 }]],
     [
       "lac_date_polls",
       [

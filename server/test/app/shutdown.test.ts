@@ -92,3 +92,30 @@ describe("the server process", () => {
     }
   });
 });
+
+describe("the server process behind a load balancer", () => {
+  it("on SIGTERM first fails its health check while still serving, then stops and exits 0", async () => {
+    const target = await serverTarget(
+      testDialect() === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
+      "kestro-drain",
+    );
+    const server = await startServerProcess(target, { KESTRO_DRAIN_SECONDS: "1" });
+    try {
+      server.child.kill("SIGTERM");
+      await expect
+        .poll(async () => (await fetch(`${server.baseUrl}/healthz`)).status, { timeout: 900, interval: 50 })
+        .toBe(503);
+      const signUp = await fetch(`${server.baseUrl}/api/auth/signup`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: `drain-${Date.now()}@example.com`, password: "secret-pass" }),
+      });
+      expect(signUp.status).toBe(200);
+      expect(await refusesConnections(server.baseUrl)).toBe(true);
+      expect(await server.exited).toBe(0);
+    } finally {
+      server.child.kill("SIGKILL");
+      await target.cleanup();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import type { Database } from "../../src/db/connection.js";
 import { provisionDemoAccount } from "../../src/auth/demo_account.js";
 import { hashPassword, verifyPassword } from "../../src/auth/password_hash.js";
 import { createUser, findUserByEmail } from "../../src/auth/users.js";
-import { openTestDatabase } from "../support/test_db.js";
+import { openTestDatabase, type TestDatabase } from "../support/test_db.js";
 
 let database: Database;
 beforeAll(async () => {
@@ -35,5 +35,22 @@ describe("demo account at start-up", () => {
       expect(await verifyPassword(before, user.password_hash)).toBe(false);
     // A second start changes nothing.
     expect(await provisionDemoAccount(database.db, email, "demo-secret")).toBe("kept");
+  });
+});
+
+describe("demo account with servers starting together", () => {
+  it("is created once when several servers provision it at the same moment", async () => {
+    const again = await (database as TestDatabase).connectAgain();
+    try {
+      const email = "demo-race@example.jp";
+      const outcomes = await Promise.all(
+        [database, again, database, again].map((d) => provisionDemoAccount(d.db, email, "demo-secret")),
+      );
+      expect(outcomes.filter((o) => o === "created")).toHaveLength(1);
+      const user = (await findUserByEmail(database.db, email))!;
+      expect(await verifyPassword("demo-secret", user.password_hash)).toBe(true);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { CompiledQuery, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, type Database } from "../../src/db/connection.js";
 import { SqliteReaders } from "../../src/db/sqlite_readers.js";
-import { mapDriverError } from "../../src/query/driver_errors.js";
+import { mapDriverError } from "../../src/db/driver_errors.js";
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { CompiledQuery, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Database } from "../../src/db/connection.js";
-import { mapDriverError } from "../../src/query/driver_errors.js";
+import { mapDriverError } from "../../src/db/driver_errors.js";
 import { testDialect } from "../support/test_db.js";
 
 /** A statement that runs for seconds on either database. */

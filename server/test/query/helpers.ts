@@ -70,6 +70,8 @@ export const ALL_TABLES = [
   "lac_team_venues",
   "lac_events",
   "lac_event_attendance",
+  "lac_game_results",
+  "lac_game_player_lines",
   "lac_date_polls",
   "lac_date_poll_candidates",
   "lac_date_poll_responses",

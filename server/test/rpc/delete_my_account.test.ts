@@ -27,7 +27,8 @@ async function upload(user: TestUser, kind: "posts" | "avatars"): Promise<string
 }
 
 const stored = (key: string) => fs.existsSync(path.join(t.dataDir, "storage", key));
-const storageDriver = () => createStorage(t.config).driver;
+// Removal needs no signing key.
+const storageDriver = () => createStorage(t.config, Buffer.from("unused")).driver;
 
 /** Every text cell of every table that holds the value. */
 async function cellsHolding(value: string): Promise<string[]> {

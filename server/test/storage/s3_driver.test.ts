@@ -60,7 +60,7 @@ describe("S3 driver", () => {
       S3_REGION: "jp-1",
       ...{ S3_ACCESS_KEY_ID: keys.accessKeyId, S3_SECRET_ACCESS_KEY: keys.secretAccessKey },
     });
-    const storage = createStorage(config);
+    const storage = createStorage(config, Buffer.from("unused-with-s3"));
     expect(storage.local).toBeUndefined();
     expect(storage.driver.publicOrigin).toBe("https://photos.objects.example.jp");
     const directives = contentSecurityDirectives(config, storage.driver.publicOrigin);

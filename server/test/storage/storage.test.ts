@@ -109,7 +109,11 @@ describe("signed download", () => {
     const exp = url.searchParams.get("exp")!;
     const sig = url.searchParams.get("sig")!;
     const otherKey = await uploadKey();
-    const secret = fs.readFileSync(path.join(t.dataDir, "storage_signing_key"), "utf8").trim();
+    const { value: secret } = await t.database.db
+      .selectFrom("kestro_secrets")
+      .select("value")
+      .where("name", "=", "storage_signing_key")
+      .executeTakeFirstOrThrow();
     const past = Math.floor(Date.now() / 1000) - 10;
     const expiredSig = urlSigner(Buffer.from(secret)).sign(key, past);
     const wrongSecretSig = urlSigner(Buffer.from("another secret")).sign(key, Number(exp));

@@ -21,6 +21,11 @@ export interface TestApp {
   dataDir: string;
   config: Config;
   signUp(email?: string, password?: string): Promise<TestUser>;
+  /**
+   * A second server on the same database, as another machine would run it: its own connection
+   * pool, data folder and process state, the same settings. Close it before this one.
+   */
+  anotherServer(appOverrides?: AppOverrides): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -36,6 +41,16 @@ export async function createTestApp(
   /** On PostgreSQL: reach the test server through this URL (e.g. a proxy) instead. */
   databaseOptions: { postgresUrl?: string } = {},
 ): Promise<TestApp> {
+  const database = await openTestDatabase(databaseOptions);
+  return startTestApp(configOverrides, appOverrides, database, () => database.connectAgain());
+}
+
+async function startTestApp(
+  configOverrides: Partial<Config>,
+  appOverrides: AppOverrides,
+  database: Database,
+  connectAgain: () => Promise<Database>,
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestro-test-data-"));
   const base = loadConfig({});
   const config: Config = {
@@ -46,7 +61,6 @@ export async function createTestApp(
     rateLimits: { authMax: 10_000, rpcMax: 10_000, windowMs: 60_000 },
     ...configOverrides,
   };
-  const database = await openTestDatabase(databaseOptions);
   let app: FastifyInstance;
   try {
     app = await buildApp(config, database, appOverrides);
@@ -77,6 +91,9 @@ export async function createTestApp(
         refreshToken: session.refresh_token,
         email: session.user.email,
       };
+    },
+    async anotherServer(overrides = appOverrides) {
+      return startTestApp(configOverrides, overrides, await connectAgain(), connectAgain);
     },
     async close() {
       await app.close();

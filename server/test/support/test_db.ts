@@ -11,14 +11,23 @@ export function testDialect(): "sqlite" | "postgres" {
   return process.env.KESTRO_TEST_DIALECT === "postgres" ? "postgres" : "sqlite";
 }
 
+export interface TestDatabase extends Database {
+  /**
+   * Another connection (pool) to the same database, as a second server process would open; close
+   * it before the first.
+   */
+  connectAgain(): Promise<Database>;
+}
+
 /**
  * A fresh migrated database: SQLite in a temp folder, or a uniquely named PostgreSQL schema
  * (so test files can run in parallel on one server) that close() drops again.
  */
-export async function openTestDatabase(opts: { postgresUrl?: string } = {}): Promise<Database> {
+export async function openTestDatabase(opts: { postgresUrl?: string } = {}): Promise<TestDatabase> {
   if (testDialect() === "postgres") return openPostgresTestDatabase(opts.postgresUrl);
   const dir = mkdtempSync(join(tmpdir(), "kestro-test-db-"));
-  const database = await openDatabase({ sqliteFile: join(dir, "test.db") });
+  const sqliteFile = join(dir, "test.db");
+  const database = await openDatabase({ sqliteFile });
   try {
     await migrateToLatest(database);
   } catch (err) {
@@ -28,6 +37,7 @@ export async function openTestDatabase(opts: { postgresUrl?: string } = {}): Pro
   }
   return {
     ...database,
+    connectAgain: () => openDatabase({ sqliteFile }),
     async close() {
       await database.close();
       rmSync(dir, { recursive: true, force: true });
@@ -35,7 +45,7 @@ export async function openTestDatabase(opts: { postgresUrl?: string } = {}): Pro
   };
 }
 
-async function openPostgresTestDatabase(url = process.env.TEST_DATABASE_URL): Promise<Database> {
+async function openPostgresTestDatabase(url = process.env.TEST_DATABASE_URL): Promise<TestDatabase> {
   if (!url) throw new Error("KESTRO_TEST_DIALECT=postgres needs TEST_DATABASE_URL");
   const schema = `kestro_test_${Date.now().toString(36)}_${randomBytes(5).toString("hex")}`;
   const database = await openDatabase({ databaseUrl: url, pgSchema: schema });
@@ -57,6 +67,7 @@ async function openPostgresTestDatabase(url = process.env.TEST_DATABASE_URL): Pr
   }
   return {
     ...database,
+    connectAgain: () => openDatabase({ databaseUrl: url, pgSchema: schema }),
     async close() {
       await database.close();
       await dropSchema();

@@ -40,6 +40,7 @@ export const teamKeys = {
   event: (teamId: string, eventId: string) => ["team", teamId, "event", eventId] as const,
   venues: (teamId: string) => ["team", teamId, "venues"] as const,
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
+  duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
 };
 

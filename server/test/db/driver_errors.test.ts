@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { HttpError } from "../../src/http_error.js";
-import { isDriverError, mapDriverError } from "../../src/query/driver_errors.js";
+import {
+  SQLSTATE,
+  isDriverError,
+  isUniqueViolation,
+  mapCodedError,
+  mapDriverError,
+} from "../../src/db/driver_errors.js";
 
 const error = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
 
@@ -36,5 +42,42 @@ describe("database failures on any route", () => {
     ["not an error at all", "boom"],
   ])("%s stays what it is", (_name, err) => {
     expect(isDriverError(err)).toBe(false);
+  });
+});
+
+describe("both drivers' constraint and retry codes read as one SQLSTATE", () => {
+  it.each([
+    ["unique key, PostgreSQL", error("duplicate key value", "23505"), SQLSTATE.uniqueViolation, 409],
+    ["unique key, SQLite", error("UNIQUE constraint failed", "SQLITE_CONSTRAINT_UNIQUE"), "23505", 409],
+    ["primary key, SQLite", error("UNIQUE constraint failed", "SQLITE_CONSTRAINT_PRIMARYKEY"), "23505", 409],
+    [
+      "foreign key, SQLite",
+      error("FOREIGN KEY constraint failed", "SQLITE_CONSTRAINT_FOREIGNKEY"),
+      "23503",
+      409,
+    ],
+    ["not null, SQLite", error("NOT NULL constraint failed", "SQLITE_CONSTRAINT_NOTNULL"), "23502", 400],
+    ["check, SQLite", error("CHECK constraint failed", "SQLITE_CONSTRAINT_CHECK"), "23514", 400],
+    ["another SQLite constraint", error("constraint failed", "SQLITE_CONSTRAINT_TRIGGER"), "23514", 400],
+    ["serialization, PostgreSQL", error("could not serialize access", "40001"), "40001", 503],
+    [
+      "statement timeout, PostgreSQL",
+      error("canceling statement due to statement timeout", "57014"),
+      "57014",
+      503,
+    ],
+  ])("%s", (_name, err, code, status) => {
+    expect(mapDriverError(err)).toMatchObject({ status, code });
+    expect(isUniqueViolation(err)).toBe(code === SQLSTATE.uniqueViolation);
+  });
+
+  it("a procedure's failure keeps our own faults a 500 and maps coded ones", () => {
+    const fault = new TypeError("x is undefined");
+    expect(mapCodedError(fault)).toBe(fault);
+    expect(mapCodedError(error("no such table", "SQLITE_ERROR"))).toMatchObject({
+      status: 400,
+      code: "XX000",
+    });
+    expect(mapCodedError(error("duplicate", "23505"))).toMatchObject({ status: 409, code: "23505" });
   });
 });
