@@ -87,9 +87,10 @@ export const socialRules: Record<string, TableRules> = {
     // The official badge is granted by the operators, never by the user, not even at creation.
     insert: (row, ctx) => all(isCaller(row("id"), ctx), sql`(${row("is_official")} = ${sql.lit(false)})`),
     update: [{ columns: PROFILE_COLUMNS, where: (row, ctx) => isCaller(row("id"), ctx) }],
+    images: ["avatar_url"],
   },
   // The text and the topics can be edited; the photo and the place stay as posted.
-  lac_posts: authoredContent(["body", "tags"]),
+  lac_posts: { ...authoredContent(["body", "tags"]), images: ["image_url"] },
   lac_comments: authoredContent(),
   lac_likes: ownedBy("user_id"),
   lac_follows: ownedBy("follower_id"),

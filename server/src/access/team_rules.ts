@@ -11,6 +11,7 @@ import {
 } from "./predicates.js";
 import type { RowRef, RuleContext } from "./predicates.js";
 import type { TableRules } from "./rule_types.js";
+import { teamCreationLimits } from "./team_creation.js";
 
 const memberOfPostTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_team_posts", row("post_id"), (team) => isMemberOf(team, ctx));
@@ -41,11 +42,12 @@ export const teamRules: Record<string, TableRules> = {
     insert: (row, ctx) => isCaller(row("owner_id"), ctx),
     update: [
       {
-        columns: ["name", "region", "level", "description"],
+        columns: ["name", "region", "level", "description", "auto_remind"],
         where: (row, ctx) => isCaller(row("owner_id"), ctx),
       },
     ],
     delete: (row, ctx) => isCaller(row("owner_id"), ctx),
+    write: teamCreationLimits,
   },
   lac_team_members: {
     select: (row, ctx) => isMemberOf(row("team_id"), ctx),
@@ -74,6 +76,7 @@ export const teamRules: Record<string, TableRules> = {
         all(isCaller(row("author_id"), ctx), isMemberOf(row("team_id"), ctx)),
         isOwnerOf(row("team_id"), ctx),
       ),
+    images: ["image_url"],
   },
   lac_team_post_comments: {
     ...commentRules,

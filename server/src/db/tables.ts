@@ -111,6 +111,16 @@ export interface NotificationsTable {
   post_id: string | null;
   read: Bool;
   created_at: TimestampDefault;
+  team_id: string | null;
+  event_id: string | null;
+  team_post_id: string | null;
+  due_id: string | null;
+  /** The tile's text after "<actor>さんが" (or the whole text without an actor); null for like/comment/follow. */
+  message: string | null;
+  /** The tile's second line. */
+  detail: string | null;
+  /** The app page the tile and the push open. */
+  url: string | null;
 }
 
 export interface DirectMessagesTable {
@@ -167,6 +177,8 @@ export interface TeamsTable {
   current_season: number | null;
   season_advanced_at: Timestamp | null;
   created_at: TimestampDefault;
+  /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
+  auto_remind: string | null;
 }
 
 export interface TeamMembersTable {
@@ -411,6 +423,49 @@ export interface RateLimitsTable {
   window_end: number;
 }
 
+/** A device that receives pushes (its browser's subscription). */
+export interface PushSubscriptionsTable {
+  id: Generated<string>;
+  user_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: TimestampDefault;
+}
+
+/** A user's push switches per kind; no row: everything on. */
+export interface NotificationPrefsTable {
+  user_id: string;
+  dm: Bool;
+  events: Bool;
+  reminders: Bool;
+  team_feed: Bool;
+  social: Bool;
+  dues: Bool;
+  updated_at: TimestampDefault;
+}
+
+/** Background work every server process shares (see db/jobs). */
+export interface JobsTable {
+  id: Generated<string>;
+  kind: string;
+  key: string | null;
+  user_id: string | null;
+  /** JSON text. */
+  payload: ColumnType<string, string | undefined, string>;
+  run_at: Timestamp;
+  attempts: ColumnType<number, number | undefined, number>;
+  locked_until: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+/** Pushes sent in the last hour, for the per-user bound. */
+export interface PushSentTable {
+  id: Generated<string>;
+  user_id: string;
+  sent_at: Timestamp;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -450,6 +505,10 @@ export interface DB {
   lac_date_poll_answers: DatePollAnswersTable;
   kestro_secrets: SecretsTable;
   kestro_rate_limits: RateLimitsTable;
+  lac_push_subscriptions: PushSubscriptionsTable;
+  lac_notification_prefs: NotificationPrefsTable;
+  lac_jobs: JobsTable;
+  lac_push_sent: PushSentTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */
