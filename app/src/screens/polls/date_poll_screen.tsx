@@ -7,30 +7,23 @@ import { alpha } from "@mui/material/styles";
 import EventAvailable from "@mui/icons-material/EventAvailable";
 import HowToVote from "@mui/icons-material/HowToVote";
 import Share from "@mui/icons-material/Share";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { PollAnswerTable, PollComments } from "../../components/polls/poll_answer_table";
 import { useConfirm } from "../../components/shared/confirm_dialog";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadGate } from "../../components/shared/load_gate";
 import { errorText } from "../../core/error_text";
-import { eventKindLabel, formatDateTime, kDarkGreen, parseTs } from "../../core/event_format";
-import { teamKeys, useQueryLoader } from "../../core/query";
+import { eventKindLabel, formatDateTime, kDarkGreen } from "../../core/event_format";
+import { teamKeys } from "../../core/query";
 import { shareOrCopy } from "../../core/share_text";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import { useModal } from "../../core/use_modal";
-import type { DatePollRow, EventRow, PollChoice, TeamMemberRow } from "../../data/rows";
-import { displayName } from "../../data/rows";
+import type { EventRow, PollChoice } from "../../data/rows";
 import { kestroService } from "../../services";
-import {
-  buildPollShareText,
-  candidateLabel,
-  choicesOf,
-  pollRespondents,
-  pollUrlForToken,
-  sortedCandidates,
-} from "../../services/polls";
+import { buildPollShareText, candidateLabel, pollUrlForToken } from "../../services/polls";
 import { kBrandGreen, kInk, kMuted, kWarning } from "../../theme";
+import { usePollPage } from "./date_poll_screen_data";
 import { PollAnswerSheet, type PollAnswerSheetOptions } from "./poll_answer_sheet";
 
 export interface DatePollScreenProps {
@@ -44,13 +37,6 @@ export interface DatePollScreenProps {
   /** The poll has just become an event. */
   onDecided: () => void;
 }
-
-interface PollPageData {
-  poll: DatePollRow | null;
-  members: TeamMemberRow[];
-}
-
-const isActive = (m: TeamMemberRow) => m.active !== false;
 
 function Detail({ label, value }: { label: string; value: string | null }) {
   if (value === null || value.trim() === "") return null;
@@ -89,17 +75,8 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
   const client = useQueryClient();
   const confirm = useConfirm();
   const answerSheet = useModal<PollAnswerSheetOptions, boolean>(PollAnswerSheet, false);
-  const query = useQuery({
-    queryKey: teamKeys.poll(teamId, pollId),
-    queryFn: async (): Promise<PollPageData> => {
-      const [poll, members] = await Promise.all([
-        kestroService.datePoll(pollId),
-        kestroService.teamMembers(teamId),
-      ]);
-      return { poll, members };
-    },
-  });
-  const loader = useQueryLoader(query, "日程調整の読み込みに失敗しました: ");
+  const page = usePollPage(teamId, pollId, isOwner);
+  const { loader, poll, candidates, respondents, mine, decided, deadline, open, canManage } = page;
   const refreshAll = () => Promise.all([client.invalidateQueries({ queryKey: teamKeys.polls(teamId) })]);
 
   const decide = useMutation({
@@ -112,7 +89,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
     },
     onError: (error) => {
       snack(`決定できませんでした: ${errorText(error)}`);
-      void query.refetch();
+      void page.refetch();
     },
   });
   const remove = useMutation({
@@ -133,29 +110,6 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
     onError: (error) => snack(`予定を開けませんでした: ${errorText(error)}`),
   });
 
-  const data = query.data;
-  const poll = data?.poll ?? null;
-  const me = kestroService.uid;
-  // The reader first, to see their own answers without scrolling; then in the order they joined.
-  const members = (data?.members ?? [])
-    .filter(isActive)
-    .sort(
-      (a, b) => Number(b.user_id === me) - Number(a.user_id === me) || a.joined_at.localeCompare(b.joined_at),
-    );
-  const candidates = sortedCandidates(poll?.lac_date_poll_candidates ?? []);
-  const respondents = pollRespondents(
-    members.map((m) => ({ userId: m.user_id, name: displayName(m.lac_profiles) })),
-    (poll?.lac_date_poll_responses ?? []).map((r) => ({
-      ...r,
-      answers: choicesOf(r.lac_date_poll_answers ?? []),
-    })),
-  );
-  const mine = respondents.find((r) => r.userId !== null && r.userId === me);
-  const decided = poll?.decided_at != null;
-  const deadline = parseTs(poll?.answer_deadline);
-  const pastDeadline = deadline !== null && deadline.getTime() <= Date.now();
-  const open = !decided && !pastDeadline;
-  const canManage = isOwner || (poll?.created_by != null && poll.created_by === me);
   const decidedCandidate = candidates.find((c) => c.id === poll?.decided_candidate_id);
 
   const answer = async () => {
@@ -168,7 +122,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
     });
     if (!sent || !isMounted()) return;
     snack("回答しました");
-    await Promise.all([query.refetch(), refreshAll()]);
+    await refreshAll();
   };
 
   const share = async () => {

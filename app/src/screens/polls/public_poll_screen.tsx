@@ -7,7 +7,6 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { zodResolver } from "@hookform/resolvers/zod";
-import { useQuery } from "@tanstack/react-query";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod";
 import { PollAnswerTable, PollComments } from "../../components/polls/poll_answer_table";
@@ -17,7 +16,6 @@ import { BusyButton } from "../../components/shared/busy_button";
 import { ApiException } from "../../core/api_client";
 import { errorText } from "../../core/error_text";
 import { formatDateTime, kDarkGreen, parseTs } from "../../core/event_format";
-import { pollKeys } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import { displayName, type PollChoice, type PollCandidateRow, type PublicPollView } from "../../data/rows";
 import { kestroService } from "../../services";
@@ -28,6 +26,7 @@ import {
   pollRespondents,
   sortedCandidates,
 } from "../../services/polls";
+import { usePublicPoll } from "./public_poll_screen_data";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
 
 const kGuest = "__guest";
@@ -222,11 +221,7 @@ function AnswerForm({
 
 export function PublicPollScreen({ t }: { t: string | null }) {
   const token = (t ?? "").trim();
-  const query = useQuery({
-    queryKey: pollKeys.public(token),
-    queryFn: () => kestroService.publicPollView(token),
-    enabled: token !== "",
-  });
+  const query = usePublicPoll(token);
 
   let body;
   if (token === "" || query.isError || query.data === null) {

@@ -21,7 +21,7 @@ describe("date poll requests", () => {
         { start: new Date("2027-05-10T10:00:00Z"), end: null },
       ],
     });
-    expect(JSON.parse(backend.requests[0].bodyText)).toMatchObject({
+    expect(backend.requests[0].body).toMatchObject({
       p_team: "t1",
       p_title: "懇親会",
       p_venue_id: null,
@@ -39,7 +39,7 @@ describe("date poll requests", () => {
   ])("the public page answers as %j", async (respondent, expected) => {
     const backend = new FakeBackend().on("rpc/date_poll_submit", { json: {} }).install();
     await (await newTestService()).publicPollSubmit("tok", respondent, { c1: "yes", c2: "no" }, "");
-    expect(JSON.parse(backend.requests[0].bodyText)).toEqual({
+    expect(backend.requests[0].body).toEqual({
       p_token: "tok",
       ...expected,
       p_answers: [
