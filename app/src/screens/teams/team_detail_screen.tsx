@@ -25,7 +25,8 @@ import { kestroService } from "../../services";
 import { brandFont, kMuted } from "../../theme";
 import { TeamEventsSection } from "../events";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
-import { likesOf, useKeepLike, useMyTeams, useTeamPage } from "./team_detail_screen_data";
+import { useForgetTeam, useMyTeams } from "./my_teams_data";
+import { likesOf, useKeepLike, useTeamPage } from "./team_detail_screen_data";
 
 /** What the team page needs of the row it was opened with. */
 export type TeamPageTeam = Pick<
@@ -63,6 +64,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
   const { data, loader } = useTeamPage(team.id);
   const { state, reload, refresh } = loader;
   const keepLike = useKeepLike(team.id);
+  const forgetTeam = useForgetTeam();
   // Kept with the page, not in the section: the filters outlive a reload and a trip elsewhere.
   const [memberFilter, setMemberFilter] = useKeptState<MemberFilter>(
     `team:${team.id}:member-filter`,
@@ -92,6 +94,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     await exit.run(() => (isOwner ? kestroService.deleteTeam(team.id) : kestroService.leaveTeam(team.id)), {
       failurePrefix: "操作に失敗しました: ",
       onSuccess: () => {
+        forgetTeam(team.id);
         teamPageResult.set(isOwner ? "deleted" : "left");
         nav.back("/teams");
       },

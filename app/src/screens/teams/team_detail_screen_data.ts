@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { teamKeys, useQueryLoader } from "../../core/query";
 import type { Loader } from "../../core/use_loader";
-import type { CommentCounts, ReactionSummary, TeamMemberRow, TeamPostRow, TeamRow } from "../../data/rows";
+import type { CommentCounts, ReactionSummary, TeamMemberRow, TeamPostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { TeamActivity } from "../../services/teams/team_activity_service";
 
@@ -54,12 +54,6 @@ export function useTeamPage(teamId: string): { data: TeamPageData; loader: Loade
   const query = useQuery({ queryKey: teamKeys.page(teamId), queryFn: () => loadTeamPage(teamId) });
   const loader = useQueryLoader(query, "チームの読み込みに失敗しました: ");
   return { data: query.data ?? emptyTeamPage, loader };
-}
-
-/** The user's teams (the team list reads the same). */
-export function useMyTeams(): { teams: TeamRow[] | undefined; loader: Loader } {
-  const query = useQuery({ queryKey: teamKeys.mine(), queryFn: () => kestroService.myTeams() });
-  return { teams: query.data, loader: useQueryLoader(query) };
 }
 
 /** The page with one post's like figures replaced. */
