@@ -16,6 +16,7 @@ import { useModal, type ModalProps } from "../../core/use_modal";
 import { useAction } from "../../core/use_action";
 import type { EventRow } from "../../data/rows";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
+import { useTeamPolls } from "../polls";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
 import { useTeamEvents } from "./team_events_section_data";
@@ -78,6 +79,12 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
   const detail = useModal<DetailOptions, string | null>(EventDetailLayer, null);
   const venues = useModal<{ teamId: string }, null>(VenuesLayer, null);
   const { events, summaries, loading, load } = useTeamEvents(teamId);
+  const polls = useTeamPolls({
+    teamId,
+    isOwner,
+    onEventsChanged: () => void load(),
+    onOpenEvent: (event) => void detail.show({ event, manage: isOwner }),
+  });
 
   const addEvent = async () => {
     const created = await eventSheet.show({ teamId });
@@ -115,6 +122,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
             <Repeat />
           </IconButton>
         </Tooltip>
+        {polls.button}
         <Button
           startIcon={<Add />}
           onClick={() => void addEvent()}
@@ -123,6 +131,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
           予定を追加
         </Button>
       </Box>
+      {polls.list}
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress size={28} aria-label="予定を読み込み中" />
@@ -147,6 +156,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
       {recurringSheet.element}
       {detail.element}
       {venues.element}
+      {polls.layers}
     </Box>
   );
 }
