@@ -68,6 +68,12 @@ export const bellTexts = {
     detail: null,
     url: teamPage(event.team_id),
   }),
+  pollDecided: (event: EventFacts): BellText => ({
+    type: "poll_decided",
+    message: `日程調整の日程が決まりました: ${eventLine(event.title, event.starts_at)}`,
+    detail: "予定に出欠が入りました。変更があれば予定から回答してください",
+    url: teamPage(event.team_id),
+  }),
   eventsAdded: (teamId: string, count: number): BellText => ({
     type: "team_events",
     message: `${count}件の予定を追加しました`,
