@@ -1,6 +1,7 @@
 import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
   AuthorSummary,
+  AutoRemind,
   BlockedUserRow,
   CommentCounts,
   CommentRow,
@@ -11,6 +12,8 @@ import type {
   NotificationRow,
   PostRow,
   ProfileRow,
+  PushPrefs,
+  PushSettings,
   ReactionSummary,
   TeamMemberRow,
   TeamPostCommentRow,
@@ -26,6 +29,7 @@ import * as ownContent from "./own_content_operations";
 import * as players from "./player_operations";
 import * as moderation from "./moderation_service";
 import * as notifications from "./notification_operations";
+import * as pushSettings from "./push_settings_service";
 import * as passwords from "./password_reset_service";
 import * as profiles from "./profile_operations";
 import * as regions from "./region_operations";
@@ -211,6 +215,24 @@ export class KestroService implements ServiceContext {
   }
   unreadNotificationCount(): Promise<number> {
     return notifications.unreadNotificationCount(this);
+  }
+  pushSettings(): Promise<PushSettings> {
+    return pushSettings.pushSettings(this);
+  }
+  savePushPrefs(prefs: Partial<PushPrefs>): Promise<PushPrefs> {
+    return pushSettings.savePushPrefs(this, prefs);
+  }
+  registerPushDevice(device: pushSettings.DeviceSubscription): Promise<void> {
+    return pushSettings.registerPushDevice(this, device);
+  }
+  forgetPushDevice(endpoint: string): Promise<void> {
+    return pushSettings.forgetPushDevice(this, endpoint);
+  }
+  remindUnanswered(eventId: string): Promise<number> {
+    return pushSettings.remindUnanswered(this, eventId);
+  }
+  setAutoRemind(teamId: string, value: AutoRemind | null): Promise<void> {
+    return pushSettings.setAutoRemind(this, teamId, value);
   }
 
   // Direct messages
