@@ -233,6 +233,9 @@ export class KestroService implements ServiceContext {
   remindUnanswered(eventId: string): Promise<number> {
     return reminders.remindUnanswered(this, eventId);
   }
+  autoRemind(teamId: string): Promise<AutoRemind | null> {
+    return autoRemind.autoRemind(this, teamId);
+  }
   setAutoRemind(teamId: string, value: AutoRemind | null): Promise<void> {
     return autoRemind.setAutoRemind(this, teamId, value);
   }
