@@ -50,7 +50,7 @@ import {
   type TeamMemberRow,
 } from "../../data/rows";
 import { kestroService } from "../../services";
-import { brandFont, kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { brandFont, kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
 
 /** The groups of the attendance list, in order; "none" holds the members without an answer. */
@@ -316,7 +316,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
               あなたの出欠
             </Typography>
             {deadlineAt && (
-              <Typography sx={{ color: locked ? kAccent : kMuted, fontSize: 13 }}>
+              <Typography sx={{ color: locked ? kAccentText : kMuted, fontSize: 13 }}>
                 {locked
                   ? `${kAnswersClosed}（${formatDateTime(deadlineAt)}）`
                   : `回答締切: ${formatDateTime(deadlineAt)}`}
