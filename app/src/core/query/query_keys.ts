@@ -48,6 +48,14 @@ export const teamKeys = {
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
   /** The owner's choice of automatic reminders. */
   autoRemind: (teamId: string) => ["team", teamId, "auto-remind"] as const,
+  /** The date polls of the section; one poll's page (with the members) sits under it. */
+  polls: (teamId: string) => ["team", teamId, "polls"] as const,
+  poll: (teamId: string, pollId: string) => ["team", teamId, "polls", pollId] as const,
+};
+
+export const pollKeys = {
+  /** The public page of a poll, by its link's token (no sign-in). */
+  public: (token: string) => ["public-poll", token] as const,
 };
 
 export const regionKeys = {

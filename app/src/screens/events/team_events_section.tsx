@@ -18,6 +18,7 @@ import { useAction } from "../../core/use_action";
 import type { AttendanceSummary, EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
+import { useTeamPolls } from "../polls";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
 
@@ -78,6 +79,12 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
   const recurringSheet = useModal<RecurringSheetOptions, number | null>(RecurringSheetLayer, null);
   const detail = useModal<DetailOptions, string | null>(EventDetailLayer, null);
   const venues = useModal<{ teamId: string }, null>(VenuesLayer, null);
+  const polls = useTeamPolls({
+    teamId,
+    isOwner,
+    onEventsChanged: () => void load(),
+    onOpenEvent: (event) => void detail.show({ event, manage: isOwner }),
+  });
   const [loading, setLoading] = useState(true);
   const [events, setEvents] = useState<EventRow[]>([]);
   const [summaries, setSummaries] = useState<Map<string, AttendanceSummary>>(new Map());
@@ -137,6 +144,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
             <Repeat />
           </IconButton>
         </Tooltip>
+        {polls.button}
         <Button
           startIcon={<Add />}
           onClick={() => void addEvent()}
@@ -145,6 +153,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
           予定を追加
         </Button>
       </Box>
+      {polls.list}
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress size={28} aria-label="予定を読み込み中" />
@@ -169,6 +178,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
       {recurringSheet.element}
       {detail.element}
       {venues.element}
+      {polls.layers}
     </Box>
   );
 }
