@@ -39,6 +39,7 @@ const genericAction = { icon: Notifications, text: "通知" };
 const teamIcons: Record<string, SvgIconComponent> = {
   team_event: EventAvailable,
   team_events: EventAvailable,
+  poll_decided: EventAvailable,
   event_changed: EditCalendar,
   event_reminder: AlarmOutlined,
   answer_deadline: AlarmOutlined,
