@@ -46,6 +46,7 @@ export const teamKeys = {
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
+  roster: (teamId: string, season: number) => ["team", teamId, "generations", season] as const,
   /** The owner's choice of automatic reminders. */
   autoRemind: (teamId: string) => ["team", teamId, "auto-remind"] as const,
   /** The date polls of the section; one poll's page (with the members) sits under it. */
