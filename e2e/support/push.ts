@@ -1,4 +1,3 @@
-/// <reference path="../../server/test/support/http_ece.d.ts" />
 import type { Page } from "@playwright/test";
 import {
   startPushReceiver,
