@@ -147,7 +147,11 @@ test("a team finds a date with a poll answered in the app and signed out, and de
 
   // B answers in the app: ○ ○ × and a comment.
   await b.goto(`/teams/${team.id}`);
-  await b.getByRole("listitem").filter({ hasText: title }).click();
+  const cardB = b.getByRole("listitem").filter({ hasText: title });
+  await expect(cardB).toContainText("候補 3件・回答 0人");
+  await cardB.scrollIntoViewIfNeeded();
+  await b.screenshot({ path: test.info().outputPath("poll-card.png") });
+  await cardB.click();
   const pollB = b.getByRole("dialog", { name: title });
   await pollB.getByRole("button", { name: "回答する" }).click();
   const answerSheet = b

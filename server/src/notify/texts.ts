@@ -70,8 +70,8 @@ export const bellTexts = {
   }),
   pollDecided: (event: EventFacts): BellText => ({
     type: "poll_decided",
-    message: `日程調整の日程が決まりました: ${eventLine(event.title, event.starts_at)}`,
-    detail: "予定に出欠が入りました。変更があれば予定から回答してください",
+    message: `日程調整の日程を決定しました: ${eventLine(event.title, event.starts_at)}`,
+    detail: "○△×の回答が予定の出欠に入りました",
     url: teamPage(event.team_id),
   }),
   eventsAdded: (teamId: string, count: number): BellText => ({

@@ -421,7 +421,7 @@ describe("decide_date_poll", () => {
     expect(told[0]).toMatchObject({
       type: "poll_decided",
       actor_id: owner.userId,
-      message: "日程調整の日程が決まりました: 練習試合 vs 東大 5/9(日) 01:00",
+      message: "日程調整の日程を決定しました: 練習試合 vs 東大 5/9(日) 01:00",
     });
 
     const row = await t.database.db
