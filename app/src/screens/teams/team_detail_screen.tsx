@@ -9,6 +9,7 @@ import { LoadGate } from "../../components/shared/load_gate";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { TeamHeader } from "../../components/teams/team_header";
 import { TeamMenuButton } from "../../components/teams/team_menu_button";
+import { useAutoRemindSetting } from "../../components/teams/auto_remind_dialog";
 import { useAttendanceExport, useCalendarSubscription } from "../../components/teams/team_extras_views";
 import { TeamMemberSection } from "../../components/teams/team_member_section";
 import { MyRecordCard, TeamActivityCard } from "../../components/teams/team_activity_views";
@@ -103,6 +104,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
 
   const calendar = useCalendarSubscription(team.id);
   const attendanceExport = useAttendanceExport();
+  const autoRemind = useAutoRemindSetting();
   const exportAttendance = () =>
     void attendanceExport.show({
       teamId: team.id,
@@ -123,6 +125,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       onCalendar={() => void calendar.subscribe()}
       onCalendarReissue={() => void calendar.reissue()}
       onExport={exportAttendance}
+      onAutoRemind={() => void autoRemind.show({ teamId: team.id })}
     />
   );
 
@@ -194,6 +197,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       {dialog}
       {calendar.element}
       {attendanceExport.element}
+      {autoRemind.element}
       {season.dialog}
     </AppPage>
   );
