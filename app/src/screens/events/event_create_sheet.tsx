@@ -30,6 +30,7 @@ import {
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import type { Modal, ModalProps } from "../../core/use_modal";
+import { toHalfWidth } from "../../core/half_width";
 import { kDefaultBookingStatus, parseFee } from "../../core/venue_tags";
 import type { EventRow, TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
@@ -373,7 +374,7 @@ export function EventCreateSheet({
         placeholder="例: 3000"
         value={fee}
         disabled={saving}
-        onChange={(e) => setFee(e.target.value.replace(/[^0-9]/g, ""))}
+        onChange={(e) => setFee(toHalfWidth(e.target.value).replace(/[^0-9]/g, ""))}
         slotProps={{
           htmlInput: { inputMode: "numeric", pattern: "[0-9]*", "aria-label": "利用料（任意・円）" },
         }}

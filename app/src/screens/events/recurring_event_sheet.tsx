@@ -17,6 +17,7 @@ import { eventKindLabels, kDarkGreen, kDefaultEventKind, weekdayLabels } from ".
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import type { Modal, ModalProps } from "../../core/use_modal";
+import { toHalfWidth } from "../../core/half_width";
 import { bookingStatusLabels, kDefaultBookingStatus, parseFee, surfaceLabels } from "../../core/venue_tags";
 import { kestroService } from "../../services";
 import { _expandDates } from "../../services/events/recurring_event_service";
@@ -288,7 +289,7 @@ export function RecurringEventSheet({
         label="利用料（任意・円）"
         value={fee}
         disabled={saving}
-        onChange={(e) => setFee(e.target.value.replace(/[^0-9]/g, ""))}
+        onChange={(e) => setFee(toHalfWidth(e.target.value).replace(/[^0-9]/g, ""))}
         slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
       />
       <TextField
