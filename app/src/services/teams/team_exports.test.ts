@@ -43,6 +43,17 @@ describe("attendanceCsv", () => {
     ]);
   });
 
+  it("leaves out retired members (OB): they were never asked", () => {
+    const roster = [...members, { user_id: "ob", name: "卒業生", active: false }];
+    const events = [{ id: "e1", title: "朝練", startsAt: new Date(2026, 4, 3, 7) }];
+    const answers = new Map([["e1", new Map([["a", "going"]])]]);
+    expect(lines(attendanceCsv(roster, events, answers))).toEqual([
+      "名前,5/3 朝練,出席率",
+      "'=山田,参加,100%",
+      '"鈴木, 花子",未回答,0%',
+    ]);
+  });
+
   it("leaves the rate empty without events", () => {
     expect(lines(attendanceCsv(members, [], new Map()))).toEqual(["名前,出席率", "'=山田,", '"鈴木, 花子",']);
   });

@@ -5,6 +5,8 @@ import { buildCsv } from "./csv";
 export interface ExportMember {
   user_id: string;
   name: string;
+  /** Retired members (OB) are not asked to events; absent counts as active. */
+  active?: boolean;
 }
 
 export interface ExportEvent {
@@ -26,8 +28,8 @@ function dayLabel(date: Date): string {
 }
 
 /**
- * One row per member, one column per event (oldest first), each cell the answer's label, and the
- * attendance rate: the share of the events the member answered "参加" to, in whole percent.
+ * One row per active member, one column per event (oldest first), each cell the answer's label,
+ * and the attendance rate: the share of the events the member answered "参加" to, in whole percent.
  */
 export function attendanceCsv(
   members: readonly ExportMember[],
@@ -36,12 +38,14 @@ export function attendanceCsv(
 ): string {
   const ordered = [...events].sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
   const header = ["名前", ...ordered.map((e) => `${dayLabel(e.startsAt)} ${e.title}`), "出席率"];
-  const rows = members.map((member) => {
-    const statuses = ordered.map((e) => answers.get(e.id)?.get(member.user_id));
-    const going = statuses.filter((s) => s === "going").length;
-    const rate = ordered.length === 0 ? "" : `${Math.round((going / ordered.length) * 100)}%`;
-    return [member.name, ...statuses.map(answerLabel), rate];
-  });
+  const rows = members
+    .filter((member) => member.active !== false)
+    .map((member) => {
+      const statuses = ordered.map((e) => answers.get(e.id)?.get(member.user_id));
+      const going = statuses.filter((s) => s === "going").length;
+      const rate = ordered.length === 0 ? "" : `${Math.round((going / ordered.length) * 100)}%`;
+      return [member.name, ...statuses.map(answerLabel), rate];
+    });
   return buildCsv([header, ...rows]);
 }
 
