@@ -1,4 +1,5 @@
 import { StateError } from "../../core/api_client";
+import { shareLine } from "../../core/share_text";
 import type { DuePaymentRow, DueRow } from "../../data/rows/team_management_rows";
 import type { ServiceContext } from "../service_context";
 
@@ -77,12 +78,12 @@ export function buildUnpaidNoticeText(
   title: string,
   unpaidNames: readonly string[],
 ): string {
-  const lines = [`【${title}】¥${withThousandsSeparators(amountYen)}`, ""];
+  const lines = [`【${shareLine(title)}】¥${withThousandsSeparators(amountYen)}`, ""];
   if (unpaidNames.length === 0) {
     lines.push("全員の入金を確認しました。ありがとうございました。");
   } else {
     lines.push(`未入金の方（${unpaidNames.length}名）`);
-    for (const name of unpaidNames) lines.push(`・${name}`);
+    for (const name of unpaidNames) lines.push(`・${shareLine(name)}`);
     lines.push("", "お手数ですが、ご対応をお願いします。");
   }
   return lines.join("\n");
