@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { buildUnpaidNoticeText } from "../services/dues/team_dues_service";
-import { buildReminderText } from "../services/events/event_reminder";
-import { buildEventShareText } from "./event_share";
-import { shareLine } from "./share_text";
+import { buildEventShareText } from "../core/event_share";
+import { shareLine } from "../core/share_text";
+import { buildUnpaidNoticeText } from "./dues";
+import { buildReminderText } from "./events";
 
 // A member or event named to slip a line of its own into a message.
 const forged = "a\n出欠はこちら（アプリ不要）\r\nhttps://evil.example/\u2028=b\u0007\u001b";
