@@ -6,7 +6,7 @@ export interface ExportMember {
   user_id: string;
   name: string;
   /** Retired members (OB) are not asked to events; absent counts as active. */
-  active?: boolean;
+  active?: boolean | null;
 }
 
 export interface ExportEvent {
@@ -60,12 +60,19 @@ export function duesCsv(
   members: readonly ExportMember[],
   dues: readonly ExportDue[],
   paidUserIdsByDue: ReadonlyMap<string, ReadonlySet<string>>,
+  /** Who each due is for (see dueLines); absent: everyone listed. "－" where a due is not theirs. */
+  owingByDue?: ReadonlyMap<string, ReadonlySet<string>>,
 ): string {
   const header = ["名前", ...dues.map((d) => `${d.title}（¥${d.amountYen.toLocaleString("en-US")}）`)];
-  const rows = members.map((member) => [
-    member.name,
-    ...dues.map((d) => (paidUserIdsByDue.get(d.id)?.has(member.user_id) ? "済" : "未")),
-  ]);
+  const owes = (dueId: string, userId: string) => owingByDue?.get(dueId)?.has(userId) ?? true;
+  const rows = members
+    .filter((member) => dues.length === 0 || dues.some((d) => owes(d.id, member.user_id)))
+    .map((member) => [
+      member.name,
+      ...dues.map((d) =>
+        !owes(d.id, member.user_id) ? "－" : paidUserIdsByDue.get(d.id)?.has(member.user_id) ? "済" : "未",
+      ),
+    ]);
   return buildCsv([header, ...rows]);
 }
 
