@@ -198,11 +198,13 @@ export function useAttendanceExport(): Modal<ExportDialogProps, void> {
 }
 
 /**
- * "未回答の人にリマインド": shares the reminder text, or says that everybody has answered.
+ * "未回答の人にリマインド": shares the reminder text, or says that everybody has answered. Those
+ * named get the reminder in their bell and on their phones as well.
  */
 export function useReminder() {
   const snack = useSnack();
   return async (input: {
+    eventId: string;
     title: string;
     when: string;
     members: readonly ReminderMember[];
@@ -214,12 +216,19 @@ export function useReminder() {
       snack("全員回答済みです");
       return;
     }
+    // Sent alongside the share sheet, which must open while the tap still counts as the user's.
+    const notified = kestroService.remindUnanswered(input.eventId).then(
+      () => null,
+      (error: unknown) => error,
+    );
     try {
       if ((await shareOrCopy(text)) === "copied")
         snack("共有に対応していないため、リマインドの文面をコピーしました");
     } catch (error) {
       snack(`リマインドを送れませんでした: ${errorText(error)}`);
     }
+    const failed = await notified;
+    if (failed !== null) snack(`通知でのリマインドを送れませんでした: ${errorText(failed)}`);
   };
 }
 
@@ -240,6 +249,7 @@ export function useEventReminder() {
           kestroService.attendanceForEvent(event.id),
         ]);
         await remind({
+          eventId: event.id,
           title: event.title || "予定",
           when: _whenLabel(event),
           members: members.map((m) => ({
