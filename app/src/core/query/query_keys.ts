@@ -46,6 +46,8 @@ export const teamKeys = {
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
+  /** The seasons an attendance export can pick: the current one and the archived ones. */
+  exportSeasons: (teamId: string) => ["team", teamId, "export-seasons"] as const,
   roster: (teamId: string, season: number) => ["team", teamId, "generations", season] as const,
   /** The owner's choice of automatic reminders. */
   autoRemind: (teamId: string) => ["team", teamId, "auto-remind"] as const,

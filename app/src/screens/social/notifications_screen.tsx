@@ -1,4 +1,5 @@
-import { memo, useState } from "react";
+import { memo, useEffect, useRef } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -18,7 +19,7 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useAppNavigation } from "../../core/navigation";
 import { feedRelativeTime } from "../../core/relative_time";
 import { playerPath, postPath } from "../../services/social/social_paths";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadError } from "../../components/shared/load_error";
@@ -147,15 +148,20 @@ const NotificationTile = memo(function NotificationTile({
 /** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
-  const [rows, setRows] = useState<NotificationRow[]>([]);
-  const { state, reload, refresh } = useLoader(
-    () => kestroService.fetchNotifications(),
-    (loaded) => {
-      setRows(loaded);
-      // The rows shown keep their unread tint until the next load.
-      trackMarkRead(kestroService.markNotificationsRead());
-    },
-  );
+  const query = useQuery({
+    queryKey: socialKeys.notifications(),
+    queryFn: () => kestroService.fetchNotifications(),
+  });
+  const { state, reload, refresh } = useQueryLoader(query);
+  const rows: NotificationRow[] = query.data ?? [];
+  // Every load marks the list read; the rows shown keep their unread tint until the next load. The
+  // rows cached from an earlier visit were marked then: only the load behind them marks again.
+  const marked = useRef(query.isFetching ? query.dataUpdatedAt : 0);
+  useEffect(() => {
+    if (query.dataUpdatedAt === 0 || query.dataUpdatedAt === marked.current) return;
+    marked.current = query.dataUpdatedAt;
+    trackMarkRead(kestroService.markNotificationsRead());
+  }, [query.dataUpdatedAt]);
 
   let body;
   if (state === "loading") {
