@@ -419,6 +419,9 @@ export class KestroService implements ServiceContext {
   updateBookingStatus(eventId: string, status: string): Promise<void> {
     return eventVenues.updateBookingStatus(this, eventId, status);
   }
+  rotateEventLink(eventId: string): Promise<string> {
+    return eventVenues.rotateEventLink(this, eventId);
+  }
   attendanceSummaryForEvents(eventIds: readonly string[]): Promise<Map<string, AttendanceSummary>> {
     return eventVenues.attendanceSummaryForEvents(this, eventIds);
   }
