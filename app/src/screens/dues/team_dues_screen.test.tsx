@@ -5,7 +5,8 @@ import type { DueRow, TeamMemberRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { row, rows } from "../../testing/rows";
-import { TeamDuesScreen, amountDigits, amountOf } from "./team_dues_screen";
+import { TeamDuesScreen } from "./team_dues_screen";
+import { amountDigits, amountOf } from "./team_dues_screen_register_form";
 
 const me = "me-1";
 
