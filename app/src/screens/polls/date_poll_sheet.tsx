@@ -17,13 +17,7 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useQuery } from "@tanstack/react-query";
 import { Controller, useFieldArray, useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
-import {
-  PlaceFields,
-  choiceChipSx,
-  pickDateAndTime,
-  usePicker,
-  type PlaceFieldValues,
-} from "../../components/events";
+import { PlaceFieldsInput, choiceChipSx, pickDateAndTime, usePicker } from "../../components/events";
 import { BusyButton } from "../../components/shared/busy_button";
 import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
 import {
@@ -385,22 +379,7 @@ export function DatePollSheet({
           })}
         </Box>
       ) : (
-        <Controller
-          control={control}
-          name="place"
-          render={({ field }) => (
-            <PlaceFields
-              nameLabel="場所の名前"
-              value={field.value as PlaceFieldValues}
-              onChange={(update) =>
-                field.onChange(
-                  typeof update === "function" ? update(getValues("place") as PlaceFieldValues) : update,
-                )
-              }
-              disabled={saving}
-            />
-          )}
-        />
+        <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
 
       <DeadlineField
