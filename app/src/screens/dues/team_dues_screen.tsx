@@ -13,7 +13,7 @@ import { useAppNavigation } from "../../core/navigation";
 import { useAction } from "../../core/use_action";
 import { teamPath } from "../../services/teams";
 import { teamKeys, useQueryLoader } from "../../core/query";
-import { displayName, isActiveMember, type DueRow, type TeamMemberRow } from "../../data/rows";
+import { displayName, type DueRow, type TeamMemberRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { DueCard } from "../../components/dues/due_card";
 import { LoadGate } from "../../components/shared/load_gate";
@@ -65,9 +65,10 @@ export function TeamDuesScreen({ teamId, isOwner, teamName }: TeamDuesScreenProp
   const exportDues = () =>
     exporting.run(
       async () => {
+        // Every member: each due keeps the graduates it is for (see dueLines).
         const members = page.members
-          .filter((m) => isActiveMember(m) && m.user_id)
-          .map((m) => ({ user_id: m.user_id!, name: displayName(m.lac_profiles) }));
+          .filter((m) => m.user_id)
+          .map((m) => ({ ...m, user_id: m.user_id!, name: displayName(m.lac_profiles) }));
         const csv = await kestroService.duesExport(page.dues, members);
         downloadTextFile(exportFileName(teamName ?? "team", "会費"), csv);
       },
