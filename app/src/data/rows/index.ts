@@ -3,3 +3,4 @@ export * from "./event_rows";
 export * from "./social_rows";
 export * from "./team_rows";
 export * from "./team_management_rows";
+export * from "./game_rows";
