@@ -1,5 +1,8 @@
 import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
+  GameResultRow,
+  MemberSeasonStats,
+  TeamSeasonStats,
   AuthorSummary,
   BlockedUserRow,
   CommentCounts,
@@ -48,6 +51,7 @@ import * as dues from "./team_dues_service";
 import * as generations from "./team_generation_service";
 import * as activity from "./team_activity_service";
 import * as teamExtras from "./team_extras_service";
+import { gameResultService as games, type GameRecord, type GameResultInput } from "./stats";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -477,6 +481,30 @@ export class KestroService implements ServiceContext {
 
   duesExport(dues: readonly DueRow[], members: readonly teamExtras.ExportMember[]): Promise<string> {
     return teamExtras.duesExport(this, dues, members);
+  }
+
+  // Match results and the season figures
+  gameRecord(eventId: string): Promise<GameRecord | null> {
+    return games.gameRecord(this, eventId);
+  }
+  gameResultsForEvents(eventIds: readonly string[]): Promise<Map<string, GameResultRow>> {
+    return games.resultsForEvents(this, eventIds);
+  }
+  saveGameResult(eventId: string, input: GameResultInput): Promise<void> {
+    return games.saveGameResult(this, eventId, input);
+  }
+  deleteGameResult(eventId: string): Promise<void> {
+    return games.deleteGameResult(this, eventId);
+  }
+  teamSeasonStats(teamId: string, season: number | null = null): Promise<TeamSeasonStats> {
+    return games.teamSeasonStats(this, teamId, season);
+  }
+  memberSeasonStats(
+    teamId: string,
+    userId: string,
+    season: number | null = null,
+  ): Promise<MemberSeasonStats> {
+    return games.memberSeasonStats(this, teamId, userId, season);
   }
 }
 

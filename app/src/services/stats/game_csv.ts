@@ -19,7 +19,12 @@ export const kStatColumns = [
   ["save_rate", "SV%"],
 ] as const satisfies ReadonlyArray<readonly [keyof SeasonPlayer, string]>;
 
-/** One row per player, one column per stat; the name as the table shows it. */
+const kGoalieKeys: ReadonlySet<string> = new Set(["saves", "goals_against", "save_rate"]);
+
+/**
+ * One row per player, one column per stat; the name as the table shows it. The goalie columns
+ * stay empty for players who kept no goal.
+ */
 export function seasonStatsCsv(
   players: readonly SeasonPlayer[],
   nameOf: (p: SeasonPlayer) => string,
@@ -27,7 +32,10 @@ export function seasonStatsCsv(
   const header = ["名前", ...kStatColumns.map(([, label]) => label)];
   const rows = players.map((player) => [
     nameOf(player),
-    ...kStatColumns.map(([key]) => (key === "save_rate" ? percentText(player.save_rate) : player[key])),
+    ...kStatColumns.map(([key]) => {
+      if (kGoalieKeys.has(key) && player.goalie_games === 0) return null;
+      return key === "save_rate" ? percentText(player.save_rate) : player[key];
+    }),
   ]);
   return buildCsv([header, ...rows]);
 }

@@ -52,3 +52,12 @@ export function opponentFromTitle(title: string | null | undefined): string {
   const match = /(?:^|[\s　])(?:vs\.?|VS\.?|ｖｓ|ＶＳ)[\s　]*(.+)$/u.exec(title ?? "");
   return match ? match[1].trim() : "";
 }
+
+/** Paths of the season page and of one member's numbers, pushed above the team page. */
+export function teamStatsPath(teamId: string): string {
+  return `/teams/${encodeURIComponent(teamId)}/stats`;
+}
+
+export function memberStatsPath(teamId: string, userId: string): string {
+  return `${teamStatsPath(teamId)}/${encodeURIComponent(userId)}`;
+}

@@ -1,9 +1,18 @@
 // A game's result and its player lines, and the season figures of a team and of one player.
-import type { GameResultRow, MemberSeasonStats, PlayerLineRow, TeamSeasonStats } from "../../data/rows";
+import type {
+  AuthorSummary,
+  GameResultRow,
+  MemberSeasonStats,
+  PlayerLineRow,
+  TeamSeasonStats,
+} from "../../data/rows";
 import type { ServiceContext } from "../service_context";
 
+/** A player's line with the player's name (null when the profile is gone). */
+export type NamedPlayerLine = PlayerLineRow & { lac_profiles: AuthorSummary | null };
+
 /** A result with its lines, as the event page shows it; null before one is recorded. */
-export type GameRecord = { result: GameResultRow; lines: PlayerLineRow[] };
+export type GameRecord = { result: GameResultRow; lines: NamedPlayerLine[] };
 
 export type GameResultInput = Omit<
   GameResultRow,
@@ -21,7 +30,10 @@ export async function gameRecord(ctx: ServiceContext, eventId: string): Promise<
       .select<GameResultRow>(resultColumns)
       .eq("event_id", eventId)
       .maybeSingle(),
-    ctx.api.from("lac_game_player_lines").select<PlayerLineRow>("*").eq("event_id", eventId),
+    ctx.api
+      .from("lac_game_player_lines")
+      .select<NamedPlayerLine>("*, lac_profiles(id, username)")
+      .eq("event_id", eventId),
   ]);
   return result ? { result, lines } : null;
 }

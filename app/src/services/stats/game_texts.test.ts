@@ -44,7 +44,9 @@ describe("result texts", () => {
     expect(gameShareText(win, scorers)).toBe(
       "【試合結果】vs 東都大学 8-6 勝ち\n1Q 2-1 / 2Q 3-2 / 3Q 1-2 / 4Q 2-1\n得点: 山田4, 佐藤2",
     );
-    expect(gameShareText({ ...win, our_score: 0, periods: null }, [])).toBe("【試合結果】vs 東都大学 0-6 負け");
+    expect(gameShareText({ ...win, our_score: 0, periods: null }, [])).toBe(
+      "【試合結果】vs 東都大学 0-6 負け",
+    );
   });
 
   it("writes the season's CSV with a byte-order mark, one row per player and one column per stat", () => {
@@ -69,9 +71,20 @@ describe("result texts", () => {
       goals_against: 18,
       save_rate: 0.6,
     };
-    const csv = seasonStatsCsv([player], (p) => p.username ?? "選手");
+    const fielder = {
+      ...player,
+      user_id: "u2",
+      username: "中野",
+      goalie_games: 0,
+      saves: 0,
+      goals_against: 0,
+    };
+    const csv = seasonStatsCsv([player, { ...fielder, save_rate: null }], (p) => p.username ?? "選手");
+    // A name a spreadsheet would run as a formula is defused; a field player's goalie columns stay empty.
     expect(csv).toBe(
-      "\uFEFF名前,試合,G,A,PTS,SH,GB,CT,TO,FO勝,FO,SV,GA,SV%\r\n'=守護神,3,0,1,1,0,5,0,1,0,0,27,18,60.0%\r\n",
+      "\uFEFF名前,試合,G,A,PTS,SH,GB,CT,TO,FO勝,FO,SV,GA,SV%\r\n" +
+        "'=守護神,3,0,1,1,0,5,0,1,0,0,27,18,60.0%\r\n" +
+        "中野,3,0,1,1,0,5,0,1,0,0,,,\r\n",
     );
   });
 });
