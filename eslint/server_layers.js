@@ -10,7 +10,7 @@ const LAYERS = [
     name: "routes/rpc/storage/auth",
     entries: ["routes", "rpc", "storage", "auth", "mail", "static", "calendar"],
   },
-  { name: "query/access", entries: ["query", "access"] },
+  { name: "query/access", entries: ["query", "access", "notify"] },
   { name: "db", entries: ["db"] },
   { name: "generic helpers", entries: ["common", "config.ts", "http_error.ts"] },
 ];

@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 
-// Tests that only make sense on one database run only in that database's suite.
-const postgresOnly = ["test/app/database_restart.test.ts"];
+// Tests that only make sense on one database run only in that database's suite; the cluster
+// brings its own PostgreSQL and needs to run once only.
+const postgresOnly = ["test/app/database_restart.test.ts", "test/cluster/cluster.test.ts"];
 
 export default defineConfig({
   test: {

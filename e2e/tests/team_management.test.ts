@@ -53,10 +53,16 @@ async function setTags(page: Page, name: string, position: string, grade: string
   await expect(sheet).toBeHidden();
 }
 
-/** The year the backend counts seasons in when a team has none yet. */
-const thisSeason = Number(
-  new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Tokyo", year: "numeric" }).format(new Date()),
-);
+/** The 年度 (from April, in Japan time) the app and the backend count in when a team has none yet. */
+const thisSeason = (() => {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone: "Asia/Tokyo",
+    year: "numeric",
+    month: "numeric",
+  }).formatToParts(new Date());
+  const year = Number(parts.find((p) => p.type === "year")?.value);
+  return Number(parts.find((p) => p.type === "month")?.value) >= 4 ? year : year - 1;
+})();
 
 test("the owner manages members, dues and the season, then hands the team over", async ({
   browser,

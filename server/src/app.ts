@@ -29,6 +29,8 @@ import { securityHeaders } from "./static/security_headers.js";
 import { createStorage } from "./storage/index.js";
 import { storageRoutes } from "./storage/routes.js";
 import { startSweeper } from "./storage/sweeper.js";
+import type { JobRunner } from "./db/job_runner.js";
+import { startNotificationServices } from "./notify/push_service.js";
 
 export interface AppOverrides {
   /** Where log lines go (tests capture them); default stdout. */
@@ -38,6 +40,15 @@ export interface AppOverrides {
   now?: () => Date;
   /** True once the process is stopping; /healthz then answers 503 (see main.ts). */
   draining?: () => boolean;
+  /** False: the background jobs run only when a test calls `app.jobs.runDue()`. */
+  runJobs?: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Background jobs: push deliveries and reminders. */
+    jobs: JobRunner;
+  }
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -100,6 +111,16 @@ export async function buildApp(
   const calendarKey = await secret("calendar_key", config.calendarKey);
   const webBase = (request: FastifyRequest) => config.publicWebBase ?? requestOrigin(request);
   const window = config.rateLimits.windowMs;
+  const notifications = await startNotificationServices({
+    config,
+    database,
+    now,
+    log: app.log,
+    autoStart: overrides.runJobs ?? true,
+  });
+  app.decorate("jobs", notifications.runner);
+  app.addHook("onClose", () => notifications.stop());
+  const push = { publicKey: notifications.publicKey, allowedHosts: config.push.allowedHosts };
 
   await app.register(
     async (api) => {
@@ -118,6 +139,8 @@ export async function buildApp(
           demoEmail: config.demoEmail,
           calendarKey,
           rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+          push,
+          now,
         });
       });
       await api.register(authRoutes, {

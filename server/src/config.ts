@@ -95,6 +95,21 @@ export interface Config {
    * a load balancer's health check takes the server out before it stops accepting.
    */
   drainMs: number;
+  push: PushConfig;
+  /** How often the background jobs (reminders, retried pushes) are looked at. */
+  jobIntervalMs: number;
+}
+
+export interface PushConfig {
+  /** VAPID keys from the settings; generated once into the data folder when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact the push services see (mailto: or https:). */
+  vapidSubject: string;
+  /** "host:port" pairs pushed to even on private addresses and over http (test receivers). */
+  allowedHosts: ReadonlySet<string>;
+  perUserHour: number;
+  timeoutMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -143,12 +158,37 @@ function loadS3(env: NodeJS.ProcessEnv): S3Config | undefined {
   };
 }
 
+function loadPush(env: NodeJS.ProcessEnv, mailFrom: string): PushConfig {
+  const vapidPublicKey = text(env, "KESTRO_VAPID_PUBLIC_KEY");
+  const vapidPrivateKey = text(env, "KESTRO_VAPID_PRIVATE_KEY");
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) {
+    throw new Error("KESTRO_VAPID_PUBLIC_KEY and KESTRO_VAPID_PRIVATE_KEY are set together or not at all");
+  }
+  const address = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  const allowed = (text(env, "KESTRO_PUSH_ALLOW_HOSTS") ?? "")
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  for (const entry of allowed) {
+    if (!/^[^\s:]+:\d+$/.test(entry)) throw new Error(`KESTRO_PUSH_ALLOW_HOSTS: "${entry}" is not host:port`);
+  }
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: text(env, "KESTRO_VAPID_SUBJECT") ?? `mailto:${address}`,
+    allowedHosts: new Set(allowed),
+    perUserHour: positive(env, "KESTRO_PUSH_PER_USER_HOUR", 60),
+    timeoutMs: positive(env, "KESTRO_PUSH_TIMEOUT_MS", 10_000),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env, "PORT", 8080);
   const configuredWebBase = text(env, "KESTRO_PUBLIC_WEB_BASE")?.replace(/\/+$/, "");
   // Never the request's Host header: a forged one would make a genuine reset mail carry its
   // token to another site.
   const publicWebBase = configuredWebBase ?? `http://localhost:${port}`;
+  const mailFrom = text(env, "MAIL_FROM") ?? "Kestro <no-reply@kestro.jp>";
   return {
     port,
     host: text(env, "HOST") ?? "0.0.0.0",
@@ -165,7 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoEmail: (text(env, "KESTRO_DEMO_EMAIL") ?? "demo@kestro.jp").toLowerCase(),
     demoPassword: text(env, "KESTRO_DEMO_PASSWORD") ?? "kestro-demo-2024",
     smtpUrl: text(env, "SMTP_URL"),
-    mailFrom: text(env, "MAIL_FROM") ?? "Kestro <no-reply@kestro.jp>",
+    mailFrom,
     s3: loadS3(env),
     geoDir: text(env, "KESTRO_GEO_DIR") ? path.resolve(text(env, "KESTRO_GEO_DIR")!) : undefined,
     appDir: path.resolve(text(env, "KESTRO_APP_DIR") ?? path.join(repoRoot, "app", "dist")),
@@ -205,5 +245,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,
     drainMs: integer(env, "KESTRO_DRAIN_SECONDS", 0) * 1000,
+    push: loadPush(env, mailFrom),
+    jobIntervalMs: positive(env, "KESTRO_JOB_INTERVAL_SECONDS", 60) * 1000,
   };
 }

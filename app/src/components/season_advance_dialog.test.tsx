@@ -68,8 +68,20 @@ describe("the season advance", () => {
     expect(
       await screen.findByText("2026年度の名簿 6名を保存し、2027年度に進めました（OB 3名）"),
     ).toBeInTheDocument();
-    expect(advance).toHaveBeenCalledWith("t1");
+    expect(advance).toHaveBeenCalledWith("t1", 2026);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the season has moved on already and shows the page as it is now", async () => {
+    vi.spyOn(kestroService, "currentSeason").mockResolvedValue(2026);
+    vi.spyOn(kestroService, "advanceSeason").mockRejectedValue(
+      new ApiException(409, "season_changed", "年度がすでに更新されています。読み込み直してください"),
+    );
+    const reload = start();
+    fireEvent.click(await screen.findByRole("checkbox", { name: "内容を確認しました" }));
+    fireEvent.click(dialog().getByRole("button", { name: "2027年度に進める" }));
+    expect(await screen.findByText("年度がすでに更新されています")).toBeInTheDocument();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 
   it("does nothing when cancelled", async () => {

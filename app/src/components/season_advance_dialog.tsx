@@ -13,6 +13,7 @@ import ArchiveOutlined from "@mui/icons-material/ArchiveOutlined";
 import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import SchoolOutlined from "@mui/icons-material/SchoolOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
+import { ApiException } from "../core/api_client";
 import { kFinalYearGrade } from "../core/lacrosse_tags";
 import { useAction } from "../core/use_action";
 import { useBackCloses } from "../core/use_back_closes";
@@ -117,6 +118,8 @@ export function seasonAdvancedText({ season, archived, graduated }: AdvanceResul
   return `${season}年度の名簿 ${archived}名を保存し、${season + 1}年度に進めました（OB ${graduated}名）`;
 }
 
+const kSeasonChanged = "年度がすでに更新されています";
+
 export interface SeasonAdvance {
   /** True while an advance runs; the menu entry does nothing meanwhile. */
   advancing: boolean;
@@ -149,9 +152,16 @@ export function useSeasonAdvance(
       if (!confirmed || !advance.isMounted()) return;
       await advance.run(
         async () => {
-          const result = await kestroService.advanceSeason(teamId);
-          if (advance.isMounted()) snack(seasonAdvancedText(result));
-          // The page reports a failed load itself; the advance has happened either way.
+          let text: string;
+          try {
+            text = seasonAdvancedText(await kestroService.advanceSeason(teamId, season));
+          } catch (error) {
+            // A second tap, or another device, moved the season on: show the page as it is now.
+            if (!(error instanceof ApiException && error.code === "season_changed")) throw error;
+            text = kSeasonChanged;
+          }
+          if (advance.isMounted()) snack(text);
+          // The page reports a failed load itself; the season has moved on either way.
           await reload().catch(() => undefined);
         },
         { failurePrefix: "新年度への更新に失敗しました: " },

@@ -443,8 +443,8 @@ export class KestroService implements ServiceContext {
   currentSeason(teamId: string): Promise<number> {
     return generations.currentSeason(this, teamId);
   }
-  advanceSeason(teamId: string): Promise<generations.AdvanceResult> {
-    return generations.advanceSeason(this, teamId);
+  advanceSeason(teamId: string, expectedSeason: number): Promise<generations.AdvanceResult> {
+    return generations.advanceSeason(this, teamId, expectedSeason);
   }
   listGenerations(teamId: string): Promise<generations.GenerationSummary[]> {
     return generations.listGenerations(this, teamId);

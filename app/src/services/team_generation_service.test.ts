@@ -44,8 +44,10 @@ describe("the advance result", () => {
     const backend = new FakeBackend().on("rpc/advance_team_season", {
       json: { season: 2026, archived: 3, graduated: 1 },
     });
-    const result = await (await serviceFor(backend)).advanceSeason("t1");
-    expect(backend.requestsTo("rpc/advance_team_season").map((r) => r.body)).toEqual([{ p_team: "t1" }]);
+    const result = await (await serviceFor(backend)).advanceSeason("t1", 2026);
+    expect(backend.requestsTo("rpc/advance_team_season").map((r) => r.body)).toEqual([
+      { p_team: "t1", p_expected_season: 2026 },
+    ]);
     expect(result).toEqual({ season: 2026, archived: 3, graduated: 1 });
   });
 });
@@ -55,10 +57,21 @@ describe("seasons", () => {
     [{ current_season: 2031 }, 2031],
     [{ current_season: null }, 2026],
     [{ current_season: "2031" }, 2026],
-  ])("the team %o is in season %i (2026 by the calendar)", async (row, season) => {
+  ])("the team %o is in season %i (2026年度 in June 2026)", async (row, season) => {
     const backend = new FakeBackend().on("db", { json: [row] });
     const service = await serviceFor(backend);
-    expect(await currentSeason(service, "t1", new Date(2026, 5, 1))).toBe(season);
+    expect(await currentSeason(service, "t1", new Date("2026-06-01T03:00:00Z"))).toBe(season);
+  });
+
+  it.each([
+    ["a January day", "2027-01-15T03:00:00Z", 2026],
+    ["the last minute of March in Japan", "2027-03-31T14:59:59Z", 2026],
+    ["the first minute of April in Japan", "2027-03-31T15:00:00Z", 2027],
+    // Still 31 December in Los Angeles, already New Year's Day in Japan: the same 年度 as the server's.
+    ["31 December evening in Los Angeles", "2026-12-31T20:00:00-08:00", 2026],
+  ])("a team without a season is in the 年度 of Japan time (%s)", async (_label, when, season) => {
+    const backend = new FakeBackend().on("db", { json: [{ current_season: null }] });
+    expect(await currentSeason(await serviceFor(backend), "t1", new Date(when))).toBe(season);
   });
 
   it("counts the archived members per season, newest first, ignoring rows without a whole season", async () => {

@@ -1,4 +1,5 @@
 import { StateError } from "../core/api_client";
+import { seasonInJapan } from "../core/season";
 import type { GenerationRow } from "../data/rows/team_management_rows";
 import type { ServiceContext } from "./service_context";
 
@@ -19,9 +20,9 @@ const kAdvanceFailed = "新年度への更新に失敗しました";
 
 const kSignInRequired = "ログインが必要です";
 
-/** A team without a season of its own is in the current calendar year. */
+/** A team without a season of its own is in the current 年度. */
 function seasonOr(value: unknown, now: Date): number {
-  return Number.isInteger(value) ? (value as number) : now.getFullYear();
+  return Number.isInteger(value) ? (value as number) : seasonInJapan(now);
 }
 
 /** The team's current season. */
@@ -54,10 +55,18 @@ export function parseAdvanceResult(answer: unknown): AdvanceResult {
 /**
  * Saves the roster as the current season, retires the active fourth-years and moves the other
  * active members up a grade; the team goes on to the next season. Owner only (the backend checks).
+ * `expectedSeason` is the season the owner confirmed: the backend refuses with "season_changed"
+ * when the team has moved on meanwhile (a second tap, another device).
  */
-export async function advanceSeason(ctx: ServiceContext, teamId: string): Promise<AdvanceResult> {
+export async function advanceSeason(
+  ctx: ServiceContext,
+  teamId: string,
+  expectedSeason: number,
+): Promise<AdvanceResult> {
   ctx.requireUid(kSignInRequired);
-  return parseAdvanceResult(await ctx.api.rpc("advance_team_season", { p_team: teamId }));
+  return parseAdvanceResult(
+    await ctx.api.rpc("advance_team_season", { p_team: teamId, p_expected_season: expectedSeason }),
+  );
 }
 
 /** The archived seasons with their member counts, newest first. */

@@ -22,8 +22,9 @@ const EVENT_COLUMNS = [
   "answer_deadline",
 ];
 
+/** The owner, or the row's creator while still a member: leaving a team ends every write to it. */
 const creatorOrOwner: RulePredicate = (row, ctx) =>
-  any(isCaller(row("created_by"), ctx), isOwnerOf(row("team_id"), ctx));
+  any(all(isCaller(row("created_by"), ctx), isMemberOf(row("team_id"), ctx)), isOwnerOf(row("team_id"), ctx));
 
 /** Rows a member creates for the team; the creator or the team owner manages them. */
 function teamCreated(columns: readonly string[]): TableRules {
@@ -55,9 +56,11 @@ export const eventRules: Record<string, TableRules> = {
     update: [
       {
         columns: ["status", "responded_at"],
-        where: (row, ctx) => all(isCaller(row("user_id"), ctx), answersOpen(row, ctx)),
+        where: (row, ctx) =>
+          all(isCaller(row("user_id"), ctx), memberOfEventTeam(row, ctx), answersOpen(row, ctx)),
       },
     ],
-    delete: (row, ctx) => all(isCaller(row("user_id"), ctx), answersOpen(row, ctx)),
+    delete: (row, ctx) =>
+      all(isCaller(row("user_id"), ctx), memberOfEventTeam(row, ctx), answersOpen(row, ctx)),
   },
 };

@@ -1,37 +1,47 @@
-import { datePollRules } from "./date_poll_rules.js";
-import { eventRules } from "./event_rules.js";
-import { gameRules } from "./game_rules.js";
-import { any, type Pred, type RowRef, type RuleContext } from "./predicates.js";
-import type { TableRules } from "./rule_types.js";
-import { socialRules } from "./social_rules.js";
-import { teamRules } from "./team_rules.js";
+import { any } from "./predicates.js";
+import type { RulePredicate, WriteHook, WriteIntent, WriteRuleContext } from "./rule_types.js";
+import { checkStoredImages } from "./stored_images.js";
+import { rulesFor } from "./table_rules.js";
+import { writeEffects } from "../notify/table_hooks.js";
 
 export type { Pred, RowRef, RuleContext } from "./predicates.js";
-export type { TableRules, UpdateBranch, RulePredicate } from "./rule_types.js";
-
-const RULES: Record<string, TableRules> = {
-  ...socialRules,
-  ...teamRules,
-  ...eventRules,
-  ...gameRules,
-  ...datePollRules,
-};
-
-export function rulesFor(table: string): TableRules {
-  return Object.hasOwn(RULES, table) ? RULES[table] : {};
-}
+export type {
+  TableRules,
+  UpdateBranch,
+  RulePredicate,
+  StoredRow,
+  WriteHook,
+  WriteIntent,
+  WriteRuleContext,
+  WrittenRows,
+} from "./rule_types.js";
+export { rulesFor } from "./table_rules.js";
 
 /**
  * The rows an update of exactly these columns may touch: the union of every branch that allows
  * all of them. null when no branch does (the update is refused outright).
  */
-export function updatePredicate(
-  table: string,
-  columns: readonly string[],
-  row: RowRef,
-  ctx: RuleContext,
-): Pred | null {
+export function updateRule(table: string, columns: readonly string[]): RulePredicate | null {
   const branches = (rulesFor(table).update ?? []).filter((b) => columns.every((c) => b.columns.includes(c)));
   if (branches.length === 0) return null;
-  return any(...branches.map((b) => b.where(row, ctx)));
+  return (row, ctx) => any(...branches.map((b) => b.where(row, ctx)));
+}
+
+/**
+ * The one hook of the generic write path for a table: its stored-image check and its own write
+ * rule. Throws when the rule refuses the write outright.
+ */
+export function writeHook(table: string, write: WriteIntent, ctx: WriteRuleContext): WriteHook {
+  const { images, write: rule } = rulesFor(table);
+  const own = rule?.(write, ctx) ?? {};
+  const effects = writeEffects(table, ctx.userId, ctx.now);
+  return {
+    begin: own.begin,
+    failed: own.failed,
+    async check(trx, rows) {
+      if (images) await checkStoredImages(trx, images, ctx.userId, rows);
+      await own.check?.(trx, rows);
+    },
+    ...effects,
+  };
 }

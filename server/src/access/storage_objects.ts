@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../db/tables.js";
+import { IMAGE_REFERENCES } from "./table_rules.js";
 
 /**
  * The record of stored objects: who uploaded each one and when. Rows may name only their
@@ -15,13 +16,6 @@ export function isStorageKey(value: unknown): value is string {
 }
 
 const TABLE = "lac_storage_objects";
-
-/** The columns that name a stored object. */
-export const IMAGE_REFERENCES: ReadonlyArray<readonly [table: string, column: string]> = [
-  ["lac_profiles", "avatar_url"],
-  ["lac_posts", "image_url"],
-  ["lac_team_posts", "image_url"],
-];
 
 export async function recordUpload(
   db: Db,

@@ -11,6 +11,7 @@ import {
 } from "./predicates.js";
 import type { RowRef, RuleContext } from "./predicates.js";
 import type { TableRules } from "./rule_types.js";
+import { teamCreationLimits } from "./team_creation.js";
 
 const memberOfPostTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_team_posts", row("post_id"), (team) => isMemberOf(team, ctx));
@@ -19,12 +20,16 @@ const ownerOfPostTeam = (row: RowRef, ctx: RuleContext) =>
 const ownerOfDueTeam = (row: RowRef, ctx: RuleContext) =>
   viaParentTeam("lac_team_dues", row("due_id"), (team) => isOwnerOf(team, ctx));
 
-/** Board content under a team post: members read and add their own; author or owner removes. */
+/**
+ * Board content under a team post: members read and add their own; the author while still a
+ * member, or the owner, removes it.
+ */
 function postChild(): TableRules {
   return {
     select: (row, ctx) => memberOfPostTeam(row, ctx),
     insert: (row, ctx) => all(isCaller(row("user_id"), ctx), memberOfPostTeam(row, ctx)),
-    delete: (row, ctx) => any(isCaller(row("user_id"), ctx), ownerOfPostTeam(row, ctx)),
+    delete: (row, ctx) =>
+      any(all(isCaller(row("user_id"), ctx), memberOfPostTeam(row, ctx)), ownerOfPostTeam(row, ctx)),
   };
 }
 
@@ -37,11 +42,12 @@ export const teamRules: Record<string, TableRules> = {
     insert: (row, ctx) => isCaller(row("owner_id"), ctx),
     update: [
       {
-        columns: ["name", "region", "level", "description"],
+        columns: ["name", "region", "level", "description", "auto_remind"],
         where: (row, ctx) => isCaller(row("owner_id"), ctx),
       },
     ],
     delete: (row, ctx) => isCaller(row("owner_id"), ctx),
+    write: teamCreationLimits,
   },
   lac_team_members: {
     select: (row, ctx) => isMemberOf(row("team_id"), ctx),
@@ -65,7 +71,12 @@ export const teamRules: Record<string, TableRules> = {
   lac_team_posts: {
     select: (row, ctx) => all(isMemberOf(row("team_id"), ctx), notBlockedByCaller(row("author_id"), ctx)),
     insert: (row, ctx) => all(isCaller(row("author_id"), ctx), isMemberOf(row("team_id"), ctx)),
-    delete: (row, ctx) => any(isCaller(row("author_id"), ctx), isOwnerOf(row("team_id"), ctx)),
+    delete: (row, ctx) =>
+      any(
+        all(isCaller(row("author_id"), ctx), isMemberOf(row("team_id"), ctx)),
+        isOwnerOf(row("team_id"), ctx),
+      ),
+    images: ["image_url"],
   },
   lac_team_post_comments: {
     ...commentRules,

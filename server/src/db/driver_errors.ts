@@ -1,4 +1,5 @@
 import { HttpError } from "../http_error.js";
+import { integrityRefusal } from "./integrity_refusals.js";
 import { REFUSED_ANSWER_SIZE, REFUSED_EMBED_ROWS } from "./refusals.js";
 
 /**
@@ -118,6 +119,8 @@ export function isDriverError(err: unknown): boolean {
  */
 export function mapDriverError(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
+  const refused = integrityRefusal((err ?? {}) as Record<string, unknown>);
+  if (refused) return refused;
   const code = sqlstateOf(err);
   const limit = code ? LIMITS[code] : undefined;
   if (limit) return new HttpError(limit.status, limit.code, limit.message);

@@ -5,6 +5,8 @@ import { storageAndQuotasMigration } from "./migrations/002_storage_and_quotas.j
 import { refreshTokenSuccessorMigration } from "./migrations/003_refresh_token_successor.js";
 import { dmReadsMigration } from "./migrations/004_dm_reads.js";
 import { teamExtrasMigration } from "./migrations/005_team_extras.js";
+import { teamIntegrityMigration } from "./migrations/006_team_integrity.js";
+import { notificationsPushMigration } from "./migrations/007_notifications_push.js";
 import { matchResultsMigration } from "./migrations/008_match_results.js";
 import { datePollsMigration } from "./migrations/009_date_polls.js";
 import { sharedStateMigration } from "./migrations/026_shared_state.js";
@@ -22,6 +24,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "003_refresh_token_successor": refreshTokenSuccessorMigration(),
     "004_dm_reads": dmReadsMigration(dialect),
     "005_team_extras": teamExtrasMigration(dialect),
+    "006_team_integrity": teamIntegrityMigration(dialect),
+    "007_notifications_push": notificationsPushMigration(dialect),
     "008_match_results": matchResultsMigration(dialect),
     "009_date_polls": datePollsMigration(dialect),
     "026_shared_state": sharedStateMigration(dialect),

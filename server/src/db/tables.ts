@@ -111,6 +111,16 @@ export interface NotificationsTable {
   post_id: string | null;
   read: Bool;
   created_at: TimestampDefault;
+  team_id: string | null;
+  event_id: string | null;
+  team_post_id: string | null;
+  due_id: string | null;
+  /** The tile's text after "<actor>さんが" (or the whole text without an actor); null for like/comment/follow. */
+  message: string | null;
+  /** The tile's second line. */
+  detail: string | null;
+  /** The app page the tile and the push open. */
+  url: string | null;
 }
 
 export interface DirectMessagesTable {
@@ -165,7 +175,10 @@ export interface TeamsTable {
   invite_code: string;
   owner_id: string;
   current_season: number | null;
+  season_advanced_at: Timestamp | null;
   created_at: TimestampDefault;
+  /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
+  auto_remind: string | null;
 }
 
 export interface TeamMembersTable {
@@ -335,6 +348,14 @@ export interface QuotaEventsTable {
   created_at: TimestampDefault;
 }
 
+/** Events that per-address limits count, under a hash of the address (see access/address_quota). */
+export interface AddressQuotaEventsTable {
+  id: Generated<string>;
+  address_hash: string;
+  kind: string;
+  created_at: TimestampDefault;
+}
+
 /** The migrations that ran (see db/migrate). */
 export interface MigrationsTable {
   name: string;
@@ -402,6 +423,49 @@ export interface RateLimitsTable {
   window_end: number;
 }
 
+/** A device that receives pushes (its browser's subscription). */
+export interface PushSubscriptionsTable {
+  id: Generated<string>;
+  user_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: TimestampDefault;
+}
+
+/** A user's push switches per kind; no row: everything on. */
+export interface NotificationPrefsTable {
+  user_id: string;
+  dm: Bool;
+  events: Bool;
+  reminders: Bool;
+  team_feed: Bool;
+  social: Bool;
+  dues: Bool;
+  updated_at: TimestampDefault;
+}
+
+/** Background work every server process shares (see db/jobs). */
+export interface JobsTable {
+  id: Generated<string>;
+  kind: string;
+  key: string | null;
+  user_id: string | null;
+  /** JSON text. */
+  payload: ColumnType<string, string | undefined, string>;
+  run_at: Timestamp;
+  attempts: ColumnType<number, number | undefined, number>;
+  locked_until: Timestamp | null;
+  created_at: TimestampDefault;
+}
+
+/** Pushes sent in the last hour, for the per-user bound. */
+export interface PushSentTable {
+  id: Generated<string>;
+  user_id: string;
+  sent_at: Timestamp;
+}
+
 export interface DB {
   auth_users: AuthUsersTable;
   auth_refresh_tokens: AuthRefreshTokensTable;
@@ -433,6 +497,7 @@ export interface DB {
   lac_game_player_lines: GamePlayerLinesTable;
   lac_storage_objects: StorageObjectsTable;
   lac_quota_events: QuotaEventsTable;
+  lac_address_quota_events: AddressQuotaEventsTable;
   kestro_migrations: MigrationsTable;
   lac_date_polls: DatePollsTable;
   lac_date_poll_candidates: DatePollCandidatesTable;
@@ -440,6 +505,10 @@ export interface DB {
   lac_date_poll_answers: DatePollAnswersTable;
   kestro_secrets: SecretsTable;
   kestro_rate_limits: RateLimitsTable;
+  lac_push_subscriptions: PushSubscriptionsTable;
+  lac_notification_prefs: NotificationPrefsTable;
+  lac_jobs: JobsTable;
+  lac_push_sent: PushSentTable;
 }
 
 /** A query builder (or transaction) over the typed tables. */

@@ -44,6 +44,7 @@ type ColumnSpec = Omit<ColumnDef, "name">;
 
 const ID: ColumnSpec = { type: "text", nullable: false, default: { kind: "uuid" }, assigned: true };
 const CREATED_AT: ColumnSpec = { type: "ts", nullable: false, default: { kind: "now" }, assigned: true };
+const SERVER_TEXT: ColumnSpec = { type: "text", nullable: true, serverOnly: true };
 const req = (type: ColumnType): ColumnSpec => ({ type, nullable: false });
 const opt = (type: ColumnType): ColumnSpec => ({ type, nullable: true });
 const withDefault = (spec: ColumnSpec, value: unknown): ColumnSpec => ({
@@ -121,6 +122,14 @@ const TABLES: Record<string, TableSpec> = {
       post_id: opt("text"),
       read: withDefault(req("bool"), false),
       created_at: CREATED_AT,
+      // Team activity: what the row is about, its text and the page it opens, written by the server.
+      team_id: SERVER_TEXT,
+      event_id: SERVER_TEXT,
+      team_post_id: SERVER_TEXT,
+      due_id: SERVER_TEXT,
+      message: SERVER_TEXT,
+      detail: SERVER_TEXT,
+      url: SERVER_TEXT,
     },
     refs: { user_id: PROFILE, actor_id: PROFILE, post_id: "lac_posts.id" },
   },
@@ -184,7 +193,11 @@ const TABLES: Record<string, TableSpec> = {
       invite_code: req("text"),
       owner_id: req("text"),
       current_season: opt("int"),
+      /** When the season last moved on; a repeated advance is told apart by it. */
+      season_advanced_at: { type: "ts", nullable: true, serverOnly: true },
       created_at: CREATED_AT,
+      /** Automatic attendance reminders: null (none), "eve_20" or "before_3h". */
+      auto_remind: opt("text"),
     },
     unique: [["invite_code"]],
     refs: { owner_id: PROFILE },

@@ -3,28 +3,25 @@ import type { Database } from "../db/connection.js";
 import { mapDriverError } from "../db/driver_errors.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
+import { writeHook } from "../access/index.js";
 import {
   badRequest,
-  checkConditionSize,
-  planFilters,
-  planOr,
   planOrder,
   planSelectNode,
+  planWhere,
   requireTable,
   type AnswerLimits,
-  type Condition,
   type SelectPlan,
 } from "./plan.js";
+import { planWrite, writeIntent, type WriteRequest } from "./plan_write.js";
 import { parseRequest, type QueryRequest } from "./request_schema.js";
 import { fitsJsonRow } from "./emit_select.js";
 import { rowConverter } from "./output.js";
 import { joinJsonRows } from "../db/json_rows.js";
 import { bindShape, compileSelect, shapeKey, ShapeCache } from "./select_shapes.js";
-import { runDelete, runInsert, runUpdate, runUpsert, type WriteContext } from "./run_write.js";
-import type { TableDef } from "./catalog.js";
-import { DEFAULT_QUERY_LIMITS, type TeamLimits } from "../config.js";
+import { runWrite } from "./run_write.js";
+import { DEFAULT_QUERY_LIMITS, DEFAULT_TEAM_LIMITS, type TeamLimits } from "../config.js";
 import { REFUSED_ANSWER_SIZE, refusal } from "../db/refusals.js";
-import { teamCreation } from "./team_creation.js";
 
 export interface Caller {
   userId: string;
@@ -59,13 +56,6 @@ function checkMembers(request: QueryRequest): void {
   }
 }
 
-function conditions(table: TableDef, request: QueryRequest, dialect: Database["dialect"]): Condition[] {
-  const where = planFilters(table, request.filters ?? [], dialect);
-  if (request.or != null) where.push(planOr(table, request.or, dialect));
-  checkConditionSize(where);
-  return where;
-}
-
 export function planSelect(
   request: QueryRequest,
   dialect: Database["dialect"],
@@ -75,7 +65,7 @@ export function planSelect(
   const root = planSelectNode(table, request.select);
   const plan: SelectPlan = {
     root,
-    where: conditions(table, request, dialect),
+    where: planWhere(table, request, dialect),
     order: planOrder(root, request.order ?? []),
     limits,
   };
@@ -83,64 +73,20 @@ export function planSelect(
   return plan;
 }
 
-function rowsOf(request: QueryRequest): Record<string, unknown>[] {
-  if (request.values == null) throw badRequest("PGRST100", `${request.action} needs "values"`);
-  return Array.isArray(request.values) ? request.values : [request.values];
-}
-
-async function runWrite(
+/** A write: planned, then the table's write rules, then run (check, emit, run) in one transaction. */
+async function answerWrite(
   database: Database,
   caller: Caller,
-  request: QueryRequest,
+  request: WriteRequest,
   options: QueryOptions,
 ): Promise<unknown> {
-  const table = requireTable(request.table);
-  const returning = request.returning ? planSelectNode(table, request.select) : null;
-  const where =
-    request.action === "update" || request.action === "delete"
-      ? conditions(table, request, database.dialect)
-      : [];
-  if (request.action === "update" && (request.values == null || Array.isArray(request.values))) {
-    throw badRequest("PGRST100", `update takes one object of "values"`);
-  }
-  const values = request.action === "delete" ? [] : rowsOf(request);
-  const limited = teamCreation(table, request, caller, options);
-  await limited?.begin(database.db);
-  try {
-    const answer = await database.db.transaction().execute(async (trx) => {
-      const ctx: WriteContext = {
-        trx,
-        table,
-        rule: caller,
-        dialect: database.dialect,
-        returning,
-        limits: options.limits ?? DEFAULT_QUERY_LIMITS,
-      };
-      return writeAction(ctx, request, values, where);
-    });
-    return answer;
-  } catch (err) {
-    await limited?.failed(database.db, err);
-    throw err;
-  }
-}
-
-function writeAction(
-  ctx: WriteContext,
-  request: QueryRequest,
-  values: Record<string, unknown>[],
-  where: Condition[],
-): Promise<unknown> {
-  switch (request.action) {
-    case "insert":
-      return runInsert(ctx, values);
-    case "upsert":
-      return runUpsert(ctx, values, request.onConflict, request.ignoreDuplicates === true);
-    case "update":
-      return runUpdate(ctx, values[0], where);
-    default:
-      return runDelete(ctx, where);
-  }
+  const plan = planWrite(request, database.dialect);
+  const hook = writeHook(plan.table.name, writeIntent(plan), {
+    userId: caller.userId,
+    now: options.now ?? (() => new Date()),
+    teamLimits: options.teamLimits ?? DEFAULT_TEAM_LIMITS,
+  });
+  return runWrite(database, plan, { rule: caller, limits: options.limits ?? DEFAULT_QUERY_LIMITS, hook });
 }
 
 function hasToManyEmbed(node: SelectPlan["root"]): boolean {
@@ -212,10 +158,11 @@ export async function answerQuery(
   try {
     const request = parseRequest(input);
     checkMembers(request);
-    if (request.action === "select") {
+    const { action } = request;
+    if (action === "select") {
       return await answerSelect(database, caller, request, options.limits ?? DEFAULT_QUERY_LIMITS);
     }
-    return { value: await runWrite(database, caller, request, options) };
+    return { value: await answerWrite(database, caller, { ...request, action }, options) };
   } catch (err) {
     throw mapDriverError(err);
   }

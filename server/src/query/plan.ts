@@ -2,7 +2,7 @@ import { HttpError } from "../http_error.js";
 import type { Dialect } from "../db/connection.js";
 import { getTable, relationsBetween, type ColumnDef, type Relation, type TableDef } from "./catalog.js";
 import { parseOr, type BoolNode } from "./or_parser.js";
-import type { FilterEntry, OrderEntry } from "./request_schema.js";
+import type { FilterEntry, OrderEntry, QueryRequest } from "./request_schema.js";
 import { parseSelectCached, type SelectItem } from "./select_parser.js";
 import { toDbValue } from "./values.js";
 
@@ -69,6 +69,11 @@ const MAX_IN_VALUES = 1000;
 
 export function badRequest(code: string, message: string): HttpError {
   return new HttpError(400, code, message);
+}
+
+/** A write the access rules refuse (403, as PostgreSQL's row-level security answers it). */
+export function writeRefused(table: string, detail: string): HttpError {
+  return new HttpError(403, "42501", `permission denied for table ${table}: ${detail}`);
 }
 
 export function requireTable(name: string): TableDef {
@@ -235,6 +240,18 @@ function planBool(table: TableDef, node: BoolNode, dialect: Dialect): Condition 
 
 export function planOr(table: TableDef, text: string, dialect: Dialect): Condition {
   return planBool(table, parseOr(text), dialect);
+}
+
+/** The rows a select, update or delete applies to: its filters and its "or" expression. */
+export function planWhere(
+  table: TableDef,
+  request: Pick<QueryRequest, "filters" | "or">,
+  dialect: Dialect,
+): Condition[] {
+  const where = planFilters(table, request.filters ?? [], dialect);
+  if (request.or != null) where.push(planOr(table, request.or, dialect));
+  checkConditionSize(where);
+  return where;
 }
 
 function findEmbed(root: SelectNode, ref: string): EmbedNode {

@@ -3,14 +3,10 @@ import { HttpError } from "../http_error.js";
 import type { Dialect } from "../db/connection.js";
 import { SQLSTATE } from "../db/driver_errors.js";
 import type { ColumnDef, TableDef } from "./catalog.js";
-import { badRequest, requireColumn } from "./plan.js";
+import { badRequest, requireColumn, writeRefused } from "./plan.js";
 import { toDbValue } from "./values.js";
 
 export type DbRow = Record<string, unknown>;
-
-export function writeRefused(table: string, detail: string): HttpError {
-  return new HttpError(403, "42501", `permission denied for table ${table}: ${detail}`);
-}
 
 function checkedColumn(table: TableDef, name: string): ColumnDef {
   const column = requireColumn(table, name);
@@ -117,4 +113,21 @@ export function conflictTarget(table: TableDef, onConflict: string | null | unde
   }
   const clientKey = table.uniqueKeys.find((k) => k.every((c) => !table.columns.get(c)!.serverOnly));
   return clientKey ?? table.primaryKey;
+}
+
+/** One upsert may not write the same key twice (PostgreSQL refuses it; SQLite would keep the last). */
+export function refuseRepeatedKeys(table: TableDef, rows: DbRow[], key: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (key.some((c) => row[c] === null || row[c] === undefined)) continue;
+    const tuple = JSON.stringify(key.map((c) => row[c]));
+    if (seen.has(tuple)) {
+      throw new HttpError(
+        400,
+        "21000",
+        `The same ${key.join(", ")} appears twice in one upsert of ${table.name}`,
+      );
+    }
+    seen.add(tuple);
+  }
 }

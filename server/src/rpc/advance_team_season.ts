@@ -1,12 +1,9 @@
 import { z } from "zod";
+import { toMillis } from "../common/db_time.js";
+import { seasonOf } from "../common/season.js";
 import { HttpError } from "../http_error.js";
 import { boolValue, defineProcedure } from "./procedure.js";
 import { loadOwnedTeam } from "./team_access.js";
-
-/** The calendar year where the teams are: Japan. */
-export function currentYearInJapan(now = new Date()): number {
-  return Number(new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Tokyo", year: "numeric" }).format(now));
-}
 
 const NEXT_GRADE: Record<string, string> = { "1": "2", "2": "3", "3": "4" };
 
@@ -24,16 +21,32 @@ interface MemberRow {
 const isActive = (member: MemberRow) =>
   member.active == null || member.active === true || member.active === 1;
 
-export const advanceTeamSeason = defineProcedure({
-  params: z.object({ p_team: z.string().min(1) }),
-  async run({ database, trx, userId }, { p_team }) {
-    const team = await loadOwnedTeam(trx, p_team, userId!, "オーナーのみ新年度に進められます");
-    const season = Number.isInteger(team.current_season) ? team.current_season! : currentYearInJapan();
+/** A second advance this soon, from an app that does not say which season it saw, is a repeat. */
+const REPEAT_WINDOW_MS = 60 * 60 * 1000;
 
-    // Move the season first, guarded by the value read: of two concurrent advances only one wins.
+const seasonChanged = () =>
+  new HttpError(409, "season_changed", "年度がすでに更新されています。読み込み直してください");
+
+export const advanceTeamSeason = defineProcedure({
+  params: z.object({
+    p_team: z.string().min(1),
+    /** The season the owner's dialog showed; another season on the team means it moved meanwhile. */
+    p_expected_season: z.number().int().nullish(),
+  }),
+  async run({ database, trx, userId }, { p_team, p_expected_season }) {
+    // The team row stays locked to the end: of two advances at once the second sees the first's season.
+    const team = await loadOwnedTeam(database, trx, p_team, userId!, "オーナーのみ新年度に進められます");
+    const season = Number.isInteger(team.current_season) ? team.current_season! : seasonOf(new Date());
+    if (p_expected_season != null) {
+      if (p_expected_season !== season) throw seasonChanged();
+    } else if (team.season_advanced_at != null) {
+      const since = Date.now() - toMillis(team.season_advanced_at);
+      if (since >= 0 && since < REPEAT_WINDOW_MS) throw seasonChanged();
+    }
+
     const moved = await trx
       .updateTable("lac_teams")
-      .set({ current_season: season + 1 })
+      .set({ current_season: season + 1, season_advanced_at: new Date().toISOString() })
       .where("id", "=", team.id)
       .where((eb) =>
         team.current_season == null
@@ -41,10 +54,17 @@ export const advanceTeamSeason = defineProcedure({
           : eb("current_season", "=", team.current_season),
       )
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) {
-      throw new HttpError(409, "season_changed", "年度が他の操作で更新されました。読み込み直してください");
-    }
+    if (Number(moved.numUpdatedRows) !== 1) throw seasonChanged();
 
+    // Locked before they are read, so a grade edited meanwhile is not overwritten with a stale one.
+    if (database.dialect === "postgres") {
+      await trx
+        .selectFrom("lac_team_members")
+        .select("id")
+        .where("team_id", "=", team.id)
+        .forUpdate()
+        .execute();
+    }
     const members: MemberRow[] = await trx
       .selectFrom("lac_team_members as m")
       .leftJoin("lac_profiles as p", "p.id", "m.user_id")

@@ -2,6 +2,7 @@ import type { z } from "zod";
 import type { Db } from "../db/tables.js";
 import type { Database } from "../db/connection.js";
 import type { StorageDriver } from "../storage/index.js";
+import type { AllowedHosts } from "../notify/push_address.js";
 
 export interface ProcedureContext {
   database: Database;
@@ -12,6 +13,15 @@ export interface ProcedureContext {
   demoEmail: string;
   /** Key of the calendar feed addresses. */
   calendarKey: Buffer;
+  /** The request's time (tests move the clock). */
+  now: Date;
+  push: PushContext;
+}
+
+export interface PushContext {
+  /** The VAPID public key the app subscribes with. */
+  publicKey: string;
+  allowedHosts: AllowedHosts;
 }
 
 export interface ProcedureDeps {

@@ -18,8 +18,14 @@ export function newInviteCode(): string {
 /** The owner replaces the team's invite code; the old code and its links stop working at once. */
 export const rotateInviteCode = defineProcedure({
   params: z.object({ p_team: z.string().min(1).max(200) }),
-  async run({ trx, userId }, { p_team }) {
-    const team = await loadOwnedTeam(trx, p_team, userId!, "オーナーのみ招待コードを再発行できます");
+  async run({ database, trx, userId }, { p_team }) {
+    const team = await loadOwnedTeam(
+      database,
+      trx,
+      p_team,
+      userId!,
+      "オーナーのみ招待コードを再発行できます",
+    );
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
       const code = newInviteCode();
       if (code === team.invite_code) continue;

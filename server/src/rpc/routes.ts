@@ -20,6 +20,10 @@ import type { Procedure } from "./procedure.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
 import { rsvpSubmit, rsvpView } from "./rsvp.js";
 import { transferTeamOwnership } from "./transfer_team_ownership.js";
+import { pushSettings, pushSubscribe, pushUnsubscribe, setPushPrefs } from "./push_procedures.js";
+import { remindEvent } from "./remind_event.js";
+import { pushesCommitted } from "../notify/push_wake.js";
+import type { PushContext } from "./procedure.js";
 
 type Limit = "per_user" | "per_address";
 
@@ -36,6 +40,11 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
+  push_settings: { procedure: pushSettings },
+  set_push_prefs: { procedure: setPushPrefs },
+  push_subscribe: { procedure: pushSubscribe, limit: "per_user" },
+  push_unsubscribe: { procedure: pushUnsubscribe },
+  remind_event: { procedure: remindEvent, limit: "per_user" },
   save_game_result: { procedure: saveGameResult },
   delete_game_result: { procedure: deleteGameResult },
   team_game_stats: { procedure: teamGameStats },
@@ -54,6 +63,8 @@ export interface RpcRouteOptions {
   demoEmail: string;
   calendarKey: Buffer;
   rateLimit: { max: number; timeWindow: number };
+  push: PushContext;
+  now: () => Date;
 }
 
 export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Promise<void> {
@@ -81,22 +92,27 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
           );
         }
         let result: unknown;
+        let written: object | null = null;
         try {
-          result = await database.db.transaction().execute((trx) =>
-            procedure.run(
+          result = await database.db.transaction().execute((trx) => {
+            written = trx;
+            return procedure.run(
               {
                 database,
                 trx,
                 userId: request.userId,
                 demoEmail: opts.demoEmail,
                 calendarKey: opts.calendarKey,
+                now: opts.now(),
+                push: opts.push,
               },
               parsed.data,
-            ),
-          );
+            );
+          });
         } catch (error) {
           throw mapCodedError(error);
         }
+        if (written) pushesCommitted(written);
         if (procedure.afterCommit)
           result = await procedure.afterCommit({ storage: opts.storage, log: request.log }, result);
         return result;

@@ -6,23 +6,32 @@ export interface TeamRow {
   id: string;
   owner_id: string;
   current_season: number | null;
+  season_advanced_at: unknown;
   [column: string]: unknown;
 }
 
-export async function loadTeam(trx: Db, teamId: string): Promise<TeamRow> {
-  const team = (await trx.selectFrom("lac_teams").selectAll().where("id", "=", teamId).executeTakeFirst()) as
-    TeamRow | undefined;
+/**
+ * The team row. With `lockOn`, the row stays locked until the procedure ends on PostgreSQL (SQLite
+ * runs one writing transaction at a time): a procedure that reads it and then writes decides on
+ * what it read.
+ */
+export async function loadTeam(trx: Db, teamId: string, lockOn?: Database): Promise<TeamRow> {
+  const query = trx.selectFrom("lac_teams").selectAll().where("id", "=", teamId);
+  const locked = lockOn?.dialect === "postgres" ? query.forUpdate() : query;
+  const team = (await locked.executeTakeFirst()) as TeamRow | undefined;
   if (!team) throw new HttpError(404, "team_not_found", "チームが見つかりません");
   return team;
 }
 
+/** The team, locked (see loadTeam), when the caller owns it. */
 export async function loadOwnedTeam(
+  database: Database,
   trx: Db,
   teamId: string,
   userId: string,
   refusal: string,
 ): Promise<TeamRow> {
-  const team = await loadTeam(trx, teamId);
+  const team = await loadTeam(trx, teamId, database);
   if (team.owner_id !== userId) throw new HttpError(403, "not_owner", refusal);
   return team;
 }

@@ -12,6 +12,8 @@ const bool = (database: Database, v: boolean) => (database.dialect === "sqlite" 
  */
 export async function seedAccessFixture(database: Database): Promise<void> {
   const db = database.db;
+  // Teams first: an owner's membership row goes only with its team.
+  await db.deleteFrom("lac_teams").execute();
   const anyTable = dynamicTables(db);
   for (const table of [...ALL_TABLES].reverse()) await anyTable.deleteFrom(table).execute();
   await db.deleteFrom("auth_users").execute();

@@ -141,6 +141,11 @@ describe("secrets shared by two servers on one database", () => {
     expect(refreshed.statusCode).toBe(200);
     expect((await me(a)).statusCode, "a token signed on the second server works on the first").toBe(200);
     const names = await a.database.db.selectFrom("kestro_secrets").select("name").orderBy("name").execute();
-    expect(names.map((r) => r.name)).toEqual(["calendar_key", "jwt_secret", "storage_signing_key"]);
+    expect(names.map((r) => r.name)).toEqual([
+      "calendar_key",
+      "jwt_secret",
+      "storage_signing_key",
+      "vapid_keys",
+    ]);
   });
 });

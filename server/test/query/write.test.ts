@@ -433,7 +433,13 @@ describe("update and delete", () => {
       select: "id, read",
     });
     expect(changed!.map((r) => r.id).sort()).toEqual(["na1", "na2"]);
-    const bobs = await bob({ table: "lac_notifications", action: "select", select: "id, read" });
+    // Bob's own row (the team writes above told him of other things too) is untouched.
+    const bobs = await bob({
+      table: "lac_notifications",
+      action: "select",
+      select: "id, read",
+      filters: [{ col: "id", op: "eq", val: "nb1" }],
+    });
     expect(bobs).toEqual([{ id: "nb1", read: false }]);
   });
 

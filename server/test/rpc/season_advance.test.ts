@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { currentYearInJapan } from "../../src/rpc/advance_team_season.js";
+import { seasonOf } from "../../src/common/season.js";
 import { createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 import { member, profile, rpc, team } from "./fixtures.js";
 
@@ -95,15 +95,15 @@ describe("advance_team_season", () => {
     expect(season?.current_season).toBe(2026);
 
     // The next advance saves the moved-up roster under the next season.
-    const next = await rpc(t, "advance_team_season", { p_team: club.id }, owner);
+    const next = await rpc(t, "advance_team_season", { p_team: club.id, p_expected_season: 2026 }, owner);
     expect(next.json()).toEqual({ season: 2026, archived: 8, graduated: 1 });
     expect((await roster(club.id))[g3.userId]).toEqual({ grade: "4", active: false, left_year: 2026 });
   });
 
-  it("uses this year when the team has no season yet", async () => {
+  it("uses this 年度 when the team has no season yet", async () => {
     const fresh = await team(t.database, owner);
     const response = await rpc(t, "advance_team_season", { p_team: fresh.id }, owner);
-    const year = currentYearInJapan();
+    const year = seasonOf(new Date());
     expect(response.json()).toEqual({ season: year, archived: 1, graduated: 0 });
     const row = await t.database.db
       .selectFrom("lac_teams")
@@ -128,9 +128,12 @@ describe("advance_team_season", () => {
   });
 
   it.each([
-    [new Date("2026-12-31T14:59:59Z"), 2026],
-    [new Date("2026-12-31T15:00:00Z"), 2027],
-  ])("counts the year in Japan time (%s → %i)", (when, year) => {
-    expect(currentYearInJapan(when)).toBe(year);
+    ["a January day", new Date("2027-01-15T03:00:00Z"), 2026],
+    ["the last minute of March in Japan", new Date("2027-03-31T14:59:59Z"), 2026],
+    ["the first minute of April in Japan", new Date("2027-03-31T15:00:00Z"), 2027],
+    ["31 December evening in Los Angeles", new Date("2026-12-31T20:00:00-08:00"), 2026],
+    ["a December day", new Date("2026-12-01T00:00:00Z"), 2026],
+  ])("counts the 年度 from April in Japan time (%s)", (_label, when, season) => {
+    expect(seasonOf(when)).toBe(season);
   });
 });

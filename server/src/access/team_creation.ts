@@ -1,13 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "../access/quota_events.js";
-import { DEFAULT_TEAM_LIMITS } from "../config.js";
 import { isUniqueViolation } from "../db/driver_errors.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import type { TableDef } from "./catalog.js";
-import type { QueryRequest } from "./request_schema.js";
+import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "./quota_events.js";
+import type { WriteRule } from "./rule_types.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const tooMany = (code: string, message: string) => new HttpError(429, code, message);
 
 /**
  * Invite codes are unique, so an insert into lac_teams tells whether a code exists. To keep
@@ -15,38 +15,27 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * would answer many codes at once), and a daily number of creations and of code clashes per user.
  * An attempt is counted before it runs, so requests sent at once cannot all slip under the limit.
  */
-export interface TeamCreation {
-  begin(db: Db): Promise<void>;
-  failed(db: Db, err: unknown): Promise<void>;
-}
-
-const tooMany = (code: string, message: string) => new HttpError(429, code, message);
-
-export function teamCreation(
-  table: TableDef,
-  request: QueryRequest,
-  caller: { userId: string },
-  options: { teamLimits?: { createsPerDay: number; codeClashesPerDay: number }; now?: () => Date },
-): TeamCreation | null {
-  if (table.name !== "lac_teams") return null;
-  if (request.action === "upsert") {
+export const teamCreationLimits: WriteRule = (write, ctx) => {
+  if (write.action === "upsert") {
     throw new HttpError(400, "team_upsert_refused", "teams are created with insert, one at a time");
   }
-  if (request.action !== "insert") return null;
-  if (Array.isArray(request.values) && request.values.length > 1) {
-    throw new HttpError(400, "one_team_per_insert", "one insert creates one team");
-  }
-  const limits = options.teamLimits ?? DEFAULT_TEAM_LIMITS;
-  const now = options.now ?? (() => new Date());
+  if (write.action !== "insert") return null;
+  if (write.rows > 1) throw new HttpError(400, "one_team_per_insert", "one insert creates one team");
+  const limits = ctx.teamLimits;
   const attempt = randomUUID();
   const count = (db: Db, kind: QuotaKind) =>
-    quotaEventsSince(db, caller.userId, kind, new Date(now().getTime() - DAY_MS));
+    quotaEventsSince(db, ctx.userId, kind, new Date(ctx.now().getTime() - DAY_MS));
   const forget = (db: Db) => db.deleteFrom("lac_quota_events").where("id", "=", attempt).execute();
   return {
     async begin(db) {
       await db
         .insertInto("lac_quota_events")
-        .values({ id: attempt, user_id: caller.userId, kind: "team_create", created_at: now().toISOString() })
+        .values({
+          id: attempt,
+          user_id: ctx.userId,
+          kind: "team_create",
+          created_at: ctx.now().toISOString(),
+        })
         .execute();
       if ((await count(db, "team_code_clash")) >= limits.codeClashesPerDay) {
         await forget(db);
@@ -65,8 +54,8 @@ export function teamCreation(
     },
     async failed(db, err) {
       // A clash is a probe of an existing code; any other failure created nothing and is not counted.
-      if (isUniqueViolation(err)) await recordQuotaEvent(db, caller.userId, "team_code_clash", now());
+      if (isUniqueViolation(err)) await recordQuotaEvent(db, ctx.userId, "team_code_clash", ctx.now());
       else await forget(db);
     },
   };
-}
+};

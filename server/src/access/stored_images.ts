@@ -1,25 +1,19 @@
-import { IMAGE_REFERENCES, isStorageKey, keysNotOwnedBy } from "../access/storage_objects.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
-import type { TableDef } from "./catalog.js";
-import type { DbRow } from "./write_rows.js";
-
-const COLUMNS = new Map<string, string[]>();
-for (const [table, column] of IMAGE_REFERENCES) COLUMNS.set(table, [...(COLUMNS.get(table) ?? []), column]);
+import type { StoredRow } from "./rule_types.js";
+import { isStorageKey, keysNotOwnedBy } from "./storage_objects.js";
 
 /**
  * A row may name only a stored image its writer uploaded: account deletion removes the images
  * of the rows a user wrote, so a copied key would let anyone delete another user's picture.
  * Text that is no storage key names nothing and is left alone.
  */
-export async function checkImageKeys(
+export async function checkStoredImages(
   trx: Db,
-  table: TableDef,
+  columns: readonly string[],
   writerId: string,
-  rows: readonly DbRow[],
+  rows: readonly StoredRow[],
 ): Promise<void> {
-  const columns = COLUMNS.get(table.name);
-  if (!columns) return;
   const keys: string[] = [];
   for (const row of rows) {
     for (const column of columns) {
