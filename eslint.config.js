@@ -4,6 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { serverLayers } from "./eslint/server_layers.js";
 import { appLayerRules } from "./eslint/app_layers.js";
+import { appFeatures } from "./eslint/app_features.js";
 
 export default tseslint.config(
   {
@@ -34,6 +35,12 @@ export default tseslint.config(
   },
   // App layers: an upward import fails the build (see eslint/app_layers.js).
   ...appLayerRules,
+  {
+    // Feature folders: another feature is reached only through its index (see eslint/app_features.js).
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { "kestro-app": appFeatures },
+    rules: { "kestro-app/features": "error" },
+  },
   {
     // Server layers: an upward import fails the build (see eslint/server_layers.js).
     files: ["server/src/**/*.ts"],

@@ -33,11 +33,12 @@ function vendorChunk(id: string): string | undefined {
 }
 
 const appRoot = fileURLToPath(new URL(".", import.meta.url));
+const appSourceModule = new RegExp(`^${appRoot.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&")}src/.*\\.tsx?$`);
 const firstLoad = firstLoadChunks({
   root: appRoot,
   login: "src/main_login.tsx",
   app: "src/main_app.tsx",
-  startPage: ["src/screens/home_shell.tsx", "src/screens/feed_screen.tsx"],
+  startPage: ["src/screens/shell/home_shell.tsx", "src/screens/feed/feed_screen.tsx"],
 });
 
 export default defineConfig({
@@ -77,6 +78,10 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // A feature's index re-exports what other features use of it. The app's own modules run
+      // nothing when imported (the entries aside, which are always kept), so a module reached only
+      // through an index but never used stays out of the bundle instead of riding in its chunk.
+      treeshake: { moduleSideEffects: (id) => !appSourceModule.test(id) },
       // Dozens of tiny shared chunks (an icon, a helper) cost a request each, and a phone's
       // connection opens only a few at a time: the first load comes in a handful of chunks
       // (build_plugins/start_chunk.ts), and small ones elsewhere are merged into their neighbours.

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { ThemeProvider } from "@mui/material/styles";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { buildAppRouter } from "./app_routes";
 import { api } from "./core/api_client";
 import { FakeBackend, sessionJson, testBaseUrl } from "./testing/fake_backend";
 import type { KestroRouter } from "./core/router";
 import { pendingInvite } from "./core/pending_invite";
 import { SnackProvider } from "./core/snackbar";
+import { createQueryClient } from "./core/query";
 import { buildKestroTheme } from "./theme";
 
 // Async screens and route changes can take a while when the whole suite runs in parallel.
@@ -21,11 +23,13 @@ async function start(url: string): Promise<KestroRouter> {
     create: (routes) => createMemoryRouter(routes, { initialEntries: [url] }),
   });
   render(
-    <ThemeProvider theme={buildKestroTheme()}>
-      <SnackProvider>
-        <RouterProvider router={router} />
-      </SnackProvider>
-    </ThemeProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <ThemeProvider theme={buildKestroTheme()}>
+        <SnackProvider>
+          <RouterProvider router={router} />
+        </SnackProvider>
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   return router;
 }

@@ -31,11 +31,11 @@ function pageWithQuery<K extends string>(
 }
 
 async function loadShell(): Promise<ShellBuilder> {
-  const { HomeShell } = await import("./screens/home_shell");
+  const { HomeShell } = await import("./screens/shell/home_shell");
   return (outlet) => <HomeShell>{outlet}</HomeShell>;
 }
 
-const fallbacks = () => import("./screens/route_fallbacks");
+const fallbacks = () => import("./screens/shared/route_fallbacks");
 const NotFoundPage = page(() => fallbacks().then((m) => m.NotFoundScreen));
 const LazyRouteError = lazy(() => fallbacks().then((m) => ({ default: m.RouteErrorScreen })));
 
@@ -50,11 +50,11 @@ function RouteErrorPage() {
 
 /** Full-screen pages without the tab bar. */
 const standaloneRoutes: RouteObject[] = [
-  { path: "/login", lazy: page(() => import("./screens/login_screen").then((m) => m.LoginScreen)) },
+  { path: "/login", lazy: page(() => import("./screens/account/login_screen").then((m) => m.LoginScreen)) },
   {
     path: "/reset-password",
     lazy: pageWithQuery(
-      () => import("./screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+      () => import("./screens/account/reset_password_screen").then((m) => m.ResetPasswordScreen),
       "token",
       "token",
     ),
@@ -62,48 +62,54 @@ const standaloneRoutes: RouteObject[] = [
   {
     path: "/rsvp",
     lazy: pageWithQuery(
-      () => import("./screens/public_rsvp_screen").then((m) => m.PublicRsvpScreen),
+      () => import("./screens/events/public_rsvp_screen").then((m) => m.PublicRsvpScreen),
       "t",
       "t",
     ),
   },
   {
     path: "/join",
-    lazy: pageWithQuery(() => import("./screens/join_screen").then((m) => m.JoinScreen), "code", "code"),
+    lazy: pageWithQuery(
+      () => import("./screens/teams/join_screen").then((m) => m.JoinScreen),
+      "code",
+      "code",
+    ),
   },
   {
     path: "/mapstyles",
-    lazy: page(() => import("./screens/map_styles_preview").then((m) => m.MapStylesPreview)),
+    lazy: page(() => import("./screens/regions/map_styles_preview").then((m) => m.MapStylesPreview)),
   },
   {
     path: "/notifications",
-    lazy: page(() => import("./screens/notifications_screen").then((m) => m.NotificationsScreen)),
+    lazy: page(() => import("./screens/social/notifications_screen").then((m) => m.NotificationsScreen)),
   },
   {
     path: "/profile/blocked",
-    lazy: page(() => import("./screens/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
+    lazy: page(() => import("./screens/moderation/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },
   {
     path: "/teams/:teamId",
-    lazy: page(() => import("./screens/team_detail_screen").then((m) => m.TeamDetailRoute)),
+    lazy: page(() => import("./screens/teams/team_detail_screen").then((m) => m.TeamDetailRoute)),
   },
-  { path: "/dm/:peerId", lazy: page(() => import("./screens/chat_page").then((m) => m.ChatRoute)) },
+  { path: "/dm/:peerId", lazy: page(() => import("./screens/social/chat_page").then((m) => m.ChatRoute)) },
   {
     path: "/teams/:teamId/dues",
-    lazy: page(() => import("./screens/team_dues_screen").then((m) => m.TeamDuesRoute)),
+    lazy: page(() => import("./screens/dues/team_dues_screen").then((m) => m.TeamDuesRoute)),
   },
   {
     path: "/players/:userId",
-    lazy: page(() => import("./screens/player_screen").then((m) => m.PlayerRoute)),
+    lazy: page(() => import("./screens/social/player_screen").then((m) => m.PlayerRoute)),
   },
-  { path: "/posts/:postId", lazy: page(() => import("./screens/post_screen").then((m) => m.PostRoute)) },
+  { path: "/posts/:postId", lazy: page(() => import("./screens/feed/post_screen").then((m) => m.PostRoute)) },
   {
     path: "/teams/:teamId/generations",
-    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
+    lazy: page(() => import("./screens/seasons/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
   },
   {
     path: "/teams/:teamId/generations/:season",
-    lazy: page(() => import("./screens/team_generations_screen").then((m) => m.GenerationRosterRoute)),
+    lazy: page(() =>
+      import("./screens/seasons/team_generations_screen").then((m) => m.GenerationRosterRoute),
+    ),
   },
 ];
 
@@ -113,19 +119,25 @@ const shellRoutes: RouteObject[] = [
     path: "/feed",
     lazy: page(() => {
       // The posts travel while the screen's code downloads; the screen takes the early answer.
-      void import("./services/feed_prefetch").then(
+      void import("./services/feed/feed_prefetch").then(
         (m) => m.prefetchFeed(),
         () => undefined,
       );
-      return import("./screens/feed_screen").then((m) => m.FeedScreen);
+      return import("./screens/feed/feed_screen").then((m) => m.FeedScreen);
     }),
   },
-  { path: "/region", lazy: page(() => import("./screens/region_screen").then((m) => m.RegionScreen)) },
-  { path: "/teams", lazy: page(() => import("./screens/teams_screen").then((m) => m.TeamsScreen)) },
-  { path: "/search", lazy: page(() => import("./screens/search_screen").then((m) => m.SearchRoute)) },
-  { path: "/dm", lazy: page(() => import("./screens/dm_screen").then((m) => m.DmScreen)) },
-  { path: "/links", lazy: page(() => import("./screens/links_screen").then((m) => m.LinksScreen)) },
-  { path: "/profile", lazy: page(() => import("./screens/profile_screen").then((m) => m.ProfileScreen)) },
+  {
+    path: "/region",
+    lazy: page(() => import("./screens/regions/region_screen").then((m) => m.RegionScreen)),
+  },
+  { path: "/teams", lazy: page(() => import("./screens/teams/teams_screen").then((m) => m.TeamsScreen)) },
+  { path: "/search", lazy: page(() => import("./screens/social/search_screen").then((m) => m.SearchRoute)) },
+  { path: "/dm", lazy: page(() => import("./screens/social/dm_screen").then((m) => m.DmScreen)) },
+  { path: "/links", lazy: page(() => import("./screens/links/links_screen").then((m) => m.LinksScreen)) },
+  {
+    path: "/profile",
+    lazy: page(() => import("./screens/account/profile_screen").then((m) => m.ProfileScreen)),
+  },
 ];
 
 /** The app's router: every page of the app behind the sign-in redirect rule. */

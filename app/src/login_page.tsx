@@ -1,5 +1,5 @@
 import { SnackProvider } from "./core/snackbar";
-import { LoginScreen } from "./screens/login_screen";
+import { LoginScreen } from "./screens/account/login_screen";
 
 /**
  * The login page on its own, as the server sends it prerendered and the login entry hydrates it:

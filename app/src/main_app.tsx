@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { renderApp } from "./app_start";
 import { bootstrap } from "./core/bootstrap";
 import { startServiceWorker } from "./service_worker";
-import { prefetchFeed } from "./services/feed_prefetch";
+import { prefetchFeed } from "./services/feed/feed_prefetch";
 
 async function main(): Promise<void> {
   await bootstrap();

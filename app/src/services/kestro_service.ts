@@ -20,20 +20,20 @@ import type {
   TeamPostRow,
   TeamRow,
 } from "../data/rows";
-import * as dms from "./dm_operations";
-import * as feed from "./feed_operations";
+import * as dms from "./social/dm_operations";
+import * as inbox from "./social/inbox_operations";
+import * as players from "./social/player_operations";
+import * as notifications from "./social/notification_operations";
+import * as search from "./social/search_operations";
+import * as feed from "./feed/feed_operations";
+import * as ownContent from "./feed/own_content_operations";
 import * as images from "./image_storage_service";
-import * as inbox from "./inbox_operations";
-import * as links from "./link_operations";
-import * as ownContent from "./own_content_operations";
-import * as players from "./player_operations";
-import * as moderation from "./moderation_service";
-import * as notifications from "./notification_operations";
-import * as passwords from "./password_reset_service";
-import * as profiles from "./profile_operations";
-import * as regions from "./region_operations";
-import * as search from "./search_operations";
-import * as sessions from "./session_operations";
+import * as links from "./links/link_operations";
+import * as moderation from "./moderation/moderation_service";
+import * as passwords from "./account/password_reset_service";
+import * as profiles from "./account/profile_operations";
+import * as sessions from "./account/session_operations";
+import * as regions from "./regions/region_operations";
 import type { NotificationOptions, ServiceContext } from "./service_context";
 import type {
   AttendanceSummary,
@@ -42,16 +42,17 @@ import type {
   RsvpView,
   TeamVenueRow,
 } from "../data/rows";
-import * as eventVenues from "./event_venue_service";
-import * as recurringEvents from "./recurring_event_service";
-import * as publicRsvp from "./public_rsvp_service";
-import * as teams from "./team_operations";
-import * as memberTags from "./team_member_tags_service";
-import * as dues from "./team_dues_service";
-import * as generations from "./team_generation_service";
-import * as activity from "./team_activity_service";
-import * as teamExtras from "./team_extras_service";
-import { gameResultService as games, type GameRecord, type GameResultInput } from "./stats";
+import * as eventVenues from "./events/event_venue_service";
+import * as recurringEvents from "./events/recurring_event_service";
+import * as publicRsvp from "./events/public_rsvp_service";
+import * as teams from "./teams/team_operations";
+import * as memberTags from "./teams/team_member_tags_service";
+import * as activity from "./teams/team_activity_service";
+import * as teamExtras from "./teams/team_extras_service";
+import * as dues from "./dues/team_dues_service";
+import * as generations from "./seasons/team_generation_service";
+import * as games from "./stats/game_result_service";
+import type { GameRecord, GameResultInput } from "./stats/game_result_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";

@@ -3,6 +3,8 @@
 import type { ReactElement } from "react";
 import { render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import { createQueryClient } from "../core/query";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { SnackProvider } from "../core/snackbar";
 import { buildKestroTheme } from "../theme";
@@ -14,6 +16,8 @@ function Elsewhere() {
 
 export interface RenderedScreen extends RenderResult {
   router: ReturnType<typeof createMemoryRouter>;
+  /** The screen's own cache of server state, fresh for every render. */
+  queryClient: QueryClient;
 }
 
 /** Renders `screen` at `path`; other paths render their name, so navigations can be asserted. */
@@ -28,12 +32,15 @@ export function renderScreen(
     ],
     { initialEntries: [url] },
   );
+  const queryClient = createQueryClient();
   const result = render(
-    <ThemeProvider theme={buildKestroTheme()}>
-      <SnackProvider>
-        <RouterProvider router={router} />
-      </SnackProvider>
-    </ThemeProvider>,
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider theme={buildKestroTheme()}>
+        <SnackProvider>
+          <RouterProvider router={router} />
+        </SnackProvider>
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
-  return { ...result, router };
+  return { ...result, router, queryClient };
 }

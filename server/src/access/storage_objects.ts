@@ -97,15 +97,10 @@ export async function forgetUnreferenced(db: Db, before: Date, limit: number): P
     .orderBy("created_at")
     .limit(limit)
     .execute();
-  const keys = candidates.map((r) => r.key);
-  if (keys.length === 0) return [];
-  const gone = await db
-    .deleteFrom(TABLE)
-    .where("key", "in", keys)
-    .where("key", "not in", referenced())
-    .returning("key")
-    .execute();
-  return gone.map((r) => r.key);
+  return forgetIfUnreferenced(
+    db,
+    candidates.map((r) => r.key),
+  );
 }
 
 /** Of `keys`, forgets those that no row names any more and answers them for removal from storage. */

@@ -1,0 +1,125 @@
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import { copyText } from "../../core/clipboard";
+import { errorText } from "../../core/error_text";
+import { useSnack } from "../../core/snackbar";
+import { useAction } from "../../core/use_action";
+import { displayName } from "../../data/rows/display_name";
+import { isActiveMember, type DueRow, type MemberStateFields } from "../../data/rows/team_management_rows";
+import { kestroService } from "../../services";
+import { buildUnpaidNoticeText, type PaymentMap } from "../../services/dues/team_dues_service";
+import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+
+export interface DueCardProps {
+  due: DueRow;
+  /** The whole member list; only active members are listed and counted. */
+  members: readonly MemberStateFields[];
+  /** The owner ticks payments; everybody else reads them. */
+  canEdit: boolean;
+}
+
+/** One due: who has paid, ticks for the owner, and the unpaid notice for everyone. */
+export function DueCard({ due, members, canEdit }: DueCardProps) {
+  const snack = useSnack();
+  const action = useAction();
+  const [paid, setPaid] = useState<PaymentMap | null>(null);
+  const active = members.filter((m) => isActiveMember(m) && m.user_id != null && m.user_id !== "");
+  const title = due.title || "会費";
+  const amount = due.amount_yen ?? 0;
+
+  useEffect(() => {
+    let shown = true;
+    kestroService
+      .paymentsForDue(due.id)
+      // A failed load shows everybody as unpaid rather than keeping the card spinning.
+      .catch(() => new Map<string, boolean>())
+      .then((map) => shown && setPaid(map));
+    return () => {
+      shown = false;
+    };
+  }, [due.id]);
+
+  const write = (userId: string, value: boolean) => setPaid((map) => new Map(map ?? []).set(userId, value));
+
+  // Ticks are not serialised: each failure puts back only its own member's entry.
+  const tick = async (userId: string) => {
+    const before = paid?.get(userId) ?? false;
+    write(userId, !before);
+    try {
+      await kestroService.setDuePaid(due.id, userId, !before);
+    } catch (error) {
+      if (!action.isMounted()) return;
+      write(userId, before);
+      snack(`記録できませんでした: ${errorText(error)}`);
+    }
+  };
+
+  const copyNotice = () => {
+    const unpaid = active
+      .filter((m) => paid?.get(m.user_id!) !== true)
+      .map((m) => displayName(m.lac_profiles));
+    void action.run(() => copyText(buildUnpaidNoticeText(amount, title, unpaid)), {
+      failurePrefix: "コピーできませんでした: ",
+      success: "未入金のお知らせをコピーしました（LINEに貼れます）",
+    });
+  };
+
+  const paidCount = active.filter((m) => paid?.get(m.user_id!) === true).length;
+  return (
+    <Card component="section" aria-label={title} sx={{ px: 2, py: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+        <Typography
+          component="h2"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, color: kInk }}
+        >
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: kBrandGreen }}>¥{amount}</Typography>
+      </Box>
+      {paid === null ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+          <CircularProgress size={22} aria-label="読み込み中" />
+        </Box>
+      ) : (
+        <>
+          <Typography sx={{ fontSize: 13, color: kMuted, mt: 0.5 }}>
+            {`入金 ${paidCount} / ${active.length} 名`}
+          </Typography>
+          <Box sx={{ mt: 0.5, borderTop: `1px solid ${kHairline}` }}>
+            {active.map((member) => (
+              <FormControlLabel
+                key={member.user_id}
+                sx={{ display: "flex", mx: 0, py: 0.25 }}
+                control={
+                  <Checkbox
+                    checked={paid.get(member.user_id!) === true}
+                    disabled={!canEdit}
+                    onChange={() => void tick(member.user_id!)}
+                  />
+                }
+                label={
+                  <Typography sx={{ fontSize: 14, color: kInk }}>
+                    {displayName(member.lac_profiles)}
+                  </Typography>
+                }
+              />
+            ))}
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5 }}>
+            <Button startIcon={<ContentCopy />} onClick={copyNotice}>
+              未入金のお知らせをコピー
+            </Button>
+          </Box>
+        </>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,5 @@
+// What other features use of the events components: they import it from here, never from a module inside.
+export * from "./date_time_dialogs";
+export * from "./event_views";
+export * from "./place_fields";
+export * from "./venue_views";

@@ -1,0 +1,44 @@
+import DeleteOutline from "@mui/icons-material/DeleteOutline";
+import { kestroService } from "../../services";
+import { kWarning } from "../../theme";
+import type { MenuPanelProps } from "../shared/more_menu";
+import { MoreMenuList } from "../shared/more_menu_list";
+import { useMenuDeletion } from "./use_confirmed_deletion";
+
+/** The menu of one's own comment: delete it after a confirmation. */
+export function OwnCommentMenuPanel({
+  commentId,
+  onDeleted,
+  anchor,
+  onClose,
+  onBusyChange,
+}: { commentId: string; onDeleted: () => void } & MenuPanelProps) {
+  const deletion = useMenuDeletion({ onClose, onBusyChange });
+  const remove = () =>
+    deletion.remove({
+      title: "コメントを削除",
+      question: "このコメントを削除しますか？",
+      work: () => kestroService.deleteFeedComment(commentId),
+      success: "コメントを削除しました",
+      onDeleted,
+    });
+
+  return (
+    <>
+      <MoreMenuList
+        anchor={anchor}
+        onClose={onClose}
+        entries={[
+          {
+            label: "コメントを削除",
+            icon: DeleteOutline,
+            iconColor: kWarning,
+            color: kWarning,
+            onSelect: () => void remove(),
+          },
+        ]}
+      />
+      {deletion.element}
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { useState } from "react";
+import DeleteOutline from "@mui/icons-material/DeleteOutline";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import type { PostRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { postChanges } from "../../services/feed/post_changes";
+import { kMuted, kWarning } from "../../theme";
+import { ComposerSheet } from "./composer_sheet";
+import type { MenuPanelProps } from "../shared/more_menu";
+import { MoreMenuList } from "../shared/more_menu_list";
+import { useMenuDeletion } from "./use_confirmed_deletion";
+
+/** The menu of one's own post: edit its text and topics, or delete it. */
+export function OwnPostMenuPanel({
+  post,
+  anchor,
+  onClose,
+  onBusyChange,
+}: { post: PostRow } & MenuPanelProps) {
+  const [editing, setEditing] = useState(false);
+  const removal = useMenuDeletion({ onClose, onBusyChange });
+  const remove = () =>
+    removal.remove({
+      title: "投稿を削除",
+      question: "この投稿を削除しますか？",
+      work: () => kestroService.deletePost(post.id),
+      success: "投稿を削除しました",
+      // Every list drops it at once.
+      onDeleted: () => postChanges.postDeleted(post.id),
+    });
+
+  return (
+    <>
+      <MoreMenuList
+        anchor={anchor}
+        onClose={onClose}
+        entries={[
+          {
+            label: "投稿を編集",
+            icon: EditOutlined,
+            iconColor: kMuted,
+            onSelect: () => {
+              onClose();
+              setEditing(true);
+            },
+          },
+          {
+            label: "投稿を削除",
+            icon: DeleteOutline,
+            iconColor: kWarning,
+            color: kWarning,
+            onSelect: () => void remove(),
+          },
+        ]}
+      />
+      {removal.element}
+      <ComposerSheet open={editing} editing={post} onClose={() => setEditing(false)} />
+    </>
+  );
+}

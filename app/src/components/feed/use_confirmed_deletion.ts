@@ -1,0 +1,48 @@
+import { useEffect, type ReactNode } from "react";
+import { useAction } from "../../core/use_action";
+import { useConfirm } from "../shared/confirm_dialog";
+import type { MenuPanelProps } from "../shared/more_menu";
+
+export interface Deletion {
+  /** Shown as the dialog's title, e.g. "投稿を削除". */
+  title: string;
+  /** The question, e.g. "この投稿を削除しますか？". */
+  question: string;
+  work: () => Promise<void>;
+  success: string;
+  onDeleted: () => void;
+}
+
+/** Deleting one's own content: a confirmation with "削除する" in the warning colour, then the call. */
+export function useConfirmedDeletion(): {
+  busy: boolean;
+  remove: (deletion: Deletion) => Promise<void>;
+  /** Render once where the dialog may appear. */
+  element: ReactNode;
+} {
+  const confirm = useConfirm();
+  const action = useAction();
+  const remove = async ({ title, question, work, success, onDeleted }: Deletion) => {
+    const yes = await confirm.show({ title, text: question, confirmLabel: "削除する", destructive: true });
+    if (!yes) return;
+    await action.run(work, { failurePrefix: "削除できませんでした: ", success, onSuccess: onDeleted });
+  };
+  return { busy: action.busy, remove, element: confirm.element };
+}
+
+/** A deletion chosen in a "…" menu: the menu closes, and its button waits while the call runs. */
+export function useMenuDeletion({
+  onClose,
+  onBusyChange,
+}: Pick<MenuPanelProps, "onClose" | "onBusyChange">): {
+  remove: (deletion: Deletion) => Promise<void>;
+  element: ReactNode;
+} {
+  const deletion = useConfirmedDeletion();
+  useEffect(() => onBusyChange(deletion.busy), [deletion.busy, onBusyChange]);
+  const remove = (chosen: Deletion) => {
+    onClose();
+    return deletion.remove(chosen);
+  };
+  return { remove, element: deletion.element };
+}

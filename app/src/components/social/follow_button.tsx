@@ -1,0 +1,71 @@
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useAction } from "../../core/use_action";
+import { followStore } from "../../services/social/follow_store";
+import { kBrandGreen, kMuted } from "../../theme";
+import { useFollowState } from "./use_follow_state";
+
+export interface FollowButtonProps {
+  userId: string | null | undefined;
+  /** The person's shown name, for the messages. */
+  name: string;
+  /** Confirms each follow and unfollow with a message (player search, player page). */
+  announce?: boolean;
+  size?: "small" | "medium";
+  /** Asks the state again whenever this changes (see useFollowState). */
+  refreshKey?: number;
+}
+
+/**
+ * "フォロー" / "フォロー中" for one person, in step with every other control for them. Hidden
+ * until the state is known, and for the user themself.
+ */
+export function FollowButton({
+  userId,
+  name,
+  announce = false,
+  size = "small",
+  refreshKey,
+}: FollowButtonProps) {
+  const state = useFollowState(userId, refreshKey);
+  const action = useAction();
+  if (!userId || state.following === undefined) return null;
+  const following = state.following;
+  if (state.busy) return <CircularProgress size={18} sx={{ mx: 2 }} aria-label="処理中" />;
+
+  const toggle = () =>
+    void action.run(() => followStore.toggle(userId), {
+      failurePrefix: following ? "フォロー解除に失敗しました: " : "フォローに失敗しました: ",
+      success: (nowFollowing) =>
+        !announce || nowFollowing === undefined
+          ? null
+          : nowFollowing
+            ? `${name} をフォローしました`
+            : `${name} のフォローを解除しました`,
+    });
+
+  const large = size === "medium";
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      onClick={toggle}
+      aria-pressed={following}
+      sx={{
+        minWidth: 0,
+        minHeight: large ? 36 : 30,
+        px: large ? 2.5 : 1.5,
+        py: 0.25,
+        fontSize: large ? 14 : 12,
+        fontWeight: 600,
+        borderRadius: 999,
+        color: following ? kMuted : kBrandGreen,
+        borderColor: following ? "#D5CFC4" : kBrandGreen,
+        whiteSpace: "nowrap",
+        flexShrink: 0,
+      }}
+    >
+      {following ? "フォロー中" : "フォロー"}
+    </Button>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * Every query key of the app, one function per resource. A key starts with its resource's name and
+ * narrows from there, so invalidating a prefix (`teamKeys.all(id)`) reaches every query below it.
+ * A new query gets its key here, never as a literal at the call.
+ */
+export const feedKeys = {
+  all: () => ["feed"] as const,
+  /** The feed as one filter shows it (its tag, or "following"). */
+  list: (filter: string) => ["feed", "list", filter] as const,
+  post: (postId: string) => ["feed", "post", postId] as const,
+  comments: (postId: string) => ["feed", "comments", postId] as const,
+};
+
+export const socialKeys = {
+  player: (userId: string) => ["player", userId] as const,
+  /** The ids the signed-in user follows. */
+  follows: () => ["follows"] as const,
+  conversations: () => ["dm", "conversations"] as const,
+  conversation: (conversationId: string) => ["dm", "conversation", conversationId] as const,
+  /** The count behind the DM badge. */
+  unreadMessages: () => ["dm", "unread"] as const,
+  notifications: () => ["notifications"] as const,
+  search: (tab: string, text: string) => ["search", tab, text] as const,
+};
+
+export const accountKeys = {
+  profile: (userId: string) => ["profile", userId] as const,
+  blockedUsers: () => ["blocked-users"] as const,
+};
+
+export const teamKeys = {
+  mine: () => ["teams", "mine"] as const,
+  /** Everything of one team: its header row and every list below. */
+  all: (teamId: string) => ["team", teamId] as const,
+  team: (teamId: string) => ["team", teamId, "row"] as const,
+  /** The team page below its header: board, members, reactions, comment counts, activity. */
+  page: (teamId: string) => ["team", teamId, "page"] as const,
+  postComments: (teamId: string, postId: string) => ["team", teamId, "comments", postId] as const,
+  events: (teamId: string) => ["team", teamId, "events"] as const,
+  event: (teamId: string, eventId: string) => ["team", teamId, "event", eventId] as const,
+  venues: (teamId: string) => ["team", teamId, "venues"] as const,
+  dues: (teamId: string) => ["team", teamId, "dues"] as const,
+  duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
+  generations: (teamId: string) => ["team", teamId, "generations"] as const,
+};
+
+export const regionKeys = {
+  posts: (regionCode: string) => ["region", regionCode] as const,
+};
+
+export const linkKeys = {
+  all: () => ["links"] as const,
+};
+
+export const storageKeys = {
+  /** A signed download address of one stored image. */
+  signedUrl: (path: string) => ["signed-url", path] as const,
+};

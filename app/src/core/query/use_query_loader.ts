@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useRef } from "react";
+import type { UseQueryResult } from "@tanstack/react-query";
+import { errorText } from "../error_text";
+import { useSnack } from "../snackbar";
+import type { Loader, LoadState } from "../use_loader";
+
+/**
+ * The page's view of a query: the spinner while nothing is cached and a load is under way, the
+ * failed view (with its retry) when the load failed and nothing is cached, else the content, cached
+ * or fresh. With `failurePrefix`, every failed load is also told in the snack-bar, so a refresh
+ * that fails behind content already shown is not silent.
+ */
+export function useQueryLoader<T>(query: UseQueryResult<T>, failurePrefix?: string): Loader {
+  const snack = useSnack();
+  const reported = useRef(query.errorUpdateCount);
+  useEffect(() => {
+    if (query.errorUpdateCount === reported.current) return;
+    reported.current = query.errorUpdateCount;
+    if (failurePrefix !== undefined) snack(`${failurePrefix}${errorText(query.error)}`);
+  }, [query.errorUpdateCount, query.error, failurePrefix, snack]);
+
+  const { refetch } = query;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  const refresh = useCallback(async () => (await refetch()).status === "success", [refetch]);
+  return { state: loadStateOf(query), reload, refresh };
+}
+
+export function loadStateOf(
+  query: Pick<UseQueryResult<unknown>, "data" | "isFetching" | "isError">,
+): LoadState {
+  if (query.data !== undefined) return "ready";
+  if (query.isFetching || !query.isError) return "loading";
+  return "failed";
+}

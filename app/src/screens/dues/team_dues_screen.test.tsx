@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { ApiException, StateError } from "../../core/api_client";
+import type { DueRow, TeamMemberRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { renderScreen } from "../../testing/render_screen";
+import { row, rows } from "../../testing/rows";
+import { TeamDuesScreen, amountDigits, amountOf } from "./team_dues_screen";
+
+const me = "me-1";
+
+const members = rows<TeamMemberRow>([
+  { user_id: "u-c", role: "member", active: true, lac_profiles: { username: "ルーキー" } },
+  { user_id: "u-ob", role: "member", active: false, lac_profiles: { username: "引退済み" } },
+  { user_id: "u-b", role: "member", active: null, lac_profiles: {} },
+  { user_id: me, role: "owner", active: true, lac_profiles: { username: "主将" } },
+]);
+
+const due = row<DueRow>({ id: "d1", team_id: "t1", title: "部費", amount_yen: 1000000 });
+
+let clipboard: string | null;
+
+beforeEach(() => {
+  vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
+  vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+  clipboard = null;
+  vi.stubGlobal("navigator", {
+    ...navigator,
+    clipboard: { writeText: (text: string) => Promise.resolve(void (clipboard = text)) },
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function openDues(dues: DueRow[], paid: Array<[string, boolean]>, isOwner?: boolean) {
+  vi.spyOn(kestroService, "listDues").mockResolvedValue(dues);
+  vi.spyOn(kestroService, "paymentsForDue").mockResolvedValue(new Map(paid));
+  renderScreen(<TeamDuesScreen teamId="t1" isOwner={isOwner} />);
+}
+
+const card = async () => within(await screen.findByRole("region", { name: "部費" }));
+
+describe("a due card", () => {
+  it("lists and counts only active members, shows the plain amount, and copies the notice", async () => {
+    openDues(
+      [due],
+      [
+        ["u-ob", true],
+        [me, true],
+      ],
+    );
+    const dueCard = await card();
+    expect(dueCard.getByText("¥1000000")).toBeInTheDocument();
+    expect(await dueCard.findByText("入金 1 / 3 名")).toBeInTheDocument();
+    expect(dueCard.getAllByRole("checkbox").map((box) => box.closest("label")?.textContent)).toEqual([
+      "ルーキー",
+      "選手",
+      "主将",
+    ]);
+    fireEvent.click(dueCard.getByRole("button", { name: "未入金のお知らせをコピー" }));
+    expect(await screen.findByText("未入金のお知らせをコピーしました（LINEに貼れます）")).toBeInTheDocument();
+    expect(clipboard).toBe(
+      "【部費】¥1,000,000\n\n未入金の方（2名）\n・ルーキー\n・選手\n\nお手数ですが、ご対応をお願いします。",
+    );
+  });
+
+  it("ticks at once and puts back only the failed member's tick", async () => {
+    let failB!: (error: unknown) => void;
+    const write = vi
+      .spyOn(kestroService, "setDuePaid")
+      .mockImplementation((_due, userId) =>
+        userId === "u-b" ? new Promise((_, reject) => (failB = reject)) : Promise.resolve(),
+      );
+    openDues([due], []);
+    const dueCard = await card();
+    fireEvent.click(await dueCard.findByRole("checkbox", { name: "選手" }));
+    fireEvent.click(dueCard.getByRole("checkbox", { name: "ルーキー" }));
+    expect(dueCard.getByText("入金 2 / 3 名")).toBeInTheDocument();
+    failB(new ApiException(403, "", "権限がありません"));
+    expect(await screen.findByText("記録できませんでした: 権限がありません")).toBeInTheDocument();
+    expect(dueCard.getByRole("checkbox", { name: "選手" })).not.toBeChecked();
+    expect(dueCard.getByRole("checkbox", { name: "ルーキー" })).toBeChecked();
+    expect(dueCard.getByText("入金 1 / 3 名")).toBeInTheDocument();
+    expect(write.mock.calls).toEqual([
+      ["d1", "u-b", true],
+      ["d1", "u-c", true],
+    ]);
+  });
+
+  it("shows everybody unpaid when the payments cannot be read", async () => {
+    vi.spyOn(kestroService, "listDues").mockResolvedValue([due]);
+    vi.spyOn(kestroService, "paymentsForDue").mockRejectedValue(new ApiException(500, "", "x"));
+    renderScreen(<TeamDuesScreen teamId="t1" />);
+    expect(await (await card()).findByText("入金 0 / 3 名")).toBeInTheDocument();
+  });
+});
+
+describe("the dues page", () => {
+  it("gives a member disabled ticks and no register button, but the notice", async () => {
+    openDues([due], [["u-c", true]], false);
+    const dueCard = await card();
+    await dueCard.findByText("入金 1 / 3 名");
+    for (const box of dueCard.getAllByRole("checkbox")) expect(box).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "会費を登録" })).toBeNull();
+    expect(dueCard.getByRole("button", { name: "未入金のお知らせをコピー" })).toBeEnabled();
+  });
+
+  it("knows the owner from the membership role when not told", async () => {
+    openDues([], []);
+    expect(await screen.findByRole("button", { name: "会費を登録" })).toBeInTheDocument();
+    expect(screen.getByText(/まだ会費の登録がありません。/)).toBeInTheDocument();
+  });
+
+  it("keeps the dialog and what was typed when the due is refused, and reloads after a save", async () => {
+    openDues([], []);
+    const create = vi
+      .spyOn(kestroService, "createDue")
+      .mockRejectedValueOnce(new StateError("金額を入力してください"))
+      .mockResolvedValueOnce(due);
+    fireEvent.click(await screen.findByRole("button", { name: "会費を登録" }));
+    const dialog = within(screen.getByRole("dialog", { name: "会費を登録" }));
+    fireEvent.change(dialog.getByLabelText("名目"), { target: { value: " 合宿費 " } });
+    fireEvent.click(dialog.getByRole("button", { name: "登録" }));
+    expect(
+      await screen.findByText("登録できませんでした: Bad state: 金額を入力してください"),
+    ).toBeInTheDocument();
+    expect(dialog.getByLabelText("名目")).toHaveValue(" 合宿費 ");
+    expect(create).toHaveBeenLastCalledWith("t1", " 合宿費 ", 0);
+
+    fireEvent.change(dialog.getByLabelText("金額（円）"), { target: { value: "３０００円" } });
+    expect(dialog.getByLabelText("金額（円）")).toHaveValue("3000");
+    fireEvent.click(dialog.getByRole("button", { name: "登録" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(create).toHaveBeenLastCalledWith("t1", " 合宿費 ", 3000);
+    await waitFor(() => expect(kestroService.listDues).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe("the amount field", () => {
+  it.each([
+    ["3000", "3000", 3000],
+    ["３，０００", "3000", 3000],
+    ["¥1,500", "1500", 1500],
+    ["", "", 0],
+  ])("%o keeps %o and reads as %i", (typed, kept, amount) => {
+    expect(amountDigits(typed)).toBe(kept);
+    expect(amountOf(amountDigits(typed))).toBe(amount);
+  });
+});

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { AttendanceWithProfile, EventRow, TeamMemberRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { renderScreen } from "../../testing/render_screen";
+import { row, rows } from "../../testing/rows";
+import { EventDetailScreen } from "./event_detail_screen";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const event = row<EventRow>({
+  id: "e1",
+  team_id: "t1",
+  title: "朝練",
+  kind: "practice",
+  starts_at: "2025-04-04T22:00:00Z",
+  created_by: "creator",
+  public_token: "tok",
+  booking_status: null,
+});
+
+const members = rows<TeamMemberRow>([
+  { user_id: "u1", lac_profiles: { username: "青葉", is_official: true } },
+  { user_id: "u2", lac_profiles: { username: "白石" } },
+  { user_id: "u3", lac_profiles: {} },
+]);
+
+function answers(list: Array<[string, string]>) {
+  return rows<AttendanceWithProfile>(
+    list.map(([user_id, status]) => ({ user_id, status, lac_profiles: {} })),
+  );
+}
+
+function group(name: string) {
+  return screen.getByRole("region", { name });
+}
+
+describe("EventDetailScreen", () => {
+  it("groups the team by answer; a former member's answer counts nowhere", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("u1");
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue(
+      answers([
+        ["u1", "going"],
+        ["u2", "not_going"],
+        ["gone", "going"],
+      ]),
+    );
+    renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
+    expect(await screen.findByText("参加（1人）")).toBeInTheDocument();
+    expect(within(group("参加")).getByText("青葉")).toBeInTheDocument();
+    expect(within(group("未定")).getByText("該当なし")).toBeInTheDocument();
+    expect(within(group("不参加")).getByText("白石")).toBeInTheDocument();
+    expect(within(group("未回答")).getByText("選手")).toBeInTheDocument();
+    expect(screen.getByText("未回答（1人）")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("booking-badge")).toHaveTextContent("確定");
+    // Neither owner nor creator: no menu.
+    expect(screen.queryByRole("button", { name: "その他" })).toBeNull();
+  });
+
+  it("says so when an event has no link token, and shares nothing", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue([]);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    const share = vi.fn();
+    vi.stubGlobal("navigator", { ...navigator, share });
+    renderScreen(<EventDetailScreen event={{ ...event, public_token: "" }} manage onClose={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "出欠リンクを送る" }));
+    expect(await screen.findByText("この予定の出欠リンクが取得できませんでした")).toBeInTheDocument();
+    expect(share).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it("a signed-out viewer's answer fails with the sign-in message", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "未定" }));
+    expect(
+      await screen.findByText("出欠の登録に失敗しました: Bad state: ログインが必要です"),
+    ).toBeInTheDocument();
+  });
+
+  it("deletes after the question and closes with deleted; cancelling sends nothing", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue([]);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    const del = vi.spyOn(kestroService, "deleteEvent").mockResolvedValue();
+    const onClose = vi.fn();
+    renderScreen(<EventDetailScreen event={event} manage onClose={onClose} />);
+    for (const answer of ["キャンセル", "削除する"]) {
+      fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: "予定を削除" }));
+      fireEvent.click(await screen.findByRole("button", { name: answer }));
+    }
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith("deleted"));
+    expect(del).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed load says so", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
+    expect(await screen.findByText("出欠の読み込みに失敗しました: offline")).toBeInTheDocument();
+  });
+});

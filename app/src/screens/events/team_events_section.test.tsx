@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import type { EventRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { renderScreen } from "../../testing/render_screen";
+import { row } from "../../testing/rows";
+import { TeamEventsSection } from "./team_events_section";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("TeamEventsSection", () => {
+  it("asks once for all cards' answers and hands each card its summary", async () => {
+    vi.spyOn(kestroService, "listTeamEvents").mockResolvedValue([
+      row<EventRow>({ id: "e1", title: "朝練", starts_at: "2025-04-04T22:00:00Z" }),
+      row<EventRow>({ id: "e2", title: "試合", starts_at: "2025-04-05T22:00:00Z" }),
+    ]);
+    const summary = vi.spyOn(kestroService, "attendanceSummaryForEvents").mockResolvedValue(
+      new Map([
+        ["e1", { going: 3, maybe: 1, not_going: 0, mine: null }],
+        ["e2", { going: 0, maybe: 0, not_going: 2, mine: "not_going" }],
+      ]),
+    );
+    const perCard = vi.spyOn(kestroService, "attendanceForEvent");
+    renderScreen(<TeamEventsSection teamId="t1" isOwner={false} />);
+    expect(await screen.findByText("参加3・未定1・不参加0")).toBeInTheDocument();
+    expect(screen.getByText("参加0・未定0・不参加2")).toBeInTheDocument();
+    expect(summary).toHaveBeenCalledWith(["e1", "e2"]);
+    expect(perCard).not.toHaveBeenCalled();
+    // Every member may add events and series.
+    expect(screen.getByRole("button", { name: "予定を追加" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "繰り返しでまとめて作る" })).toBeInTheDocument();
+  });
+
+  it("says when there is nothing planned, and reports a failed load", async () => {
+    vi.spyOn(kestroService, "listTeamEvents")
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error("offline"));
+    vi.spyOn(kestroService, "attendanceSummaryForEvents").mockResolvedValue(new Map());
+    const { unmount } = renderScreen(<TeamEventsSection teamId="t1" isOwner />);
+    expect(
+      await screen.findByText("まだ予定がありません。「予定を追加」から作成しましょう。"),
+    ).toBeInTheDocument();
+    unmount();
+    renderScreen(<TeamEventsSection teamId="t1" isOwner />);
+    expect(await screen.findByText("予定の読み込みに失敗しました: offline")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,209 @@
+// A team's saved places: the list, and the sheet that adds or edits one.
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import Typography from "@mui/material/Typography";
+import AddLocationAltOutlined from "@mui/icons-material/AddLocationAltOutlined";
+import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
+import { AppPage } from "../../components/shared/app_page";
+import { BusyButton } from "../../components/shared/busy_button";
+import { useConfirm } from "../../components/shared/confirm_dialog";
+import { FormSheet, MemoField } from "../../components/shared/form_sheet";
+import { PlaceFields, type PlaceFieldValues } from "../../components/events/place_fields";
+import { PullToRefresh } from "../../components/shared/pull_to_refresh";
+import { VenueCard } from "../../components/events/venue_views";
+import { errorText } from "../../core/error_text";
+import { useSnack } from "../../core/snackbar";
+import { useAction } from "../../core/use_action";
+import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
+import type { TeamVenueRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { kMuted } from "../../theme";
+
+export interface VenueSheetOptions {
+  teamId: string;
+  /** Given: the sheet edits this place; else it adds one. */
+  venue: TeamVenueRow | null;
+}
+
+/** Opens the place sheet; resolves true after a save, else null. */
+export function openVenueEdit(
+  sheet: Modal<VenueSheetOptions, true | null>,
+  teamId: string,
+  venue: TeamVenueRow | null,
+): Promise<true | null> {
+  return sheet.show({ teamId, venue });
+}
+
+export function VenueEditSheet({
+  open,
+  onClose,
+  teamId,
+  venue,
+}: VenueSheetOptions & ModalProps<true | null>) {
+  const snack = useSnack();
+  const save = useAction();
+  const [place, setPlace] = useState<PlaceFieldValues>({
+    name: venue?.name ?? "",
+    address: venue?.address ?? "",
+    surface: venue?.surface || null,
+    url: venue?.url ?? "",
+  });
+  const [note, setNote] = useState(venue?.note ?? "");
+  const saving = save.busy;
+
+  const submit = async () => {
+    const { surface } = place;
+    const trimmed = place.name.trim();
+    if (trimmed === "") return snack("場所の名前を入力してください");
+    const [a, u, n] = [place.address.trim(), place.url.trim(), note.trim()];
+    await save.run(
+      () =>
+        venue
+          ? kestroService.updateTeamVenue(venue.id, {
+              name: trimmed,
+              address: a,
+              surface: surface ?? "",
+              url: u,
+              note: n,
+            })
+          : kestroService
+              .createTeamVenue(teamId, {
+                name: trimmed,
+                address: a || null,
+                surface,
+                url: u || null,
+                note: n || null,
+              })
+              .then(() => undefined),
+      {
+        failurePrefix: "保存に失敗しました: ",
+        success: "場所を保存しました",
+        onSuccess: () => onClose(true),
+      },
+    );
+  };
+
+  return (
+    <FormSheet
+      open={open}
+      title={venue ? "場所を編集" : "場所を追加"}
+      onDismiss={() => onClose(null)}
+      saving={saving}
+    >
+      <PlaceFields nameLabel="名前（必須）" value={place} onChange={setPlace} disabled={saving} />
+      <MemoField
+        placeholder="利用料・予約方法・抽選の締切などを書きましょう"
+        value={note}
+        onChange={setNote}
+        disabled={saving}
+      />
+      <BusyButton busy={saving} busyLabel="保存中" onClick={() => void submit()}>
+        保存する
+      </BusyButton>
+    </FormSheet>
+  );
+}
+
+function NoVenues() {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: "100px", px: 3 }}>
+      <PlaceOutlined sx={{ fontSize: 52, color: "#CFC8BB" }} />
+      <Typography sx={{ color: kMuted, lineHeight: 1.5, textAlign: "center", whiteSpace: "pre-line", mt: 1 }}>
+        {"よく使う練習場所を登録しておくと、\n予定を作るときにすぐ選べます。"}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The team's saved places; `onBack` closes the page. */
+export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: () => void }) {
+  const snack = useSnack();
+  const { isMounted } = useAction();
+  const remove = useAction();
+  const confirm = useConfirm();
+  const sheet = useModal<VenueSheetOptions, true | null>(VenueEditSheet, null);
+  const [loading, setLoading] = useState(true);
+  const [venues, setVenues] = useState<TeamVenueRow[]>([]);
+
+  const load = useCallback(
+    async (spinner = true) => {
+      if (spinner) setLoading(true);
+      try {
+        const rows = await kestroService.listTeamVenues(teamId);
+        if (!isMounted()) return;
+        setVenues(rows);
+      } catch (error) {
+        if (isMounted()) snack(`場所の読み込みに失敗しました: ${errorText(error)}`);
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    },
+    [teamId, isMounted, snack],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const edit = async (venue: TeamVenueRow | null) => {
+    const saved = await openVenueEdit(sheet, teamId, venue);
+    if (saved && isMounted()) void load();
+  };
+
+  const del = async (venue: TeamVenueRow) => {
+    if (typeof venue.id !== "string") return;
+    const yes = await confirm.show({
+      title: "場所を削除",
+      text: `「${venue.name ?? ""}」を台帳から削除しますか？`,
+      confirmLabel: "削除する",
+      destructive: true,
+    });
+    if (!yes || !isMounted()) return;
+    await remove.run(() => kestroService.deleteTeamVenue(venue.id), {
+      failurePrefix: "削除に失敗しました: ",
+      success: "場所を削除しました",
+      onSuccess: () => void load(),
+    });
+  };
+
+  return (
+    <AppPage
+      title="よく使う場所"
+      back={onBack}
+      scroll={false}
+      fab={
+        <Fab variant="extended" color="primary" onClick={() => void edit(null)} sx={{ gap: 1 }}>
+          <AddLocationAltOutlined />
+          場所を追加
+        </Fab>
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
+          <CircularProgress aria-label="読み込み中" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => load(false)}>
+          {venues.length === 0 ? (
+            <NoVenues />
+          ) : (
+            <Box sx={{ px: 1.5, pt: 1, pb: 12, display: "flex", flexDirection: "column" }}>
+              {venues.map((venue) => (
+                <VenueCard
+                  key={`venue_${venue.id}`}
+                  venue={venue}
+                  onEdit={() => void edit(venue)}
+                  onDelete={() => void del(venue)}
+                />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+      {sheet.element}
+      {confirm.element}
+    </AppPage>
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import Person from "@mui/icons-material/Person";
+import { useAction } from "../../core/use_action";
+import { useAppNavigation } from "../../core/navigation";
+import { AppPage } from "../../components/shared/app_page";
+import { LoadError } from "../../components/shared/load_error";
+import { PullToRefresh } from "../../components/shared/pull_to_refresh";
+import { UserAvatar } from "../../components/shared/user_avatar";
+import { displayName, type BlockedUserRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+
+/** The users the current user has blocked, each with a button to lift the block. */
+export function BlockedUsersScreen() {
+  const nav = useAppNavigation();
+  const loadAction = useAction();
+  const unblockAction = useAction();
+  const [entries, setEntries] = useState<BlockedUserRow[]>([]);
+  // Null until the first load has answered.
+  const [failed, setFailed] = useState<boolean | null>(null);
+  const [unblocking, setUnblocking] = useState<string | null>(null);
+  const { run: runLoad } = loadAction;
+
+  const load = useCallback(
+    () =>
+      runLoad(() => kestroService.listBlockedUsers(), {
+        failurePrefix: "読み込みに失敗しました: ",
+        onSuccess: (list) => {
+          setEntries(list);
+          setFailed(false);
+        },
+        onFailure: () => setFailed(true),
+      }),
+    [runLoad],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const unblock = async (userId: string, name: string) => {
+    setUnblocking(userId);
+    let unblocked = false;
+    await unblockAction.run(() => kestroService.unblockUser(userId), {
+      failurePrefix: "解除できませんでした: ",
+      success: `「${name}」さんのブロックを解除しました`,
+      onSuccess: () => {
+        unblocked = true;
+        // The row goes at once, so it cannot be unblocked twice while the list reloads.
+        setEntries((list) => list.filter((entry) => entry.blocked_id !== userId));
+      },
+    });
+    if (!unblockAction.isMounted()) return;
+    setUnblocking(null);
+    if (unblocked) await load();
+  };
+
+  let body;
+  if ((loadAction.busy || failed === null) && entries.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (failed && entries.length === 0) {
+    body = <LoadError onRetry={() => void load()} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load}>
+        {entries.length === 0 ? (
+          <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
+            ブロックしているユーザーはいません。
+          </Typography>
+        ) : (
+          <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="ブロック中のユーザー一覧">
+            {entries.map((entry, i) => {
+              const userId = entry.blocked_id ?? "";
+              const name = displayName(entry.lac_profiles);
+              const avatarUrl = entry.lac_profiles?.avatar_url ?? null;
+              return (
+                <Box
+                  component="li"
+                  key={userId || i}
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 1.5,
+                    px: 2,
+                    py: 1.25,
+                    listStyle: "none",
+                    borderTop: i > 0 ? `1px solid ${kHairline}` : "none",
+                  }}
+                >
+                  <UserAvatar storageKey={avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
+                  <Typography
+                    noWrap
+                    sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: kInk }}
+                  >
+                    {name}
+                  </Typography>
+                  {unblocking === userId ? (
+                    <CircularProgress size={20} sx={{ mx: 2.5 }} aria-label="解除中" />
+                  ) : (
+                    <Button
+                      onClick={() => void unblock(userId, name)}
+                      disabled={unblocking !== null}
+                      sx={{ color: kAccent }}
+                      aria-label={`${name}さんのブロックを解除`}
+                    >
+                      解除
+                    </Button>
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AppPage title="ブロック中のユーザー" back={() => nav.back("/profile")} scroll={false}>
+      {body}
+    </AppPage>
+  );
+}

@@ -1,0 +1,162 @@
+import { memo, useState } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import type { SvgIconComponent } from "@mui/icons-material";
+import Favorite from "@mui/icons-material/Favorite";
+import ChatBubble from "@mui/icons-material/ChatBubble";
+import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
+import Notifications from "@mui/icons-material/Notifications";
+import NotificationsNone from "@mui/icons-material/NotificationsNone";
+import { useAppNavigation } from "../../core/navigation";
+import { feedRelativeTime } from "../../core/relative_time";
+import { playerPath, postPath } from "../../services/social/social_paths";
+import { useLoader } from "../../core/use_loader";
+import { displayName, type NotificationRow } from "../../data/rows";
+import { AppPage } from "../../components/shared/app_page";
+import { LoadError } from "../../components/shared/load_error";
+import { OfficialBadge } from "../../components/shared/official_badge";
+import { PullToRefresh } from "../../components/shared/pull_to_refresh";
+import { trackMarkRead } from "../../components/social/notification_bell";
+import { kestroService } from "../../services";
+import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+
+const actions: Record<string, { icon: SvgIconComponent; text: string }> = {
+  like: { icon: Favorite, text: "あなたの投稿にいいねしました" },
+  comment: { icon: ChatBubble, text: "あなたの投稿にコメントしました" },
+  follow: { icon: PersonAddAlt1, text: "あなたをフォローしました" },
+};
+const genericAction = { icon: Notifications, text: "通知" };
+
+/** Where a tile leads: the post it is about, else the person who acted. */
+export function notificationTarget(row: NotificationRow): string | null {
+  if (row.post_id) return postPath(row.post_id);
+  if (row.actor_id) return playerPath(row.actor_id);
+  return null;
+}
+
+const NotificationTile = memo(function NotificationTile({
+  row,
+  divided,
+  onOpen,
+}: {
+  row: NotificationRow;
+  divided: boolean;
+  onOpen: (path: string) => void;
+}) {
+  const target = notificationTarget(row);
+  const action = (Object.hasOwn(actions, row.type) ? actions[row.type] : null) ?? genericAction;
+  const Icon = action.icon;
+  const name = displayName(row.actor);
+  const subtitle = row.lac_posts?.body ?? "";
+  const unread = row.read === false;
+
+  return (
+    <Box
+      component="li"
+      data-unread={unread || undefined}
+      sx={{
+        listStyle: "none",
+        borderTop: divided ? `1px solid ${kHairline}` : "none",
+        bgcolor: unread ? alpha(kBrandGreen, 0.06) : "transparent",
+      }}
+    >
+      <ButtonBase
+        disabled={target === null}
+        onClick={() => target && onOpen(target)}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          width: "100%",
+          textAlign: "left",
+          justifyContent: "flex-start",
+        }}
+      >
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            bgcolor: kBrandGreen,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ color: "#FFFFFF", fontSize: 20 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, color: kInk, lineHeight: 1.45 }}>
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              {name}
+            </Box>
+            {row.actor?.is_official === true && <OfficialBadge size={13} />}
+            さんが{action.text}
+          </Typography>
+          {subtitle && (
+            <Typography noWrap sx={{ fontSize: 13, color: kMuted, mt: 0.25 }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: kMuted, flexShrink: 0, alignSelf: "flex-start", mt: 0.25 }}>
+          {feedRelativeTime(row.created_at ?? "")}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+/** Likes, comments and follows by others, newest first; opening the list marks them read. */
+export function NotificationsScreen() {
+  const nav = useAppNavigation();
+  const [rows, setRows] = useState<NotificationRow[]>([]);
+  const { state, reload, refresh } = useLoader(
+    () => kestroService.fetchNotifications(),
+    (loaded) => {
+      setRows(loaded);
+      // The rows shown keep their unread tint until the next load.
+      trackMarkRead(kestroService.markNotificationsRead());
+    },
+  );
+
+  let body;
+  if (state === "loading") {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state === "failed") {
+    body = <LoadError onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => refresh({ failureShown: true })}>
+        {rows.length === 0 ? (
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
+            <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />
+            <Typography sx={{ color: kMuted, fontSize: 14 }}>まだ通知はありません</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="通知一覧">
+            {rows.map((row, i) => (
+              <NotificationTile key={row.id ?? i} row={row} divided={i > 0} onOpen={nav.push} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AppPage title="通知" back scroll={false}>
+      {body}
+    </AppPage>
+  );
+}

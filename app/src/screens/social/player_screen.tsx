@@ -1,0 +1,115 @@
+import { useCallback, useRef, useState } from "react";
+import { useParams } from "react-router";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
+import { useAppNavigation } from "../../core/navigation";
+import { useLoader } from "../../core/use_loader";
+import { displayName, type PostRow, type ProfileRow } from "../../data/rows";
+import { AppPage } from "../../components/shared/app_page";
+import { useCommentsSheet } from "../../components/feed";
+import { LoadGate } from "../../components/shared/load_gate";
+import { MissingNotice } from "../../components/shared/missing_notice";
+import { PostCard } from "../../components/feed";
+import { SignedUrlCache } from "../../components/shared/signed_url_cache";
+import { useFollowState } from "../../components/social/use_follow_state";
+import { useLivePosts } from "../../components/feed";
+import { kestroService } from "../../services";
+import { followStore } from "../../services/social/follow_store";
+import type { FollowCounts } from "../../services/social/player_operations";
+import { kMuted } from "../../theme";
+import { chatPath } from "./chat_page_path";
+import { PlayerHeader } from "./player_screen_header";
+
+interface PlayerData {
+  profile: ProfileRow | null;
+  counts: FollowCounts;
+  posts: PostRow[];
+}
+
+/** One player's page: who they are, follow and message buttons, and their posts. */
+export function PlayerScreen({ userId }: { userId: string }) {
+  const nav = useAppNavigation();
+  const [data, setData] = useState<PlayerData | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const { openComments, sheet: commentsSheet } = useCommentsSheet();
+  const [images] = useState(() => new SignedUrlCache());
+  const follow = useFollowState(userId);
+  // What the follower count already held when it was loaded, so a follow here moves it by one.
+  const followingAtLoad = useRef<boolean | undefined>(undefined);
+
+  const { state, reload } = useLoader(
+    async (): Promise<PlayerData> => {
+      const [profile, counts, posts] = await Promise.all([
+        kestroService.fetchPlayer(userId),
+        kestroService.followCounts(userId),
+        kestroService.fetchPlayerPosts(userId),
+        userId === kestroService.uid ? undefined : followStore.ensure(userId),
+      ]);
+      return { profile, counts, posts };
+    },
+    (loaded) => {
+      followingAtLoad.current = followStore.get(userId).following;
+      setData(loaded);
+      setGeneration((g) => g + 1);
+    },
+  );
+  const posts = useLivePosts(data?.posts ?? []);
+  const reloadAll = useCallback(() => void reload(), [reload]);
+
+  const profile = data?.profile ?? null;
+  const isSelf = userId === kestroService.uid;
+  const name = profile ? displayName(profile) : "選手";
+  let followers = data?.counts.followers ?? 0;
+  if (follow.following !== undefined && followingAtLoad.current !== undefined) {
+    followers += Number(follow.following) - Number(followingAtLoad.current);
+  }
+
+  return (
+    <AppPage title={profile ? name : "選手"} back={() => nav.back("/feed")}>
+      <LoadGate state={state} onRetry={reloadAll}>
+        {data && !profile && <MissingNotice icon={PersonOffOutlined} text="この選手は見つかりません" />}
+        {data && profile && (
+          <Box sx={{ px: 1.5, pt: 1.5, pb: 4 }}>
+            <PlayerHeader
+              profile={profile}
+              isSelf={isSelf}
+              followers={Math.max(0, followers)}
+              following={data.counts.following}
+              onMessage={() => nav.push(chatPath(profile.id, name))}
+              onEditProfile={() => nav.go("/profile")}
+            />
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, px: 0.5, mb: 1 }}>
+              投稿
+            </Typography>
+            {posts.length === 0 ? (
+              <Typography sx={{ color: kMuted, textAlign: "center", fontSize: 14, py: 4 }}>
+                まだ投稿がありません
+              </Typography>
+            ) : (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+                {posts.map((post) => (
+                  <PostCard
+                    key={post.id}
+                    post={post}
+                    images={images}
+                    onOpenComments={openComments}
+                    onBlocked={reloadAll}
+                    generation={generation}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        )}
+      </LoadGate>
+      {commentsSheet}
+    </AppPage>
+  );
+}
+
+/** The player route: "/players/<id>". */
+export function PlayerRoute() {
+  const { userId = "" } = useParams();
+  return <PlayerScreen key={userId} userId={userId} />;
+}

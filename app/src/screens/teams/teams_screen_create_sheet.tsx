@@ -1,0 +1,193 @@
+import { useRef, useState, type KeyboardEvent } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import Close from "@mui/icons-material/Close";
+import { BusyButton } from "../../components/shared/busy_button";
+import { DragHandle } from "../../components/shared/sheet_parts";
+import { KeptSheet } from "../../components/shared/kept_sheet";
+import { TeamInviteSection } from "../../components/teams/team_views";
+import { useSnack } from "../../core/snackbar";
+import { useAction } from "../../core/use_action";
+import { useBackCloses } from "../../core/use_back_closes";
+import type { TeamRow } from "../../data/rows";
+import { kestroService } from "../../services";
+import { brandFont } from "../../theme";
+
+const fields = [
+  { key: "name", label: "チーム名（必須）", hint: "例: 天智ラクロスクラブ" },
+  { key: "region", label: "地域（任意）", hint: "例: 東京都" },
+  { key: "level", label: "競技レベル（任意）", hint: "例: 社会人・大学・初心者歓迎 など" },
+] as const;
+
+type FieldKey = (typeof fields)[number]["key"] | "description";
+
+/** An optional field: its trimmed text, or null when nothing is written. */
+function optional(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+function CreateTeamForm({ onClose }: { onClose: (team: TeamRow | null) => void }) {
+  const action = useAction();
+  const snack = useSnack();
+  const [values, setValues] = useState<Record<FieldKey, string>>({
+    name: "",
+    region: "",
+    level: "",
+    description: "",
+  });
+  const inputs = useRef<Partial<Record<FieldKey, HTMLElement | null>>>({});
+  const submitting = action.busy;
+  useBackCloses(true, () => onClose(null), { blocked: submitting });
+
+  const submit = async () => {
+    const name = values.name.trim();
+    if (submitting) return;
+    if (name === "") {
+      snack("チーム名を入力してください");
+      return;
+    }
+    const team = await action.run(
+      () =>
+        kestroService.createTeam(
+          name,
+          optional(values.region),
+          optional(values.level),
+          optional(values.description),
+        ),
+      { failurePrefix: "チームの作成に失敗しました: " },
+    );
+    if (team) onClose(team);
+  };
+
+  const toNext = (next: FieldKey) => (e: KeyboardEvent) => {
+    if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    inputs.current[next]?.focus();
+  };
+  const order: FieldKey[] = ["name", "region", "level", "description"];
+
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+      sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}
+    >
+      <DragHandle />
+      <Box sx={{ display: "flex", alignItems: "center", px: 2.5, pt: 0.5 }}>
+        <Typography component="h2" sx={{ ...brandFont(19), flex: 1 }}>
+          チームを作成
+        </Typography>
+        <Tooltip title="閉じる">
+          <span>
+            <IconButton aria-label="閉じる" onClick={() => onClose(null)} disabled={submitting} edge="end">
+              <Close />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          overflowY: "auto",
+          px: 2.5,
+          pt: 1.5,
+          pb: "calc(20px + env(safe-area-inset-bottom))",
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
+        {fields.map((field, index) => (
+          <TextField
+            key={field.key}
+            label={field.label}
+            placeholder={field.hint}
+            value={values[field.key]}
+            disabled={submitting}
+            onChange={(e) => setValues((v) => ({ ...v, [field.key]: e.target.value }))}
+            onKeyDown={toNext(order[index + 1])}
+            inputRef={(el: HTMLElement | null) => {
+              inputs.current[field.key] = el;
+            }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: "next" } }}
+          />
+        ))}
+        <TextField
+          label="チーム紹介（任意）"
+          placeholder="活動場所や雰囲気などを書きましょう"
+          multiline
+          minRows={2}
+          maxRows={4}
+          value={values.description}
+          disabled={submitting}
+          onChange={(e) => setValues((v) => ({ ...v, description: e.target.value }))}
+          inputRef={(el: HTMLElement | null) => {
+            inputs.current.description = el;
+          }}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <BusyButton type="submit" busy={submitting} busyLabel="作成中">
+          作成する
+        </BusyButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** The form of a new team in a bottom sheet that only its close button closes; yields the created team. */
+export function CreateTeamSheet({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (team: TeamRow | null) => void;
+}) {
+  return (
+    <KeptSheet open={open} label="チームを作成" maxHeightPercent={92}>
+      {open && <CreateTeamForm onClose={onClose} />}
+    </KeptSheet>
+  );
+}
+
+/** Shown once a team exists: its invitation panel, so the first members can be asked at once. */
+export function TeamCreatedDialog({ team, onClose }: { team: TeamRow | null; onClose: () => void }) {
+  const open = team !== null;
+  // The team stays shown while the dialog fades out.
+  const [shown, setShown] = useState(team);
+  if (team !== null && team !== shown) setShown(team);
+  useBackCloses(open, onClose);
+  const name = shown?.name || "チーム";
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      scroll="paper"
+      aria-labelledby="team-created-title"
+    >
+      <DialogTitle id="team-created-title" sx={{ fontSize: 17, lineHeight: 1.4 }}>
+        「{name}」を作成しました
+      </DialogTitle>
+      <DialogContent dividers>
+        <TeamInviteSection name={name} inviteCode={shown?.invite_code ?? ""} />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, py: 1.5 }}>
+        <Button variant="contained" onClick={onClose} sx={{ width: "100%" }}>
+          閉じる
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
