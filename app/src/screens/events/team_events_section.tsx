@@ -18,6 +18,7 @@ import { useAction } from "../../core/use_action";
 import type { AttendanceSummary, EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
+import { useGameResults } from "../stats";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
 
@@ -81,6 +82,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
   const [loading, setLoading] = useState(true);
   const [events, setEvents] = useState<EventRow[]>([]);
   const [summaries, setSummaries] = useState<Map<string, AttendanceSummary>>(new Map());
+  const results = useGameResults(teamId, events);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -160,6 +162,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
             event={event}
             manage={isOwner}
             summary={summaries.get(event.id)}
+            result={results.get(event.id)}
             onChanged={() => void load()}
             onOpen={(e) => detail.show({ event: e, manage: isOwner })}
           />

@@ -26,8 +26,8 @@ export interface GameResultPanelProps {
   event: EventRow;
   /** The team's members, for names, positions and who may get a line. */
   members: readonly TeamMemberRow[];
-  /** Members who answered 参加. */
-  going: readonly string[];
+  /** The attendance answers by member: who answered 参加 gets a line from the start. */
+  answers: ReadonlyMap<string, { status: string | null }>;
   /** The event's creator or the team's owner. */
   canManage: boolean;
 }
@@ -45,7 +45,7 @@ function GameResultSheetLayer(props: GameResultSheetOptions & ModalProps<boolean
   );
 }
 
-export function GameResultPanel({ event, members, going, canManage }: GameResultPanelProps) {
+export function GameResultPanel({ event, members, answers, canManage }: GameResultPanelProps) {
   const snack = useSnack();
   const client = useQueryClient();
   const sheet = useModal<GameResultSheetOptions, boolean>(GameResultSheetLayer, false);
@@ -77,7 +77,7 @@ export function GameResultPanel({ event, members, going, canManage }: GameResult
           name: displayName(m.lac_profiles),
           position: m.position ?? null,
         })),
-      going: [...going],
+      going: [...answers].filter(([, a]) => a.status === "going").map(([userId]) => userId),
     });
     if (saved) await client.invalidateQueries({ queryKey: gameKeys.team(event.team_id) });
   };

@@ -57,9 +57,10 @@ describe("GameResultSheet", () => {
     type("赤井のG", "9");
     save();
     expect(await screen.findByText("赤井の得点（9）がチームの得点（8）を超えています")).toBeInTheDocument();
+    // Beside the quarters, and as the first of the messages in the snack-bar.
     expect(
-      screen.getByText("自チームのクォーター別得点の合計（7）が最終スコア（8）と合いません"),
-    ).toBeInTheDocument();
+      screen.getAllByText("自チームのクォーター別得点の合計（7）が最終スコア（8）と合いません"),
+    ).toHaveLength(2);
     expect(send).not.toHaveBeenCalled();
     // What was typed stays.
     expect(field("自チームの得点")).toHaveValue("8");

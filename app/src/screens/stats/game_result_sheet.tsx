@@ -20,15 +20,15 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
-import { BusyButton } from "../../components/busy_button";
-import { FieldCaption, FormSheet } from "../../components/form_sheet";
-import { MemberTagBadges } from "../../components/member_tag_views";
+import { BusyButton } from "../../components/shared/busy_button";
+import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
+import { MemberTagBadges } from "../../components/teams";
 import { StatStepper, parseCount } from "../../components/stats/stat_stepper";
 import { errorText } from "../../core/error_text";
 import { useSnack } from "../../core/snackbar";
 import type { ModalProps } from "../../core/use_modal";
 import { kestroService } from "../../services";
-import { gameResultService, kPeriodLabels, type GameRecord } from "../../services/stats";
+import { kPeriodLabels, type GameRecord } from "../../services/stats";
 import { kHairline, kInk, kMuted, kWarning } from "../../theme";
 import {
   emptyLine,

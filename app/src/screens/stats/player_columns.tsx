@@ -1,7 +1,7 @@
 // The columns of a player's numbers, as the event page, 戦績 and 個人成績 show them.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { MemberTagBadges } from "../../components/member_tag_views";
+import { MemberTagBadges } from "../../components/teams";
 import type { StatColumn } from "../../components/stats";
 import type { GoalieCounts, PlayerCounts } from "../../data/rows";
 import { percentText } from "../../services/stats";

@@ -26,6 +26,7 @@ import { displayName, isActiveMember, type TeamRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kMuted } from "../../theme";
 import { TeamEventsSection } from "../events";
+import { SeasonRecordCard } from "../stats";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
 import { emptyTeamPage, likesOf, loadTeamPage, type TeamPageData } from "./team_detail_screen_data";
 
@@ -142,6 +143,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
           <TeamEventsSection teamId={team.id} isOwner={isOwner} />
           <Divider />
           <Box sx={{ px: 2, py: 1.5 }}>
+            <SeasonRecordCard teamId={team.id} />
             <TeamActivityCard
               activity={data.activity}
               activeMembers={activeMembers}

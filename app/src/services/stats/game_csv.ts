@@ -1,4 +1,4 @@
-import { buildCsv } from "../../core/csv";
+import { buildCsv } from "../teams";
 import type { SeasonPlayer } from "../../data/rows";
 import { percentText } from "./game_format";
 

@@ -49,7 +49,7 @@ export function percentText(rate: number | null): string {
 
 /** The opponent a title names: the text after "vs" ("リーグ戦 vs 東都大学" → "東都大学"). */
 export function opponentFromTitle(title: string | null | undefined): string {
-  const match = /(?:^|[\s　])(?:vs\.?|VS\.?|ｖｓ|ＶＳ)[\s　]*(.+)$/u.exec(title ?? "");
+  const match = /(?:^|[\s\u3000])(?:vs\.?|VS\.?|ｖｓ|ＶＳ)[\s\u3000]*(.+)$/u.exec(title ?? "");
   return match ? match[1].trim() : "";
 }
 
