@@ -64,7 +64,9 @@ async function hideKeyboard(page: Page): Promise<void> {
 test("a manager records an 8-6 win and the team reads it everywhere", async ({ page, browser, baseURL }) => {
   test.setTimeout(180_000);
   const tag = Date.now().toString(36);
-  const [goalie, mid, outsider, leaver] = await Promise.all([0, 1, 2, 3].map(() => newUserPage(browser, baseURL)));
+  const [goalie, mid, outsider, leaver] = await Promise.all(
+    [0, 1, 2, 3].map(() => newUserPage(browser, baseURL)),
+  );
   await signUp(page, uniqueEmail("mr-a"));
   await signUp(goalie, uniqueEmail("mr-g"));
   await signUp(mid, uniqueEmail("mr-m"));
@@ -114,24 +116,40 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
     for (const [i, score] of scores.entries()) await sheet.getByLabel(`${side}の${i + 1}Q`).fill(score);
   }
   const line = (name: string) => sheet.getByRole("region", { name: `${name}の成績` });
-  await line(nameA).getByRole("textbox", { name: `${nameA}のG`, exact: true }).fill("4");
-  await line(nameA).getByRole("button", { name: `${nameA}のAを1増やす` }).click();
-  await line(nameA).getByRole("textbox", { name: `${nameA}のSH`, exact: true }).fill("9");
-  await line(nameG).getByRole("textbox", { name: `${nameG}のSV`, exact: true }).fill("12");
-  await line(nameG).getByRole("textbox", { name: `${nameG}のGA`, exact: true }).fill("6");
-  await line(nameM).getByRole("textbox", { name: `${nameM}のG`, exact: true }).fill("9");
-  await line(nameM).getByRole("textbox", { name: `${nameM}のFO`, exact: true }).fill("5");
+  await line(nameA)
+    .getByRole("textbox", { name: `${nameA}のG`, exact: true })
+    .fill("4");
+  await line(nameA)
+    .getByRole("button", { name: `${nameA}のAを1増やす` })
+    .click();
+  await line(nameA)
+    .getByRole("textbox", { name: `${nameA}のSH`, exact: true })
+    .fill("9");
+  await line(nameG)
+    .getByRole("textbox", { name: `${nameG}のSV`, exact: true })
+    .fill("12");
+  await line(nameG)
+    .getByRole("textbox", { name: `${nameG}のGA`, exact: true })
+    .fill("6");
+  await line(nameM)
+    .getByRole("textbox", { name: `${nameM}のG`, exact: true })
+    .fill("9");
+  await line(nameM)
+    .getByRole("textbox", { name: `${nameM}のFO`, exact: true })
+    .fill("5");
 
   // A bad value: the message names it and nothing typed is lost.
   await sheet.getByRole("button", { name: "保存する" }).click();
   const tooMany = `${nameM}の得点（9）がチームの得点（8）を超えています`;
   await expect(sheet.getByText(tooMany)).toBeVisible();
-  await expect(page.getByRole("alert").getByText(tooMany)).toBeVisible();
+  await expect(page.locator(".kestro-snack").getByText(tooMany)).toBeVisible();
   await expect(sheet.getByRole("textbox", { name: "自チームの得点" })).toHaveValue("8");
 
   const midGoals = line(nameM).getByRole("textbox", { name: `${nameM}のG`, exact: true });
   await midGoals.fill("2");
-  await line(nameM).getByRole("textbox", { name: `${nameM}のFO勝`, exact: true }).fill("3");
+  await line(nameM)
+    .getByRole("textbox", { name: `${nameM}のFO勝`, exact: true })
+    .fill("3");
   await midGoals.focus();
   await showKeyboard(page);
   await expect(midGoals).toBeInViewport();
@@ -162,23 +180,27 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
 
   // The card and 戦績 on the team page.
   await page.goBack();
-  await expect(page.locator(`[data-testid="event-card-${game.id}"]`).getByLabel("試合結果 8 - 6 勝ち vs 東都大学")).toBeVisible();
+  await expect(
+    page.locator(`[data-testid="event-card-${game.id}"]`).getByLabel("試合結果 8 - 6 勝ち vs 東都大学"),
+  ).toBeVisible();
   const record = page.getByRole("region", { name: "戦績" });
   await expect(record.getByText("1勝0敗0分")).toBeVisible();
   await expect(record.getByText("得点 8 / 失点 6")).toBeVisible();
+  await record.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("team-page.png") });
   await record.click();
   await page.waitForURL(`**/teams/${teamId}/stats`);
   const table = page.getByRole("table", { name: "個人成績" });
   await expect(table.getByRole("row")).toHaveCount(4);
   await expect(table.getByRole("row").nth(1)).toContainText(nameA);
   // Sorted by saves, the goalie leads.
-  await table.getByRole("button", { name: "SV" }).click();
+  await table.getByRole("button", { name: "SV", exact: true }).click();
   await expect(table.getByRole("row").nth(1)).toContainText(nameG);
   await expect(table.getByRole("row").nth(1)).toContainText("66.7%");
   await page.screenshot({ path: test.info().outputPath("season.png"), fullPage: true });
 
   const downloading = page.waitForEvent("download");
-  await page.getByRole("button", { name: "CSVで書き出す" }).click();
+  await page.getByRole("button", { name: "CSV書き出し" }).click();
   const csv = await readFile(await (await downloading).path());
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = csv.toString("utf8").slice(1).trimEnd().split("\r\n");
@@ -188,7 +210,10 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
 
   // A member reads their own numbers from their member row.
   await mid.goto(`/teams/${teamId}`);
-  await mid.getByRole("listitem", { name: nameM, exact: true }).getByRole("button", { name: "個人成績" }).click();
+  await mid
+    .getByRole("listitem", { name: nameM, exact: true })
+    .getByRole("button", { name: "個人成績" })
+    .click();
   await mid.waitForURL(`**/teams/${teamId}/stats/**`);
   const totals = mid.getByLabel(/年度の通算$/);
   await expect(totals).toContainText("2得点");
@@ -230,6 +255,9 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
     });
     expect(write.status).toBe(403);
     await stranger.goto(`/teams/${teamId}/stats`);
-    await expect(stranger.getByText("読み込みに失敗しました")).toBeVisible();
+    await expect(
+      stranger.getByText("戦績の読み込みに失敗しました: このチームのメンバーではありません"),
+    ).toBeVisible();
+    await expect(stranger.getByRole("button", { name: "再読み込み" })).toBeVisible();
   }
 });

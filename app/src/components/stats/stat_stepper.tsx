@@ -18,6 +18,8 @@ export interface StatStepperProps {
   disabled?: boolean;
   invalid?: boolean;
   size?: "small" | "large";
+  /** Takes the width it is given, the number between the buttons. */
+  fullWidth?: boolean;
 }
 
 /** Digits only, two at most: a pasted or typed "１２" (full-width) counts as 12. */
@@ -26,7 +28,15 @@ export function parseCount(text: string): number {
   return digits === "" ? Number.NaN : Number(digits);
 }
 
-export function StatStepper({ label, value, onChange, disabled, invalid, size = "small" }: StatStepperProps) {
+export function StatStepper({
+  label,
+  value,
+  onChange,
+  disabled,
+  invalid,
+  size = "small",
+  fullWidth = false,
+}: StatStepperProps) {
   const [text, setText] = useState(Number.isNaN(value) ? "" : String(value));
   useEffect(() => {
     setText((shown) => (parseCount(shown) === value ? shown : Number.isNaN(value) ? "" : String(value)));
@@ -38,8 +48,9 @@ export function StatStepper({ label, value, onChange, disabled, invalid, size = 
   return (
     <Box
       sx={{
-        display: "inline-flex",
+        display: fullWidth ? "flex" : "inline-flex",
         alignItems: "center",
+        justifyContent: "space-between",
         border: `1px solid ${invalid ? kWarning : kHairline}`,
         borderRadius: "10px",
         bgcolor: "#FFFFFF",

@@ -204,32 +204,31 @@ function LineCard({
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", columnGap: 1, rowGap: 0.75 }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", columnGap: 1.5, rowGap: 1 }}>
         {stats.map(([key, short, long]) => {
           const message = lineErrors?.[key]?.message;
           return (
             <Box key={key} sx={{ minWidth: 0 }}>
-              <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
-                <Typography sx={{ fontSize: 12, color: kInk, lineHeight: 1.2, minWidth: 0 }}>
-                  <b>{short}</b>
-                  <Box component="span" sx={{ display: "block", color: kMuted, fontSize: 10 }}>
-                    {long}
-                  </Box>
-                </Typography>
-                <Controller
-                  control={control}
-                  name={`lines.${index}.${key}`}
-                  render={({ field }) => (
-                    <StatStepper
-                      label={`${line.name}の${short}`}
-                      value={field.value}
-                      onChange={field.onChange}
-                      disabled={disabled}
-                      invalid={message !== undefined}
-                    />
-                  )}
-                />
-              </Box>
+              <Typography noWrap sx={{ fontSize: 12, color: kMuted, mb: 0.25 }}>
+                <Box component="b" sx={{ color: kInk, mr: 0.5 }}>
+                  {short}
+                </Box>
+                {long}
+              </Typography>
+              <Controller
+                control={control}
+                name={`lines.${index}.${key}`}
+                render={({ field }) => (
+                  <StatStepper
+                    fullWidth
+                    label={`${line.name}の${short}`}
+                    value={field.value}
+                    onChange={field.onChange}
+                    disabled={disabled}
+                    invalid={message !== undefined}
+                  />
+                )}
+              />
               {message && <Typography sx={{ color: kWarning, fontSize: 11, mt: 0.25 }}>{message}</Typography>}
             </Box>
           );

@@ -58,7 +58,7 @@ export function MemberStatsScreen({ teamId, userId }: { teamId: string; userId: 
         {data && totals && (
           <PullToRefresh onRefresh={loader.refresh}>
             <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
                 <Typography component="h2" noWrap sx={{ ...brandFont(18), minWidth: 0 }}>
                   {name}
                 </Typography>
@@ -67,9 +67,8 @@ export function MemberStatsScreen({ teamId, userId }: { teamId: string; userId: 
                   grade={data.player?.grade}
                   active={data.player?.is_member !== false}
                 />
-                <Box sx={{ flex: 1 }} />
-                <SeasonPicker choice={data} onPick={setSeason} />
               </Box>
+              <SeasonPicker choice={data} onPick={setSeason} />
               <Box
                 aria-label={`${data.season}年度の通算`}
                 sx={{

@@ -11,7 +11,7 @@ export function SeasonPicker({ choice, onPick }: { choice: SeasonChoice; onPick:
       label="年度"
       value={choice.season}
       onChange={(e) => onPick(Number(e.target.value))}
-      sx={{ minWidth: 140, bgcolor: "#FFFFFF" }}
+      sx={{ width: 224, flexShrink: 0, "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF" } }}
     >
       {choice.seasons.map((season) => (
         <MenuItem key={season} value={season}>

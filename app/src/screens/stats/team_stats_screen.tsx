@@ -59,8 +59,13 @@ export function TeamStatsScreen({ teamId }: { teamId: string }) {
                 <SeasonPicker choice={data} onPick={setSeason} />
                 <Box sx={{ flex: 1 }} />
                 {team && team.owner_id === kestroService.uid && (
-                  <Button size="small" startIcon={<FileDownloadOutlined />} onClick={exportCsv}>
-                    CSVで書き出す
+                  <Button
+                    size="small"
+                    startIcon={<FileDownloadOutlined />}
+                    onClick={exportCsv}
+                    sx={{ whiteSpace: "nowrap", flexShrink: 0 }}
+                  >
+                    CSV書き出し
                   </Button>
                 )}
               </Box>
