@@ -47,4 +47,19 @@ export default tseslint.config(
     plugins: { "kestro-server": serverLayers },
     rules: { "kestro-server/layers": "error" },
   },
+  {
+    // The generic query path knows tables only through its catalogue: what one table needs beyond
+    // it (limits, image ownership) is declared with that table's access rules.
+    files: ["server/src/query/**/*.ts"],
+    ignores: ["server/src/query/catalog.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^(lac|auth|kestro)_/]",
+          message: "A table's own rules go with its access rules (access/), not into the generic query path.",
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import {
-  kAccent,
+  kAccentFill,
   kBrandGreen,
   kFontFamily,
   kHairline,
@@ -23,7 +23,7 @@ export function buildKestroTheme(): Theme {
     palette: {
       mode: "light",
       primary: { main: kBrandGreen, contrastText: "#FFFFFF" },
-      secondary: { main: kAccent, contrastText: "#FFFFFF" },
+      secondary: { main: kAccentFill, contrastText: "#FFFFFF" },
       background: { default: kPaper, paper: kPaper },
       text: { primary: kInk, secondary: kMuted },
       divider: kHairline,

@@ -20,7 +20,11 @@ export interface TestTeam {
 /** The owner's team, made through the backend; the members join with its code. */
 export async function teamOf(owner: Page, members: Page[], name: string): Promise<TestTeam> {
   const ownerId = await sessionUserId(owner);
-  const code = `T${Date.now().toString(36).toUpperCase().slice(-5)}`;
+  // Six characters of the invite alphabet (no 0/O, 1/I/L), as the app makes them.
+  const alphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+  const code = Array.from({ length: 6 }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join(
+    "",
+  );
   const [team] = (await apiAs(owner, "db", {
     table: "lac_teams",
     action: "insert",

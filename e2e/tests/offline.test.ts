@@ -2,7 +2,8 @@ import { expect, test, uniqueEmail } from "../support/fixtures.js";
 import { signUp } from "../support/accounts.js";
 
 // The installed app offline: the service worker keeps the frame and every screen's code, so the
-// bottom bar stays and each screen shows its own failure; back online, the screens load again.
+// bottom bar stays and each screen shows its own failure; back online, the screens load again
+// (a failed one by itself).
 
 test.use({ serviceWorkers: "allow" });
 
@@ -40,7 +41,7 @@ test("offline, every tab keeps the bar and shows the offline banner; online agai
 
   await context.setOffline(false);
   await expect(banner).toBeHidden();
-  await page.getByRole("main").getByRole("button", { name: "再読み込み" }).click();
+  // The failed profile loads again by itself, without a tap on its retry.
   await expect(page.getByRole("main").getByRole("button", { name: "再読み込み" })).toBeHidden();
   await bar.getByRole("button", { name: "DM" }).click();
   await expect(page).toHaveURL(/\/dm$/);

@@ -57,7 +57,7 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   await expect(dmBadge(page)).not.toHaveClass(/count-badge-hidden/);
   await page.getByRole("button", { name: "DM" }).click();
   const messages = page.getByRole("region", { name: "メッセージ" });
-  const row = messages.getByRole("button", { name: `${nameB}との会話（未読あり）` });
+  const row = messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話（未読あり）`) });
   await expect(row).toContainText("はじめまして！練習に混ぜてください");
   await expect(row).toContainText("たった今");
   await page.screenshot({ path: test.info().outputPath("dm-tab.png") });
@@ -67,11 +67,11 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   await expect(page.getByRole("heading", { name: nameB })).toBeVisible();
   await expect(page.getByTestId("bubble-theirs")).toHaveText("はじめまして！練習に混ぜてください");
   await page.getByRole("button", { name: "戻る" }).click();
-  await expect(messages.getByRole("button", { name: `${nameB}との会話` })).toBeVisible();
+  await expect(messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話`) })).toBeVisible();
   await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/);
 
   // A answers; B's open conversation shows it within seconds, with its time.
-  await messages.getByRole("button", { name: `${nameB}との会話` }).click();
+  await messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話`) }).click();
   await page.getByLabel("メッセージを入力").fill("もちろん！土曜の朝どうですか");
   await page.getByLabel("メッセージを入力").press("Enter");
   await expect(page.getByTestId("bubble-mine")).toHaveText("もちろん！土曜の朝どうですか");

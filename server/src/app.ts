@@ -58,9 +58,11 @@ export async function buildApp(
   database: Database,
   overrides: AppOverrides = {},
 ): Promise<FastifyInstance> {
+  // Lines to stdout are written off the event loop, those piling up meanwhile in one write (a
+  // synchronous write per request cost a tenth of a busy server's time); flushed at exit.
   const logger: FastifyBaseLogger = pino(
     loggerOptions(config.logLevel),
-    overrides.logStream ?? process.stdout,
+    overrides.logStream ?? pino.destination({ dest: 1, sync: false }),
   );
   const app = Fastify({
     loggerInstance: logger,
@@ -139,6 +141,7 @@ export async function buildApp(
           demoEmail: config.demoEmail,
           calendarKey,
           rateLimit: { max: config.rateLimits.rpcMax, timeWindow: window },
+          teamLimits: config.teamLimits,
           push,
           now,
         });
@@ -174,7 +177,11 @@ export async function buildApp(
   app.addHook("onClose", () => sweeper.stop());
 
   await app.register(healthRoute, { database, draining: overrides.draining });
-  await app.register(calendarRoutes, { database, key: calendarKey });
+  await app.register(calendarRoutes, {
+    database,
+    key: calendarKey,
+    rateLimit: { max: config.rateLimits.calendarMax, timeWindow: window },
+  });
   await app.register(privacyPage);
   if (config.geoDir) await app.register(geoFiles, { geoDir: config.geoDir });
   const historyFallback = await appFiles(app, config.appDir);

@@ -15,6 +15,8 @@ export interface RateLimitConfig {
   authMax: number;
   /** Requests per window for join_team_by_code (per user) and rsvp_submit (per address). */
   rpcMax: number;
+  /** Requests per window and client address for the calendar feeds (/cal/<secret>.ics). */
+  calendarMax: number;
   windowMs: number;
 }
 
@@ -42,6 +44,10 @@ export interface TeamLimits {
   createsPerDay: number;
   /** Inserts refused because the invite code exists already. */
   codeClashesPerDay: number;
+  /** Events one member creates in 24 hours (a recurring series counts each of its events). */
+  eventsPerDay: number;
+  /** Invite codes from one client address that named no team, in 24 hours. */
+  joinFailuresPerDay: number;
 }
 
 export const DEFAULT_QUERY_LIMITS: QueryLimits = {
@@ -50,7 +56,12 @@ export const DEFAULT_QUERY_LIMITS: QueryLimits = {
   statementTimeoutMs: 10_000,
 };
 
-export const DEFAULT_TEAM_LIMITS: TeamLimits = { createsPerDay: 10, codeClashesPerDay: 10 };
+export const DEFAULT_TEAM_LIMITS: TeamLimits = {
+  createsPerDay: 10,
+  codeClashesPerDay: 10,
+  eventsPerDay: 500,
+  joinFailuresPerDay: 50,
+};
 
 export interface Config {
   port: number;
@@ -218,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimits: {
       authMax: integer(env, "KESTRO_AUTH_RATE_LIMIT", 30),
       rpcMax: integer(env, "KESTRO_RPC_RATE_LIMIT", 30),
+      calendarMax: integer(env, "KESTRO_CALENDAR_RATE_LIMIT", 30),
       windowMs: 60_000,
     },
     queryLimits: {
@@ -241,6 +253,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         env,
         "KESTRO_INVITE_CODE_CLASHES_PER_DAY",
         DEFAULT_TEAM_LIMITS.codeClashesPerDay,
+      ),
+      eventsPerDay: positive(env, "KESTRO_EVENTS_PER_DAY", DEFAULT_TEAM_LIMITS.eventsPerDay),
+      joinFailuresPerDay: positive(
+        env,
+        "KESTRO_JOIN_FAILURES_PER_DAY",
+        DEFAULT_TEAM_LIMITS.joinFailuresPerDay,
       ),
     },
     refreshReuseGraceMs: integer(env, "KESTRO_REFRESH_REUSE_SECONDS", 10) * 1000,

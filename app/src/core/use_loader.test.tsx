@@ -16,6 +16,19 @@ describe("useLoader", () => {
     expect(apply).toHaveBeenCalledWith(["row"]);
   });
 
+  it("a failed load runs again when the network comes back, and only then", async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(["row"]);
+    const { result } = renderHook(() => useLoader(fetch, vi.fn()));
+    await waitFor(() => expect(result.current.state).toBe("failed"));
+    await act(async () => window.dispatchEvent(new Event("offline")));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => window.dispatchEvent(new Event("online")));
+    await waitFor(() => expect(result.current.state).toBe("ready"));
+    // Once loaded, coming online again does not load again.
+    await act(async () => window.dispatchEvent(new Event("online")));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the content shown when a refresh fails, and tells the caller", async () => {
     const apply = vi.fn();
     const fetch = vi.fn().mockResolvedValueOnce(["first"]).mockRejectedValueOnce(new Error("offline"));

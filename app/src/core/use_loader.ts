@@ -15,8 +15,8 @@ export interface Loader {
 
 /**
  * A page's load on opening and on demand: `fetch` gets the data and `apply` stores it. A failure
- * ends in "failed", so the page offers a retry instead of spinning forever. Results that arrive
- * after the page closed are dropped.
+ * ends in "failed", so the page offers a retry instead of spinning forever, and is retried when
+ * the browser comes back online. Results that arrive after the page closed are dropped.
  */
 export function useLoader<T>(fetch: () => Promise<T>, apply: (value: T) => void): Loader {
   const shown = useRef(false);
@@ -53,6 +53,14 @@ export function useLoader<T>(fetch: () => Promise<T>, apply: (value: T) => void)
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // A page that failed (offline, a tunnel) loads again by itself once the network is back.
+  useEffect(() => {
+    if (state !== "failed") return;
+    const retry = () => void reload();
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [state, reload]);
 
   return { state, reload, refresh };
 }

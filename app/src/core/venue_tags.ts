@@ -8,14 +8,16 @@ export interface BookingStatusEntry {
   code: BookingStatus;
   label: string;
   color: string;
+  /** The colour darkened (same hue) for the label on its own light tint, at 4.5:1. */
+  text: string;
 }
 
 /** Booking states, in picker and menu order. */
 export const bookingStatusLabels: readonly BookingStatusEntry[] = [
-  { code: "lottery", label: "抽選申込中", color: "#D98324" },
-  { code: "tentative", label: "仮押さえ", color: kMuted },
-  { code: "confirmed", label: "確定", color: kBrandGreen },
-  { code: "lost", label: "落選・中止", color: "#B4544A" },
+  { code: "lottery", label: "抽選申込中", color: "#D98324", text: "#8B5417" },
+  { code: "tentative", label: "仮押さえ", color: kMuted, text: "#635C50" },
+  { code: "confirmed", label: "確定", color: kBrandGreen, text: "#546146" },
+  { code: "lost", label: "落選・中止", color: "#B4544A", text: "#95453D" },
 ];
 
 export const kDefaultBookingStatus: BookingStatus = "confirmed";

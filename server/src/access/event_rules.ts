@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { all, any, isCaller, isMemberOf, isOwnerOf, viaParentTeam } from "./predicates.js";
 import type { RowRef, RuleContext } from "./predicates.js";
+import { eventCreationLimit } from "./event_quota.js";
 import type { RulePredicate, TableRules } from "./rule_types.js";
 
 const EVENT_COLUMNS = [
@@ -48,7 +49,7 @@ const answersOpen = (row: RowRef, ctx: RuleContext) =>
 
 export const eventRules: Record<string, TableRules> = {
   lac_team_venues: teamCreated(["name", "address", "surface", "url", "note"]),
-  lac_events: teamCreated(EVENT_COLUMNS),
+  lac_events: { ...teamCreated(EVENT_COLUMNS), write: eventCreationLimit },
   lac_event_attendance: {
     select: memberOfEventTeam,
     insert: (row, ctx) =>

@@ -1,5 +1,6 @@
 import type { Expression } from "kysely";
 import type { TeamLimits } from "../config.js";
+import type { Dialect } from "../db/connection.js";
 import type { Db } from "../db/tables.js";
 import type { Pred, RowRef, RuleContext } from "./predicates.js";
 
@@ -22,6 +23,7 @@ export interface WriteRuleContext extends RuleContext {
   /** The clock that per-user limits count with. */
   now: () => Date;
   teamLimits: TeamLimits;
+  dialect: Dialect;
 }
 
 /** Values as they will be stored: an insert's rows, an update's changes. */

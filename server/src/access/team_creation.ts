@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { isUniqueViolation } from "../db/driver_errors.js";
 import type { Db } from "../db/tables.js";
 import { HttpError } from "../http_error.js";
+import { isInviteCode } from "./invite_code.js";
 import { quotaEventsSince, recordQuotaEvent, type QuotaKind } from "./quota_events.js";
 import type { WriteRule } from "./rule_types.js";
 
@@ -50,6 +51,12 @@ export const teamCreationLimits: WriteRule = (write, ctx) => {
           "team_create_limited",
           "チームを作成できる回数の上限に達しました。明日以降にお試しください",
         );
+      }
+    },
+    async check(_trx, rows) {
+      // A code outside the alphabet could never be typed in to join.
+      if (!rows.every((row) => isInviteCode(row.invite_code))) {
+        throw new HttpError(400, "invite_code_invalid", "招待コードの形式が正しくありません");
       }
     },
     async failed(db, err) {

@@ -7,8 +7,25 @@ const BOOKING_LABELS: Record<string, string> = {
   lost: "落選・中止",
 };
 
+/** How a calendar app should show the event: a lottery entry or a hold is not yet a booking. */
+const BOOKING_STATUS: Record<string, "CONFIRMED" | "TENTATIVE" | "CANCELLED"> = {
+  lottery: "TENTATIVE",
+  tentative: "TENTATIVE",
+  confirmed: "CONFIRMED",
+  lost: "CANCELLED",
+};
+
+export function bookingStatus(code: unknown): "CONFIRMED" | "TENTATIVE" | "CANCELLED" {
+  return (
+    (typeof code === "string" && Object.hasOwn(BOOKING_STATUS, code) && BOOKING_STATUS[code]) || "CONFIRMED"
+  );
+}
+
 export function bookingLabel(code: unknown): string {
-  return (typeof code === "string" && BOOKING_LABELS[code]) || BOOKING_LABELS.confirmed;
+  return (
+    (typeof code === "string" && Object.hasOwn(BOOKING_LABELS, code) && BOOKING_LABELS[code]) ||
+    BOOKING_LABELS.confirmed
+  );
 }
 
 /** "¥3,000" for a whole number of yen of at least 1, else null. */
@@ -42,7 +59,7 @@ export function descriptionText(event: {
 }): string {
   const lines = [`予約状況: ${bookingLabel(event.booking_status)}`];
   const fee = feeText(event.fee_yen);
-  if (fee) lines.push(`参加費: ${fee}`);
+  if (fee) lines.push(`利用料: ${fee}`);
   const note = trimmed(event.note);
   if (note) lines.push(note);
   return lines.join("\n");

@@ -7,7 +7,7 @@ export interface CalendarEvent {
   endsAt: Date | null;
   location: string | null;
   description: string | null;
-  cancelled: boolean;
+  status: "CONFIRMED" | "TENTATIVE" | "CANCELLED";
   stamp: Date;
 }
 
@@ -16,9 +16,14 @@ export interface CalendarFeed {
   events: readonly CalendarEvent[];
 }
 
-/** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
+/** Control characters other than line breaks (BEL, ESC, VT, FF, DEL…; tabs stay) have no place in a TEXT value. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** Escapes a TEXT value: backslash, semicolon, comma and line breaks; other control characters go. */
 export function escapeText(text: string): string {
   return text
+    .replace(CONTROL, "")
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
     .replace(/,/g, "\\,")
@@ -33,26 +38,36 @@ export function utcStamp(date: Date): string {
     .replace(/\.\d{3}/, "");
 }
 
-const encoder = new TextEncoder();
+/** UTF-8 length of one code point. */
+function octets(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
 
-/** Folds a content line at 75 octets without splitting a character; continuation lines start with a space. */
+/**
+ * Folds a content line at 75 octets without splitting a character; continuation lines start with
+ * a space. One pass over the line, cutting slices rather than building it a character at a time.
+ */
 export function foldLine(line: string): string {
+  // Short ASCII lines, nearly every line of a feed, need no look at their characters.
+  if (line.length <= 75 && /^[\t -~]*$/.test(line)) return line;
   const parts: string[] = [];
-  let current = "";
-  let octets = 0;
-  for (const ch of line) {
-    const size = encoder.encode(ch).length;
-    // The first line holds 75 octets; a continuation line's leading space counts as one.
-    const limit = parts.length === 0 ? 75 : 74;
-    if (octets + size > limit) {
-      parts.push(current);
-      current = "";
-      octets = 0;
+  let start = 0;
+  let used = 0;
+  // The first line holds 75 octets; a continuation line's leading space counts as one.
+  let limit = 75;
+  for (let i = 0; i < line.length;) {
+    const codePoint = line.codePointAt(i)!;
+    const size = octets(codePoint);
+    if (used + size > limit) {
+      parts.push(line.slice(start, i));
+      start = i;
+      used = 0;
+      limit = 74;
     }
-    current += ch;
-    octets += size;
+    used += size;
+    i += codePoint > 0xffff ? 2 : 1;
   }
-  parts.push(current);
+  parts.push(line.slice(start));
   return parts.join("\r\n ");
 }
 
@@ -77,7 +92,7 @@ export function buildCalendar(feed: CalendarFeed): string {
     lines.push(`SUMMARY:${escapeText(event.title)}`);
     if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
     if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
-    lines.push(`STATUS:${event.cancelled ? "CANCELLED" : "CONFIRMED"}`, "END:VEVENT");
+    lines.push(`STATUS:${event.status}`, "END:VEVENT");
   }
   lines.push("END:VCALENDAR");
   return lines.map(foldLine).join("\r\n") + "\r\n";

@@ -1,17 +1,22 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { toMillis } from "../common/db_time.js";
 import type { Database } from "../db/connection.js";
 import { feedIdFromSecret } from "./feed_secret.js";
 import { buildCalendar, type CalendarEvent } from "./ics.js";
-import { descriptionText, placeText } from "./event_text.js";
+import { bookingStatus, descriptionText, placeText } from "./event_text.js";
 
-/** Events from this long ago onward are in the feed. */
-const PAST_WINDOW_MS = 60 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The feed holds events from 60 days ago to a year ahead, at most this many (the nearest first). */
+const PAST_WINDOW_MS = 60 * DAY_MS;
+const FUTURE_WINDOW_MS = 365 * DAY_MS;
+export const MAX_FEED_EVENTS = 3000;
 
 export interface CalendarRouteOptions {
   database: Database;
   key: Buffer;
+  /** Feed requests per client address and window; calendar apps poll every quarter hour or so. */
+  rateLimit: { max: number; timeWindow: number };
 }
 
 function toDate(value: unknown): Date | null {
@@ -19,17 +24,60 @@ function toDate(value: unknown): Date | null {
   return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
+function notFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .header("cache-control", "no-store")
+    .type("text/plain; charset=utf-8")
+    .send("Not found");
+}
+
+async function feedEvents(database: Database, teamId: string): Promise<CalendarEvent[]> {
+  const now = Date.now();
+  const rows = await database.db
+    .selectFrom("lac_events")
+    .selectAll()
+    .where("team_id", "=", teamId)
+    .where("starts_at", ">=", new Date(now - PAST_WINDOW_MS).toISOString())
+    .where("starts_at", "<", new Date(now + FUTURE_WINDOW_MS).toISOString())
+    .orderBy("starts_at", "asc")
+    .orderBy("id", "asc")
+    .limit(MAX_FEED_EVENTS)
+    .execute();
+  const events: CalendarEvent[] = [];
+  for (const row of rows) {
+    const startsAt = toDate(row.starts_at);
+    if (!startsAt) continue;
+    events.push({
+      id: row.id,
+      title: row.title,
+      startsAt,
+      endsAt: toDate(row.ends_at),
+      location: placeText(row),
+      description: descriptionText(row),
+      status: bookingStatus(row.booking_status),
+      stamp: toDate(row.created_at) ?? startsAt,
+    });
+  }
+  return events;
+}
+
 /** GET /cal/<secret>.ics: a member's private, sign-in-free iCalendar feed of one team. */
 export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOptions): Promise<void> {
-  const { db } = opts.database;
+  const { database } = opts;
+  const rateLimit = {
+    ...opts.rateLimit,
+    keyGenerator: (request: FastifyRequest) => `cal:${request.ip}`,
+  };
 
-  app.get("/cal/:file", async (request, reply) => {
-    const { file } = request.params as { file: string };
+  // A wildcard rather than a parameter: an address of any length is simply unknown (404).
+  app.get("/cal/*", { config: { rateLimit } }, async (request, reply) => {
+    const file = (request.params as { "*": string })["*"];
     const secret = file.endsWith(".ics") ? file.slice(0, -4) : "";
     const feedId = feedIdFromSecret(opts.key, secret);
     // A member who left the team keeps no access through an old address.
     const feed = feedId
-      ? await db
+      ? await database.db
           .selectFrom("lac_calendar_feeds as f")
           .innerJoin("lac_teams as t", "t.id", "f.team_id")
           .innerJoin("lac_team_members as m", (join) =>
@@ -39,39 +87,9 @@ export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOp
           .where("f.id", "=", feedId)
           .executeTakeFirst()
       : undefined;
-    if (!feed) {
-      return reply
-        .code(404)
-        .header("cache-control", "no-store")
-        .type("text/plain; charset=utf-8")
-        .send("Not found");
-    }
+    if (!feed) return notFound(reply);
 
-    const since = new Date(Date.now() - PAST_WINDOW_MS).toISOString();
-    const rows = await db
-      .selectFrom("lac_events")
-      .selectAll()
-      .where("team_id", "=", feed.team_id)
-      .where("starts_at", ">=", since)
-      .orderBy("starts_at", "asc")
-      .orderBy("id", "asc")
-      .execute();
-    const events: CalendarEvent[] = [];
-    for (const row of rows) {
-      const startsAt = toDate(row.starts_at);
-      if (!startsAt) continue;
-      events.push({
-        id: row.id,
-        title: row.title,
-        startsAt,
-        endsAt: toDate(row.ends_at),
-        location: placeText(row),
-        description: descriptionText(row),
-        cancelled: row.booking_status === "lost",
-        stamp: toDate(row.created_at) ?? startsAt,
-      });
-    }
-    const body = buildCalendar({ name: feed.name, events });
+    const body = buildCalendar({ name: feed.name, events: await feedEvents(database, feed.team_id) });
     const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
     reply
       .header("cache-control", "private, max-age=300")

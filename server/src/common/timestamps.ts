@@ -6,7 +6,10 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** Reads an ISO 8601 date or date-time; a time without zone is UTC. Answers null when invalid. */
+/**
+ * Reads an ISO 8601 date or date-time; a time without zone is UTC. Answers null when invalid,
+ * and for years before 1000 or after 9999 (Date.UTC would read 0001–0099 as 1901–1999).
+ */
 export function parseTimestamp(text: string): Date | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
@@ -32,7 +35,7 @@ export function parseTimestamp(text: string): Date | null {
   }
   const date = new Date(time);
   const outYear = date.getUTCFullYear();
-  if (Number.isNaN(time) || outYear < 1 || outYear > 9999) return null;
+  if (year < 1000 || Number.isNaN(time) || outYear < 1000 || outYear > 9999) return null;
   return date;
 }
 

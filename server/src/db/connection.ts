@@ -125,12 +125,64 @@ function openSqlite(file: string, readerCount: number, timeoutMs: number): Datab
 const MAX_BATCH = 500;
 const encoder = new TextEncoder();
 
+/** Rows of one statement, run outside any transaction. */
+type RunPage = (sql: string, parameters: readonly unknown[]) => Promise<Record<string, unknown>[]>;
+
+/**
+ * A JSON-row statement's answer, bounded by `maxBytes`. Most answers are a page of rows: they come
+ * in one round trip, at most MAX_BATCH rows, as the first batch of a cursor would bring them. An
+ * answer with more rows, or with rows that may be large (to-many embeds), is read through a
+ * cursor instead (see readThroughCursor).
+ */
+async function readPostgresJsonArray(
+  db: Kysely<DB>,
+  runPage: RunPage,
+  query: CompiledQuery,
+  bounds?: AnswerBounds,
+): Promise<Uint8Array> {
+  if (!bounds?.largeRows) {
+    // The subquery keeps its order: nothing above it sorts, joins or groups.
+    const rows = await runPage(
+      `select * from (${query.sql}) as kestro_page limit ${MAX_BATCH + 1}`,
+      query.parameters,
+    );
+    if (rows.length <= MAX_BATCH) {
+      const out = new JsonArrayText(bounds?.maxBytes ?? Infinity);
+      out.add(rows);
+      return encoder.encode(out.finish());
+    }
+  }
+  return readThroughCursor(db, query, bounds);
+}
+
+/**
+ * Names for the statements of the query endpoint, so each connection parses and plans one once
+ * and then only binds and runs it. Their number is bounded (each connection keeps every statement
+ * it prepared): statements beyond it run unnamed, parsed every time. The answer of each is one
+ * text column, so a schema change meanwhile cannot change the type of a prepared one's result.
+ */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+
+  constructor(private readonly limit: number) {}
+
+  nameOf(sql: string): string | undefined {
+    const known = this.names.get(sql);
+    if (known !== undefined || this.names.size >= this.limit) return known;
+    const name = `kestro_${this.names.size}`;
+    this.names.set(sql, name);
+    return name;
+  }
+}
+
+const PREPARED_STATEMENTS = 256;
+
 /**
  * A JSON-row statement read through a cursor, a batch at a time, so one that would answer too
  * much stops near the bound instead of being built whole first. Large rows start with small
  * batches; later batches are sized from the rows seen so far to fit what is left of the bound.
  */
-async function readPostgresJsonArray(
+async function readThroughCursor(
   db: Kysely<DB>,
   query: CompiledQuery,
   bounds?: AnswerBounds,
@@ -201,10 +253,13 @@ async function openPostgres(
   pool.on("error", () => {});
   pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const names = new StatementNames(PREPARED_STATEMENTS);
+  const runPage: RunPage = async (text, parameters) =>
+    (await pool.query({ name: names.nameOf(text), text, values: [...parameters] })).rows;
   return {
     db,
     dialect: "postgres",
-    readJsonArray: (query, bounds) => readPostgresJsonArray(db, query, bounds),
+    readJsonArray: (query, bounds) => readPostgresJsonArray(db, runPage, query, bounds),
     close: () => db.destroy(),
   };
 }

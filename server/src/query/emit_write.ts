@@ -55,19 +55,21 @@ export function emitDelete(trx: Db, plan: DeletePlan, guard: RowGuard, dialect: 
     .returning("id");
 }
 
-/** The rows an update is about to change, with these columns as they are now. */
-export function emitWatchedRows(
+/** The rows an update is about to change, by id, with these columns as they are now. */
+export async function emitWatchedRows(
   trx: Db,
   plan: UpdatePlan,
   guard: RowGuard,
   dialect: Dialect,
   columns: readonly string[],
-): Promise<Record<string, unknown>[]> {
-  return dynamicTables(trx)
+): Promise<Map<string, Record<string, unknown>>> {
+  const rows = await dynamicTables(trx)
     .selectFrom(`${plan.table.name} as ${ALIAS}`)
-    .select([`${ALIAS}.id`, ...columns.map((c) => `${ALIAS}.${c}`)])
+    .select("id")
+    .select([...columns])
     .where(whereSql(plan, guard, dialect))
     .execute();
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** Ids of the existing rows an upsert meets on its key. */

@@ -85,6 +85,7 @@ async function answerWrite(
     userId: caller.userId,
     now: options.now ?? (() => new Date()),
     teamLimits: options.teamLimits ?? DEFAULT_TEAM_LIMITS,
+    dialect: database.dialect,
   });
   return runWrite(database, plan, { rule: caller, limits: options.limits ?? DEFAULT_QUERY_LIMITS, hook });
 }

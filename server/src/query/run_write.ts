@@ -81,7 +81,7 @@ async function writeInTransaction(
         await written?.(trx, {
           action: "update",
           ids,
-          before: new Map(before.map((r) => [String(r.id), r])),
+          before,
         });
       return answer(ids);
     }

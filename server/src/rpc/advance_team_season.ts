@@ -21,6 +21,8 @@ interface MemberRow {
 const isActive = (member: MemberRow) =>
   member.active == null || member.active === true || member.active === 1;
 
+const INT4_MAX = 2147483647;
+
 /** A second advance this soon, from an app that does not say which season it saw, is a repeat. */
 const REPEAT_WINDOW_MS = 60 * 60 * 1000;
 
@@ -37,6 +39,8 @@ export const advanceTeamSeason = defineProcedure({
     // The team row stays locked to the end: of two advances at once the second sees the first's season.
     const team = await loadOwnedTeam(database, trx, p_team, userId!, "オーナーのみ新年度に進められます");
     const season = Number.isInteger(team.current_season) ? team.current_season! : seasonOf(new Date());
+    // The next season must fit the integer column on both databases (SQLite would store any size).
+    if (season >= INT4_MAX) throw new HttpError(400, "22003", "年度が正しくありません");
     if (p_expected_season != null) {
       if (p_expected_season !== season) throw seasonChanged();
     } else if (team.season_advanced_at != null) {

@@ -1,4 +1,5 @@
 import type { z } from "zod";
+import type { TeamLimits } from "../config.js";
 import type { Db } from "../db/tables.js";
 import type { Database } from "../db/connection.js";
 import type { StorageDriver } from "../storage/index.js";
@@ -10,6 +11,9 @@ export interface ProcedureContext {
   trx: Db;
   /** Null for anonymous callers (only procedures with `anonymous: true` see that). */
   userId: string | null;
+  /** The client's address (behind a trusted proxy: the one it forwarded). */
+  clientAddress: string;
+  teamLimits: TeamLimits;
   demoEmail: string;
   /** Key of the calendar feed addresses. */
   calendarKey: Buffer;

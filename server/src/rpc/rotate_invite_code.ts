@@ -1,17 +1,16 @@
 import { randomInt } from "node:crypto";
 import { z } from "zod";
+import { INVITE_ALPHABET, INVITE_CODE_LENGTH } from "../access/invite_code.js";
 import { SQLSTATE } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
 import { defineProcedure } from "./procedure.js";
 import { loadOwnedTeam } from "./team_access.js";
 
-export const INVITE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
-const CODE_LENGTH = 6;
 const MAX_TRIES = 6;
 
 export function newInviteCode(): string {
   let code = "";
-  for (let i = 0; i < CODE_LENGTH; i += 1) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  for (let i = 0; i < INVITE_CODE_LENGTH; i += 1) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
   return code;
 }
 

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { UserCheck } from "../auth/bearer.js";
+import type { TeamLimits } from "../config.js";
 import type { Database } from "../db/connection.js";
 import { mapCodedError } from "../db/driver_errors.js";
 import { HttpError } from "../http_error.js";
@@ -17,6 +18,7 @@ import { deleteGameResult, saveGameResult } from "./game_result.js";
 import { memberGameStats, teamGameStats } from "./game_stats.js";
 import { joinTeamByCode } from "./join_team_by_code.js";
 import type { Procedure } from "./procedure.js";
+import { rotateEventLink } from "./rotate_event_link.js";
 import { rotateInviteCode } from "./rotate_invite_code.js";
 import { rsvpSubmit, rsvpView } from "./rsvp.js";
 import { transferTeamOwnership } from "./transfer_team_ownership.js";
@@ -27,8 +29,9 @@ import type { PushContext } from "./procedure.js";
 
 type Limit = "per_user" | "per_address";
 
-const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit }> = {
-  join_team_by_code: { procedure: joinTeamByCode, limit: "per_user" },
+/** Each limit counts apart: a guesser meets the per-address one however many accounts it uses. */
+const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit | readonly Limit[] }> = {
+  join_team_by_code: { procedure: joinTeamByCode, limit: ["per_user", "per_address"] },
   transfer_team_ownership: { procedure: transferTeamOwnership },
   advance_team_season: { procedure: advanceTeamSeason },
   delete_my_account: { procedure: deleteMyAccount },
@@ -38,6 +41,7 @@ const PROCEDURES: Record<string, { procedure: Procedure<unknown>; limit?: Limit 
   dm_inbox: { procedure: dmInbox },
   dm_unread_count: { procedure: dmUnreadCount },
   rotate_invite_code: { procedure: rotateInviteCode, limit: "per_user" },
+  rotate_event_link: { procedure: rotateEventLink, limit: "per_user" },
   calendar_feed_secret: { procedure: calendarFeedSecret },
   rotate_calendar_feed: { procedure: rotateCalendarFeed, limit: "per_user" },
   push_settings: { procedure: pushSettings },
@@ -63,6 +67,7 @@ export interface RpcRouteOptions {
   demoEmail: string;
   calendarKey: Buffer;
   rateLimit: { max: number; timeWindow: number };
+  teamLimits: TeamLimits;
   push: PushContext;
   now: () => Date;
 }
@@ -70,17 +75,29 @@ export interface RpcRouteOptions {
 export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Promise<void> {
   const { database } = opts;
 
+  const keyOf: Record<Limit, (request: FastifyRequest) => string> = {
+    per_user: (request) => `u:${request.userId}`,
+    per_address: (request) => `ip:${request.ip}`,
+  };
+
   for (const [name, { procedure, limit }] of Object.entries(PROCEDURES)) {
-    const rateLimit = limit && {
-      ...opts.rateLimit,
-      // After the sign-in check, so a per-user key is known.
-      hook: "preHandler" as const,
-      keyGenerator: (request: FastifyRequest) =>
-        limit === "per_user" ? `u:${request.userId}` : `ip:${request.ip}`,
-    };
+    const limits = limit === undefined ? [] : typeof limit === "string" ? [limit] : limit;
+    // Each limit counts on its own key, after the sign-in check so a per-user key is known.
+    const limiters = limits.map((kind) => {
+      const count = app.createRateLimit({
+        ...opts.rateLimit,
+        keyGenerator: (request) => `${name}:${keyOf[kind](request)}`,
+      });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const counted = await count(request);
+        if (counted.isAllowed || !counted.isExceeded) return;
+        reply.header("retry-after", counted.ttlInSeconds);
+        throw new HttpError(429, "429", "リクエストが多すぎます。しばらく時間をおいてからお試しください");
+      };
+    });
     app.post(
       `/${name}`,
-      { preHandler: procedure.anonymous ? [] : [opts.requireUser], config: rateLimit ? { rateLimit } : {} },
+      { preHandler: [...(procedure.anonymous ? [] : [opts.requireUser]), ...limiters] },
       async (request) => {
         const parsed = procedure.params.safeParse(request.body ?? {});
         if (!parsed.success) {
@@ -101,6 +118,8 @@ export async function rpcRoutes(app: FastifyInstance, opts: RpcRouteOptions): Pr
                 database,
                 trx,
                 userId: request.userId,
+                clientAddress: request.ip,
+                teamLimits: opts.teamLimits,
                 demoEmail: opts.demoEmail,
                 calendarKey: opts.calendarKey,
                 now: opts.now(),

@@ -1,3 +1,4 @@
+import { pruneAddressEvents } from "../access/address_quota.js";
 import { pruneQuotaEvents } from "../access/quota_events.js";
 import { forgetUnreferenced } from "../access/storage_objects.js";
 import type { Database } from "../db/connection.js";
@@ -38,6 +39,7 @@ export async function sweepStorage(opts: SweepOptions): Promise<number> {
     if (keys.length < BATCH) break;
   }
   await pruneQuotaEvents(opts.database.db, new Date(now.getTime() - DAY_MS));
+  await pruneAddressEvents(opts.database.db, new Date(now.getTime() - DAY_MS));
   await pruneRateLimits(opts.database.db, now);
   return removed;
 }

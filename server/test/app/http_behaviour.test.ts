@@ -105,7 +105,9 @@ describe("security headers", () => {
 
 describe("rate limits", () => {
   it("refuses the third sign-in attempt from one address within the window, other routes unaffected", async () => {
-    const limited = await createTestApp({ rateLimits: { authMax: 2, rpcMax: 2, windowMs: 60_000 } });
+    const limited = await createTestApp({
+      rateLimits: { authMax: 2, rpcMax: 2, calendarMax: 2, windowMs: 60_000 },
+    });
     try {
       const attempt = () =>
         limited.app.inject({

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { JobRunner } from "../../src/db/job_runner.js";
+import { enqueueJobs } from "../../src/db/jobs.js";
 import { sweepStorage } from "../../src/storage/sweeper.js";
 import { bearer, createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 
@@ -12,10 +14,11 @@ let b: TestApp;
 beforeAll(async () => {
   a = await createTestApp(
     {
-      rateLimits: { authMax: 30, rpcMax: 3, windowMs: MINUTE },
+      rateLimits: { authMax: 30, rpcMax: 3, calendarMax: 3, windowMs: MINUTE },
       uploadLimits: { perMinute: 3, bytesPerDay: 1_000_000, sweepGraceMs: MINUTE, sweepIntervalMs: MINUTE },
     },
-    { now },
+    // The servers' own job runners stay still: the test's runners are the only ones claiming.
+    { now, runJobs: false },
   );
   b = await a.anotherServer();
 });
@@ -35,10 +38,11 @@ const login: Send = (server, _user, address) =>
     remoteAddress: address,
     payload: { email: "nobody@example.com", password: "wrong-password" },
   });
-const join: Send = (server, user) =>
+const join: Send = (server, user, address) =>
   server.app.inject({
     method: "POST",
     url: "/api/rpc/join_team_by_code",
+    remoteAddress: address,
     headers: bearer(user),
     payload: { p_code: "NOSUCH" },
   });
@@ -119,6 +123,44 @@ describe("the storage sweep on two servers", () => {
     const all = removed.flat();
     expect(new Set(all).size).toBe(all.length);
     expect(all.filter((key) => keys.includes(key)).sort()).toEqual(keys);
+  });
+});
+
+describe("background jobs on two servers", () => {
+  it("runs each due job once, however the two servers' claims interleave", async () => {
+    const runAt = new Date(clock - MINUTE);
+    await enqueueJobs(
+      a.database.db,
+      Array.from({ length: 120 }, (_, n) => ({ kind: "count", payload: { n }, runAt })),
+    );
+    const ran: number[][] = [[], []];
+    const runners = servers().map(
+      (server, i) =>
+        new JobRunner({
+          database: server.database,
+          handlers: {
+            count: async (jobs) => {
+              await new Promise((resolve) => setTimeout(resolve, 5));
+              ran[i].push(...jobs.map((job) => (job.payload as { n: number }).n));
+              return jobs.map(() => "done" as const);
+            },
+          },
+          now,
+          intervalMs: MINUTE,
+          batch: 7,
+          log: { warn: () => {}, error: () => {} },
+        }),
+    );
+    await Promise.all(runners.flatMap((runner) => [runner.runDue(), runner.runDue()]));
+    const all = ran.flat().sort((x, y) => x - y);
+    expect(all).toEqual(Array.from({ length: 120 }, (_, n) => n));
+    expect(ran[0].length * ran[1].length, "both servers took a share").toBeGreaterThan(0);
+    const left = await b.database.db
+      .selectFrom("lac_jobs")
+      .select("id")
+      .where("kind", "=", "count")
+      .execute();
+    expect(left).toEqual([]);
   });
 });
 

@@ -16,8 +16,8 @@ describe("iCalendar text", () => {
         startsAt: new Date("2027-04-05T14:30:00.000Z"),
         endsAt: new Date("2027-04-05T16:30:00.000Z"),
         location: "第二球技場, 横浜市",
-        description: "予約状況: 確定\n参加費: ¥3,000\nメモ: ビブス、ボール持参\\",
-        cancelled: false,
+        description: "予約状況: 確定\n利用料: ¥3,000\nメモ: ビブス、ボール持参\\",
+        status: "CONFIRMED",
         stamp: new Date("2027-03-01T00:00:00.000Z"),
       },
       {
@@ -27,7 +27,7 @@ describe("iCalendar text", () => {
         endsAt: null,
         location: null,
         description: null,
-        cancelled: true,
+        status: "CANCELLED",
         stamp: new Date("2027-03-02T00:00:00.000Z"),
       },
     ],
@@ -50,7 +50,7 @@ describe("iCalendar text", () => {
     const first = new ICAL.Event(events[0]);
     expect(first.summary).toBe("朝練; 全体");
     expect(first.location).toBe("第二球技場, 横浜市");
-    expect(first.description).toBe("予約状況: 確定\n参加費: ¥3,000\nメモ: ビブス、ボール持参\\");
+    expect(first.description).toBe("予約状況: 確定\n利用料: ¥3,000\nメモ: ビブス、ボール持参\\");
   });
 
   it("marks a lost booking cancelled and leaves out what an event lacks", () => {
@@ -92,7 +92,7 @@ describe("event texts", () => {
 
   it("describes the booking (confirmed when unset), the fee and the note", () => {
     expect(descriptionText({ booking_status: "lottery", fee_yen: 500, note: " 雨天中止 " })).toBe(
-      "予約状況: 抽選申込中\n参加費: ¥500\n雨天中止",
+      "予約状況: 抽選申込中\n利用料: ¥500\n雨天中止",
     );
     expect(descriptionText({ booking_status: null, fee_yen: null, note: "" })).toBe("予約状況: 確定");
   });

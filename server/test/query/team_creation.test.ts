@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../../src/db/connection.js";
+import { DEFAULT_TEAM_LIMITS } from "../../src/config.js";
 import { runQuery, type QueryOptions } from "../../src/query/index.js";
 import { openTestDatabase } from "../support/test_db.js";
 import { createUsers, failure, rowCount } from "./helpers.js";
@@ -8,7 +9,7 @@ let database: Database;
 let clock = Date.parse("2026-06-01T00:00:00Z");
 const DAY = 24 * 60 * 60 * 1000;
 const options: QueryOptions = {
-  teamLimits: { createsPerDay: 3, codeClashesPerDay: 2 },
+  teamLimits: { ...DEFAULT_TEAM_LIMITS, createsPerDay: 3, codeClashesPerDay: 2 },
   now: () => new Date(clock),
 };
 
@@ -83,7 +84,7 @@ describe("teams are created one at a time", () => {
   it("a bounded number of creations a day, counted before they run", async () => {
     // Sent at once: each attempt counts before it runs, so they cannot all slip under the bound.
     const results = await Promise.allSettled(
-      ["BRST01", "BRST02", "BRST03", "BRST04", "BRST05", "BRST06"].map((code) =>
+      ["BRSTA2", "BRSTB2", "BRSTC2", "BRSTD2", "BRSTE2", "BRSTF2"].map((code) =>
         as("burst")(team("burst", code)),
       ),
     );
@@ -91,7 +92,7 @@ describe("teams are created one at a time", () => {
     expect(created).toBeGreaterThan(0);
     expect(created).toBeLessThanOrEqual(3);
     // Refused attempts do not count: the rest of the day's bound is still there, and no more.
-    for (const code of ["BRST07", "BRST08", "BRST09"]) {
+    for (const code of ["BRSTG2", "BRSTH2", "BRSTJ2"]) {
       try {
         await as("burst")(team("burst", code));
         created++;
@@ -100,9 +101,9 @@ describe("teams are created one at a time", () => {
       }
     }
     expect(created).toBe(3);
-    const limited = await failure(as("burst")(team("burst", "BRST10")));
+    const limited = await failure(as("burst")(team("burst", "BRSTK2")));
     expect([limited.status, limited.code]).toEqual([429, "team_create_limited"]);
     // The bound is the user's own.
-    expect(await as("other")(team("other", "OTHER2"))).toEqual([{ invite_code: "OTHER2" }]);
+    expect(await as("other")(team("other", "XTHER2"))).toEqual([{ invite_code: "XTHER2" }]);
   });
 });

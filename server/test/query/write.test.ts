@@ -380,13 +380,13 @@ describe("upsert", () => {
     await bob({
       table: "lac_teams",
       action: "insert",
-      values: { name: "Bob FC", invite_code: "BOB234", owner_id: "bob" },
+      values: { name: "Bob FC", invite_code: "BQB234", owner_id: "bob" },
     });
     const err = await failure(
       alice({
         table: "lac_teams",
         action: "upsert",
-        values: { name: "Hijacked", invite_code: "BOB234", owner_id: "alice" },
+        values: { name: "Hijacked", invite_code: "BQB234", owner_id: "alice" },
       }),
     );
     // Teams take no upsert at all (it would answer which invite codes exist).
@@ -396,7 +396,7 @@ describe("upsert", () => {
         table: "lac_teams",
         action: "select",
         select: "name, owner_id",
-        filters: [{ col: "invite_code", op: "eq", val: "BOB234" }],
+        filters: [{ col: "invite_code", op: "eq", val: "BQB234" }],
       }),
     ).toEqual([{ name: "Bob FC", owner_id: "bob" }]);
   });

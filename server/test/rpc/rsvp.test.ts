@@ -122,7 +122,9 @@ describe("rsvp_submit", () => {
     ["rsvp_submit", { p_token: "x", p_user: "y", p_status: "going" }],
     ["date_poll_submit", { p_token: "x", p_guest_name: "y", p_answers: [] }],
   ])("%s is rate-limited per client address", async (name, payload) => {
-    const limited = await createTestApp({ rateLimits: { authMax: 100, rpcMax: 2, windowMs: 60_000 } });
+    const limited = await createTestApp({
+      rateLimits: { authMax: 100, rpcMax: 2, calendarMax: 100, windowMs: 60_000 },
+    });
     try {
       const send = (ip: string) =>
         limited.app.inject({ method: "POST", url: `/api/rpc/${name}`, remoteAddress: ip, payload });

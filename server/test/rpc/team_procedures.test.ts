@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
+import { DEFAULT_TEAM_LIMITS } from "../../src/config.js";
+import { bearer, createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 import { member, profile, rpc, team } from "./fixtures.js";
 
 let t: TestApp;
@@ -74,18 +75,62 @@ describe("join_team_by_code", () => {
     expect((await rpc(t, "join_team_by_code", params, signedIn ? alice : null)).statusCode).toBe(status);
   });
 
-  it("is rate-limited per user", async () => {
-    const limited = await createTestApp({ rateLimits: { authMax: 100, rpcMax: 3, windowMs: 60_000 } });
+  it("is rate-limited per user and per address", async () => {
+    const limited = await createTestApp({
+      rateLimits: { authMax: 100, rpcMax: 3, calendarMax: 100, windowMs: 60_000 },
+    });
     try {
-      const guesser = await limited.signUp();
-      const other = await limited.signUp();
+      const [guesser, second, elsewhere] = [
+        await limited.signUp(),
+        await limited.signUp(),
+        await limited.signUp(),
+      ];
+      const guess = (user: TestUser, code: string, remoteAddress: string) =>
+        limited.app.inject({
+          method: "POST",
+          url: "/api/rpc/join_team_by_code",
+          headers: bearer(user),
+          remoteAddress,
+          payload: { p_code: code },
+        });
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++)
-        statuses.push((await rpc(limited, "join_team_by_code", { p_code: `GUESS${i}` }, guesser)).statusCode);
+      for (let i = 0; i < 4; i++) statuses.push((await guess(guesser, `GUESS${i}`, "10.0.0.1")).statusCode);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      expect((await rpc(limited, "join_team_by_code", { p_code: "GUESS9" }, other)).statusCode).toBe(200);
+      // A second account from the same address gets no fresh guesses; the first one none elsewhere.
+      expect((await guess(second, "GUESS8", "10.0.0.1")).statusCode).toBe(429);
+      expect((await guess(guesser, "GUESS9", "10.0.0.2")).statusCode).toBe(429);
+      expect((await guess(elsewhere, "GUESS9", "10.0.0.3")).statusCode).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+
+  it("refuses an address after a day's worth of codes that named no team", async () => {
+    const strict = await createTestApp({ teamLimits: { ...DEFAULT_TEAM_LIMITS, joinFailuresPerDay: 3 } });
+    try {
+      const club = await team(strict.database, await strict.signUp());
+      const [first, second] = [await strict.signUp(), await strict.signUp()];
+      const join = (user: TestUser, code: string, remoteAddress = "10.0.1.1") =>
+        strict.app.inject({
+          method: "POST",
+          url: "/api/rpc/join_team_by_code",
+          headers: bearer(user),
+          remoteAddress,
+          payload: { p_code: code },
+        });
+      // A code that names a team is no failure.
+      expect((await join(first, club.invite_code)).json()).toMatchObject({ id: club.id });
+      for (const code of ["WRONG2", "WRONG3", "WRONG4"])
+        expect((await join(first, code)).statusCode).toBe(200);
+      const refused = await join(second, club.invite_code);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({
+        code: "join_failures_limited",
+        message: expect.stringMatching(/明日/),
+      });
+      expect((await join(second, club.invite_code, "10.0.1.2")).statusCode).toBe(200);
+    } finally {
+      await strict.close();
     }
   });
 });

@@ -58,7 +58,7 @@ async function startTestApp(
     dataDir,
     appDir: join(dataDir, "no-app-build"),
     logLevel: "silent",
-    rateLimits: { authMax: 10_000, rpcMax: 10_000, windowMs: 60_000 },
+    rateLimits: { authMax: 10_000, rpcMax: 10_000, calendarMax: 10_000, windowMs: 60_000 },
     ...configOverrides,
   };
   let app: FastifyInstance;

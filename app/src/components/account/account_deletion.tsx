@@ -8,7 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { useBackCloses } from "../../core/use_back_closes";
-import { kAccent, kMuted, kPaper } from "../../theme";
+import { kAccentText, kMuted, kPaper } from "../../theme";
 
 const paperSx = { bgcolor: kPaper, borderRadius: 4 };
 
@@ -51,7 +51,7 @@ export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogPr
           control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
           label={<Typography sx={{ fontSize: 14 }}>内容を確認しました</Typography>}
         />
-        <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>
+        <Typography sx={{ color: kAccentText, fontWeight: 700, fontSize: 14 }}>
           この操作は取り消せません。
         </Typography>
       </DialogContent>
@@ -59,7 +59,7 @@ export function AccountDeletionDialog({ open, onClose }: AccountDeletionDialogPr
         <Button onClick={() => close(false)} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => close(true)} disabled={!checked} sx={{ color: kAccent }}>
+        <Button onClick={() => close(true)} disabled={!checked} sx={{ color: kAccentText }}>
           削除する
         </Button>
       </DialogActions>

@@ -71,10 +71,14 @@ describe("EventCard", () => {
   });
 
   it("keeps its answer and says so when the answer fails", async () => {
-    vi.spyOn(kestroService, "setMyAttendance").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "setMyAttendance").mockRejectedValue(new TypeError("Failed to fetch"));
     renderCard();
     fireEvent.click(screen.getByRole("button", { name: "不参加" }));
-    expect(await screen.findByText("出欠の登録に失敗しました: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "出欠の登録に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "未定" })).toHaveAttribute("aria-pressed", "true");
   });
 

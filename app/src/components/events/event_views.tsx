@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -289,12 +288,19 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
         position: "relative",
       }}
     >
-      {/* The card opens the event; its menu and answers are controls of their own beside that area. */}
-      <CardActionArea
-        component="div"
+      {/* A tap anywhere on the summary opens the event; keyboards and screen readers reach it
+          through the title's button, named by the title it shows. The menu and the answers are
+          controls of their own beside that area. */}
+      <Box
         onClick={() => void open()}
-        sx={{ p: 1.5, pb: 1, pr: canManage ? 5 : 1.5 }}
-        aria-label={event.title}
+        sx={{
+          p: 1.5,
+          pb: 1,
+          pr: canManage ? 5 : 1.5,
+          cursor: "pointer",
+          "@media (hover: hover)": { "&:hover": { bgcolor: alpha(kInk, 0.04) } },
+          "&:has(:focus-visible)": { bgcolor: alpha(kInk, 0.08) },
+        }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
           <Typography
@@ -324,7 +330,23 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
               textDecoration: lost ? "line-through" : "none",
             }}
           >
-            {event.title ?? ""}
+            <ButtonBase
+              disableRipple
+              sx={{
+                font: "inherit",
+                color: "inherit",
+                textDecoration: "inherit",
+                maxWidth: "100%",
+                justifyContent: "flex-start",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+                display: "block",
+                textAlign: "left",
+              }}
+            >
+              {event.title ?? ""}
+            </ButtonBase>
           </Typography>
           <BookingStatusBadge status={event.booking_status ?? "confirmed"} />
         </Box>
@@ -365,7 +387,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
             </Typography>
           )}
         </Box>
-      </CardActionArea>
+      </Box>
       {canManage && (
         <Box sx={{ position: "absolute", top: 8, right: 12 }}>
           <BookingMenu

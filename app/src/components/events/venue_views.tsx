@@ -75,7 +75,7 @@ export function BookingStatusBadge({
         px: 0.75,
         py: "2px",
         borderRadius: "6px",
-        color: entry.color,
+        color: entry.text,
         bgcolor: alpha(entry.color, 0.14),
         border: `1px solid ${alpha(entry.color, 0.5)}`,
         flexShrink: 0,

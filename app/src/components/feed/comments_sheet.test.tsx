@@ -99,14 +99,20 @@ describe("comments sheet", () => {
     fireEvent.change(field(), { target: { value: "届かない" } });
     send();
     expect(screen.getByRole("button", { name: "送信" })).toBeDisabled();
-    await act(async () => fail(new Error("offline")));
-    expect(await screen.findByText("コメントを送信できませんでした: offline")).toBeInTheDocument();
+    await act(async () => fail(new TypeError("Failed to fetch")));
+    expect(
+      await screen.findByText(
+        "コメントを送信できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(field()).toHaveValue("届かない");
     expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
   });
 
   it("a failed load offers a retry", async () => {
-    const fetch = vi.spyOn(kestroService, "fetchComments").mockRejectedValueOnce(new Error("offline"));
+    const fetch = vi
+      .spyOn(kestroService, "fetchComments")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"));
     renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
     expect(await screen.findByText("読み込みに失敗しました")).toBeInTheDocument();
     fetch.mockResolvedValue([]);
@@ -142,11 +148,15 @@ describe("comments sheet", () => {
   it("keeps a comment whose deletion failed and says why", async () => {
     vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
     open([row<CommentRow>({ ...comment("c2", "消したい"), author_id: "me" })]);
-    vi.spyOn(kestroService, "deleteFeedComment").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "deleteFeedComment").mockRejectedValue(new TypeError("Failed to fetch"));
     fireEvent.click(await screen.findByRole("button", { name: "コメントのメニュー" }));
     fireEvent.click(await screen.findByRole("menuitem", { name: "コメントを削除" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "削除する" }));
-    expect(await screen.findByText("削除できませんでした: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "削除できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 

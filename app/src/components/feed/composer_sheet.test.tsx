@@ -110,7 +110,7 @@ describe("submit", () => {
     const upload = vi.spyOn(kestroService, "uploadPostImage").mockResolvedValue("posts/k1.jpg");
     const create = vi
       .spyOn(kestroService, "createPost")
-      .mockRejectedValueOnce(new Error("db down"))
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
       .mockResolvedValue();
     const { result } = await openSheet();
     fireEvent.change(bodyField(), { target: { value: "試合結果" } });
@@ -120,7 +120,11 @@ describe("submit", () => {
     toggleTag("大会・試合");
     submit();
 
-    expect(await screen.findByText("投稿に失敗しました: db down")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "投稿に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(bodyField()).toHaveValue("試合結果");
     expect(sheet().getByText("ground.jpg")).toBeInTheDocument();
     expect(
@@ -136,13 +140,17 @@ describe("submit", () => {
 
   it("a failed upload keeps everything and posts nothing", async () => {
     picker.pickImage.mockResolvedValue(photo);
-    vi.spyOn(kestroService, "uploadPostImage").mockRejectedValue(new Error("too large"));
+    vi.spyOn(kestroService, "uploadPostImage").mockRejectedValue(new TypeError("Failed to fetch"));
     const create = vi.spyOn(kestroService, "createPost").mockResolvedValue();
     await openSheet();
     fireEvent.click(sheet().getByRole("button", { name: "画像" }));
     await sheet().findByText("ground.jpg");
     submit();
-    expect(await screen.findByText("投稿に失敗しました: too large")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "投稿に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(sheet().getByText("ground.jpg")).toBeInTheDocument();
     expect(create).not.toHaveBeenCalled();
   });

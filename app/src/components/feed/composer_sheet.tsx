@@ -22,7 +22,7 @@ import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { postChanges } from "../../services/feed/post_changes";
-import { kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { aboveKeyboard, DragHandle, sheetPaperSx } from "../shared/sheet_parts";
 
 /** Widest photo a post keeps; larger ones are scaled down before upload. */
@@ -49,7 +49,7 @@ function SelectedTags({
           disabled={disabled}
           onDelete={() => onRemove(tag)}
           sx={{
-            color: kAccent,
+            color: kAccentText,
             fontWeight: 600,
             bgcolor: alpha(kAccent, 0.14),
             "& .MuiChip-deleteIcon": { color: alpha(kAccent, 0.7), "&:hover": { color: kAccent } },
@@ -267,7 +267,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
           aria-expanded={pickerShown}
           onClick={() => setPickerShown((v) => !v)}
           sx={{
-            color: kAccent,
+            color: kAccentText,
             borderColor: alpha(kAccent, 0.5),
             "&:hover": { borderColor: kAccent, bgcolor: alpha(kAccent, 0.06) },
           }}

@@ -83,7 +83,7 @@ describe("like toggle", () => {
 
     fireEvent.click(likeButton());
     expect(likeButton()).toHaveTextContent(new RegExp(`^${during}$`));
-    await act(async () => pending.reject(new Error("offline")));
+    await act(async () => pending.reject(new TypeError("Failed to fetch")));
     await waitFor(() => expect(likeButton()).toHaveTextContent(/^いいね 1$/));
     expect(likeButton()).toHaveAttribute("aria-pressed", String(start.liked));
   });
@@ -132,14 +132,14 @@ describe("header", () => {
       following: false,
       call: "follow" as const,
       button: "フォロー",
-      message: "フォローに失敗しました: offline",
+      message: "フォローに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
     },
     {
       name: "unfollow",
       following: true,
       call: "unfollow" as const,
       button: "フォロー中",
-      message: "フォロー解除に失敗しました: offline",
+      message: "フォロー解除に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
     },
   ])(
     "a failed $name shows a spinner meanwhile, then says so and keeps the state",
@@ -151,7 +151,7 @@ describe("header", () => {
       const named = new RegExp(`^${button}$`);
       fireEvent.click(await screen.findByRole("button", { name: named }));
       expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
-      await act(async () => pending.reject(new Error("offline")));
+      await act(async () => pending.reject(new TypeError("Failed to fetch")));
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.getByRole("button", { name: named })).toBeEnabled();
     },

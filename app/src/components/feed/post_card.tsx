@@ -13,7 +13,7 @@ import { useAction } from "../../core/use_action";
 import { feedRelativeTime } from "../../core/relative_time";
 import { displayName, type PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { FollowButton } from "../social";
 import { ModerationMenu } from "../moderation";
 import { OwnPostMenu } from "./own_post_menu";
@@ -102,8 +102,8 @@ const LikeButton = memo(function LikeButton({
       aria-pressed={like.liked}
       startIcon={like.liked ? <Favorite sx={{ color: kAccent }} /> : <FavoriteBorder />}
       sx={{
-        color: like.liked ? kAccent : kMuted,
-        "&.Mui-disabled": { color: like.liked ? kAccent : kMuted, opacity: 0.7 },
+        color: like.liked ? kAccentText : kMuted,
+        "&.Mui-disabled": { color: like.liked ? kAccentText : kMuted, opacity: 0.7 },
       }}
     >
       {like.count < 1 ? "いいね" : `いいね ${like.count}`}

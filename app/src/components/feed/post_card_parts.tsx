@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import { alpha } from "@mui/material/styles";
-import { kAccent, kBrandGreen } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen } from "../../theme";
 
 const kRegionText = "#54633F";
 const kRegionFill = alpha(kBrandGreen, 0.1);
@@ -48,7 +48,7 @@ export function TagPills({ tags }: { tags: readonly string[] | null }) {
             borderRadius: 999,
             fontSize: 12,
             fontWeight: 600,
-            color: kAccent,
+            color: kAccentText,
             bgcolor: kTagFill,
           }}
         >

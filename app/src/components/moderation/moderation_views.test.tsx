@@ -80,10 +80,10 @@ describe("ModerationMenu", () => {
     {
       name: "failure",
       act: () => fireEvent.click(dialog().getByRole("button", { name: "ブロックする" })),
-      message: "ブロックできませんでした: denied",
+      message: "ブロックできませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
     },
   ])("$name does not run onBlocked", async ({ act: close, message }) => {
-    const block = vi.spyOn(kestroService, "blockUser").mockRejectedValue(new Error("denied"));
+    const block = vi.spyOn(kestroService, "blockUser").mockRejectedValue(new TypeError("Failed to fetch"));
     const onBlocked = renderMenu();
     await openMenuItem("このユーザーをブロック");
     close();
@@ -119,14 +119,18 @@ describe("report dialog", () => {
   });
 
   it("a failure keeps the dialog open with what was typed", async () => {
-    vi.spyOn(kestroService, "reportContent").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "reportContent").mockRejectedValue(new TypeError("Failed to fetch"));
     renderMenu();
     await openMenuItem("通報する");
     fireEvent.change(dialog().getByRole("textbox", { name: "詳細（任意）" }), {
       target: { value: "詳しく" },
     });
     fireEvent.click(dialog().getByRole("button", { name: "通報する" }));
-    expect(await screen.findByText("通報できませんでした: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "通報できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(dialog().getByRole("textbox", { name: "詳細（任意）" })).toHaveValue("詳しく");
   });
 

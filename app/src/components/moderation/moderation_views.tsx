@@ -19,7 +19,7 @@ import {
   reportReasons,
   type ReportTargetType,
 } from "../../services/moderation/moderation_service";
-import { kAccent, kMuted, kPaper } from "../../theme";
+import { kAccent, kAccentText, kMuted, kPaper } from "../../theme";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
 
@@ -61,7 +61,7 @@ export function BlockConfirmDialog({ open, authorName, userId, onClose }: BlockC
         <Button onClick={() => onClose(false)} disabled={busy} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: kAccent }}>
+        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: kAccentText }}>
           ブロックする
         </Button>
       </DialogActions>
@@ -153,7 +153,7 @@ export function ReportDialog({
         <Button onClick={onClose} disabled={busy} sx={{ color: kMuted }}>
           やめる
         </Button>
-        <Button onClick={() => void send()} disabled={busy} sx={{ color: kAccent }}>
+        <Button onClick={() => void send()} disabled={busy} sx={{ color: kAccentText }}>
           通報する
         </Button>
       </DialogActions>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { kAccent } from "../../theme";
+import { kAccentFill } from "../../theme";
 
 /** Class of the count bubble; with `kCountBadgeHiddenClass` while there is nothing to count. */
 export const kCountBadgeClass = "count-badge";
@@ -46,7 +46,7 @@ export function CountBadge({ text, fontSize = 12, children, "data-testid": testI
           height: 20,
           px: "6px",
           borderRadius: "10px",
-          bgcolor: kAccent,
+          bgcolor: kAccentFill,
           color: "#FFFFFF",
           fontSize,
           fontWeight: 700,

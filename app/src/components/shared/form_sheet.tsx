@@ -6,7 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../../core/use_back_closes";
-import { kInk } from "../../theme";
+import { kInk, kMuted } from "../../theme";
 import { DragHandle } from "./sheet_parts";
 import { KeptSheet } from "./kept_sheet";
 
@@ -64,7 +64,7 @@ export function FormSheet({
 /** A small muted caption above a group of controls. */
 export function FieldCaption({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#9C9384", mb: -1 }} component="div">
+    <Typography sx={{ fontSize: 13, fontWeight: 700, color: kMuted, mb: -1 }} component="div">
       {children}
     </Typography>
   );

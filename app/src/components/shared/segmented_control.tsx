@@ -1,7 +1,7 @@
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { alpha } from "@mui/material/styles";
-import { kAccent, kInk } from "../../theme";
+import { kAccent, kAccentFill, kInk } from "../../theme";
 
 export interface SegmentedControlProps<T extends string> {
   options: ReadonlyArray<{ value: T; label: string }>;
@@ -20,7 +20,7 @@ const segmentSx = {
   border: 0,
   whiteSpace: "nowrap",
   "&&": { borderRadius: 999, m: 0, border: 0 },
-  "&.Mui-selected, &.Mui-selected:hover": { bgcolor: kAccent, color: "#FFFFFF" },
+  "&.Mui-selected, &.Mui-selected:hover": { bgcolor: kAccentFill, color: "#FFFFFF" },
 };
 
 /** A pill of mutually exclusive segments without check marks; one is always chosen. */

@@ -4,6 +4,9 @@ import Snackbar from "@mui/material/Snackbar";
 import { useWaitingUpdate } from "../../core/app_update";
 import { kSnackOffsetVar } from "../../core/snackbar";
 
+/** The accent lightened (same hue) to read at 4.5:1 on the message's ink. */
+const kAccentOnInk = "#C8946D";
+
 /** Offers a newly installed version; without a tap it takes over when the app is next started. */
 export function UpdatePrompt() {
   const applyUpdate = useWaitingUpdate();
@@ -21,8 +24,8 @@ export function UpdatePrompt() {
       sx={{ bottom: { xs: `calc(var(${kSnackOffsetVar}, 16px) + env(safe-area-inset-bottom))` } }}
       action={
         <Button
-          color="secondary"
           size="small"
+          sx={{ color: kAccentOnInk }}
           disabled={updating}
           onClick={() => {
             setUpdating(true);

@@ -3,7 +3,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { feedRelativeTime } from "../../core/relative_time";
 import { displayName, type ConversationRow as Conversation } from "../../data/rows";
-import { kAccent, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kInk, kMuted, kVisuallyHidden } from "../../theme";
 import { OfficialBadge } from "../shared/official_badge";
 import { PlayerAvatarButton } from "../shared/player_avatar_button";
 
@@ -31,20 +31,20 @@ export function ConversationRow({ conversation, me, onOpen, onOpenPlayer }: Conv
         storageKey={peer.avatar_url ?? null}
         onOpen={() => onOpenPlayer(conversation.peer_id)}
       />
-      <ListItemButton
-        onClick={() => onOpen(conversation)}
-        aria-label={`${name}との会話${unread ? "（未読あり）" : ""}`}
-        sx={{ py: 1.25, pl: 1.5, pr: 2, minWidth: 0 }}
-      >
+      <ListItemButton onClick={() => onOpen(conversation)} sx={{ py: 1.25, pl: 1.5, pr: 2, minWidth: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
                 {name}
+                {/* Read with the name: the row's name starts with what it shows, as voice control expects. */}
+                <Box component="span" sx={kVisuallyHidden}>
+                  {`との会話${unread ? "（未読あり）" : ""}`}
+                </Box>
               </Typography>
               {peer.is_official === true && <OfficialBadge size={13} />}
             </Box>
-            <Typography sx={{ color: unread ? kAccent : kMuted, fontSize: 12, flexShrink: 0 }}>
+            <Typography sx={{ color: unread ? kAccentText : kMuted, fontSize: 12, flexShrink: 0 }}>
               {feedRelativeTime(conversation.created_at)}
             </Typography>
           </Box>
@@ -63,8 +63,8 @@ export function ConversationRow({ conversation, me, onOpen, onOpenPlayer }: Conv
             </Typography>
             {unread && (
               <Box
-                role="status"
-                aria-label="未読"
+                aria-hidden
+                data-testid="unread-dot"
                 sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: kAccent, flexShrink: 0 }}
               />
             )}

@@ -41,8 +41,8 @@ describe("MemberTagBadges", () => {
       return colour;
     };
     const [field, staff, unknown] = [colourOf("G"), colourOf("MG"), colourOf("LSM")];
-    expect(field).toBe("rgb(110, 127, 91)");
-    expect([staff, unknown]).toEqual(["rgb(192, 132, 87)", "rgb(192, 132, 87)"]);
+    expect(field).toBe("rgb(84, 99, 63)");
+    expect([staff, unknown]).toEqual(["rgb(138, 88, 52)", "rgb(138, 88, 52)"]);
   });
 });
 
@@ -118,7 +118,7 @@ describe("MemberTagEditSheet", () => {
     expect(sheet().getByRole("button", { name: "ディフェンス" })).toHaveClass("Mui-disabled");
     fail(new StateError("オーナーのみ他のメンバーのタグを編集できます"));
     expect(
-      await screen.findByText("保存に失敗しました: Bad state: オーナーのみ他のメンバーのタグを編集できます"),
+      await screen.findByText("保存に失敗しました: オーナーのみ他のメンバーのタグを編集できます"),
     ).toBeInTheDocument();
     expect(pressed("ポジション")).toEqual(["ミッドフィルダー"]);
     expect(sheet().getByRole("button", { name: "閉じる" })).toBeEnabled();

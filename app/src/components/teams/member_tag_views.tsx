@@ -14,11 +14,12 @@ import {
   positionTags,
   type TagOption,
 } from "../../core/lacrosse_tags";
+import { kDarkGreen } from "../../core/event_format";
 import { useAction } from "../../core/use_action";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useModal, type ModalProps } from "../../core/use_modal";
 import { kestroService } from "../../services";
-import { kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { BusyButton } from "../shared/busy_button";
 import { ChoiceChip } from "../shared/choice_chip";
 import { DragHandle, sheetPaperSx } from "../shared/sheet_parts";
@@ -50,7 +51,7 @@ export function Pill({ text, color, background }: { text: string; color: string;
 
 /** The label of the team's owner. */
 export function OwnerBadge() {
-  return <Pill text="オーナー" color={kBrandGreen} background={alpha(kBrandGreen, 0.14)} />;
+  return <Pill text="オーナー" color={kDarkGreen} background={alpha(kBrandGreen, 0.14)} />;
 }
 
 const kGreyPill = { color: kMuted, background: "#EFEAE1" };
@@ -67,13 +68,16 @@ export function MemberTagBadges({ position, grade, active = true }: MemberTagBad
   const shownGrade = gradeLabel(grade);
   const hasPosition = position != null && position !== "";
   if (!hasPosition && shownGrade === null && active) return null;
-  const positionColor = hasPosition && isFieldPosition(position) ? kBrandGreen : kAccent;
+  const field = hasPosition && isFieldPosition(position);
+  // The label takes the hue's darker text tone; its tint stays the palette's.
+  const positionColor = field ? kDarkGreen : kAccentText;
+  const positionTint = alpha(field ? kBrandGreen : kAccent, 0.14);
   return (
     <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" }}>
       {hasPosition && (
         <Tooltip title={positionLabel(position) ?? position}>
           <span>
-            <Pill text={position} color={positionColor} background={alpha(positionColor, 0.14)} />
+            <Pill text={position} color={positionColor} background={positionTint} />
           </span>
         </Tooltip>
       )}

@@ -129,4 +129,24 @@ describe("useQueryLoader", () => {
     await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("ready:newer rows"));
     expect(fetcher).toHaveBeenCalledTimes(3);
   });
+
+  it("a failed page loads again when the browser is back online; a loaded one does not", async () => {
+    const client = createQueryClient();
+    const fetcher = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockResolvedValue("rows");
+    render(<Page fetcher={fetcher} />, { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("failed"));
+    await act(async () => {
+      window.dispatchEvent(new Event("offline"));
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("ready:rows"));
+    await act(async () => {
+      window.dispatchEvent(new Event("offline"));
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
 });

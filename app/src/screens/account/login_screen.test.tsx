@@ -47,21 +47,52 @@ beforeEach(() => {
 });
 
 describe("localizeAuthError", () => {
-  const cases: Array<[string, string]> = [
-    ["Invalid login credentials", "メールまたはパスワードが違います"],
-    ["INVALID LOGIN", "メールまたはパスワードが違います"],
-    ["invalid login: password wrong", "メールまたはパスワードが違います"],
-    ["User already registered", "このメールは登録済みです"],
-    ["Email already registered", "このメールは登録済みです"],
-    ["Password should be at least 6 characters", "パスワードは6文字以上にしてください"],
-    ["password and email both bad", "パスワードは6文字以上にしてください"],
-    ["Unable to validate email address: invalid format", "メールアドレスの形式が正しくありません"],
-    ["EMAIL missing", "メールアドレスの形式が正しくありません"],
-    ["TypeError: Failed to fetch", "認証に失敗しました: TypeError: Failed to fetch"],
-    ["Too Many Requests", "認証に失敗しました: Too Many Requests"],
+  const cases: Array<[string, unknown, string]> = [
+    [
+      "wrong password",
+      new ApiException(400, "invalid_credentials", "Invalid login credentials"),
+      "メールまたはパスワードが違います",
+    ],
+    ["any case", new ApiException(400, "x", "INVALID LOGIN"), "メールまたはパスワードが違います"],
+    [
+      "taken",
+      new ApiException(422, "user_already_exists", "User already registered"),
+      "このメールは登録済みです",
+    ],
+    ["email taken", new ApiException(422, "x", "Email already registered"), "このメールは登録済みです"],
+    [
+      "short password",
+      new ApiException(422, "weak_password", "Password should be at least 6 characters"),
+      "パスワードは6文字以上にしてください",
+    ],
+    [
+      "both words",
+      new ApiException(400, "x", "password and email both bad"),
+      "パスワードは6文字以上にしてください",
+    ],
+    [
+      "bad address",
+      new ApiException(400, "validation_failed", "Unable to validate email address: invalid format"),
+      "メールアドレスの形式が正しくありません",
+    ],
+    [
+      "offline",
+      new TypeError("Failed to fetch"),
+      "認証に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+    ],
+    [
+      "rate limit",
+      new ApiException(429, "429", "Too Many Requests"),
+      "認証に失敗しました: リクエストが多すぎます。しばらくしてからもう一度お試しください",
+    ],
+    [
+      "plain text",
+      "Too Many Requests",
+      "認証に失敗しました: 問題が発生しました。しばらくしてからもう一度お試しください",
+    ],
   ];
-  it.each(cases)("%s → %s", (text, message) => {
-    expect(localizeAuthError(text)).toBe(message);
+  it.each(cases)("%s", (_name, error, message) => {
+    expect(localizeAuthError(error)).toBe(message);
   });
 });
 
@@ -137,13 +168,21 @@ describe("LoginScreen failures", () => {
       new ApiException(409, "user_exists", "User already registered"),
       "このメールは登録済みです",
     ],
-    ["backend down", new TypeError("Failed to fetch"), "認証に失敗しました: TypeError: Failed to fetch"],
+    [
+      "backend down",
+      new TypeError("Failed to fetch"),
+      "認証に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+    ],
     [
       "unexpected answer",
       new SyntaxError("Unexpected token <"),
-      "認証に失敗しました: SyntaxError: Unexpected token <",
+      "認証に失敗しました: サーバーから正しい応答がありませんでした。しばらくしてからもう一度お試しください",
     ],
-    ["state error", new StateError("not logged in"), "認証に失敗しました: Bad state: not logged in"],
+    [
+      "state error",
+      new StateError("not logged in"),
+      "認証に失敗しました: ログインの有効期限が切れました。もう一度ログインしてください",
+    ],
   ];
 
   it.each(failures)("%s shows its message and keeps the typed values", async (_name, error, message) => {
@@ -175,7 +214,9 @@ describe("LoginScreen failures", () => {
     service.ensureProfile.mockRejectedValueOnce(new ApiException(500, "500", "db unavailable"));
     const user = renderLogin();
     await user.click(button("ログイン"));
-    expect(await screen.findByRole("alert")).toHaveTextContent("認証に失敗しました: db unavailable");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "認証に失敗しました: サーバーで問題が発生しました。しばらくしてからもう一度お試しください",
+    );
   });
 });
 
@@ -206,7 +247,9 @@ describe("LoginScreen busy state", () => {
     service.enterDemo.mockRejectedValueOnce(new ApiException(429, "429", "Too many attempts"));
     const user = renderLogin();
     await user.click(button("デモアカウントですぐ入る"));
-    expect(await screen.findByRole("alert")).toHaveTextContent("認証に失敗しました: Too many attempts");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "認証に失敗しました: リクエストが多すぎます。しばらくしてからもう一度お試しください",
+    );
     expect(service.enterDemo).toHaveBeenCalledTimes(1);
     expect(service.signIn).not.toHaveBeenCalled();
   });
@@ -255,6 +298,10 @@ describe("LoginScreen password reset dialog", () => {
     service.sendPasswordReset.mockRejectedValueOnce(new ApiException(429, "429", "Too many requests"));
     const { user, dialog } = await openDialog("me@example.jp");
     await user.click(within(dialog).getByRole("button", { name: "送信する" }));
-    expect(await screen.findByText("送信できませんでした: Too many requests")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "送信できませんでした: リクエストが多すぎます。しばらくしてからもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from "react";
 import { kestroService } from "../../services";
+import { ApiException } from "../../core/api_client";
 import { errorText } from "../../core/error_text";
 import { useAction } from "../../core/use_action";
 import type { ResetRequestDialogProps } from "./reset_request_dialog";
@@ -32,11 +33,14 @@ const authErrorMessages: ReadonlyArray<[needle: string, message: string]> = [
   ["email", "メールアドレスの形式が正しくありません"],
 ];
 
-/** The Japanese message for an auth failure, matched on the backend's own English text. */
-export function localizeAuthError(text: string): string {
-  const lower = text.toLowerCase();
+/**
+ * The Japanese message for an auth failure: the backend's own English texts of the usual mistakes
+ * by their words, anything else as every screen shows failures.
+ */
+export function localizeAuthError(error: unknown): string {
+  const lower = error instanceof ApiException ? error.message.toLowerCase() : "";
   const hit = authErrorMessages.find(([needle]) => lower.includes(needle));
-  return hit ? hit[1] : `認証に失敗しました: ${text}`;
+  return hit ? hit[1] : `認証に失敗しました: ${errorText(error)}`;
 }
 
 type ResetDialog = ComponentType<ResetRequestDialogProps>;
@@ -112,7 +116,7 @@ export function LoginScreen() {
     setError(null);
     // Every failure is shown, under the fields: a rejected tap that shows nothing would leave the
     // user guessing.
-    await account.run(call, { quiet: true, onFailure: (e) => setError(localizeAuthError(errorText(e))) });
+    await account.run(call, { quiet: true, onFailure: (e) => setError(localizeAuthError(e)) });
   };
 
   const submit = (event?: FormEvent) => {

@@ -14,12 +14,6 @@ const kDisabledText = "rgba(0, 0, 0, 0.26)";
 const kDisabledBorder = "rgba(0, 0, 0, 0.12)";
 const kErrorRed = "#d32f2f";
 
-// The palette's muted grey and green, darkened just enough that text reads at 4.5:1 (the usual
-// minimum for body text) on this page's paper and white; the first page must be legible to all.
-const kMutedText = "#726B60";
-const kGreenTextOnPaper = "#637252";
-const kGreenWithWhite = "#6B7B58";
-
 /**
  * The login page's own style sheet. It draws the same fields and buttons as the rest of the app
  * (outlined fields with a floating label, the brand's filled, text and outlined buttons).
@@ -36,7 +30,7 @@ export const loginCss = `
   align-items: center; padding: max(32px, env(safe-area-inset-top)) 24px; }
 .kl-form { width: 100%; max-width: 380px; display: flex; flex-direction: column; align-items: stretch; }
 .kl-logo { display: block; width: 100%; height: 150px; object-fit: contain; }
-.kl-tagline { margin: 4px 0 28px; color: ${kMutedText}; text-align: center; font-size: 15px;
+.kl-tagline { margin: 4px 0 28px; color: ${kMuted}; text-align: center; font-size: 15px;
   letter-spacing: 1px; line-height: 1.5; }
 
 .kl-field { position: relative; }
@@ -67,21 +61,21 @@ export const loginCss = `
 .kl-button:focus-visible { outline: 2px solid ${kBrandGreen}; outline-offset: 2px; }
 .kl-button:disabled { cursor: default; pointer-events: none; }
 .kl-primary { width: 100%; min-height: 50px; margin-top: 20px; padding: 6px 16px; border-radius: 14px;
-  background: ${kGreenWithWhite}; color: #fff; font-size: 15px; }
+  background: ${kBrandGreen}; color: #fff; font-size: 15px; }
 .kl-primary:hover { background: #58664a; }
 .kl-primary:disabled { background: rgba(110, 127, 91, 0.55); }
-.kl-text { margin-top: 8px; padding: 6px 8px; color: ${kGreenTextOnPaper}; }
+.kl-text { margin-top: 8px; padding: 6px 8px; color: ${kBrandGreen}; }
 .kl-text:hover { background: rgba(110, 127, 91, 0.04); }
 .kl-text:disabled, .kl-outlined:disabled { color: ${kDisabledText}; }
-.kl-quiet { align-self: center; margin-top: 0; color: ${kMutedText}; font-size: 13px; font-weight: 500; }
+.kl-quiet { align-self: center; margin-top: 0; color: ${kMuted}; font-size: 13px; font-weight: 500; }
 .kl-outlined { min-height: 46px; padding: 5px 15px; border: 1px solid ${kHairline}; border-radius: 14px;
-  background: #fff; color: ${kGreenWithWhite}; font-size: 15px; }
+  background: #fff; color: ${kBrandGreen}; font-size: 15px; }
 .kl-outlined:hover { border-color: ${kBrandGreen}; }
 .kl-outlined:disabled { border-color: ${kDisabledBorder}; }
 .kl-outlined svg { width: 20px; height: 20px; margin-left: -4px; fill: currentColor; }
 
 .kl-divider { width: 100%; margin: 24px 0; border: 0; border-bottom: 1px solid ${kHairline}; }
-.kl-note { margin: 8px 0 0; color: ${kMutedText}; font-size: 12px; text-align: center; line-height: 1.6; }
+.kl-note { margin: 8px 0 0; color: ${kMuted}; font-size: 12px; text-align: center; line-height: 1.6; }
 .kl-note-tight { margin-top: 4px; }
 
 .kl-spinner { width: 20px; height: 20px; border: 3px solid rgba(255, 255, 255, 0.35);

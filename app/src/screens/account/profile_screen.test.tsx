@@ -113,7 +113,7 @@ describe("profile load rules", () => {
   it("offers a retry when the profile cannot be loaded", async () => {
     const ensureProfile = vi
       .spyOn(kestroService, "ensureProfile")
-      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
       .mockResolvedValue(baseRow);
     renderScreen(<ProfileScreen />);
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
@@ -123,9 +123,13 @@ describe("profile load rules", () => {
 
   it("re-enables saving and says why when a save fails", async () => {
     const { saveProfile } = await openProfile();
-    saveProfile.mockRejectedValueOnce(new Error("offline"));
+    saveProfile.mockRejectedValueOnce(new TypeError("Failed to fetch"));
     await userEvent.click(screen.getByRole("button", { name: "保存する" }));
-    expect(await screen.findByText("保存できませんでした: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "保存できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "保存する" })).toBeEnabled();
     expect(screen.getByDisplayValue("山田 太郎")).toBeInTheDocument();
   });
@@ -164,9 +168,13 @@ describe("profile photo", () => {
     pickImage.mockResolvedValue(new File(["x"], "a.jpg"));
     vi.spyOn(kestroService, "uploadAvatar").mockResolvedValue("avatars/new.jpg");
     vi.spyOn(kestroService, "updateAvatar").mockResolvedValue();
-    vi.spyOn(kestroService, failing).mockRejectedValue(new Error("storage down"));
+    vi.spyOn(kestroService, failing).mockRejectedValue(new TypeError("Failed to fetch"));
     await userEvent.click(screen.getByRole("button", { name: "プロフィール写真を変更" }));
-    expect(await screen.findByText("写真の更新に失敗しました: storage down")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "写真の更新に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "プロフィール写真を変更" })).toBeEnabled();
   });
 });
@@ -201,13 +209,17 @@ describe("account actions", () => {
 
   it("reports a failed deletion and allows another try", async () => {
     await openProfile();
-    vi.spyOn(kestroService, "deleteMyAccount").mockRejectedValue(new Error("busy"));
+    vi.spyOn(kestroService, "deleteMyAccount").mockRejectedValue(new TypeError("Failed to fetch"));
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "アカウントを削除" }));
     const dialog = await screen.findByRole("dialog");
     await user.click(within(dialog).getByLabelText("内容を確認しました"));
     await user.click(within(dialog).getByRole("button", { name: "削除する" }));
-    expect(await screen.findByText("削除できませんでした: busy")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "削除できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(await screen.findByRole("button", { name: "アカウントを削除" })).toBeEnabled();
   });
 

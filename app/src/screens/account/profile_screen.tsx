@@ -23,7 +23,7 @@ import { useSnack } from "../../core/snackbar";
 import { useLoader } from "../../core/use_loader";
 import { useAction } from "../../core/use_action";
 import { kestroService } from "../../services";
-import { kAccent, kMuted } from "../../theme";
+import { kAccent, kAccentText, kMuted } from "../../theme";
 import { profileFieldsFromForm, profileFormFromRow, type ProfileForm } from "./profile_screen_form";
 import { kProfileFields, ProfileField } from "./profile_screen_fields";
 import { ProfilePhoto } from "./profile_screen_photo";
@@ -163,7 +163,9 @@ export function ProfileScreen() {
             {official && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <OfficialBadge size={18} />
-                <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 14 }}>公式アカウント</Typography>
+                <Typography sx={{ color: kAccentText, fontWeight: 700, fontSize: 14 }}>
+                  公式アカウント
+                </Typography>
               </Box>
             )}
           </Box>
@@ -188,7 +190,7 @@ export function ProfileScreen() {
               startIcon={deleting ? <CircularProgress size={16} sx={{ color: kAccent }} /> : <PersonOff />}
               onClick={() => void deleteAccount()}
               disabled={deleting}
-              sx={{ ...linkButtonSx, color: kAccent }}
+              sx={{ ...linkButtonSx, color: kAccentText }}
             >
               アカウントを削除
             </Button>

@@ -124,9 +124,7 @@ describe("the dues page", () => {
     const dialog = within(screen.getByRole("dialog", { name: "会費を登録" }));
     fireEvent.change(dialog.getByLabelText("名目"), { target: { value: " 合宿費 " } });
     fireEvent.click(dialog.getByRole("button", { name: "登録" }));
-    expect(
-      await screen.findByText("登録できませんでした: Bad state: 金額を入力してください"),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("登録できませんでした: 金額を入力してください")).toBeInTheDocument();
     expect(dialog.getByLabelText("名目")).toHaveValue(" 合宿費 ");
     expect(create).toHaveBeenLastCalledWith("t1", " 合宿費 ", 0);
 

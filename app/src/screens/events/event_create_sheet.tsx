@@ -104,7 +104,6 @@ function DateTimeRow({
       <ButtonBase
         onClick={onPick}
         disabled={disabled}
-        aria-label={label}
         sx={{
           flex: 1,
           justifyContent: "flex-start",

@@ -79,9 +79,7 @@ describe("EventDetailScreen", () => {
     vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
     renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
     fireEvent.click(await screen.findByRole("button", { name: "未定" }));
-    expect(
-      await screen.findByText("出欠の登録に失敗しました: Bad state: ログインが必要です"),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("出欠の登録に失敗しました: ログインが必要です")).toBeInTheDocument();
   });
 
   it("deletes after the question and closes with deleted; cancelling sends nothing", async () => {
@@ -100,9 +98,13 @@ describe("EventDetailScreen", () => {
   });
 
   it("a failed load says so", async () => {
-    vi.spyOn(kestroService, "teamMembers").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "teamMembers").mockRejectedValue(new TypeError("Failed to fetch"));
     vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
     renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
-    expect(await screen.findByText("出欠の読み込みに失敗しました: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "出欠の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
   });
 });

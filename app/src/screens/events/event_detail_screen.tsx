@@ -50,7 +50,7 @@ import {
   type TeamMemberRow,
 } from "../../data/rows";
 import { kestroService } from "../../services";
-import { brandFont, kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { brandFont, kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { GameResultPanel } from "../stats";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
 
@@ -319,7 +319,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
               あなたの出欠
             </Typography>
             {deadlineAt && (
-              <Typography sx={{ color: locked ? kAccent : kMuted, fontSize: 13 }}>
+              <Typography sx={{ color: locked ? kAccentText : kMuted, fontSize: 13 }}>
                 {locked
                   ? `${kAnswersClosed}（${formatDateTime(deadlineAt)}）`
                   : `回答締切: ${formatDateTime(deadlineAt)}`}

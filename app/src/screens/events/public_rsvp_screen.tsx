@@ -19,7 +19,7 @@ import { useAction } from "../../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../../core/venue_tags";
 import { displayName, type RsvpMember, type RsvpView } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 
 const answers: ReadonlyArray<{ code: AttendanceStatus; label: string; icon: typeof CheckCircleOutline }> = [
   { code: "going", label: "参加します", icon: CheckCircleOutline },
@@ -84,7 +84,7 @@ function EventBox({ view }: { view: RsvpView }) {
             mt: 1,
             px: 1,
             py: 0.25,
-            color: kAccent,
+            color: kAccentText,
             fontSize: 12,
             fontWeight: 600,
             bgcolor: alpha(kAccent, 0.12),

@@ -66,9 +66,7 @@ describe("RecurringEventSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "月" }));
     fireEvent.click(screen.getByRole("button", { name: /件をまとめて作成/ }));
     expect(
-      await screen.findByText(
-        "作成できませんでした: Bad state: 一度に作れるのは200件までです。期間を短くしてください",
-      ),
+      await screen.findByText("作成できませんでした: 一度に作れるのは200件までです。期間を短くしてください"),
     ).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "月" })).toHaveAttribute("aria-pressed", "true");

@@ -36,7 +36,7 @@ describe("TeamEventsSection", () => {
   it("says when there is nothing planned, and reports a failed load", async () => {
     vi.spyOn(kestroService, "listTeamEvents")
       .mockResolvedValueOnce([])
-      .mockRejectedValueOnce(new Error("offline"));
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"));
     vi.spyOn(kestroService, "attendanceSummaryForEvents").mockResolvedValue(new Map());
     const { unmount } = renderScreen(<TeamEventsSection teamId="t1" isOwner />);
     expect(
@@ -44,6 +44,10 @@ describe("TeamEventsSection", () => {
     ).toBeInTheDocument();
     unmount();
     renderScreen(<TeamEventsSection teamId="t1" isOwner />);
-    expect(await screen.findByText("予定の読み込みに失敗しました: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "予定の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
   });
 });

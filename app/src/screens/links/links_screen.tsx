@@ -16,7 +16,7 @@ import { useSnack } from "../../core/snackbar";
 import { useLoader } from "../../core/use_loader";
 import { kestroService } from "../../services";
 import type { LinkItem } from "../../services/links/link_operations";
-import { kAccent, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { AddLinkDialog } from "./links_screen_add_dialog";
 import { linkSections, type LinkSection } from "./links_screen_data";
 
@@ -38,7 +38,7 @@ export function LinkCard({ item }: { item: LinkItem }) {
             display: "grid",
             placeItems: "center",
             bgcolor: item.userAdded ? `${kAccent}24` : `${kBrandGreen}1F`,
-            color: item.userAdded ? kAccent : kBrandGreen,
+            color: item.userAdded ? kAccentText : kBrandGreen,
           }}
         >
           <Badge sx={{ fontSize: 20 }} />

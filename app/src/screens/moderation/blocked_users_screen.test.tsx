@@ -57,17 +57,27 @@ describe("BlockedUsersScreen", () => {
 
   it("a failed unblock says so and keeps the row", async () => {
     vi.spyOn(kestroService, "listBlockedUsers").mockResolvedValue(entries);
-    vi.spyOn(kestroService, "unblockUser").mockRejectedValue(new Error("offline"));
+    vi.spyOn(kestroService, "unblockUser").mockRejectedValue(new TypeError("Failed to fetch"));
     renderScreen(<BlockedUsersScreen />);
     fireEvent.click(await screen.findByRole("button", { name: "山田さんのブロックを解除" }));
-    expect(await screen.findByText("解除できませんでした: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "解除できませんでした: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "山田さんのブロックを解除" })).toBeEnabled();
   });
 
   it("a failed load says so and offers a retry", async () => {
-    const list = vi.spyOn(kestroService, "listBlockedUsers").mockRejectedValueOnce(new Error("offline"));
+    const list = vi
+      .spyOn(kestroService, "listBlockedUsers")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"));
     renderScreen(<BlockedUsersScreen />);
-    expect(await screen.findByText("読み込みに失敗しました: offline")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     list.mockResolvedValue(entries);
     fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("山田")).toBeInTheDocument();

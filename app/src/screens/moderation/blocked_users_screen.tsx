@@ -12,7 +12,7 @@ import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { UserAvatar } from "../../components/shared/user_avatar";
 import { displayName, type BlockedUserRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 
 /** The users the current user has blocked, each with a button to lift the block. */
 export function BlockedUsersScreen() {
@@ -108,7 +108,7 @@ export function BlockedUsersScreen() {
                     <Button
                       onClick={() => void unblock(userId, name)}
                       disabled={unblocking !== null}
-                      sx={{ color: kAccent }}
+                      sx={{ color: kAccentText }}
                       aria-label={`${name}さんのブロックを解除`}
                     >
                       解除

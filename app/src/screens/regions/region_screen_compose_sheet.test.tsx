@@ -52,7 +52,11 @@ describe("LocationComposeSheet", () => {
     await user.type(screen.getByLabelText("場所・グラウンド名（任意）"), "河川敷");
     await user.type(screen.getByLabelText("本文"), "練習場所");
     await user.click(screen.getByRole("button", { name: "投稿する" }));
-    expect(await screen.findByText("投稿に失敗しました: server down")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "投稿に失敗しました: サーバーで問題が発生しました。しばらくしてからもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText("本文")).toHaveValue("練習場所");
     expect(screen.getByLabelText("場所・グラウンド名（任意）")).toHaveValue("河川敷");

@@ -148,7 +148,11 @@ describe("conversation page", () => {
     const field = await screen.findByLabelText("メッセージを入力");
     await user.type(field, "届くかな");
     await user.click(screen.getByRole("button", { name: "送信" }));
-    expect(await screen.findByText("送信できませんでした: blocked by receiver")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "送信できませんでした: 対象が見つかりません。削除されたか、権限がありません。画面を読み込み直してください",
+      ),
+    ).toBeInTheDocument();
     expect(field).toHaveValue("届くかな");
     expect(screen.getByRole("button", { name: "送信" })).toBeEnabled();
     expect(fetchDm).toHaveBeenCalledTimes(1);

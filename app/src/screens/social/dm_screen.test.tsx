@@ -107,15 +107,15 @@ describe("DM tab", () => {
     ]);
     const messages = await screen.findByRole("region", { name: "メッセージ" });
     const rowsShown = within(messages).getAllByRole("button", { name: /との会話/ });
-    expect(rowsShown.map((r) => r.getAttribute("aria-label"))).toEqual([
-      "見知らぬ人との会話（未読あり）",
-      "Yamadaとの会話",
-    ]);
+    // The name starts with what the row shows (a speech command says what it sees).
+    expect(rowsShown).toHaveLength(2);
+    expect(rowsShown[0]).toHaveAccessibleName(/^見知らぬ人との会話（未読あり） ?3分前/);
+    expect(rowsShown[1]).toHaveAccessibleName(/^Yamadaとの会話 ?\S+前/);
     expect(within(rowsShown[0]).getByText("はじめまして！ よろしく")).toBeInTheDocument();
     expect(within(rowsShown[0]).getByText("3分前")).toBeInTheDocument();
-    expect(within(rowsShown[0]).getByLabelText("未読")).toBeInTheDocument();
+    expect(within(rowsShown[0]).getByTestId("unread-dot")).toBeInTheDocument();
     expect(within(rowsShown[1]).getByText("あなた: また明日")).toBeInTheDocument();
-    expect(within(rowsShown[1]).queryByLabelText("未読")).not.toBeInTheDocument();
+    expect(within(rowsShown[1]).queryByTestId("unread-dot")).not.toBeInTheDocument();
 
     // Yamada has a conversation, so only the others stay under "フォロー中".
     const following = screen.getByRole("region", { name: "フォロー中" });
@@ -134,7 +134,7 @@ describe("DM tab", () => {
     await user.type(screen.getByLabelText("相手を検索"), "xab");
     expect(screen.queryByText("やあ")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "クリア" }));
-    await user.click(screen.getByRole("button", { name: "見知らぬ人との会話（未読あり）" }));
+    await user.click(screen.getByRole("button", { name: /^見知らぬ人との会話（未読あり）/ }));
     expect(router.state.location.pathname).toBe("/dm/s9");
   });
 

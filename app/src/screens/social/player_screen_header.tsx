@@ -8,7 +8,7 @@ import { displayName, type ProfileRow } from "../../data/rows";
 import { FollowButton } from "../../components/social/follow_button";
 import { OfficialBadge } from "../../components/shared/official_badge";
 import { UserAvatar } from "../../components/shared/user_avatar";
-import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 
 export interface PlayerHeaderProps {
   profile: ProfileRow;
@@ -72,7 +72,7 @@ export function PlayerHeader({
             {profile.is_official && <OfficialBadge size={18} />}
           </Box>
           {profile.is_official && (
-            <Typography sx={{ color: kAccent, fontWeight: 700, fontSize: 12 }}>公式アカウント</Typography>
+            <Typography sx={{ color: kAccentText, fontWeight: 700, fontSize: 12 }}>公式アカウント</Typography>
           )}
           <Box sx={{ display: "flex", gap: 2, mt: 0.75 }}>
             <Count value={followers} label="フォロワー" />

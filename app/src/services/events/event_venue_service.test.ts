@@ -118,7 +118,7 @@ describe("places", () => {
     const service = await signedIn(backend);
     await service.deleteTeamVenue("v1");
     expect(await failureText(service.deleteTeamVenue("v2"))).toBe(
-      "Bad state: 削除できませんでした（権限が無いか、対象が見つかりません）",
+      "削除できませんでした（権限が無いか、対象が見つかりません）",
     );
     expect(sent(backend)).toBe(
       JSON.stringify({
@@ -292,7 +292,7 @@ describe("events", () => {
       }),
     );
     expect(await failureText(service.updateBookingStatus("e2", "lost"))).toBe(
-      "Bad state: 予約状況を更新できませんでした（権限が無いか、対象が見つかりません）",
+      "予約状況を更新できませんでした（権限が無いか、対象が見つかりません）",
     );
   });
 });
@@ -405,7 +405,7 @@ describe("signed out", () => {
   ];
   it.each(writes)("%s fails with the sign-in message and sends nothing", async (_name, call) => {
     const backend = new FakeBackend();
-    expect(await failureText(call(await signedOut(backend)))).toBe("Bad state: ログインが必要です");
+    expect(await failureText(call(await signedOut(backend)))).toBe("ログインが必要です");
     expect(backend.requests).toHaveLength(0);
   });
 });

@@ -187,7 +187,7 @@ describe("createRecurringEvents", () => {
     const s = await service(backend, signedIn);
     let failure: unknown;
     await s.createRecurringEvents(input(overrides)).catch((error: unknown) => (failure = error));
-    expect(errorText(failure)).toBe(`Bad state: ${message}`);
+    expect(errorText(failure)).toBe(message);
     expect(backend.requests).toHaveLength(0);
   });
 });
