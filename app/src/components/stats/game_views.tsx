@@ -3,9 +3,13 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { GameOutcome, GameResultRow } from "../../data/rows";
 import { keptPeriods, outcomeLabel, outcomeMark, outcomeOf } from "../../services/stats";
-import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 
-export const kOutcomeColors: Record<GameOutcome, string> = { win: kBrandGreen, loss: kAccent, draw: kMuted };
+export const kOutcomeColors: Record<GameOutcome, string> = {
+  win: kBrandGreen,
+  loss: kAccentText,
+  draw: kMuted,
+};
 
 /** "8 - 6 勝ち vs 東都大学", large on the event page, one line on a card. */
 export function GameScore({ result, size = "page" }: { result: GameResultRow; size?: "page" | "card" }) {

@@ -32,21 +32,20 @@ function renderSheet(stored: GameRecord | null = null) {
   return onClose;
 }
 
-const field = (name: string) => screen.getByRole("textbox", { name });
+// By label: role queries walk the whole sheet for every name and make the test slow.
+const field = (name: string) => screen.getByLabelText(name);
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const save = () => fireEvent.click(screen.getByRole("button", { name: "保存する" }));
+const save = () => fireEvent.click(screen.getByText("保存する"));
 
 describe("GameResultSheet", () => {
   it("starts from the title's opponent with a line for each member who answered 参加", () => {
     renderSheet();
     expect(screen.getByLabelText("対戦相手")).toHaveValue("東都大学");
-    expect(screen.getByRole("region", { name: "赤井の成績" })).toBeInTheDocument();
+    expect(screen.getByLabelText("赤井の成績")).toBeInTheDocument();
     // The goalie's line counts saves and goals against; the attacker's does not.
-    expect(
-      within(screen.getByRole("region", { name: "守田の成績" })).getByRole("textbox", { name: "守田のSV" }),
-    );
-    expect(screen.queryByRole("textbox", { name: "赤井のSV" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "中野の成績" })).toBeNull();
+    expect(within(screen.getByLabelText("守田の成績")).getByLabelText("守田のSV"));
+    expect(screen.queryByLabelText("赤井のSV")).toBeNull();
+    expect(screen.queryByLabelText("中野の成績")).toBeNull();
   });
 
   it("refuses values that do not add up, says why and sends nothing", async () => {
@@ -70,10 +69,10 @@ describe("GameResultSheet", () => {
     const send = vi.spyOn(kestroService, "saveGameResult").mockResolvedValue();
     const onClose = renderSheet();
     type("自チームの得点", "8");
-    for (let i = 0; i < 6; i++) fireEvent.click(screen.getByRole("button", { name: "相手の得点を1増やす" }));
+    for (let i = 0; i < 6; i++) fireEvent.click(screen.getByLabelText("相手の得点を1増やす"));
     type("自チームの1Q", "２"); // a full-width digit from a Japanese keyboard
     type("赤井のG", "4");
-    fireEvent.click(screen.getByRole("button", { name: "赤井のAを1増やす" }));
+    fireEvent.click(screen.getByLabelText("赤井のAを1増やす"));
     type("守田のSV", "12");
     fireEvent.mouseDown(within(screen.getByLabelText("選手を追加").parentElement!).getByRole("combobox"));
     fireEvent.click(await screen.findByRole("option", { name: "中野" }));
@@ -141,6 +140,6 @@ describe("GameResultSheet", () => {
     expect(screen.getByLabelText("対戦相手")).toHaveValue("北大");
     expect(field("自チームの4Q")).toHaveValue("2");
     expect(field("中野のFO勝")).toHaveValue("3");
-    expect(screen.queryByRole("region", { name: "赤井の成績" })).toBeNull();
+    expect(screen.queryByLabelText("赤井の成績")).toBeNull();
   });
 });

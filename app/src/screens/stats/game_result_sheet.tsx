@@ -1,5 +1,5 @@
 // Recording a game's result on the field: the opponent, the score, the quarters and each player's line.
-import { useState } from "react";
+import { memo, useState } from "react";
 import {
   Controller,
   useFieldArray,
@@ -150,21 +150,30 @@ function QuarterGrid({
   );
 }
 
-function LineCard({
+interface LineCardProps {
+  control: Control<GameForm>;
+  index: number;
+  /** Whose line it is: fixed for the line's life. */
+  name: string;
+  position: string | null;
+  disabled: boolean;
+  errors: FieldErrors<GameForm>["lines"];
+  onRemove: (index: number) => void;
+}
+
+/** One player's line; typing in it draws this card again, never the others. */
+const LineCard = memo(function LineCard({
   control,
   index,
+  name,
+  position,
   disabled,
   errors,
   onRemove,
-}: {
-  control: Control<GameForm>;
-  index: number;
-  disabled: boolean;
-  errors: FieldErrors<GameForm>;
-  onRemove: () => void;
-}) {
-  const line = useWatch({ control, name: `lines.${index}` });
-  const lineErrors = errors.lines?.[index];
+}: LineCardProps) {
+  const goalie = useWatch({ control, name: `lines.${index}.goalie` });
+  const lineErrors = errors?.[index];
+  const line = { name, goalie };
   const stats = line.goalie ? [...kLineStats, ...kGoalieStats] : kLineStats;
   return (
     <Box
@@ -176,7 +185,7 @@ function LineCard({
         <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
           {line.name}
         </Typography>
-        <MemberTagBadges position={line.position} />
+        <MemberTagBadges position={position} />
         <Box sx={{ flex: 1 }} />
         <Controller
           control={control}
@@ -198,7 +207,12 @@ function LineCard({
         />
         <Tooltip title="この選手を外す">
           <span>
-            <IconButton aria-label={`${line.name}を外す`} size="small" disabled={disabled} onClick={onRemove}>
+            <IconButton
+              aria-label={`${line.name}を外す`}
+              size="small"
+              disabled={disabled}
+              onClick={() => onRemove(index)}
+            >
               <Close fontSize="small" />
             </IconButton>
           </span>
@@ -236,7 +250,7 @@ function LineCard({
       </Box>
     </Box>
   );
-}
+});
 
 export function GameResultSheet({
   open,
@@ -360,8 +374,10 @@ export function GameResultSheet({
           control={control}
           index={index}
           disabled={saving}
-          errors={errors}
-          onRemove={() => lines.remove(index)}
+          name={field.name}
+          position={field.position}
+          errors={errors.lines}
+          onRemove={lines.remove}
         />
       ))}
       {addable.length > 0 && (
