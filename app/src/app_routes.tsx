@@ -68,6 +68,14 @@ const standaloneRoutes: RouteObject[] = [
     ),
   },
   {
+    path: "/poll",
+    lazy: pageWithQuery(
+      () => import("./screens/polls/public_poll_screen").then((m) => m.PublicPollScreen),
+      "t",
+      "t",
+    ),
+  },
+  {
     path: "/join",
     lazy: pageWithQuery(
       () => import("./screens/teams/join_screen").then((m) => m.JoinScreen),

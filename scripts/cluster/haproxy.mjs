@@ -11,15 +11,14 @@ export function findHaproxy() {
 }
 
 /**
- * Round robin over the nodes; a node failing two health checks (every 500 ms) is taken out, and
- * back after two good ones. A connection a node refuses is tried on another node; a request a
- * node accepted is never sent twice (it may have written), so only requests in flight on a node
- * that dies can fail.
+ * Round robin over the nodes, at most 64 requests in flight on each: more wait in HAProxy's queue,
+ * so a busy node still answers its health check (every second) in time. A node failing three
+ * checks is taken out, and back after two good ones. A connection a node refuses is tried on
+ * another node; a request a node accepted is never sent twice (it may have written), so only
+ * requests in flight on a node that dies can fail.
  */
 export function haproxyConfig({ host, port, nodes }) {
-  const servers = nodes.map(
-    (node) => `  server node-${node.index} 127.0.0.1:${node.port} check inter 500ms fall 2 rise 2`,
-  );
+  const servers = nodes.map((node) => `  server node-${node.index} 127.0.0.1:${node.port} check`);
   return [
     "global",
     "  maxconn 4096",
@@ -31,6 +30,8 @@ export function haproxyConfig({ host, port, nodes }) {
     "  timeout connect 2s",
     "  timeout client 60s",
     "  timeout server 60s",
+    "  timeout queue 30s",
+    "  timeout check 3s",
     "  timeout http-keep-alive 10s",
     "frontend kestro",
     `  bind ${host}:${port}`,
@@ -42,6 +43,7 @@ export function haproxyConfig({ host, port, nodes }) {
     "  balance roundrobin",
     "  option httpchk GET /healthz",
     "  http-check expect status 200",
+    "  default-server inter 1s fall 3 rise 2 maxconn 64",
     ...servers,
     "",
   ].join("\n");

@@ -127,7 +127,7 @@ async function startCluster(nodes: number, dir: string) {
 
 interface Row extends MixedTotals {
   nodes: number;
-  cores: Usage;
+  cores: Usage & { load: number };
   sessions: { active: number; maxActive: number; total: number; maxLockWaits: number };
 }
 
@@ -152,6 +152,7 @@ async function runWith(nodes: number): Promise<Row> {
         .catch(() => {});
     }, 500);
     const before = usage(dir, nodes);
+    const ownBefore = process.cpuUsage();
     const started = performance.now();
     const kinds = await runMixed(
       {
@@ -167,6 +168,7 @@ async function runWith(nodes: number): Promise<Row> {
     );
     const seconds = (performance.now() - started) / 1000;
     const after = usage(dir, nodes);
+    const own = process.cpuUsage(ownBefore);
     clearInterval(watch);
     console.log(
       `\n${nodes} node${nodes > 1 ? "s" : ""}: ${USERS} users, no think time, ${seconds.toFixed(1)} s, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
@@ -176,6 +178,8 @@ async function runWith(nodes: number): Promise<Row> {
       nodes: (after.nodes - before.nodes) / seconds,
       haproxy: (after.haproxy - before.haproxy) / seconds,
       postgres: (after.postgres - before.postgres) / seconds,
+      // The load generator's threads run on the same machine.
+      load: (own.user + own.system) / 1e6 / seconds,
     };
     const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
     const sessions = {
@@ -185,7 +189,7 @@ async function runWith(nodes: number): Promise<Row> {
       maxLockWaits: Math.max(0, ...seen.map((s) => s.waitingOnLock)),
     };
     console.log(
-      `CPU: nodes ${cores.nodes.toFixed(2)} cores, HAProxy ${cores.haproxy.toFixed(2)}, PostgreSQL ${cores.postgres.toFixed(2)}; ` +
+      `CPU: nodes ${cores.nodes.toFixed(2)} cores, HAProxy ${cores.haproxy.toFixed(2)}, PostgreSQL ${cores.postgres.toFixed(2)}, load generator ${cores.load.toFixed(2)}; ` +
         `PostgreSQL sessions: ${sessions.total} open, ${sessions.active.toFixed(1)} active on average (at most ${sessions.maxActive}), at most ${sessions.maxLockWaits} waiting on a lock`,
     );
     return { nodes, ...totals, cores, sessions };
@@ -199,16 +203,16 @@ async function runWith(nodes: number): Promise<Row> {
 const rows: Row[] = [];
 for (const nodes of NODE_COUNTS) rows.push(await runWith(nodes));
 
-console.log("\nnodes   req/s   p50 ms   p99 ms   worst p99   errors   node CPU   PG CPU   PG active");
+console.log("\nnodes   ok/s   p50 ms   p99 ms   worst p99   errors   node CPU   PG CPU   PG active");
 for (const r of rows) {
   console.log(
-    `${String(r.nodes).padStart(5)}${r.perSecond.toFixed(0).padStart(8)}${ms(r.p50).padStart(9)}${ms(r.p99).padStart(9)}${ms(r.worstP99).padStart(12)}${String(r.errors).padStart(9)}${r.cores.nodes.toFixed(2).padStart(11)}${r.cores.postgres.toFixed(2).padStart(9)}${r.sessions.active.toFixed(1).padStart(12)}`,
+    `${String(r.nodes).padStart(5)}${r.okPerSecond.toFixed(0).padStart(7)}${ms(r.p50).padStart(9)}${ms(r.p99).padStart(9)}${ms(r.worstP99).padStart(12)}${String(r.errors).padStart(9)}${r.cores.nodes.toFixed(2).padStart(11)}${r.cores.postgres.toFixed(2).padStart(9)}${r.sessions.active.toFixed(1).padStart(12)}`,
   );
 }
 const one = rows.find((r) => r.nodes === 1);
 const three = rows.find((r) => r.nodes === 3);
 if (one && three) {
-  const speedUp = three.perSecond / one.perSecond;
+  const speedUp = three.okPerSecond / one.okPerSecond;
   const met = speedUp >= GOAL_SPEED_UP && three.worstP99 <= GOAL_P99_MS && three.errors === 0;
   console.log(
     `\n3 nodes / 1 node: ${speedUp.toFixed(2)}× (goal ≥ ${GOAL_SPEED_UP}×), worst p99 ${ms(three.worstP99)} ms (goal ≤ ${GOAL_P99_MS}), errors ${three.errors}: ${met ? "met" : "MISSED"}`,

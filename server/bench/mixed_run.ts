@@ -119,6 +119,8 @@ export const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) 
 export interface MixedTotals {
   requests: number;
   perSecond: number;
+  /** Answered without an error. */
+  okPerSecond: number;
   p50: number;
   p99: number;
   errors: number;
@@ -153,5 +155,13 @@ export function printKinds(kinds: Record<string, KindResult>, seconds: number): 
   for (const [kind, r] of Object.entries(kinds)) {
     for (const s of r.samples) console.log(`  failed ${kind}: ${s}`);
   }
-  return { requests: total, perSecond: total / seconds, p50: all.p50, p99: all.p99, errors, worstP99 };
+  return {
+    requests: total,
+    perSecond: total / seconds,
+    okPerSecond: (total - errors) / seconds,
+    p50: all.p50,
+    p99: all.p99,
+    errors,
+    worstP99,
+  };
 }

@@ -28,6 +28,8 @@ describe("authRedirect", () => {
     ["/rsvp?t=tok", false, null, null],
     ["/rsvp?t=tok", true, null, null],
     ["/rsvp", false, null, null],
+    ["/poll?t=tok", false, null, null],
+    ["/poll?t=tok", true, null, null],
     ["/reset-password?token=abc", false, null, null],
     ["/reset-password?token=abc", true, null, null],
     ["/reset-password", false, null, null],

@@ -9,7 +9,7 @@ export interface RedirectLocation {
 export const kInitialPath = "/feed";
 
 /** Pages shown signed in or signed out alike. */
-const kOpenPaths = new Set(["/reset-password", "/rsvp"]);
+const kOpenPaths = new Set(["/reset-password", "/rsvp", "/poll"]);
 
 /** The matched path without query; a trailing slash does not make a different page. */
 export function routePath(pathname: string): string {

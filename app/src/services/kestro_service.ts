@@ -53,6 +53,9 @@ import * as dues from "./dues/team_dues_service";
 import * as generations from "./seasons/team_generation_service";
 import * as games from "./stats/game_result_service";
 import type { GameRecord, GameResultInput } from "./stats/game_result_service";
+import type { DatePollRow, PollChoice, PublicPollView } from "../data/rows";
+import * as polls from "./polls/date_poll_service";
+import type { PollFields, PublicRespondent } from "./polls/date_poll_service";
 
 /** Columns of the author summary that rows carry under "lac_profiles". */
 const profileSummaryColumns = "id, username, avatar_url, is_official";
@@ -506,6 +509,48 @@ export class KestroService implements ServiceContext {
     season: number | null = null,
   ): Promise<MemberSeasonStats> {
     return games.memberSeasonStats(this, teamId, userId, season);
+  }
+
+  // Date polls: candidates answered ○△× in the app and on the public page, decided into an event
+  listTeamPolls(teamId: string): Promise<DatePollRow[]> {
+    return polls.listTeamPolls(this, teamId);
+  }
+
+  datePoll(pollId: string): Promise<DatePollRow | null> {
+    return polls.datePoll(this, pollId);
+  }
+
+  datePollEvent(eventId: string): Promise<EventRow | null> {
+    return polls.datePollEvent(this, eventId);
+  }
+
+  createDatePoll(teamId: string, fields: PollFields): Promise<DatePollRow> {
+    return polls.createDatePoll(this, teamId, fields);
+  }
+
+  answerDatePoll(pollId: string, answers: Record<string, PollChoice>, comment: string): Promise<void> {
+    return polls.answerDatePoll(this, pollId, answers, comment);
+  }
+
+  decideDatePoll(pollId: string, candidateId: string): Promise<EventRow> {
+    return polls.decideDatePoll(this, pollId, candidateId);
+  }
+
+  deleteDatePoll(pollId: string): Promise<void> {
+    return polls.deleteDatePoll(this, pollId);
+  }
+
+  publicPollView(token: string): Promise<PublicPollView | null> {
+    return polls.publicPollView(this, token);
+  }
+
+  publicPollSubmit(
+    token: string,
+    respondent: PublicRespondent,
+    answers: Record<string, PollChoice>,
+    comment: string,
+  ): Promise<void> {
+    return polls.publicPollSubmit(this, token, respondent, answers, comment);
   }
 }
 

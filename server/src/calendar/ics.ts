@@ -20,14 +20,13 @@ export interface CalendarFeed {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
+const SPECIAL = /[\\;,]|\r\n|\r|\n/g;
+const escaped = (match: string) =>
+  match.length === 1 && match !== "\r" && match !== "\n" ? `\\${match}` : "\\n";
+
 /** Escapes a TEXT value: backslash, semicolon, comma and line breaks; other control characters go. */
 export function escapeText(text: string): string {
-  return text
-    .replace(CONTROL, "")
-    .replace(/\\/g, "\\\\")
-    .replace(/;/g, "\\;")
-    .replace(/,/g, "\\,")
-    .replace(/\r\n|\r|\n/g, "\\n");
+  return text.replace(CONTROL, "").replace(SPECIAL, escaped);
 }
 
 /** UTC date-time form, e.g. 20270405T220000Z. */
@@ -71,29 +70,55 @@ export function foldLine(line: string): string {
   return parts.join("\r\n ");
 }
 
-export function buildCalendar(feed: CalendarFeed): string {
-  const lines = [
+function header(name: string): string[] {
+  return [
     "BEGIN:VCALENDAR",
     "VERSION:2.0",
     "PRODID:-//Kestro//Team calendar//JA",
     "CALSCALE:GREGORIAN",
     "METHOD:PUBLISH",
-    `X-WR-CALNAME:${escapeText(feed.name)}`,
+    `X-WR-CALNAME:${escapeText(name)}`,
     "X-WR-TIMEZONE:Asia/Tokyo",
   ];
-  for (const event of feed.events) {
-    lines.push(
-      "BEGIN:VEVENT",
-      `UID:${event.id}@kestro`,
-      `DTSTAMP:${utcStamp(event.stamp)}`,
-      `DTSTART:${utcStamp(event.startsAt)}`,
-    );
-    if (event.endsAt && event.endsAt > event.startsAt) lines.push(`DTEND:${utcStamp(event.endsAt)}`);
-    lines.push(`SUMMARY:${escapeText(event.title)}`);
-    if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
-    if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
-    lines.push(`STATUS:${event.status}`, "END:VEVENT");
+}
+
+function eventLines(event: CalendarEvent): string[] {
+  const lines = [
+    "BEGIN:VEVENT",
+    `UID:${event.id}@kestro`,
+    `DTSTAMP:${utcStamp(event.stamp)}`,
+    `DTSTART:${utcStamp(event.startsAt)}`,
+  ];
+  if (event.endsAt && event.endsAt > event.startsAt) lines.push(`DTEND:${utcStamp(event.endsAt)}`);
+  lines.push(`SUMMARY:${escapeText(event.title)}`);
+  if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
+  if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+  lines.push(`STATUS:${event.status}`, "END:VEVENT");
+  return lines;
+}
+
+const content = (lines: string[]) => lines.map(foldLine).join("\r\n") + "\r\n";
+
+export function buildCalendar(feed: CalendarFeed): string {
+  const parts = [content(header(feed.name))];
+  for (const event of feed.events) parts.push(content(eventLines(event)));
+  parts.push("END:VCALENDAR\r\n");
+  return parts.join("");
+}
+
+/** Events built between two turns of the event loop: well under a millisecond of work. */
+const EVENTS_PER_TURN = 20;
+
+/**
+ * The same text as buildCalendar, built a few events at a time with the event loop free in
+ * between: a big feed, or many at once, never holds other requests for long.
+ */
+export async function buildCalendarInTurns(feed: CalendarFeed): Promise<string> {
+  const parts = [content(header(feed.name))];
+  for (let i = 0; i < feed.events.length; i += 1) {
+    if (i > 0 && i % EVENTS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+    parts.push(content(eventLines(feed.events[i])));
   }
-  lines.push("END:VCALENDAR");
-  return lines.map(foldLine).join("\r\n") + "\r\n";
+  parts.push("END:VCALENDAR\r\n");
+  return parts.join("");
 }

@@ -1,9 +1,9 @@
-import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { toMillis } from "../common/db_time.js";
 import type { Database } from "../db/connection.js";
+import { FeedBuilds } from "./feed_builds.js";
 import { feedIdFromSecret } from "./feed_secret.js";
-import { buildCalendar, type CalendarEvent } from "./ics.js";
+import { buildCalendarInTurns, type CalendarEvent } from "./ics.js";
 import { bookingStatus, descriptionText, placeText } from "./event_text.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -34,7 +34,7 @@ function notFound(reply: FastifyReply) {
 
 async function feedEvents(database: Database, teamId: string): Promise<CalendarEvent[]> {
   const now = Date.now();
-  const rows = await database.db
+  const query = database.db
     .selectFrom("lac_events")
     .selectAll()
     .where("team_id", "=", teamId)
@@ -42,8 +42,11 @@ async function feedEvents(database: Database, teamId: string): Promise<CalendarE
     .where("starts_at", "<", new Date(now + FUTURE_WINDOW_MS).toISOString())
     .orderBy("starts_at", "asc")
     .orderBy("id", "asc")
-    .limit(MAX_FEED_EVENTS)
-    .execute();
+    .limit(MAX_FEED_EVENTS);
+  // On SQLite the read runs on a reader thread, off the event loop, like the query endpoint's.
+  const rows = (database.read ? await database.read(query.compile()) : await query.execute()) as Awaited<
+    ReturnType<typeof query.execute>
+  >;
   const events: CalendarEvent[] = [];
   for (const row of rows) {
     const startsAt = toDate(row.starts_at);
@@ -65,6 +68,7 @@ async function feedEvents(database: Database, teamId: string): Promise<CalendarE
 /** GET /cal/<secret>.ics: a member's private, sign-in-free iCalendar feed of one team. */
 export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOptions): Promise<void> {
   const { database } = opts;
+  const builds = new FeedBuilds();
   const rateLimit = {
     ...opts.rateLimit,
     keyGenerator: (request: FastifyRequest) => `cal:${request.ip}`,
@@ -89,8 +93,9 @@ export async function calendarRoutes(app: FastifyInstance, opts: CalendarRouteOp
       : undefined;
     if (!feed) return notFound(reply);
 
-    const body = buildCalendar({ name: feed.name, events: await feedEvents(database, feed.team_id) });
-    const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+    const { body, etag } = await builds.get(feed.team_id, async () =>
+      buildCalendarInTurns({ name: feed.name, events: await feedEvents(database, feed.team_id) }),
+    );
     reply
       .header("cache-control", "private, max-age=300")
       .header("etag", etag)

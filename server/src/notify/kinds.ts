@@ -26,6 +26,7 @@ export const KIND_OF_TYPE: Record<string, PushKind> = {
   team_post_comment: "social",
   team_event: "events",
   team_events: "events",
+  poll_decided: "events",
   event_changed: "events",
   event_reminder: "reminders",
   answer_deadline: "reminders",

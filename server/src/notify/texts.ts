@@ -68,6 +68,12 @@ export const bellTexts = {
     detail: null,
     url: teamPage(event.team_id),
   }),
+  pollDecided: (event: EventFacts): BellText => ({
+    type: "poll_decided",
+    message: `日程調整の日程を決定しました: ${eventLine(event.title, event.starts_at)}`,
+    detail: "○△×の回答が予定の出欠に入りました",
+    url: teamPage(event.team_id),
+  }),
   eventsAdded: (teamId: string, count: number): BellText => ({
     type: "team_events",
     message: `${count}件の予定を追加しました`,

@@ -3,6 +3,10 @@ import { isoNow, toMillis } from "../common/db_time.js";
 import type { Database } from "../db/connection.js";
 import { POLL_EVENT_COLUMNS } from "../access/date_poll_rules.js";
 import { HttpError } from "../http_error.js";
+import { activeMembers as activeMemberIds } from "../notify/audience.js";
+import { scheduleReminders } from "../notify/reminders.js";
+import { bellTexts } from "../notify/texts.js";
+import { writeNotifications } from "../notify/writer.js";
 import { loadPoll, pollNotFound, type PollRow } from "./date_poll_common.js";
 import { defineProcedure, type Db } from "./procedure.js";
 import { activeMembers, isTeamMember } from "./team_access.js";
@@ -114,6 +118,15 @@ export const decideDatePoll = defineProcedure({
       .where("id", "=", poll.id)
       .execute();
     const carried = await carryAnswers(database, trx, poll, candidate.id, event.id);
+    // Told like any new event of the team, and reminded like one.
+    await writeNotifications(trx, {
+      recipients: await activeMemberIds(trx, poll.team_id),
+      actorId: userId,
+      bell: bellTexts.pollDecided(event),
+      subject: { teamId: poll.team_id, eventId: event.id },
+      tag: `event:${event.id}`,
+    });
+    await scheduleReminders(trx, [event.id], new Date());
     return { event, decided_at: decidedAt, decided_candidate_id: candidate.id, carried };
   },
 });

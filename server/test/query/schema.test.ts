@@ -63,40 +63,6 @@ describe("schema defaults and cascades", () => {
   });
 });
 
-describe("the query catalog matches the migrated schema", () => {
-  it("every table has exactly the catalog's columns, with the same nullability", async () => {
-    const { catalog } = await import("../../src/query/catalog.js");
-    for (const table of catalog.values()) {
-      const rows =
-        database.dialect === "sqlite"
-          ? (
-              await sql<{
-                name: string;
-                notnull: number;
-                pk: number;
-              }>`select name, "notnull", pk from pragma_table_info(${table.name})`.execute(database.db)
-            ).rows.map((r) => ({ name: r.name, nullable: r.notnull === 0 && r.pk === 0 }))
-          : (
-              await sql<{
-                column_name: string;
-                is_nullable: string;
-              }>`select column_name, is_nullable from information_schema.columns where table_schema = current_schema() and table_name = ${table.name}`.execute(
-                database.db,
-              )
-            ).rows.map((r) => ({ name: r.column_name, nullable: r.is_nullable === "YES" }));
-      const expected = table.columnNames.map((name) => ({
-        name,
-        nullable: table.columns.get(name)!.nullable,
-      }));
-      const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-      expect({ table: table.name, columns: rows.sort(byName) }).toEqual({
-        table: table.name,
-        columns: expected.sort(byName),
-      });
-    }
-  });
-});
-
 interface StoredColumn {
   name: string;
   type: string;
@@ -134,6 +100,36 @@ async function storedColumns(table: string): Promise<StoredColumn[]> {
     hasDefault: r.column_default !== null,
   }));
 }
+
+/** How each dialect stores the catalogue's column types. */
+const CATALOG_TYPES: Record<string, Record<string, string>> = {
+  sqlite: { text: "text", int: "integer", real: "real", bool: "integer", ts: "text", json: "text" },
+  postgres: {
+    text: "text",
+    int: "integer",
+    real: "double precision",
+    bool: "boolean",
+    ts: "timestamp with time zone",
+    json: "jsonb",
+  },
+};
+
+describe("the query catalog matches the migrated schema", () => {
+  it("every table has exactly the catalog's columns, with the same type and nullability", async () => {
+    const { catalog } = await import("../../src/query/catalog.js");
+    const fromDatabase: Record<string, string[]> = {};
+    const fromCatalog: Record<string, string[]> = {};
+    for (const table of catalog.values()) {
+      fromDatabase[table.name] = (await storedColumns(table.name))
+        .map((c) => `${c.name}: ${c.type}${c.nullable ? " null" : ""}`)
+        .sort();
+      fromCatalog[table.name] = [...table.columns.values()]
+        .map((c) => `${c.name}: ${CATALOG_TYPES[database.dialect][c.type]}${c.nullable ? " null" : ""}`)
+        .sort();
+    }
+    expect(fromCatalog).toEqual(fromDatabase);
+  });
+});
 
 /** The interface's kinds each stored type may be declared as (SQLite keeps timestamps, JSON and booleans as text and integers). */
 const KINDS: Record<string, Record<string, InterfaceColumn["kind"][]>> = {

@@ -411,6 +411,18 @@ describe("decide_date_poll", () => {
       [creator.userId]: "maybe",
     });
     expect(middle.id).not.toBe(early.id);
+    // The active members but the one who decided are told in the bell.
+    const told = await t.database.db
+      .selectFrom("lac_notifications")
+      .select(["user_id", "type", "actor_id", "message"])
+      .where("event_id", "=", event.id)
+      .execute();
+    expect(told.map((n) => n.user_id).sort()).toEqual([creator.userId, player.userId].sort());
+    expect(told[0]).toMatchObject({
+      type: "poll_decided",
+      actor_id: owner.userId,
+      message: "日程調整の日程を決定しました: 練習試合 vs 東大 5/9(日) 01:00",
+    });
 
     const row = await t.database.db
       .selectFrom("lac_date_polls")

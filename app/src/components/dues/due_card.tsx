@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -8,8 +8,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import { copyText } from "../../core/clipboard";
-import { errorText } from "../../core/error_text";
-import { useSnack } from "../../core/snackbar";
+import { edit, teamKeys, useOptimisticMutation } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import { displayName } from "../../data/rows/display_name";
 import { isActiveMember, type DueRow, type MemberStateFields } from "../../data/rows/team_management_rows";
@@ -27,39 +26,28 @@ export interface DueCardProps {
 
 /** One due: who has paid, ticks for the owner, and the unpaid notice for everyone. */
 export function DueCard({ due, members, canEdit }: DueCardProps) {
-  const snack = useSnack();
   const action = useAction();
-  const [paid, setPaid] = useState<PaymentMap | null>(null);
+  const key = teamKeys.duePayments(due.team_id, due.id);
+  const { data: paid = null } = useQuery({
+    queryKey: key,
+    // A failed load shows everybody as unpaid rather than keeping the card spinning.
+    queryFn: () => kestroService.paymentsForDue(due.id).catch((): PaymentMap => new Map()),
+  });
   const active = members.filter((m) => isActiveMember(m) && m.user_id != null && m.user_id !== "");
   const title = due.title || "会費";
   const amount = due.amount_yen ?? 0;
 
-  useEffect(() => {
-    let shown = true;
-    kestroService
-      .paymentsForDue(due.id)
-      // A failed load shows everybody as unpaid rather than keeping the card spinning.
-      .catch(() => new Map<string, boolean>())
-      .then((map) => shown && setPaid(map));
-    return () => {
-      shown = false;
-    };
-  }, [due.id]);
-
-  const write = (userId: string, value: boolean) => setPaid((map) => new Map(map ?? []).set(userId, value));
-
+  const entry = (userId: string, value: boolean) =>
+    edit(key, (map: PaymentMap) => new Map(map).set(userId, value));
   // Ticks are not serialised: each failure puts back only its own member's entry.
-  const tick = async (userId: string) => {
-    const before = paid?.get(userId) ?? false;
-    write(userId, !before);
-    try {
-      await kestroService.setDuePaid(due.id, userId, !before);
-    } catch (error) {
-      if (!action.isMounted()) return;
-      write(userId, before);
-      snack(`記録できませんでした: ${errorText(error)}`);
-    }
-  };
+  const payment = useOptimisticMutation({
+    mutationFn: ({ userId, value }: { userId: string; value: boolean }) =>
+      kestroService.setDuePaid(due.id, userId, value),
+    edits: ({ userId, value }) => [entry(userId, value)],
+    undo: ({ userId, value }) => [entry(userId, !value)],
+    failurePrefix: "記録できませんでした: ",
+  });
+  const tick = (userId: string) => payment.mutate({ userId, value: !(paid?.get(userId) ?? false) });
 
   const copyNotice = () => {
     const unpaid = active
@@ -102,7 +90,7 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
                   <Checkbox
                     checked={paid.get(member.user_id!) === true}
                     disabled={!canEdit}
-                    onChange={() => void tick(member.user_id!)}
+                    onChange={() => tick(member.user_id!)}
                   />
                 }
                 label={

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useKeptScroll } from "../../core/kept_state";
 
 /** Pull distance (after damping) that triggers a refresh. */
 const kTrigger = 64;
@@ -11,6 +12,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown> | void;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** Keeps the scroll position under this key: the list opens again where it was left. */
+  keepScrollAs?: string;
 }
 
 /**
@@ -18,8 +21,9 @@ export interface PullToRefreshProps {
  * so the browser's pull-to-reload does not fire over it; the content always scrolls, so an
  * empty list can still be pulled.
  */
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, keepScrollAs }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const keepScroll = useKeptScroll(keepScrollAs ?? null, scroller);
   const startY = useRef<number | null>(null);
   const [pull, setPullState] = useState(0);
   // Read by touchend, which can come before the last move was drawn.
@@ -63,6 +67,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   return (
     <Box
       ref={scroller}
+      onScroll={keepScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

@@ -257,6 +257,8 @@ export interface TeamPostReactionBarProps {
   commentCount: number;
   /** Run after the comments changed (the team page reloads). */
   onChanged: () => void;
+  /** Run once the server has taken a like or its removal, with the new figures. */
+  onLiked?: (liked: boolean, count: number) => void;
 }
 
 /** The like toggle and the comment button under a team post. */
@@ -266,6 +268,7 @@ export function TeamPostReactionBar({
   liked,
   commentCount,
   onChanged,
+  onLiked,
 }: TeamPostReactionBarProps) {
   const action = useAction();
   const { show: openTeamPostComments, element: sheet } = useTeamPostComments();
@@ -285,7 +288,11 @@ export function TeamPostReactionBar({
     setLike({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) });
     await action.run(() => kestroService.toggleReaction(postId), {
       failurePrefix: "リアクションに失敗しました: ",
-      onSuccess: (nowLiked) => setLike({ liked: nowLiked, count: before.count + (nowLiked ? 1 : -1) }),
+      onSuccess: (nowLiked) => {
+        const count = before.count + (nowLiked ? 1 : -1);
+        setLike({ liked: nowLiked, count });
+        onLiked?.(nowLiked, count);
+      },
       onFailure: () => setLike(before),
     });
   };

@@ -18,6 +18,8 @@ export interface TeamPostTileProps {
   onChanged: () => void;
   /** Run after the author was blocked from the post's menu. */
   onModerated: () => void;
+  /** Run once the server has taken a like or its removal, with the new figures. */
+  onLiked?: (liked: boolean, count: number) => void;
 }
 
 /** One post of the team board: author, age, text, photo, and the reaction bar. */
@@ -28,6 +30,7 @@ export function TeamPostTile({
   commentCount,
   onChanged,
   onModerated,
+  onLiked,
 }: TeamPostTileProps) {
   const profile = post.lac_profiles;
   const name = displayName(profile);
@@ -86,6 +89,7 @@ export function TeamPostTile({
         liked={liked}
         commentCount={commentCount}
         onChanged={onChanged}
+        onLiked={onLiked}
       />
     </Box>
   );

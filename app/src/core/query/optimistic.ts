@@ -36,6 +36,11 @@ export interface OptimisticOptions<V, R> {
   edits: (variables: V) => CacheEdit[];
   /** The snack-bar text before the error's when the write fails: the edits are rolled back. */
   failurePrefix: string;
+  /**
+   * What puts this write's own change back when it fails, for writes that run side by side (each
+   * tick of a list): without it, a failure restores the cache as it was before the write.
+   */
+  undo?: (variables: V) => CacheEdit[];
   /** Keys to load again once the write has settled (none: the optimistic value stands). */
   invalidates?: (variables: V) => QueryKey[];
   onSuccess?: (result: R, variables: V) => void;
@@ -51,8 +56,9 @@ export function useOptimisticMutation<V, R>(options: OptimisticOptions<V, R>) {
   return useMutation<R, unknown, V, () => void>({
     mutationFn: options.mutationFn,
     onMutate: (variables) => applyOptimistic(client, options.edits(variables)),
-    onError: (error, _variables, rollback) => {
-      rollback?.();
+    onError: (error, variables, rollback) => {
+      if (options.undo) void applyOptimistic(client, options.undo(variables));
+      else rollback?.();
       snack(`${options.failurePrefix}${errorText(error)}`);
     },
     onSuccess: options.onSuccess,

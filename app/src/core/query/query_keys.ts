@@ -42,6 +42,15 @@ export const teamKeys = {
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
+  roster: (teamId: string, season: number) => ["team", teamId, "generations", season] as const,
+  /** The date polls of the section; one poll's page (with the members) sits under it. */
+  polls: (teamId: string) => ["team", teamId, "polls"] as const,
+  poll: (teamId: string, pollId: string) => ["team", teamId, "polls", pollId] as const,
+};
+
+export const pollKeys = {
+  /** The public page of a poll, by its link's token (no sign-in). */
+  public: (token: string) => ["public-poll", token] as const,
 };
 
 export const regionKeys = {

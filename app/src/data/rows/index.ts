@@ -4,3 +4,4 @@ export * from "./social_rows";
 export * from "./team_rows";
 export * from "./team_management_rows";
 export * from "./game_rows";
+export * from "./date_poll_rows";

@@ -78,7 +78,7 @@ describe("a due card", () => {
     const dueCard = await card();
     fireEvent.click(await dueCard.findByRole("checkbox", { name: "選手" }));
     fireEvent.click(dueCard.getByRole("checkbox", { name: "ルーキー" }));
-    expect(dueCard.getByText("入金 2 / 3 名")).toBeInTheDocument();
+    expect(await dueCard.findByText("入金 2 / 3 名")).toBeInTheDocument();
     failB(new ApiException(403, "", "権限がありません"));
     expect(await screen.findByText("記録できませんでした: 権限がありません")).toBeInTheDocument();
     expect(dueCard.getByRole("checkbox", { name: "選手" })).not.toBeChecked();

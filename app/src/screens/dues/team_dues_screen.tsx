@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useLocation, useParams } from "react-router";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -18,7 +19,7 @@ import { useAppNavigation } from "../../core/navigation";
 import { useAction } from "../../core/use_action";
 import { useBackCloses } from "../../core/use_back_closes";
 import { teamPath } from "../../services/teams";
-import { useReportedLoader } from "../../core/use_reported_loader";
+import { teamKeys, useQueryLoader } from "../../core/query";
 import { displayName, isActiveMember, type DueRow, type TeamMemberRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { BusyButton } from "../../components/shared/busy_button";
@@ -100,6 +101,16 @@ interface DuesPage {
   members: TeamMemberRow[];
 }
 
+const noDues: DuesPage = { dues: [], members: [] };
+
+async function loadDuesPage(teamId: string): Promise<DuesPage> {
+  const [dues, members] = await Promise.all([
+    kestroService.listDues(teamId),
+    kestroService.teamMembers(teamId),
+  ]);
+  return { dues, members };
+}
+
 export interface TeamDuesScreenProps {
   teamId: string;
   /** When not given, the user's own membership role decides. */
@@ -111,19 +122,11 @@ export interface TeamDuesScreenProps {
 /** A team's dues: the owner registers them and ticks payments; everyone reads and copies the notice. */
 export function TeamDuesScreen({ teamId, isOwner, teamName }: TeamDuesScreenProps) {
   const nav = useAppNavigation();
-  const [page, setPage] = useState<DuesPage>({ dues: [], members: [] });
+
   const [registering, setRegistering] = useState(0);
-  const loader = useReportedLoader(
-    async () => {
-      const [dues, members] = await Promise.all([
-        kestroService.listDues(teamId),
-        kestroService.teamMembers(teamId),
-      ]);
-      return { dues, members };
-    },
-    setPage,
-    "読み込みに失敗しました: ",
-  );
+  const query = useQuery({ queryKey: teamKeys.dues(teamId), queryFn: () => loadDuesPage(teamId) });
+  const loader = useQueryLoader(query, "読み込みに失敗しました: ");
+  const page = query.data ?? noDues;
   const uid = kestroService.uid;
   const owner = isOwner ?? page.members.some((m) => m.user_id === uid && m.role === "owner");
 

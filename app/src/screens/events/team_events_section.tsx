@@ -1,5 +1,5 @@
 // The calendar block of the team page: entry points for events, series and places, then the cards.
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,16 +11,16 @@ import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import Repeat from "@mui/icons-material/Repeat";
 import { EventCard } from "../../components/events/event_views";
 import { PageLayer } from "../../components/shared/page_layer";
-import { errorText } from "../../core/error_text";
 import { useSnack } from "../../core/snackbar";
 import { useModal, type ModalProps } from "../../core/use_modal";
 import { useAction } from "../../core/use_action";
-import type { AttendanceSummary, EventRow } from "../../data/rows";
-import { kestroService } from "../../services";
+import type { EventRow } from "../../data/rows";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
 import { useGameResults } from "../stats";
+import { useTeamPolls } from "../polls";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
+import { useTeamEvents } from "./team_events_section_data";
 
 /** A sheet or page loaded on first use, so the team page's first load stays small. */
 function lazyLayer<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -79,29 +79,14 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
   const recurringSheet = useModal<RecurringSheetOptions, number | null>(RecurringSheetLayer, null);
   const detail = useModal<DetailOptions, string | null>(EventDetailLayer, null);
   const venues = useModal<{ teamId: string }, null>(VenuesLayer, null);
-  const [loading, setLoading] = useState(true);
-  const [events, setEvents] = useState<EventRow[]>([]);
-  const [summaries, setSummaries] = useState<Map<string, AttendanceSummary>>(new Map());
+  const { events, summaries, loading, load } = useTeamEvents(teamId);
+  const polls = useTeamPolls({
+    teamId,
+    isOwner,
+    onEventsChanged: () => void load(),
+    onOpenEvent: (event) => void detail.show({ event, manage: isOwner }),
+  });
   const results = useGameResults(teamId, events);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const rows = await kestroService.listTeamEvents(teamId);
-      const summary = await kestroService.attendanceSummaryForEvents(rows.map((r) => r.id));
-      if (!isMounted()) return;
-      setEvents(rows);
-      setSummaries(summary);
-    } catch (error) {
-      if (isMounted()) snack(`予定の読み込みに失敗しました: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [teamId, isMounted, snack]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const addEvent = async () => {
     const created = await eventSheet.show({ teamId });
@@ -139,6 +124,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
             <Repeat />
           </IconButton>
         </Tooltip>
+        {polls.button}
         <Button
           startIcon={<Add />}
           onClick={() => void addEvent()}
@@ -147,6 +133,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
           予定を追加
         </Button>
       </Box>
+      {polls.list}
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress size={28} aria-label="予定を読み込み中" />
@@ -172,6 +159,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
       {recurringSheet.element}
       {detail.element}
       {venues.element}
+      {polls.layers}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import { useParams } from "react-router";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -10,7 +10,7 @@ import History from "@mui/icons-material/History";
 import PersonOutline from "@mui/icons-material/PersonOutline";
 import { useAppNavigation } from "../../core/navigation";
 import { generationRosterPath, teamGenerationsPath, teamPath } from "../../services/teams";
-import { useReportedLoader } from "../../core/use_reported_loader";
+import { teamKeys, useQueryLoader } from "../../core/query";
 import { displayName } from "../../data/rows/display_name";
 import type { GenerationRow } from "../../data/rows/team_management_rows";
 import { AppPage } from "../../components/shared/app_page";
@@ -25,12 +25,12 @@ import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 /** The archived seasons of a team, newest first; each opens its roster. */
 export function TeamGenerationsScreen({ teamId }: { teamId: string }) {
   const nav = useAppNavigation();
-  const [summaries, setSummaries] = useState<GenerationSummary[]>([]);
-  const loader = useReportedLoader(
-    () => kestroService.listGenerations(teamId),
-    setSummaries,
-    "年度の読み込みに失敗しました: ",
-  );
+  const query = useQuery({
+    queryKey: teamKeys.generations(teamId),
+    queryFn: () => kestroService.listGenerations(teamId),
+  });
+  const loader = useQueryLoader(query, "年度の読み込みに失敗しました: ");
+  const summaries: GenerationSummary[] = query.data ?? [];
 
   return (
     <AppPage title="年度アーカイブ" back={() => nav.back(teamPath(teamId))} scroll={false}>
@@ -89,12 +89,12 @@ function RosterRow({ row }: { row: GenerationRow }) {
 /** The roster saved for one season. */
 export function GenerationRosterScreen({ teamId, season }: { teamId: string; season: number }) {
   const nav = useAppNavigation();
-  const [rows, setRows] = useState<GenerationRow[]>([]);
-  const loader = useReportedLoader(
-    () => kestroService.generationRoster(teamId, season),
-    setRows,
-    "名簿の読み込みに失敗しました: ",
-  );
+  const query = useQuery({
+    queryKey: teamKeys.roster(teamId, season),
+    queryFn: () => kestroService.generationRoster(teamId, season),
+  });
+  const loader = useQueryLoader(query, "名簿の読み込みに失敗しました: ");
+  const rows: GenerationRow[] = query.data ?? [];
 
   return (
     <AppPage title={`${season}年度の名簿`} back={() => nav.back(teamGenerationsPath(teamId))} scroll={false}>

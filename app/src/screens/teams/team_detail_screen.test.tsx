@@ -79,7 +79,8 @@ const tablesOf = (backend: FakeBackend) =>
   backend.requestsTo("db").map((r) => (r.body as { table: string }).table);
 
 describe("loading the page", () => {
-  // The events section reads the calendar itself, besides the activity's read of the events.
+  // The events section reads the calendar and the date polls itself, besides the activity's read
+  // of the events.
   it.each([2, 60])("reads a board of %i posts with six requests and the activity with one", async (count) => {
     const backend = backendWithBoard(count);
     renderScreen(<TeamDetailScreen team={team} />);
@@ -87,6 +88,7 @@ describe("loading the page", () => {
     expect(screen.getAllByRole("article")).toHaveLength(count);
     expect(tablesOf(backend).sort()).toEqual(
       [
+        "lac_date_polls",
         "lac_events",
         "lac_events",
         "lac_profiles",
@@ -118,6 +120,7 @@ describe("loading the page", () => {
     renderScreen(<TeamDetailScreen team={team} />);
     await screen.findByText("まだ投稿がありません。最初の一投を！");
     expect(tablesOf(backend).sort()).toEqual([
+      "lac_date_polls",
       "lac_events",
       "lac_events",
       "lac_profiles",

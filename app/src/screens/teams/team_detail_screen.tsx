@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { useLocation, useParams } from "react-router";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -19,16 +18,16 @@ import { kNoMemberFilter, type MemberFilter } from "../../services/teams/member_
 import { useAppNavigation } from "../../core/navigation";
 import { teamPageResult } from "../../core/page_result";
 import { teamDuesPath, teamGenerationsPath } from "../../services/teams/team_paths";
+import { useKeptState } from "../../core/kept_state";
 import { useAction } from "../../core/use_action";
-import { useLoader } from "../../core/use_loader";
-import { useReportedLoader } from "../../core/use_reported_loader";
 import { displayName, isActiveMember, type TeamRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kMuted } from "../../theme";
 import { TeamEventsSection } from "../events";
 import { SeasonRecordCard } from "../stats";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
-import { emptyTeamPage, likesOf, loadTeamPage, type TeamPageData } from "./team_detail_screen_data";
+import { useForgetTeam, useMyTeams } from "./my_teams_data";
+import { likesOf, useKeepLike, useTeamPage } from "./team_detail_screen_data";
 
 /** What the team page needs of the row it was opened with. */
 export type TeamPageTeam = Pick<
@@ -63,13 +62,14 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
   const nav = useAppNavigation();
   const exit = useAction();
   const { show: confirm, element: dialog } = useConfirm();
-  const [data, setData] = useState<TeamPageData>(emptyTeamPage);
-  // Kept here, not in the section, so that the filters outlive a reload of the page.
-  const [memberFilter, setMemberFilter] = useState<MemberFilter>(kNoMemberFilter);
-  const { state, reload, refresh } = useReportedLoader(
-    () => loadTeamPage(team.id),
-    setData,
-    "チームの読み込みに失敗しました: ",
+  const { data, loader } = useTeamPage(team.id);
+  const { state, reload, refresh } = loader;
+  const keepLike = useKeepLike(team.id);
+  const forgetTeam = useForgetTeam();
+  // Kept with the page, not in the section: the filters outlive a reload and a trip elsewhere.
+  const [memberFilter, setMemberFilter] = useKeptState<MemberFilter>(
+    `team:${team.id}:member-filter`,
+    kNoMemberFilter,
   );
   const uid = kestroService.uid;
   const isOwner = uid !== null && team.owner_id === uid;
@@ -95,6 +95,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     await exit.run(() => (isOwner ? kestroService.deleteTeam(team.id) : kestroService.leaveTeam(team.id)), {
       failurePrefix: "操作に失敗しました: ",
       onSuccess: () => {
+        forgetTeam(team.id);
         teamPageResult.set(isOwner ? "deleted" : "left");
         nav.back("/teams");
       },
@@ -137,7 +138,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       footer={<TeamBoardComposer teamId={team.id} onPosted={refresh} />}
     >
       <LoadGate state={state} onRetry={() => void reload()}>
-        <PullToRefresh onRefresh={refresh}>
+        <PullToRefresh onRefresh={refresh} keepScrollAs={`team:${team.id}:scroll`}>
           <TeamHeader team={team} memberCount={data.members.length} isOwner={isOwner} />
           <Divider />
           <TeamEventsSection teamId={team.id} isOwner={isOwner} />
@@ -183,6 +184,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
                     commentCount={data.commentCounts.get(post.id) ?? 0}
                     onChanged={reloadPage}
                     onModerated={reloadPage}
+                    onLiked={(liked, count) => keepLike(post.id, liked, count)}
                   />
                 );
               })
@@ -213,11 +215,9 @@ function TeamNotFound() {
 /** A team page opened without its row (a reload, a shared address): the row from the user's teams. */
 function TeamDetailById({ teamId }: { teamId: string }) {
   const nav = useAppNavigation();
-  const [team, setTeam] = useState<TeamRow | null>(null);
-  const { state, reload } = useLoader(
-    () => kestroService.myTeams(),
-    (teams) => setTeam(teams.find((t) => t.id === teamId) ?? null),
-  );
+  const { teams, loader } = useMyTeams();
+  const { state, reload } = loader;
+  const team = teams?.find((t) => t.id === teamId);
   if (state === "ready" && team) return <TeamDetailScreen team={team} />;
   if (state === "ready") return <TeamNotFound />;
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -9,6 +9,7 @@ import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { MessageField } from "../../components/shared/message_field";
 import { SendButton } from "../../components/shared/send_button";
 import { errorText } from "../../core/error_text";
+import { useKeptState } from "../../core/kept_state";
 import { pickImage } from "../../core/image_picker";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
@@ -28,8 +29,9 @@ export function TeamBoardComposer({
 }) {
   const action = useAction();
   const snack = useSnack();
-  const [text, setText] = useState("");
-  const [image, setImage] = useState<File | null>(null);
+  // The draft outlives the page: back from a page pushed above it, it is still there.
+  const [text, setText] = useKeptState(`team:${teamId}:board-draft`, "");
+  const [image, setImage] = useKeptState<File | null>(`team:${teamId}:board-photo`, null);
   // A photo already uploaded by a failed attempt is reused when the user sends again.
   const uploaded = useRef<{ file: File; key: string } | null>(null);
   const posting = action.busy;

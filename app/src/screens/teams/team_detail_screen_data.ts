@@ -1,3 +1,7 @@
+import { useCallback } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { teamKeys, useQueryLoader } from "../../core/query";
+import type { Loader } from "../../core/use_loader";
 import type { CommentCounts, ReactionSummary, TeamMemberRow, TeamPostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { TeamActivity } from "../../services/teams/team_activity_service";
@@ -43,4 +47,30 @@ export async function loadTeamPage(teamId: string): Promise<TeamPageData> {
 /** The "like" figures of one post from the summary: none when absent. */
 export function likesOf(reactions: ReactionSummary, postId: string): { count: number; mine: boolean } {
   return reactions.get(postId)?.get("like") ?? { count: 0, mine: false };
+}
+
+/** The team page's data from the cache, refreshed behind it; a failed load is also told. */
+export function useTeamPage(teamId: string): { data: TeamPageData; loader: Loader } {
+  const query = useQuery({ queryKey: teamKeys.page(teamId), queryFn: () => loadTeamPage(teamId) });
+  const loader = useQueryLoader(query, "チームの読み込みに失敗しました: ");
+  return { data: query.data ?? emptyTeamPage, loader };
+}
+
+/** The page with one post's like figures replaced. */
+export function withLike(page: TeamPageData, postId: string, mine: boolean, count: number): TeamPageData {
+  const reactions = new Map(page.reactions);
+  reactions.set(postId, new Map(page.reactions.get(postId)).set("like", { count, mine }));
+  return { ...page, reactions };
+}
+
+/** Writes a like the server took into the cached page, so a return to it shows it at once. */
+export function useKeepLike(teamId: string): (postId: string, liked: boolean, count: number) => void {
+  const client = useQueryClient();
+  return useCallback(
+    (postId, liked, count) =>
+      client.setQueryData<TeamPageData>(teamKeys.page(teamId), (page) =>
+        page ? withLike(page, postId, liked, count) : page,
+      ),
+    [client, teamId],
+  );
 }

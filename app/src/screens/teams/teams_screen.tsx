@@ -20,12 +20,12 @@ import { teamPageResult } from "../../core/page_result";
 import { useSnack } from "../../core/snackbar";
 import { teamPath } from "../../services/teams/team_paths";
 import { useAction } from "../../core/use_action";
-import { useReportedLoader } from "../../core/use_reported_loader";
 import type { TeamRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kBrandGreen, kInk, kMuted } from "../../theme";
 import { CreateTeamSheet, TeamCreatedDialog } from "./teams_screen_create_sheet";
 import { JoinTeamDialog } from "./teams_screen_join_dialog";
+import { useMyTeams } from "./my_teams_data";
 
 /** One team of the user: its name, place and level. */
 export function TeamCard({ team, onTap }: { team: TeamRow; onTap: () => void }) {
@@ -86,17 +86,13 @@ export function TeamsScreen() {
   const nav = useAppNavigation();
   const snack = useSnack();
   const join = useAction();
-  const [teams, setTeams] = useState<TeamRow[]>([]);
   const [creating, setCreating] = useState(false);
   const [joining, setJoining] = useState(false);
   const [created, setCreated] = useState<TeamRow | null>(null);
-  const { state, reload, refresh } = useReportedLoader(
-    () => kestroService.myTeams(),
-    setTeams,
-    "チームの読み込みに失敗しました: ",
-  );
+  const { teams = [], loader } = useMyTeams("チームの読み込みに失敗しました: ");
+  const { state, reload, refresh } = loader;
 
-  // A team page that closed after leaving or disbanding tells why; this page has loaded anew meanwhile.
+  // A team page that closed after leaving or disbanding tells why; the list has forgotten the team.
   useEffect(() => {
     const outcome = teamPageResult.take();
     if (outcome) snack(outcomeMessages[outcome]);
