@@ -84,8 +84,12 @@ export function StatTable<T>({
   const toggle = (id: string) =>
     setSort((current) => ({ id, descending: current.id === id ? !current.descending : true }));
 
+  // Scrolls sideways on a phone: focusable, so that a keyboard scrolls it too.
   return (
     <Box
+      tabIndex={0}
+      role="region"
+      aria-label={`${label}（横にスクロール）`}
       sx={{ overflowX: "auto", border: `1px solid ${kHairline}`, borderRadius: "12px", bgcolor: "#FFFFFF" }}
     >
       <Table size="small" aria-label={label} sx={{ minWidth: "100%" }}>
