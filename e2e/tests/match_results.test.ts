@@ -160,7 +160,9 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
   await expect(sheet).toBeHidden();
 
   // The event page.
-  await expect(panel.getByLabel("試合結果 8 - 6 勝ち vs 東都大学")).toBeVisible();
+  await expect(panel.getByText("8 - 6", { exact: true })).toBeVisible();
+  await expect(panel.getByText("勝ち", { exact: true })).toBeVisible();
+  await expect(panel.getByText("vs 東都大学", { exact: true })).toBeVisible();
   const quarterTable = panel.getByRole("table", { name: "クォーター別得点" });
   await expect(quarterTable.getByRole("row", { name: /自チーム/ })).toHaveText(/自チーム\s*2\s*3\s*1\s*2/);
   const lines = panel.getByRole("table", { name: "選手の成績" }).getByRole("row");
@@ -180,9 +182,9 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
 
   // The card and 戦績 on the team page.
   await page.goBack();
-  await expect(
-    page.locator(`[data-testid="event-card-${game.id}"]`).getByLabel("試合結果 8 - 6 勝ち vs 東都大学"),
-  ).toBeVisible();
+  const gameCard = page.locator(`[data-testid="event-card-${game.id}"]`);
+  await expect(gameCard.getByText("8 - 6", { exact: true })).toBeVisible();
+  await expect(gameCard.getByText("勝ち", { exact: true })).toBeVisible();
   const record = page.getByRole("region", { name: "戦績" });
   await expect(record.getByText("1勝0敗0分")).toBeVisible();
   await expect(record.getByText("得点 8 / 失点 6")).toBeVisible();

@@ -16,10 +16,7 @@ export function GameScore({ result, size = "page" }: { result: GameResultRow; si
   const outcome = outcomeOf(result.our_score, result.their_score);
   const card = size === "card";
   return (
-    <Box
-      aria-label={`試合結果 ${result.our_score} - ${result.their_score} ${outcomeLabel(outcome)} vs ${result.opponent}`}
-      sx={{ display: "flex", alignItems: "baseline", flexWrap: "wrap", columnGap: 1, minWidth: 0 }}
-    >
+    <Box sx={{ display: "flex", alignItems: "baseline", flexWrap: "wrap", columnGap: 1, minWidth: 0 }}>
       <Typography
         component="span"
         sx={{ fontSize: card ? 15 : 30, fontWeight: 800, color: kInk, fontVariantNumeric: "tabular-nums" }}
@@ -85,6 +82,7 @@ export function OutcomeMark({ outcome }: { outcome: GameOutcome }) {
   return (
     <Box
       component="span"
+      role="img"
       aria-label={outcomeLabel(outcome)}
       sx={{ color: kOutcomeColors[outcome], fontWeight: 800, fontSize: 16 }}
     >

@@ -1,6 +1,6 @@
 // 戦績 on the team page: this season's record, goals, the last five results and the leaders.
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import EmojiEventsOutlined from "@mui/icons-material/EmojiEventsOutlined";
@@ -75,14 +75,16 @@ export function SeasonRecordCard({ teamId }: { teamId: string }) {
   const nav = useAppNavigation();
   const { query: stats } = useSeasonStats(teamId, null);
   const data = stats.data;
+  const open = () => nav.push(teamStatsPath(teamId));
+  // A tap anywhere on the card opens 戦績; the heading's button is the way for keyboards and
+  // screen readers, so the figures stay text rather than one long button name.
   return (
-    <ButtonBase
-      aria-label="戦績を開く"
-      onClick={() => nav.push(teamStatsPath(teamId))}
+    <Box
+      component="section"
+      aria-label="戦績"
+      onClick={open}
       sx={{
-        display: "block",
-        width: "100%",
-        textAlign: "left",
+        cursor: "pointer",
         border: `1px solid ${kHairline}`,
         borderRadius: "14px",
         bgcolor: "#FFFFFF",
@@ -90,28 +92,36 @@ export function SeasonRecordCard({ teamId }: { teamId: string }) {
         mb: 1.25,
       }}
     >
-      <Box component="section" aria-label="戦績">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mb: 0.75 }}>
-          <EmojiEventsOutlined sx={{ color: kBrandGreen, fontSize: 20 }} />
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: kInk, flex: 1 }}>
-            {data ? `戦績 ${data.season}年度` : "戦績"}
-          </Typography>
-          <ChevronRight sx={{ color: kMuted }} />
-        </Box>
-        {stats.isError ? (
-          <Typography
-            sx={{ fontSize: 13, color: kMuted }}
-          >{`戦績の読み込みに失敗しました: ${errorText(stats.error)}`}</Typography>
-        ) : !data ? (
-          <Typography sx={{ fontSize: 13, color: kMuted }}>読み込み中…</Typography>
-        ) : data.games.length === 0 ? (
-          <Typography sx={{ fontSize: 13, color: kMuted }}>
-            今年度の試合結果はまだありません。試合の予定から結果を記録できます。
-          </Typography>
-        ) : (
-          <SeasonSummary stats={data} />
-        )}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mb: 0.75 }}>
+        <EmojiEventsOutlined sx={{ color: kBrandGreen, fontSize: 20 }} />
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: kInk, flex: 1 }}>
+          {data ? `戦績 ${data.season}年度` : "戦績"}
+        </Typography>
+        <IconButton
+          aria-label="戦績を開く"
+          size="small"
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+          sx={{ color: kMuted, mr: -0.75 }}
+        >
+          <ChevronRight />
+        </IconButton>
       </Box>
-    </ButtonBase>
+      {stats.isError ? (
+        <Typography sx={{ fontSize: 13, color: kMuted }}>
+          {`戦績の読み込みに失敗しました: ${errorText(stats.error)}`}
+        </Typography>
+      ) : !data ? (
+        <Typography sx={{ fontSize: 13, color: kMuted }}>読み込み中…</Typography>
+      ) : data.games.length === 0 ? (
+        <Typography sx={{ fontSize: 13, color: kMuted }}>
+          今年度の試合結果はまだありません。試合の予定から結果を記録できます。
+        </Typography>
+      ) : (
+        <SeasonSummary stats={data} />
+      )}
+    </Box>
   );
 }

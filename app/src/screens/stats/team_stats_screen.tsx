@@ -101,7 +101,6 @@ export function TeamStatsScreen({ teamId }: { teamId: string }) {
                       <ButtonBase
                         onClick={() => nav.push(memberStatsPath(teamId, p.user_id))}
                         sx={{ maxWidth: "100%", justifyContent: "flex-start" }}
-                        aria-label={`${nameOf(p)}の個人成績`}
                       >
                         <PlayerLead name={nameOf(p)} position={p.position} />
                       </ButtonBase>
