@@ -60,6 +60,8 @@ export default defineConfig({
         navigateFallbackDenylist: notAppPages,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
+        // Showing pushes and opening their page (public/push_handlers.js).
+        importScripts: ["/push_handlers.js"],
         // API answers and signed image URLs are never cached: nothing below matches them.
         runtimeCaching: [
           {

@@ -92,6 +92,12 @@ const standaloneRoutes: RouteObject[] = [
     lazy: page(() => import("./screens/social/notifications_screen").then((m) => m.NotificationsScreen)),
   },
   {
+    path: "/profile/notifications",
+    lazy: page(() =>
+      import("./screens/social/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
+    ),
+  },
+  {
     path: "/profile/blocked",
     lazy: page(() => import("./screens/moderation/blocked_users_screen").then((m) => m.BlockedUsersScreen)),
   },

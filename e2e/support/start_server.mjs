@@ -22,6 +22,10 @@ const env = {
   // Every browser test signs users up and in from 127.0.0.1; the limits are tested in the server suite.
   KESTRO_AUTH_RATE_LIMIT: "10000",
   KESTRO_RPC_RATE_LIMIT: "10000",
+  // The push test's receiver listens two ports above its server, on loopback and over plain http.
+  KESTRO_PUSH_ALLOW_HOSTS: `127.0.0.1:${Number(port) + 2}`,
+  // Reminders come due seconds after the push test sets them up.
+  KESTRO_JOB_INTERVAL_SECONDS: "1",
 };
 delete env.DATABASE_URL;
 

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { apiAs, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
@@ -52,6 +53,23 @@ async function answerAs(page: Page, token: string, pollId: string, answers: Reco
     },
     { token, pollId, answers },
   );
+}
+
+/** axe-core's serious and critical WCAG A/AA findings on what the page shows now. */
+async function findings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450);
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.html)
+          .join(", ")}`,
+    );
 }
 
 /** Accepts the date picker and then the time picker on their initial values. */
@@ -192,6 +210,7 @@ test("a team finds a date with a poll answered in the app and signed out, and de
   await expect(publicTable.getByRole("columnheader", { name: "東大 監督", exact: true })).toBeVisible();
   await visitor.getByRole("heading", { name: title }).scrollIntoViewIfNeeded();
   await visitor.screenshot({ path: test.info().outputPath("poll-public.png") });
+  expect(await findings(visitor)).toEqual([]);
 
   // A sees the counts: ○3 △1 ×1, ○4 △0 ×1 (the front-runner), ○1 △2 ×2.
   await pollPage.getByRole("button", { name: "戻る" }).click();
@@ -203,6 +222,7 @@ test("a team finds a date with a poll answered in the app and signed out, and de
   await expect(rows.nth(1).getByText("最有力")).toBeVisible();
   await expect(pollPage.getByRole("table").getByRole("columnheader")).toHaveCount(1 + 6 + 1);
   await page.screenshot({ path: test.info().outputPath("poll-table.png") });
+  expect(await findings(page)).toEqual([]);
 
   // A decides on the second date.
   const secondLabel = (await rows.nth(1).locator("th span").first().textContent())!;

@@ -46,6 +46,20 @@ describe("buildEventShareText", () => {
       ],
     ],
     [
+      "an answer deadline, after the booking state and before the note",
+      { ...practice, booking_status: "tentative", answer_deadline: "2025-04-03T12:00:00Z", note: "雨天中止" },
+      [
+        "【朝練】4/5(土) 07:00",
+        "第二球技場（人工芝・¥3,000）",
+        "※仮押さえ",
+        "回答締切: 4/3(木) 21:00",
+        "雨天中止",
+        "",
+        "出欠はこちら（アプリ不要）",
+        url,
+      ],
+    ],
+    [
       "no start, no title, a blank note",
       { note: "   ", booking_status: "lottery" },
       ["【予定】", "※抽選申込中", "", "出欠はこちら（アプリ不要）", url],

@@ -35,6 +35,7 @@ type ShareEvent = Partial<
     | "fee_yen"
     | "booking_status"
     | "note"
+    | "answer_deadline"
   >
 >;
 
@@ -45,6 +46,8 @@ export function buildEventShareText(event: ShareEvent, url: string): string {
   const place = event.venue_name ?? event.location ?? "";
   if (place !== "") lines.push(placeWithLabels(place, event.venue_surface, event.fee_yen));
   if (bookingNeedsBadge(event.booking_status)) lines.push(`※${bookingStatusLabel(event.booking_status)}`);
+  const deadline = parseTs(event.answer_deadline ?? null);
+  if (deadline) lines.push(`回答締切: ${formatDateTime(deadline)}`);
   const note = (event.note ?? "").trim();
   if (note !== "") lines.push(note);
   lines.push("", "出欠はこちら（アプリ不要）", url);

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from "react";
 import {
   createBrowserRouter,
   Outlet,
-  redirect,
+  replace,
   type LoaderFunctionArgs,
   type RouteObject,
 } from "react-router";
@@ -64,11 +64,14 @@ function isSignedIn(): boolean {
   return api.auth.currentSession != null;
 }
 
-/** Runs before every navigation: the root loader is revalidated on each one. */
+/**
+ * Runs before every navigation: the root loader is revalidated on each one. The page it turns
+ * away from takes no history entry (Back after a sign-in never lands on a join link again).
+ */
 function guardLoader({ request }: LoaderFunctionArgs): null {
   const url = new URL(request.url);
   const target = authRedirect(url, isSignedIn(), pendingInvite);
-  if (target) throw redirect(target);
+  if (target) throw replace(target);
   return null;
 }
 

@@ -1,11 +1,26 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
 import { kFontFamily, kInk } from "../theme_tokens";
+import { snackBottom } from "./snack_placement";
 
 /** Display time of every message. */
 export const kSnackDurationMs = 4000;
 
 /** Length of the fade-out before the next message comes in. */
 const kSnackExitMs = 195;
+
+/** How often a shown message checks what is under it (a sheet sliding in, the keyboard opening), ms. */
+const kPlacementCheckMs = 200;
 
 /** CSS variable with the height of a bar at the bottom of the page that messages must clear. */
 export const kSnackOffsetVar = "--kestro-snack-offset";
@@ -33,7 +48,7 @@ const snackCss = `
 .kestro-snack {
   position: fixed; z-index: 1400; left: 8px; right: 8px;
   bottom: calc(var(${kSnackOffsetVar}, 16px) + env(safe-area-inset-bottom));
-  display: flex; justify-content: center; pointer-events: none;
+  display: flex; justify-content: center; pointer-events: none; transition: bottom 150ms ease-out;
 }
 .kestro-snack > div {
   pointer-events: auto; box-sizing: border-box; flex-grow: 1; max-width: 560px;
@@ -48,10 +63,64 @@ const snackCss = `
 @media (prefers-reduced-motion: reduce) { .kestro-snack > div { animation: none; transition: none; } }
 `;
 
+/**
+ * The element the messages are drawn in: a child of the body of its own, so that an open dialog,
+ * which hides the rest of the page from screen readers, never hides a message with it.
+ */
+function useSnackHost(): HTMLElement | null {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = document.createElement("div");
+    el.className = "kestro-snack-host";
+    document.body.appendChild(el);
+    const keepHeard = () => {
+      if (el.hasAttribute("aria-hidden")) el.removeAttribute("aria-hidden");
+      if (el.hasAttribute("inert")) el.removeAttribute("inert");
+    };
+    const observer = new MutationObserver(keepHeard);
+    observer.observe(el, { attributes: true, attributeFilter: ["aria-hidden", "inert"] });
+    setHost(el);
+    return () => {
+      observer.disconnect();
+      el.remove();
+    };
+  }, []);
+  return host;
+}
+
+/** One message, kept above whatever control is on screen below it while it shows. */
+function SnackMessage({ text, leaving }: { text: string; leaving: boolean }) {
+  const outer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    const box = el?.firstElementChild;
+    if (!el || !(box instanceof HTMLElement) || box.offsetHeight === 0) return;
+    // Where the style sheet puts it (above the tab bar, the safe area): the lowest it may sit.
+    const base = parseFloat(getComputedStyle(el).bottom) || 0;
+    const known = new WeakMap<Element, boolean>();
+    const place = () => {
+      el.style.bottom = `${snackBottom(box, base, known)}px`;
+    };
+    place();
+    const timer = setInterval(place, kPlacementCheckMs);
+    window.visualViewport?.addEventListener("resize", place);
+    return () => {
+      clearInterval(timer);
+      window.visualViewport?.removeEventListener("resize", place);
+    };
+  }, []);
+  return (
+    <div ref={outer} className="kestro-snack" data-leaving={leaving ? "" : undefined}>
+      <div role="status">{text}</div>
+    </div>
+  );
+}
+
 /** One app-wide queue: messages are shown one after another, each for four seconds. */
 export function SnackProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedSnack[]>([]);
   const [leaving, setLeaving] = useState(false);
+  const host = useSnackHost();
 
   const show = useCallback((text: string) => {
     setQueue((q) => [...q, { id: nextSnackId++, text }]);
@@ -84,12 +153,15 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={api}>
       {children}
-      {current && (
-        <div key={current.id} className="kestro-snack" data-leaving={leaving ? "" : undefined}>
-          <style>{snackCss}</style>
-          <div role="status">{current.text}</div>
-        </div>
-      )}
+      {current &&
+        host &&
+        createPortal(
+          <>
+            <style>{snackCss}</style>
+            <SnackMessage key={current.id} text={current.text} leaving={leaving} />
+          </>,
+          host,
+        )}
     </SnackContext.Provider>
   );
 }

@@ -22,10 +22,15 @@ function Harness({ blocked = false }: { blocked?: boolean }) {
   );
 }
 
+// jsdom fires popstate on a later task; a fixed pause is too short on a busy machine.
 async function browserBack() {
   await act(async () => {
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await popped;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -4,6 +4,7 @@ import type {
   MemberSeasonStats,
   TeamSeasonStats,
   AuthorSummary,
+  AutoRemind,
   BlockedUserRow,
   CommentCounts,
   CommentRow,
@@ -14,6 +15,8 @@ import type {
   NotificationRow,
   PostRow,
   ProfileRow,
+  PushPrefs,
+  PushSettings,
   ReactionSummary,
   TeamMemberRow,
   TeamPostCommentRow,
@@ -24,6 +27,7 @@ import * as dms from "./social/dm_operations";
 import * as inbox from "./social/inbox_operations";
 import * as players from "./social/player_operations";
 import * as notifications from "./social/notification_operations";
+import * as pushSettings from "./social/push_settings_service";
 import * as search from "./social/search_operations";
 import * as feed from "./feed/feed_operations";
 import * as ownContent from "./feed/own_content_operations";
@@ -44,8 +48,10 @@ import type {
 } from "../data/rows";
 import * as eventVenues from "./events/event_venue_service";
 import * as recurringEvents from "./events/recurring_event_service";
+import * as reminders from "./events/unanswered_reminder_service";
 import * as publicRsvp from "./events/public_rsvp_service";
 import * as teams from "./teams/team_operations";
+import * as autoRemind from "./teams/auto_remind_service";
 import * as memberTags from "./teams/team_member_tags_service";
 import * as activity from "./teams/team_activity_service";
 import * as teamExtras from "./teams/team_extras_service";
@@ -219,6 +225,27 @@ export class KestroService implements ServiceContext {
   }
   unreadNotificationCount(): Promise<number> {
     return notifications.unreadNotificationCount(this);
+  }
+  pushSettings(): Promise<PushSettings> {
+    return pushSettings.pushSettings(this);
+  }
+  savePushPrefs(prefs: Partial<PushPrefs>): Promise<PushPrefs> {
+    return pushSettings.savePushPrefs(this, prefs);
+  }
+  registerPushDevice(device: pushSettings.DeviceSubscription): Promise<void> {
+    return pushSettings.registerPushDevice(this, device);
+  }
+  forgetPushDevice(endpoint: string): Promise<void> {
+    return pushSettings.forgetPushDevice(this, endpoint);
+  }
+  remindUnanswered(eventId: string): Promise<number> {
+    return reminders.remindUnanswered(this, eventId);
+  }
+  autoRemind(teamId: string): Promise<AutoRemind | null> {
+    return autoRemind.autoRemind(this, teamId);
+  }
+  setAutoRemind(teamId: string, value: AutoRemind | null): Promise<void> {
+    return autoRemind.setAutoRemind(this, teamId, value);
   }
 
   // Direct messages

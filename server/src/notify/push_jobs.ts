@@ -83,6 +83,9 @@ export function pushJobHandler(options: PushJobOptions): JobHandler {
         continue;
       }
       counts.set(device.user_id, count + 1);
+      // Each push's encryption is a few hundred microseconds of this thread: let requests in
+      // between rather than encrypting a whole batch at once.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       sends.push(
         options.send(device, payload.message, DELIVERY[payload.kind]).then((result) => {
           if (result.status === "sent") sentTo.push(device.user_id);

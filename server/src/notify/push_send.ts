@@ -39,6 +39,9 @@ export type PushSend = (
   delivery: { ttlSeconds: number; urgency: Urgency },
 ) => Promise<SendResult>;
 
+/** Lifetime of a VAPID token (push services accept at most 24 hours). */
+const TOKEN_HOURS = 12;
+
 /** A topic (at most 32 URL-safe characters) from the tag: the service keeps only the newest push of one. */
 function topicOf(tag: string): string {
   return createHash("sha256").update(tag).digest("base64url").slice(0, 32);
@@ -66,6 +69,25 @@ export function pushSender(options: PushSenderOptions): PushSend {
     "https:": new https.Agent({ keepAlive: true, maxSockets: 64 }),
     "http:": new http.Agent({ keepAlive: true, maxSockets: 64 }),
   };
+  // A signed token per push service, reused for hours: signing one per push costs more than the
+  // encryption itself.
+  const tokens = new Map<string, { header: string; renewAt: number }>();
+  const vapidHeader = (audience: string) => {
+    const now = Date.now();
+    const known = tokens.get(audience);
+    if (known && known.renewAt > now) return known.header;
+    const expires = Math.floor(now / 1000) + TOKEN_HOURS * 3600;
+    const { Authorization } = webpush.getVapidHeaders(
+      audience,
+      options.vapid.subject,
+      options.vapid.publicKey,
+      options.vapid.privateKey,
+      "aes128gcm",
+      expires,
+    );
+    tokens.set(audience, { header: Authorization, renewAt: now + (TOKEN_HOURS - 1) * 3_600_000 });
+    return Authorization;
+  };
   return async (target, message, delivery) => {
     let url: URL;
     try {
@@ -80,23 +102,22 @@ export function pushSender(options: PushSenderOptions): PushSend {
     }
     if (url.protocol !== "https:" && url.protocol !== "http:")
       return { status: "dropped", reason: "endpoint" };
-    const details = webpush.generateRequestDetails(
-      { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
-      JSON.stringify(message),
-      {
-        vapidDetails: options.vapid,
-        TTL: delivery.ttlSeconds,
-        urgency: delivery.urgency,
-        topic: topicOf(message.tag),
-        contentEncoding: "aes128gcm",
-      },
-    );
+    const encrypted = webpush.encrypt(target.p256dh, target.auth, JSON.stringify(message), "aes128gcm");
+    const headers = {
+      Authorization: vapidHeader(url.origin),
+      TTL: String(delivery.ttlSeconds),
+      Urgency: delivery.urgency,
+      Topic: topicOf(message.tag),
+      "Content-Encoding": "aes128gcm",
+      "Content-Type": "application/octet-stream",
+      "Content-Length": String(encrypted.cipherText.length),
+    };
     const transport = url.protocol === "https:" ? https : http;
     const agent = (allowed ? testAgents : agents)[url.protocol as "https:" | "http:"];
     return new Promise<SendResult>((resolve) => {
       const request = transport.request(
         url,
-        { method: details.method, headers: details.headers, agent, timeout: options.timeoutMs },
+        { method: "POST", headers, agent, timeout: options.timeoutMs },
         (response) => {
           response.resume();
           const code = response.statusCode ?? 0;
@@ -113,7 +134,7 @@ export function pushSender(options: PushSenderOptions): PushSend {
           error.code === "EPUSHPRIVATE" ? { status: "dropped", reason: "endpoint" } : { status: "retry" },
         ),
       );
-      request.end(details.body ?? undefined);
+      request.end(encrypted.cipherText);
     });
   };
 }

@@ -1,12 +1,14 @@
 // The platform's date and time pickers as awaitable dialogs (their own texts stay English).
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import "dayjs/locale/en";
-import { useRef } from "react";
+import { createContext, useContext, useRef } from "react";
 import { afterPendingHistory } from "../../core/navigation";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
@@ -20,6 +22,27 @@ export interface PickOptions {
   max?: Date;
 }
 
+interface PickFinish {
+  accept: () => void;
+  cancel: () => void;
+}
+
+const PickFinishContext = createContext<PickFinish | null>(null);
+
+/**
+ * The picker's Cancel and OK. OK answers the value shown, also when it equals the initial one (the
+ * picker's own OK reports no acceptance then, and its close would read as a cancel).
+ */
+function PickActions({ className }: { className?: string }) {
+  const finish = useContext(PickFinishContext);
+  return (
+    <DialogActions className={className}>
+      <Button onClick={() => finish?.cancel()}>Cancel</Button>
+      <Button onClick={() => finish?.accept()}>OK</Button>
+    </DialogActions>
+  );
+}
+
 /** One picker in a dialog; answers the picked value or null when cancelled. */
 export function PickDialog({
   open,
@@ -30,6 +53,7 @@ export function PickDialog({
   max,
 }: PickOptions & ModalProps<Date | null>) {
   const answered = useRef(false);
+  const shown = useRef<Dayjs | null>(dayjs(initial));
   const finish = (value: Dayjs | null) => {
     if (answered.current) return;
     answered.current = true;
@@ -39,10 +63,14 @@ export function PickDialog({
   const common = {
     defaultValue: dayjs(initial),
     displayStaticWrapperAs: "mobile" as const,
+    onChange: (value: Dayjs | null) => {
+      shown.current = value;
+    },
     onAccept: (value: Dayjs | null) => finish(value),
     onClose: () => finish(null),
-    slotProps: { actionBar: { actions: ["cancel" as const, "accept" as const] } },
+    slots: { actionBar: PickActions },
   };
+  const actions: PickFinish = { accept: () => finish(shown.current), cancel: () => finish(null) };
   return (
     <Dialog
       open={open}
@@ -55,17 +83,19 @@ export function PickDialog({
       }}
     >
       {/* Here rather than around the whole app: the date library stays out of the first load. */}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        {mode === "date" ? (
-          <StaticDatePicker
-            {...common}
-            minDate={min ? dayjs(min) : undefined}
-            maxDate={max ? dayjs(max) : undefined}
-          />
-        ) : (
-          <StaticTimePicker {...common} />
-        )}
-      </LocalizationProvider>
+      <PickFinishContext.Provider value={actions}>
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+          {mode === "date" ? (
+            <StaticDatePicker
+              {...common}
+              minDate={min ? dayjs(min) : undefined}
+              maxDate={max ? dayjs(max) : undefined}
+            />
+          ) : (
+            <StaticTimePicker {...common} />
+          )}
+        </LocalizationProvider>
+      </PickFinishContext.Provider>
     </Dialog>
   );
 }

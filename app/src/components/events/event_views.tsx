@@ -155,7 +155,7 @@ function BookingMenu({
             setAnchor(e.currentTarget);
           }}
           onMouseDown={(e) => e.stopPropagation()}
-          sx={{ color: kMuted, mr: -0.75 }}
+          sx={{ color: kMuted }}
         >
           <MoreVert fontSize="small" />
         </IconButton>
@@ -389,7 +389,8 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
         </Box>
       </Box>
       {canManage && (
-        <Box sx={{ position: "absolute", top: 8, right: 12 }}>
+        // Placed so its 44 px tap square stays inside the card, which clips what overflows.
+        <Box sx={{ position: "absolute", top: 8, right: 7 }}>
           <BookingMenu
             current={event.booking_status}
             onPick={changeBooking}

@@ -16,6 +16,8 @@ import {
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
 
 const kChoiceColor: Record<PollChoice, string> = { yes: kBrandGreen, maybe: kAccent, no: kWarning };
+/** The accent, dark enough for white text on it. */
+const kLeaderBadge = "#9A5C2E";
 const kFirstColumnWidth = 148;
 const kCellWidth = 56;
 
@@ -40,7 +42,7 @@ function LeaderBadge() {
         fontSize: 11,
         fontWeight: 700,
         color: "#FFFFFF",
-        bgcolor: kAccent,
+        bgcolor: kLeaderBadge,
         verticalAlign: "middle",
       }}
     >
@@ -67,7 +69,11 @@ export function PollAnswerTable({
   const counts = tallies(candidates, respondents);
   const leaders = decidedId ? new Set<string>() : leadingCandidates(counts);
   return (
+    // Focusable, so that a keyboard scrolls it sideways too.
     <Box
+      role="region"
+      aria-label="回答表"
+      tabIndex={0}
       sx={{
         overflowX: "auto",
         bgcolor: "#FFFFFF",

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -16,7 +17,7 @@ import { useSnack } from "../../core/snackbar";
 import { exportFileName, type ExportMember } from "../../services/teams/team_exports";
 import { useAction } from "../../core/use_action";
 import { useBackCloses } from "../../core/use_back_closes";
-import { useLoader } from "../../core/use_loader";
+import { teamKeys, useQueryLoader } from "../../core/query";
 import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
 import { webcalUrl } from "../../core/webcal";
 import { rsvpUrlForToken, _whenLabel } from "../../core/event_share";
@@ -119,15 +120,21 @@ function AttendanceExportDialog({
 }: ExportDialogProps & ModalProps<void>) {
   useBackCloses(open, () => onClose());
   const action = useAction();
-  const [seasons, setSeasons] = useState<number[]>([]);
-  const [season, setSeason] = useState<number | null>(null);
-  const loader = useLoader(
-    () => Promise.all([kestroService.currentSeason(teamId), kestroService.listGenerations(teamId)]),
-    ([current, archived]) => {
-      setSeasons([current, ...archived.map((g) => g.season).filter((s) => s !== current)]);
-      setSeason(current);
+  const query = useQuery({
+    queryKey: teamKeys.exportSeasons(teamId),
+    queryFn: async () => {
+      const [current, archived] = await Promise.all([
+        kestroService.currentSeason(teamId),
+        kestroService.listGenerations(teamId),
+      ]);
+      return { current, seasons: [current, ...archived.map((g) => g.season).filter((s) => s !== current)] };
     },
-  );
+  });
+  const loader = useQueryLoader(query);
+  const seasons = query.data?.seasons ?? [];
+  // The current season until the user picks another.
+  const [picked, setSeason] = useState<number | null>(null);
+  const season = picked ?? query.data?.current ?? null;
 
   const exportNow = () =>
     action.run(
@@ -198,11 +205,13 @@ export function useAttendanceExport(): Modal<ExportDialogProps, void> {
 }
 
 /**
- * "未回答の人にリマインド": shares the reminder text, or says that everybody has answered.
+ * "未回答の人にリマインド": shares the reminder text, or says that everybody has answered. Those
+ * named get the reminder in their bell and on their phones as well.
  */
 export function useReminder() {
   const snack = useSnack();
   return async (input: {
+    eventId: string;
     title: string;
     when: string;
     members: readonly ReminderMember[];
@@ -214,12 +223,19 @@ export function useReminder() {
       snack("全員回答済みです");
       return;
     }
+    // Sent alongside the share sheet, which must open while the tap still counts as the user's.
+    const notified = kestroService.remindUnanswered(input.eventId).then(
+      () => null,
+      (error: unknown) => error,
+    );
     try {
       if ((await shareOrCopy(text)) === "copied")
         snack("共有に対応していないため、リマインドの文面をコピーしました");
     } catch (error) {
       snack(`リマインドを送れませんでした: ${errorText(error)}`);
     }
+    const failed = await notified;
+    if (failed !== null) snack(`通知でのリマインドを送れませんでした: ${errorText(failed)}`);
   };
 }
 
@@ -240,6 +256,7 @@ export function useEventReminder() {
           kestroService.attendanceForEvent(event.id),
         ]);
         await remind({
+          eventId: event.id,
           title: event.title || "予定",
           when: _whenLabel(event),
           members: members.map((m) => ({

@@ -70,28 +70,31 @@ function MemberRow({
           )}
         </Box>
       </Box>
-      {member.user_id && <MemberStatsButton teamId={teamId} userId={member.user_id} />}
-      {(isOwner || isSelf) && (
-        <Tooltip title="ポジション・学年を編集">
-          <span>
-            <IconButton
-              aria-label="ポジション・学年を編集"
-              size="small"
-              disabled={removing !== null}
-              onClick={onTags}
-            >
-              <LocalOfferOutlined fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-      {isOwner &&
-        !isSelf &&
-        (removing === member.user_id ? (
-          <RemovingIndicator />
-        ) : (
-          <MemberActionsMenu active={active} disabled={removing !== null} onSelect={onAction} />
-        ))}
+      {/* Apart enough that the two 44 px tap squares do not overlap. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: "14px", flexShrink: 0 }}>
+        {member.user_id && <MemberStatsButton teamId={teamId} userId={member.user_id} />}
+        {(isOwner || isSelf) && (
+          <Tooltip title="ポジション・学年を編集">
+            <span>
+              <IconButton
+                aria-label="ポジション・学年を編集"
+                size="small"
+                disabled={removing !== null}
+                onClick={onTags}
+              >
+                <LocalOfferOutlined fontSize="small" />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+        {isOwner &&
+          !isSelf &&
+          (removing === member.user_id ? (
+            <RemovingIndicator />
+          ) : (
+            <MemberActionsMenu active={active} disabled={removing !== null} onSelect={onAction} />
+          ))}
+      </Box>
     </Box>
   );
 }

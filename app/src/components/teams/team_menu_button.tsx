@@ -16,6 +16,7 @@ import { kWarning } from "../../theme";
 import EventRepeat from "@mui/icons-material/EventRepeat";
 import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
 import LockReset from "@mui/icons-material/LockReset";
+import AlarmOutlined from "@mui/icons-material/AlarmOutlined";
 
 export interface TeamMenuButtonProps {
   isOwner: boolean;
@@ -31,6 +32,8 @@ export interface TeamMenuButtonProps {
   onCalendarReissue?: () => void;
   /** Only offered to the owner: the attendance as CSV. */
   onExport?: () => void;
+  /** Only offered to the owner: when members are reminded of unanswered events. */
+  onAutoRemind?: () => void;
 }
 
 interface MenuEntry {
@@ -51,6 +54,7 @@ export function TeamMenuButton({
   onCalendar,
   onCalendarReissue,
   onExport,
+  onAutoRemind,
 }: TeamMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // An entry without its action, or the owner's alone, is left out.
@@ -61,6 +65,7 @@ export function TeamMenuButton({
     { label: "カレンダーに登録", Icon: EventRepeat, action: onCalendar },
     { label: "カレンダーのURLを再発行", Icon: LockReset, action: onCalendarReissue },
     { label: "CSVで書き出す", Icon: FileDownloadOutlined, action: onExport, ownerOnly: true },
+    { label: "自動リマインド", Icon: AlarmOutlined, action: onAutoRemind, ownerOnly: true },
     isOwner
       ? { label: "チームを削除", Icon: DeleteOutline, action: onExit, warning: true }
       : { label: "チームを脱退", Icon: Logout, action: onExit, warning: true },

@@ -20,6 +20,10 @@ export const socialKeys = {
   /** The count behind the DM badge. */
   unreadMessages: () => ["dm", "unread"] as const,
   notifications: () => ["notifications"] as const,
+  /** The server's push key and the user's switches. */
+  pushSettings: () => ["push", "settings"] as const,
+  /** This device's push state: support, permission, subscription. */
+  pushDevice: () => ["push", "device"] as const,
   search: (tab: string, text: string) => ["search", tab, text] as const,
 };
 
@@ -42,7 +46,11 @@ export const teamKeys = {
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
   generations: (teamId: string) => ["team", teamId, "generations"] as const,
+  /** The seasons an attendance export can pick: the current one and the archived ones. */
+  exportSeasons: (teamId: string) => ["team", teamId, "export-seasons"] as const,
   roster: (teamId: string, season: number) => ["team", teamId, "generations", season] as const,
+  /** The owner's choice of automatic reminders. */
+  autoRemind: (teamId: string) => ["team", teamId, "auto-remind"] as const,
   /** The date polls of the section; one poll's page (with the members) sits under it. */
   polls: (teamId: string) => ["team", teamId, "polls"] as const,
   poll: (teamId: string, pollId: string) => ["team", teamId, "polls", pollId] as const,

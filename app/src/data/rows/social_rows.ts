@@ -74,6 +74,13 @@ export type NotificationRow = {
   actor?: AuthorSummary | null;
   /** The post it is about, when the select embeds it and there is one. */
   lac_posts?: { body: string | null } | null;
+  /**
+   * Team activity, written by the server: the text after "<actor>さんが" (the whole text when
+   * there is no actor), its second line and the app page it opens. Absent for like/comment/follow.
+   */
+  message?: string | null;
+  detail?: string | null;
+  url?: string | null;
 };
 
 export type DirectMessageRow = {

@@ -17,7 +17,11 @@ export type TeamRow = {
   /** The team's current season, a year number; null until the first season advance sets it. */
   current_season: number | null;
   created_at: string;
+  /** Automatic attendance reminders: "eve_20" (20:00 the day before), "before_3h", or none. */
+  auto_remind?: AutoRemind | null;
 };
+
+export type AutoRemind = "eve_20" | "before_3h";
 
 /** A membership row as the member list reads it, with the member's summary attached. */
 export type TeamMemberRow = {

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Block from "@mui/icons-material/Block";
+import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import Logout from "@mui/icons-material/Logout";
 import PersonOff from "@mui/icons-material/PersonOff";
 import PrivacyTip from "@mui/icons-material/PrivacyTip";
@@ -40,6 +41,8 @@ const emptyForm: ProfileForm = {
 
 /** Path of the blocked-users page, pushed above the profile. */
 export const kBlockedUsersPath = "/profile/blocked";
+/** Path of the notification settings, pushed above the profile. */
+export const kNotificationSettingsPath = "/profile/notifications";
 
 function deletionMessage(teamsDeleted: number): string {
   return teamsDeleted < 1
@@ -178,6 +181,13 @@ export function ProfileScreen() {
           <Box sx={{ display: "flex", flexDirection: "column", mt: 1 }}>
             <Button startIcon={<PrivacyTip />} onClick={openPrivacy} sx={{ ...linkButtonSx, color: kMuted }}>
               プライバシーポリシー
+            </Button>
+            <Button
+              startIcon={<NotificationsActiveOutlined />}
+              onClick={() => nav.push(kNotificationSettingsPath)}
+              sx={{ ...linkButtonSx, color: kMuted }}
+            >
+              通知設定
             </Button>
             <Button
               startIcon={<Block />}

@@ -216,6 +216,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
       return;
     }
     await remind({
+      eventId: event.id,
       title: event.title ?? "予定",
       when: _whenLabel(event),
       members: members.map((m) => ({

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
@@ -13,7 +14,7 @@ import { LoadGate } from "../../components/shared/load_gate";
 import { openExternalUrl } from "../../core/external_link";
 import { useAppNavigation } from "../../core/navigation";
 import { useSnack } from "../../core/snackbar";
-import { useLoader } from "../../core/use_loader";
+import { linkKeys, useQueryLoader } from "../../core/query";
 import { kestroService } from "../../services";
 import type { LinkItem } from "../../services/links/link_operations";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
@@ -78,9 +79,10 @@ function Section({ section }: { section: LinkSection }) {
 export function LinksScreen() {
   const showSnack = useSnack();
   const nav = useAppNavigation();
-  const [items, setItems] = useState<LinkItem[]>([]);
   const [adding, setAdding] = useState(false);
-  const { state, reload, refresh } = useLoader(() => kestroService.fetchLinks(), setItems);
+  const query = useQuery({ queryKey: linkKeys.all(), queryFn: () => kestroService.fetchLinks() });
+  const { state, reload, refresh } = useQueryLoader(query);
+  const items: LinkItem[] = query.data ?? [];
 
   const closeDialog = async (added: boolean) => {
     setAdding(false);

@@ -145,7 +145,7 @@ describe("DatePollScreen", () => {
   it("the owner decides a candidate after confirming", async () => {
     const { onDecided } = show(poll, { isOwner: true });
     const decide = vi.spyOn(kestroService, "decideDatePoll").mockResolvedValue({ id: "e1" } as EventRow);
-    fireEvent.click(await screen.findByRole("button", { name: "5/16(日) 10:00で決定" }));
+    fireEvent.click(await screen.findByRole("button", { name: "5/16(日) 10:00 この日程で決定" }));
     const dialog = await screen.findByRole("dialog", { name: "この日程で決定しますか？" });
     expect(dialog).toHaveTextContent("5/16(日) 10:00 に「練習試合」の予定を作成します");
     fireEvent.click(within(dialog).getByRole("button", { name: "決定する" }));

@@ -242,7 +242,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
                         size="small"
                         disabled={decide.isPending}
                         onClick={() => void askDecide(candidate.id)}
-                        aria-label={`${candidateLabel(candidate)}で決定`}
+                        aria-label={`${candidateLabel(candidate)} この日程で決定`}
                         sx={{
                           mt: 0.5,
                           ml: -0.75,
@@ -267,7 +267,14 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
               <Button
                 disabled={remove.isPending}
                 onClick={() => void askDelete()}
-                sx={{ alignSelf: "center", color: kWarning, mt: 2 }}
+                variant="outlined"
+                sx={{
+                  alignSelf: "center",
+                  color: kWarning,
+                  borderColor: kWarning,
+                  bgcolor: "#FFFFFF",
+                  mt: 2,
+                }}
               >
                 この日程調整を削除
               </Button>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { NotificationRow } from "../../data/rows";
 import { rows } from "../../testing/rows";
 import { kestroService } from "../../services";
@@ -64,6 +64,65 @@ describe("notification tiles", () => {
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(tiles()[0]).toHaveTextContent("選手さんがあなたをフォローしました");
   });
+
+  it.each([
+    [
+      "a new event by a member",
+      {
+        type: "team_event",
+        actor_id: "u1",
+        message: "予定を追加しました: 朝練 4/6(土) 07:00",
+        url: "/teams/t1",
+      },
+      "山田さんが予定を追加しました: 朝練 4/6(土) 07:00",
+      "/teams/t1",
+    ],
+    [
+      "a reminder from the team",
+      {
+        type: "event_reminder",
+        actor_id: null,
+        actor: null,
+        message: "出欠を回答してください: 朝練 4/6(土) 07:00",
+        url: "/teams/t1",
+      },
+      "出欠を回答してください: 朝練 4/6(土) 07:00",
+      "/teams/t1",
+    ],
+    [
+      "a due, its link to the dues page",
+      {
+        type: "team_due",
+        actor_id: null,
+        actor: null,
+        message: "会費のお知らせ: 4月分 ¥3,000",
+        url: "/teams/t1/dues",
+      },
+      "会費のお知らせ: 4月分 ¥3,000",
+      "/teams/t1/dues",
+    ],
+    [
+      "a row naming another site",
+      {
+        type: "team_post",
+        actor_id: "u1",
+        message: "チームに投稿しました",
+        url: "https://evil.example/",
+        detail: "集合は7時",
+      },
+      "山田さんがチームに投稿しました集合は7時",
+      "/players/u1",
+    ],
+  ])(
+    "team activity: %s reads as the server wrote it and opens its page",
+    async (_case, fields, text, path) => {
+      const { router } = renderList([{ id: "n1", read: true, actor: { username: "山田" }, ...fields }]);
+      await waitFor(() => expect(tiles()).toHaveLength(1));
+      expect(tiles()[0].textContent).toContain(text);
+      fireEvent.click(within(tiles()[0]).getByRole("button"));
+      await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    },
+  );
 
   it("the post body is the subtitle; unread rows are tinted, missing read counts as read", async () => {
     renderList([

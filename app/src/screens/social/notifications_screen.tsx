@@ -1,4 +1,5 @@
-import { memo, useState } from "react";
+import { memo, useEffect, useRef } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -9,11 +10,16 @@ import Favorite from "@mui/icons-material/Favorite";
 import ChatBubble from "@mui/icons-material/ChatBubble";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Notifications from "@mui/icons-material/Notifications";
+import EventAvailable from "@mui/icons-material/EventAvailable";
+import EditCalendar from "@mui/icons-material/EditCalendar";
+import AlarmOutlined from "@mui/icons-material/AlarmOutlined";
+import Forum from "@mui/icons-material/Forum";
+import CurrencyYen from "@mui/icons-material/CurrencyYen";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useAppNavigation } from "../../core/navigation";
 import { feedRelativeTime } from "../../core/relative_time";
 import { playerPath, postPath } from "../../services/social/social_paths";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadError } from "../../components/shared/load_error";
@@ -30,8 +36,26 @@ const actions: Record<string, { icon: SvgIconComponent; text: string }> = {
 };
 const genericAction = { icon: Notifications, text: "通知" };
 
-/** Where a tile leads: the post it is about, else the person who acted. */
+/** Icons of the team activity the server writes (its text comes with the row). */
+const teamIcons: Record<string, SvgIconComponent> = {
+  team_event: EventAvailable,
+  team_events: EventAvailable,
+  poll_decided: EventAvailable,
+  event_changed: EditCalendar,
+  event_reminder: AlarmOutlined,
+  answer_deadline: AlarmOutlined,
+  team_post: Forum,
+  team_post_like: Favorite,
+  team_post_comment: ChatBubble,
+  team_due: CurrencyYen,
+};
+
+const isAppPath = (url: unknown): url is string =>
+  typeof url === "string" && url.startsWith("/") && !url.startsWith("//");
+
+/** Where a tile leads: the page the server named, the post it is about, else the person who acted. */
 export function notificationTarget(row: NotificationRow): string | null {
+  if (isAppPath(row.url)) return row.url;
   if (row.post_id) return postPath(row.post_id);
   if (row.actor_id) return playerPath(row.actor_id);
   return null;
@@ -48,9 +72,12 @@ const NotificationTile = memo(function NotificationTile({
 }) {
   const target = notificationTarget(row);
   const action = (Object.hasOwn(actions, row.type) ? actions[row.type] : null) ?? genericAction;
-  const Icon = action.icon;
+  const message = typeof row.message === "string" && row.message ? row.message : null;
+  const Icon = (message && Object.hasOwn(teamIcons, row.type) ? teamIcons[row.type] : null) ?? action.icon;
   const name = displayName(row.actor);
-  const subtitle = row.lac_posts?.body ?? "";
+  // Reminders, changes and dues come from the team itself: no one's name leads them.
+  const byActor = message === null || Boolean(row.actor_id);
+  const subtitle = row.lac_posts?.body ?? row.detail ?? "";
   const unread = row.read === false;
 
   return (
@@ -93,11 +120,16 @@ const NotificationTile = memo(function NotificationTile({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, color: kInk, lineHeight: 1.45 }}>
-            <Box component="span" sx={{ fontWeight: 700 }}>
-              {name}
-            </Box>
-            {row.actor?.is_official === true && <OfficialBadge size={13} />}
-            さんが{action.text}
+            {byActor && (
+              <>
+                <Box component="span" sx={{ fontWeight: 700 }}>
+                  {name}
+                </Box>
+                {row.actor?.is_official === true && <OfficialBadge size={13} />}
+                さんが
+              </>
+            )}
+            {message ?? action.text}
           </Typography>
           {subtitle && (
             <Typography noWrap sx={{ fontSize: 13, color: kMuted, mt: 0.25 }}>
@@ -113,18 +145,23 @@ const NotificationTile = memo(function NotificationTile({
   );
 });
 
-/** Likes, comments and follows by others, newest first; opening the list marks them read. */
+/** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
-  const [rows, setRows] = useState<NotificationRow[]>([]);
-  const { state, reload, refresh } = useLoader(
-    () => kestroService.fetchNotifications(),
-    (loaded) => {
-      setRows(loaded);
-      // The rows shown keep their unread tint until the next load.
-      trackMarkRead(kestroService.markNotificationsRead());
-    },
-  );
+  const query = useQuery({
+    queryKey: socialKeys.notifications(),
+    queryFn: () => kestroService.fetchNotifications(),
+  });
+  const { state, reload, refresh } = useQueryLoader(query);
+  const rows: NotificationRow[] = query.data ?? [];
+  // Every load marks the list read; the rows shown keep their unread tint until the next load. The
+  // rows cached from an earlier visit were marked then: only the load behind them marks again.
+  const marked = useRef(query.isFetching ? query.dataUpdatedAt : 0);
+  useEffect(() => {
+    if (query.dataUpdatedAt === 0 || query.dataUpdatedAt === marked.current) return;
+    marked.current = query.dataUpdatedAt;
+    trackMarkRead(kestroService.markNotificationsRead());
+  }, [query.dataUpdatedAt]);
 
   let body;
   if (state === "loading") {

@@ -9,6 +9,7 @@ import { LoadGate } from "../../components/shared/load_gate";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { TeamHeader } from "../../components/teams/team_header";
 import { TeamMenuButton } from "../../components/teams/team_menu_button";
+import { useAutoRemindSetting } from "../../components/teams/auto_remind_dialog";
 import { useAttendanceExport, useCalendarSubscription } from "../../components/teams/team_extras_views";
 import { TeamMemberSection } from "../../components/teams/team_member_section";
 import { MyRecordCard, TeamActivityCard } from "../../components/teams/team_activity_views";
@@ -104,6 +105,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
 
   const calendar = useCalendarSubscription(team.id);
   const attendanceExport = useAttendanceExport();
+  const autoRemind = useAutoRemindSetting();
   const exportAttendance = () =>
     void attendanceExport.show({
       teamId: team.id,
@@ -124,6 +126,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       onCalendar={() => void calendar.subscribe()}
       onCalendarReissue={() => void calendar.reissue()}
       onExport={exportAttendance}
+      onAutoRemind={() => void autoRemind.show({ teamId: team.id })}
     />
   );
 
@@ -196,6 +199,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
       {dialog}
       {calendar.element}
       {attendanceExport.element}
+      {autoRemind.element}
       {season.dialog}
     </AppPage>
   );

@@ -1,0 +1,55 @@
+import { signUp } from "../support/accounts.js";
+import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
+import { teamOf } from "../support/teams.js";
+
+// Team screens as a season uses them: picking the value a picker opens on, and Back after
+// joining by link.
+
+test("picking the date and time a picker already shows sets them", async ({ page }) => {
+  await signUp(page, uniqueEmail("pick"));
+  const team = await teamOf(page, [], `ピッカー${Date.now().toString(36)}`);
+  await page.goto(`/teams/${team.id}`);
+  await page.getByRole("region", { name: "予定" }).getByRole("button", { name: "予定を追加" }).click();
+  const start = page.getByRole("button", { name: /^開始日時（必須）/ });
+  await expect(start).toContainText("未選択");
+  await start.click();
+  const dateDialog = page.getByRole("dialog", { name: "日付を選ぶ" });
+  // Today, the day the picker opens on, tapped again.
+  await dateDialog.locator('[role="gridcell"][aria-selected="true"]').click();
+  await dateDialog.getByRole("button", { name: "OK" }).click();
+  await expect(dateDialog).toBeHidden();
+  const timeDialog = page.getByRole("dialog", { name: "時刻を選ぶ" });
+  await timeDialog.getByRole("button", { name: "OK" }).click();
+  await expect(timeDialog).toBeHidden();
+  await expect(start).not.toContainText("未選択");
+  await expect(start).toContainText(/\d{1,2}\/\d{1,2}/);
+});
+
+test("Back after joining by link does not ask to join again", async ({ page, browser, baseURL }) => {
+  const owner = await newUserPage(browser, baseURL);
+  await signUp(owner, uniqueEmail("join-owner"));
+  const name = `リンク参加${Date.now().toString(36)}`;
+  const team = await teamOf(owner, [], name);
+  const email = uniqueEmail("join-member");
+  await signUp(page, email, "member-pass");
+  await page.getByRole("navigation").getByRole("button", { name: "マイ" }).click();
+  await page.waitForURL("**/profile");
+  await page.getByRole("button", { name: "ログアウト" }).first().click();
+  await page.waitForURL("**/login");
+
+  await page.goto(`/join?code=${team.code}`);
+  await page.waitForURL("**/login");
+  await page.getByLabel("メールアドレス").fill(email);
+  await page.getByLabel("パスワード", { exact: true }).fill("member-pass");
+  await page.getByRole("button", { name: "ログイン", exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "チームに参加" })).toBeVisible();
+  await page.getByRole("dialog", { name: "チームに参加" }).getByRole("button", { name: "参加する" }).click();
+  await expect(page.getByText(`「${name}」に参加しました`)).toBeVisible();
+  await page.waitForURL("**/teams");
+  await expect(page.getByText(name).first()).toBeVisible();
+
+  await page.goBack();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole("dialog", { name: "チームに参加" })).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/join/);
+});
