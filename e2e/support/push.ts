@@ -47,8 +47,9 @@ export async function fakePushFor(page: Page, device: TestDevice): Promise<void>
           return subscription;
         },
       };
-      Object.defineProperty(ServiceWorkerContainer.prototype, "ready", {
-        get: () => Promise.resolve({ pushManager }),
+      // The tests block the app's own worker: a registration stands in for it.
+      Object.defineProperty(ServiceWorkerContainer.prototype, "getRegistration", {
+        value: async () => ({ pushManager }),
       });
       Object.defineProperty(Notification, "permission", {
         get: () => store.getItem("test.push.permission") ?? "default",

@@ -2,6 +2,7 @@
 import type { EventRow } from "../data/rows";
 import { appConfig } from "./config";
 import { formatDateTime, parseTs } from "./event_format";
+import { shareLine } from "./share_text";
 import { bookingNeedsBadge, bookingStatusLabel, feeLabel, surfaceLabel } from "./venue_tags";
 
 /**
@@ -41,9 +42,11 @@ type ShareEvent = Partial<
 
 /** The message handed to another app: key data, then the link. */
 export function buildEventShareText(event: ShareEvent, url: string): string {
-  const lines = [`【${event.title ?? "予定"}】${_whenLabel({ starts_at: event.starts_at ?? "" })}`];
+  const lines = [
+    `【${shareLine(event.title ?? "予定")}】${_whenLabel({ starts_at: event.starts_at ?? "" })}`,
+  ];
   // The older free-text place stands in only when no venue name was ever written.
-  const place = event.venue_name ?? event.location ?? "";
+  const place = shareLine(event.venue_name ?? event.location ?? "");
   if (place !== "") lines.push(placeWithLabels(place, event.venue_surface, event.fee_yen));
   if (bookingNeedsBadge(event.booking_status)) lines.push(`※${bookingStatusLabel(event.booking_status)}`);
   const deadline = parseTs(event.answer_deadline ?? null);

@@ -41,13 +41,32 @@ export function notificationPermission(): NotificationPermission {
   return typeof Notification === "undefined" ? "denied" : Notification.permission;
 }
 
-async function registration(): Promise<ServiceWorkerRegistration> {
-  return navigator.serviceWorker.ready;
+const WORKER_WAIT_MS = 3000;
+
+/** The service worker's registration, or null when none is registered (no waiting). */
+async function registered(): Promise<ServiceWorkerRegistration | null> {
+  return (await navigator.serviceWorker.getRegistration?.()) ?? null;
 }
 
+/**
+ * The registration to subscribe with: the one there is, or the worker still installing for a few
+ * seconds; null without one (a development build), so nothing waits forever on `ready`.
+ */
+async function registrationToSubscribe(): Promise<ServiceWorkerRegistration | null> {
+  return (
+    (await registered()) ??
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS)),
+    ])
+  );
+}
+
+/** This device's subscription; a device without a registered worker has none. */
 export async function currentSubscription(): Promise<PushSubscription | null> {
   if (pushAvailability() !== "available") return null;
-  return (await registration()).pushManager.getSubscription();
+  const reg = await registered();
+  return reg ? reg.pushManager.getSubscription() : null;
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -68,7 +87,8 @@ export class PushPermissionDenied extends Error {
 export async function subscribeDevice(publicKey: string): Promise<PushSubscriptionJSON> {
   const permission = await Notification.requestPermission();
   if (permission !== "granted") throw new PushPermissionDenied();
-  const reg = await registration();
+  const reg = await registrationToSubscribe();
+  if (!reg) throw new Error("通知の準備ができていません。ページを読み込み直してからお試しください");
   const existing = await reg.pushManager.getSubscription();
   const subscription =
     existing ??

@@ -161,6 +161,35 @@ describe("account entry points", () => {
     await s.signOut();
     expect(s.uid).toBeNull();
   });
+
+  it("signOut first ends this device's push subscription and forgets it on the server", async () => {
+    const unsubscribe = vi.fn(async () => true);
+    const subscription = { endpoint: "https://push.example/d1", unsubscribe };
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      serviceWorker: {
+        getRegistration: async () => ({ pushManager: { getSubscription: async () => subscription } }),
+      },
+    });
+    vi.stubGlobal("PushManager", function PushManager() {});
+    vi.stubGlobal("Notification", function Notification() {});
+    try {
+      const backend = new FakeBackend()
+        .on("rpc/push_unsubscribe", { json: { subscribed: false } })
+        .on("auth/logout", { json: {} })
+        .install();
+      const s = await newTestService({});
+      await s.signOut();
+      expect(unsubscribe).toHaveBeenCalled();
+      expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
+        ["rpc/push_unsubscribe", { p_endpoint: "https://push.example/d1" }],
+        ["auth/logout", expect.anything()],
+      ]);
+      expect(s.uid).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("enterDemo", () => {

@@ -130,7 +130,9 @@ export class KestroService implements ServiceContext {
   signUp(email: string, password: string): Promise<void> {
     return sessions.signUp(this, email, password);
   }
-  signOut(): Promise<void> {
+  /** This device's pushes end with the session (the next account here must not get them). */
+  async signOut(): Promise<void> {
+    await pushSettings.releasePushDevice(this);
     return sessions.signOut(this);
   }
   enterDemo(): Promise<void> {
@@ -421,6 +423,9 @@ export class KestroService implements ServiceContext {
   }
   updateBookingStatus(eventId: string, status: string): Promise<void> {
     return eventVenues.updateBookingStatus(this, eventId, status);
+  }
+  rotateEventLink(eventId: string): Promise<string> {
+    return eventVenues.rotateEventLink(this, eventId);
   }
   attendanceSummaryForEvents(eventIds: readonly string[]): Promise<Map<string, AttendanceSummary>> {
     return eventVenues.attendanceSummaryForEvents(this, eventIds);

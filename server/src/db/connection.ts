@@ -13,7 +13,7 @@ import pg from "pg";
 import { SQLSTATE } from "./driver_errors.js";
 import { JsonArrayText } from "./json_rows.js";
 import { registerSqliteFunctions } from "./sqlite_functions.js";
-import { SqliteReaders } from "./sqlite_readers.js";
+import { SqliteReaders, type JsonArrayBytes } from "./sqlite_readers.js";
 import { cachingSqliteDatabase, StatementCache } from "./statement_cache.js";
 import type { DB } from "./tables.js";
 
@@ -37,10 +37,11 @@ export interface Database {
    */
   read?: (query: CompiledQuery) => Promise<unknown[]>;
   /**
-   * Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded;
-   * refused (REFUSED_ANSWER_SIZE) once it would pass `maxBytes`.
+   * Like `read`, for a JSON-row statement: its rows joined into one JSON array, UTF-8 encoded
+   * (or gzipped, see AnswerBounds.gzipFrom); refused (REFUSED_ANSWER_SIZE) once it would pass
+   * `maxBytes`.
    */
-  readJsonArray?: (query: CompiledQuery, bounds?: AnswerBounds) => Promise<Uint8Array>;
+  readJsonArray?: (query: CompiledQuery, bounds?: AnswerBounds) => Promise<JsonArrayBytes>;
   close(): Promise<void>;
 }
 
@@ -48,6 +49,11 @@ export interface AnswerBounds {
   maxBytes: number;
   /** Rows may be large (to-many embeds): read them a few at a time. */
   largeRows: boolean;
+  /**
+   * An answer of at least this many bytes may come gzipped, where the database compresses it off
+   * the event loop's thread (SQLite reader threads); others answer plain bytes.
+   */
+  gzipFrom?: number;
 }
 
 export interface OpenDatabaseOptions {
@@ -113,7 +119,8 @@ function openSqlite(file: string, readerCount: number, timeoutMs: number): Datab
     dialect: "sqlite",
     read: readers ? (query) => readers.read(query.sql, query.parameters) : undefined,
     readJsonArray: readers
-      ? (query, bounds) => readers.readJsonArray(query.sql, query.parameters, bounds?.maxBytes)
+      ? (query, bounds) =>
+          readers.readJsonArray(query.sql, query.parameters, bounds?.maxBytes, bounds?.gzipFrom)
       : undefined,
     async close() {
       await readers?.close();

@@ -2,6 +2,9 @@ import { Worker } from "node:worker_threads";
 import { SQLSTATE } from "./driver_errors.js";
 import type { ReadReply, ReadRequest } from "./sqlite_reader_worker.js";
 
+/** A JSON array answer as UTF-8 bytes, or those bytes gzipped. */
+export type JsonArrayBytes = Uint8Array | { gzip: Uint8Array };
+
 /**
  * Reader threads for one SQLite file (WAL mode lets them read while the main connection writes).
  * A query runs synchronously inside SQLite; on the event loop's own thread it would stall every
@@ -69,9 +72,24 @@ export class SqliteReaders {
     return this.send({ id: 0, sql, params: [...params] }) as Promise<unknown[]>;
   }
 
-  /** The JSON rows of one read-only statement as a JSON array text in UTF-8 (see json_rows). */
-  readJsonArray(sql: string, params: readonly unknown[], maxBytes?: number): Promise<Uint8Array> {
-    return this.send({ id: 0, sql, params: [...params], jsonArray: true, maxBytes }) as Promise<Uint8Array>;
+  /**
+   * The JSON rows of one read-only statement as a JSON array text in UTF-8 (see json_rows);
+   * gzipped by the reader thread when it has at least `gzipFrom` bytes.
+   */
+  readJsonArray(
+    sql: string,
+    params: readonly unknown[],
+    maxBytes?: number,
+    gzipFrom?: number,
+  ): Promise<JsonArrayBytes> {
+    return this.send({
+      id: 0,
+      sql,
+      params: [...params],
+      jsonArray: true,
+      maxBytes,
+      gzipFrom,
+    }) as Promise<JsonArrayBytes>;
   }
 
   private send(request: ReadRequest): Promise<unknown> {
@@ -149,6 +167,7 @@ export class SqliteReaders {
       if (reader.pending.size === 0) reader.worker.unref();
       if ("rows" in reply) pending.resolve(reply.rows);
       else if ("bytes" in reply) pending.resolve(reply.bytes);
+      else if ("gzip" in reply) pending.resolve({ gzip: reply.gzip });
       else pending.reject(readerError(reply.error.message, reply.error.code));
     });
     reader.worker.on("error", () => fail(readerError("a database reader failed", LOST)));

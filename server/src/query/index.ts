@@ -30,6 +30,8 @@ export interface Caller {
 /** Bounds of the endpoint (settings); the defaults when absent. */
 export interface QueryOptions {
   limits?: AnswerLimits;
+  /** A select's answer of at least this many bytes may come gzipped (see QueryAnswer). */
+  gzipFrom?: number;
   teamLimits?: TeamLimits;
   /** The clock that per-user limits count with. */
   now?: () => Date;
@@ -94,8 +96,11 @@ function hasToManyEmbed(node: SelectPlan["root"]): boolean {
   return node.embeds.some((e) => e.relation.cardinality === "many" || hasToManyEmbed(e.node));
 }
 
-/** An answer as JSON text or its UTF-8 bytes (selects, built by the database), or a value to serialise. */
-export type QueryAnswer = { json: string | Uint8Array } | { value: unknown };
+/**
+ * An answer as JSON text or its UTF-8 bytes (selects, built by the database), gzipped when `gzip`
+ * says so, or a value to serialise.
+ */
+export type QueryAnswer = { json: string | Uint8Array; gzip?: true } | { value: unknown };
 
 // Per Kysely instance: one wrapped with plugins must compile its own statements.
 const shapeCaches = new WeakMap<Db, ShapeCache>();
@@ -114,6 +119,7 @@ async function answerSelect(
   caller: Caller,
   request: QueryRequest,
   limits: AnswerLimits,
+  gzipFrom?: number,
 ): Promise<QueryAnswer> {
   const { db, dialect } = database;
   // Planned for every request: it checks every name and value against the catalog.
@@ -132,7 +138,12 @@ async function answerSelect(
   }
   if (json && database.readJsonArray) {
     const largeRows = hasToManyEmbed(plan.root);
-    return { json: await database.readJsonArray(compiled, { maxBytes: limits.maxAnswerBytes, largeRows }) };
+    const answer = await database.readJsonArray(compiled, {
+      maxBytes: limits.maxAnswerBytes,
+      largeRows,
+      gzipFrom,
+    });
+    return answer instanceof Uint8Array ? { json: answer } : { json: answer.gzip, gzip: true };
   }
   const rows = database.read ? await database.read(compiled) : (await db.executeQuery(compiled)).rows;
   if (json) return { json: joinJsonRows(rows, limits.maxAnswerBytes) };
@@ -161,7 +172,13 @@ export async function answerQuery(
     checkMembers(request);
     const { action } = request;
     if (action === "select") {
-      return await answerSelect(database, caller, request, options.limits ?? DEFAULT_QUERY_LIMITS);
+      return await answerSelect(
+        database,
+        caller,
+        request,
+        options.limits ?? DEFAULT_QUERY_LIMITS,
+        options.gzipFrom,
+      );
     }
     return { value: await answerWrite(database, caller, { ...request, action }, options) };
   } catch (err) {

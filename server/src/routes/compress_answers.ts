@@ -1,17 +1,5 @@
-import { gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
-
-/**
- * Smaller answers are sent as they are: the header and CPU cost outweigh a few hundred bytes.
- * A feed page (50 posts, ~21 KB) shrinks to ~3.5 KB.
- */
-export const MIN_COMPRESSED_BYTES = 1024;
-
-/**
- * The fastest level: on a feed page it takes ~40 % less CPU than the default level (6) for an
- * answer ~5 % larger; the compression was a third of a busy server's time on the event loop.
- */
-const GZIP_OPTIONS = { level: 1 };
+import { gzipAnswer, MIN_COMPRESSED_BYTES } from "../common/gzip.js";
 
 /** Whether an Accept-Encoding header lets the answer be gzip (an explicit q=0 refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -29,14 +17,15 @@ export function acceptsGzip(header: string | undefined): boolean {
   return Number.isFinite(weight) && weight > 0;
 }
 
-function addVary(current: unknown): string {
+export function addVary(current: unknown): string {
   const value = current === undefined ? "" : String(current);
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(value)) return value;
   return value ? `${value}, Accept-Encoding` : "Accept-Encoding";
 }
 
 /**
- * Gzips the JSON answers of the routes registered in this scope when the client accepts it.
+ * Gzips the JSON answers of the routes registered in this scope when the client accepts it (an
+ * answer that comes gzipped already, from a SQLite reader thread, is left as it is).
  * In place, not on the thread pool: for answers this size the hand-over cost more throughput than
  * the compression itself. Brotli saved only ~6 % more for more CPU. Auth answers stay outside:
  * they are small and carry tokens, best not mixed with compressed text of others' choosing.
@@ -49,7 +38,8 @@ export function compressAnswers(scope: FastifyInstance): void {
     if (!body || body.length < MIN_COMPRESSED_BYTES) return payload;
     reply.header("vary", addVary(reply.getHeader("vary")));
     if (!acceptsGzip(request.headers["accept-encoding"])) return payload;
-    const compressed = gzipSync(body, GZIP_OPTIONS);
+    const gzipped = gzipAnswer(body);
+    const compressed = Buffer.from(gzipped.buffer, gzipped.byteOffset, gzipped.byteLength);
     reply.removeHeader("content-length");
     reply.header("content-encoding", "gzip");
     return compressed;

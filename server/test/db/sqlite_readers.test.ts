@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CompiledQuery, sql } from "kysely";
+import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, type Database } from "../../src/db/connection.js";
-import { SqliteReaders } from "../../src/db/sqlite_readers.js";
+import { SqliteReaders, type JsonArrayBytes } from "../../src/db/sqlite_readers.js";
 import { mapDriverError } from "../../src/db/driver_errors.js";
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -28,6 +29,12 @@ async function fileDatabase(readers: number): Promise<{ database: Database; file
 
 const read = (database: Database, text: string, params: unknown[] = []) =>
   database.read!(CompiledQuery.raw(text, params));
+
+/** An answer that must have come as plain bytes. */
+function plain(answer: JsonArrayBytes): Uint8Array {
+  if (!(answer instanceof Uint8Array)) throw new Error("expected plain bytes");
+  return answer;
+}
 
 describe("SQLite reader threads", () => {
   it("answer a statement's rows with its own bound values", async () => {
@@ -53,12 +60,26 @@ describe("SQLite reader threads", () => {
     await sql`update t set name = ${'日本語 "q"'} where id = 3`.execute(database.db);
     const list = ids.length ? ids.join(",") : "null";
     const text = `select json_object('id', id, 'name', name) as r from t where id in (${list}) order by id`;
-    const bytes = await database.readJsonArray!(CompiledQuery.raw(text, []));
+    const bytes = plain(await database.readJsonArray!(CompiledQuery.raw(text, [])));
     expect(JSON.parse(Buffer.from(bytes).toString("utf8"))).toEqual(expected);
-    const odd = await database.readJsonArray!(
-      CompiledQuery.raw("select json_object('name', name) as r from t where id = ?", [3]),
+    const odd = plain(
+      await database.readJsonArray!(
+        CompiledQuery.raw("select json_object('name', name) as r from t where id = ?", [3]),
+      ),
     );
     expect(JSON.parse(new TextDecoder().decode(odd))).toEqual([{ name: '日本語 "q"' }]);
+  });
+
+  it("gzip a JSON answer on the reader thread from the given size on, and leave smaller ones plain", async () => {
+    const { database } = await fileDatabase(1);
+    const text = "select json_object('id', id, 'name', name) as r from t order by id";
+    const whole = plain(await database.readJsonArray!(CompiledQuery.raw(text, [])));
+    const bounds = (gzipFrom: number) => ({ maxBytes: 1e6, largeRows: false, gzipFrom });
+    const small = await database.readJsonArray!(CompiledQuery.raw(text, []), bounds(whole.length + 1));
+    expect(Buffer.from(plain(small)).equals(Buffer.from(whole))).toBe(true);
+    const large = await database.readJsonArray!(CompiledQuery.raw(text, []), bounds(whole.length));
+    if (large instanceof Uint8Array) throw new Error("expected a gzipped answer");
+    expect(gunzipSync(large.gzip).equals(Buffer.from(whole))).toBe(true);
   });
 
   it("see what the main connection committed just before", async () => {

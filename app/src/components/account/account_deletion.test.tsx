@@ -1,25 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { dialog, dialogGone, dismissals } from "../../testing/dialogs";
 import { renderScreen } from "../../testing/render_screen";
 import { useAccountDeletionConfirm } from "./account_deletion";
-
-const dialog = () => within(screen.getByRole("dialog"));
-
-/** The ways the dialog can be dismissed without its confirm button. */
-const dismissals = [
-  { name: "やめる", dismiss: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })) },
-  { name: "Escape", dismiss: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }) },
-  {
-    name: "the browser's back",
-    dismiss: () =>
-      act(async () => {
-        window.history.back();
-        await new Promise((resolve) => setTimeout(resolve, 30));
-      }),
-  },
-];
-
-const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
 describe("account deletion confirmation", () => {
   let deletion: ReturnType<typeof useAccountDeletionConfirm>;

@@ -11,14 +11,14 @@ import { copyText } from "../../core/clipboard";
 import { edit, teamKeys, useOptimisticMutation } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import { displayName } from "../../data/rows/display_name";
-import { isActiveMember, type DueRow, type MemberStateFields } from "../../data/rows/team_management_rows";
+import type { DueRow, MemberStateFields } from "../../data/rows/team_management_rows";
 import { kestroService } from "../../services";
-import { buildUnpaidNoticeText, type PaymentMap } from "../../services/dues/team_dues_service";
+import { buildUnpaidNoticeText, dueLines, type PaymentMap } from "../../services/dues/team_dues_service";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 
 export interface DueCardProps {
   due: DueRow;
-  /** The whole member list; only active members are listed and counted. */
+  /** The whole member list; the due's lines are chosen from it (see dueLines). */
   members: readonly MemberStateFields[];
   /** The owner ticks payments; everybody else reads them. */
   canEdit: boolean;
@@ -33,7 +33,6 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
     // A failed load shows everybody as unpaid rather than keeping the card spinning.
     queryFn: () => kestroService.paymentsForDue(due.id).catch((): PaymentMap => new Map()),
   });
-  const active = members.filter((m) => isActiveMember(m) && m.user_id != null && m.user_id !== "");
   const title = due.title || "会費";
   const amount = due.amount_yen ?? 0;
 
@@ -49,17 +48,19 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
   });
   const tick = (userId: string) => payment.mutate({ userId, value: !(paid?.get(userId) ?? false) });
 
+  const lines = dueLines(due, members, paid);
   const copyNotice = () => {
-    const unpaid = active
-      .filter((m) => paid?.get(m.user_id!) !== true)
-      .map((m) => displayName(m.lac_profiles));
+    // A graduate who has not paid is still asked to.
+    const unpaid = lines
+      .filter(({ member }) => paid?.get(member.user_id!) !== true)
+      .map(({ member }) => displayName(member.lac_profiles));
     void action.run(() => copyText(buildUnpaidNoticeText(amount, title, unpaid)), {
       failurePrefix: "コピーできませんでした: ",
       success: "未入金のお知らせをコピーしました（LINEに貼れます）",
     });
   };
 
-  const paidCount = active.filter((m) => paid?.get(m.user_id!) === true).length;
+  const paidCount = lines.filter(({ member }) => paid?.get(member.user_id!) === true).length;
   return (
     <Card component="section" aria-label={title} sx={{ px: 2, py: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
@@ -79,10 +80,10 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
       ) : (
         <>
           <Typography sx={{ fontSize: 13, color: kMuted, mt: 0.5 }}>
-            {`入金 ${paidCount} / ${active.length} 名`}
+            {`入金 ${paidCount} / ${lines.length} 名`}
           </Typography>
           <Box sx={{ mt: 0.5, borderTop: `1px solid ${kHairline}` }}>
-            {active.map((member) => (
+            {lines.map(({ member, retired }) => (
               <FormControlLabel
                 key={member.user_id}
                 sx={{ display: "flex", mx: 0, py: 0.25 }}
@@ -96,6 +97,11 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
                 label={
                   <Typography sx={{ fontSize: 14, color: kInk }}>
                     {displayName(member.lac_profiles)}
+                    {retired && (
+                      <Box component="span" sx={{ ml: 1, fontSize: 12, color: kMuted }}>
+                        OB
+                      </Box>
+                    )}
                   </Typography>
                 }
               />

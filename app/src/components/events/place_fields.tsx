@@ -2,6 +2,7 @@
 // sheet and the saved-place sheet so both edit a place the same way.
 import type { Dispatch, SetStateAction } from "react";
 import TextField from "@mui/material/TextField";
+import { Controller, type Control, type FieldValues, type Path } from "react-hook-form";
 import { FieldCaption } from "../shared/form_sheet";
 import { SurfacePicker } from "./venue_views";
 
@@ -61,5 +62,36 @@ export function PlaceFields({
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: "url" } }}
       />
     </>
+  );
+}
+
+/** The place inputs bound to a form's member `name`, which holds PlaceFieldValues. */
+export function PlaceFieldsInput<T extends FieldValues, Out>({
+  control,
+  name,
+  nameLabel,
+  disabled,
+}: {
+  control: Control<T, unknown, Out>;
+  name: Path<T>;
+  nameLabel: string;
+  disabled: boolean;
+}) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field }) => {
+        const current = field.value as PlaceFieldValues;
+        return (
+          <PlaceFields
+            nameLabel={nameLabel}
+            value={current}
+            onChange={(update) => field.onChange(typeof update === "function" ? update(current) : update)}
+            disabled={disabled}
+          />
+        );
+      }}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { dialog, dialogGone, dismissals } from "../../testing/dialogs";
 import { renderScreen } from "../../testing/render_screen";
 import { kestroService } from "../../services";
 import { ModerationMenu } from "./moderation_menu";
@@ -24,23 +25,6 @@ const openMenuItem = async (label: string) => {
   fireEvent.click(screen.getByRole("button", { name: "その他" }));
   fireEvent.click(await screen.findByRole("menuitem", { name: label }));
 };
-const dialog = () => within(screen.getByRole("dialog"));
-
-/** The ways a dialog can be dismissed without its confirm button. */
-const dismissals = [
-  { name: "やめる", dismiss: () => fireEvent.click(dialog().getByRole("button", { name: "やめる" })) },
-  { name: "Escape", dismiss: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }) },
-  {
-    name: "the browser's back",
-    dismiss: () =>
-      act(async () => {
-        window.history.back();
-        await new Promise((resolve) => setTimeout(resolve, 30));
-      }),
-  },
-];
-
-const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
 describe("ModerationMenu", () => {
   it.each([

@@ -131,6 +131,35 @@ describe("401 handling", () => {
     ]);
   });
 
+  it("renews once for requests refused together, even when a refusal arrives after the renewal", async () => {
+    // Both requests go out with the expired token; the second one's 401 comes back only once
+    // the first one's refresh has finished (a loaded machine, a slow network).
+    let refreshed!: () => void;
+    const refreshDone = new Promise<void>((resolve) => (refreshed = resolve));
+    const backend = new FakeBackend()
+      .on("db", async (request) => {
+        if (request.headers.Authorization === "Bearer fresh") return { json: [] };
+        if ((request.body as { late?: boolean }).late) await refreshDone;
+        return { status: 401, json: { message: "jwt expired" } };
+      })
+      .on("auth/refresh", () => {
+        queueMicrotask(() => setTimeout(refreshed, 0));
+        return { json: sessionJson({ accessToken: "fresh", refreshToken: "refresh-2" }) };
+      })
+      .install();
+    const client = await newTestClient({ accessToken: "stale" });
+    await expect(
+      Promise.all([client.post("db", { early: true }), client.post("db", { late: true })]),
+    ).resolves.toEqual([[], []]);
+    expect(backend.requestsTo("auth/refresh")).toHaveLength(1);
+    expect(backend.requestsTo("db").map((r) => r.headers.Authorization)).toEqual([
+      "Bearer stale",
+      "Bearer stale",
+      "Bearer fresh",
+      "Bearer fresh",
+    ]);
+  });
+
   it("throws a second 401 without another refresh", async () => {
     const backend = new FakeBackend()
       .on("db", { status: 401, json: { message: "still no" } })

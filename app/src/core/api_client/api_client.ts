@@ -63,26 +63,41 @@ export class ApiClient implements JsonPost {
   post(path: string, body: JsonBody, { withAuth = true }: { withAuth?: boolean } = {}): Promise<unknown> {
     const encoded = JSON.stringify(body);
     return this.send(
-      async () => {
+      (bearer) => {
         const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
-        if (withAuth) await this._addBearer(headers);
+        if (bearer) headers.Authorization = `Bearer ${bearer}`;
         return fetch(this.uri(path), { method: "POST", headers, body: encoded });
       },
-      { retryOn401: withAuth },
+      { withAuth },
     );
   }
 
   /**
-   * Runs `request`; after a 401 with a session held, forces one token refresh and runs it
-   * once more. Returns the decoded JSON of a 2xx answer, else throws ApiException.
+   * Runs `request` with the access token (when `withAuth`); after a 401 with a session held, runs
+   * it once more with a renewed token. Returns the decoded JSON of a 2xx answer, else throws
+   * ApiException.
+   *
+   * Requests sent together with one expired token are all refused; the first refusal renews the
+   * token, and a refusal that arrives after that renewal has finished just repeats its request
+   * with the token it brought, instead of renewing a second time.
    */
   private async send(
-    request: () => Promise<Response>,
-    { retryOn401 = true }: { retryOn401?: boolean } = {},
+    request: (bearer: string | null) => Promise<Response>,
+    { withAuth = true }: { withAuth?: boolean } = {},
   ): Promise<unknown> {
-    let response = await request();
-    if (response.status === 401 && retryOn401 && this.auth.currentSession) {
-      if (await this.auth.refresh({ force: true })) response = await request();
+    const sentWith = withAuth ? await this.auth.accessToken() : null;
+    const sentAs = this.auth.currentSession?.user.id;
+    let response = await request(sentWith);
+    const current = this.auth.currentSession;
+    if (response.status === 401 && withAuth && current) {
+      // Renewed meanwhile for the same user: repeat with that token. Never as another user.
+      const renewedMeanwhile = current.accessToken !== sentWith && current.user.id === sentAs;
+      if (
+        renewedMeanwhile ||
+        (current.accessToken === sentWith && (await this.auth.refresh({ force: true })))
+      ) {
+        response = await request(this.auth.currentSession?.accessToken ?? null);
+      }
     }
 
     const text = await response.text();
@@ -101,9 +116,9 @@ export class ApiClient implements JsonPost {
 
   /** Uploads JPEG bytes; answers the storage key the backend chose. */
   async uploadImage(kind: UploadKind, bytes: ImageBytes): Promise<string> {
-    const answer = await this.send(async () => {
+    const answer = await this.send((bearer) => {
       const headers: Record<string, string> = { "Content-Type": "image/jpeg" };
-      await this._addBearer(headers);
+      if (bearer) headers.Authorization = `Bearer ${bearer}`;
       return fetch(this.uri("storage/upload", { kind }), { method: "POST", headers, body: bytes });
     });
     return memberText(answer, "key", "storage/upload");
@@ -112,11 +127,6 @@ export class ApiClient implements JsonPost {
   /** A signed, time-limited download URL for a storage key. */
   async signImage(key: string): Promise<string> {
     return memberText(await this.post("storage/sign", { key }), "url", "storage/sign");
-  }
-
-  private async _addBearer(headers: Record<string, string>): Promise<void> {
-    const token = await this.auth.accessToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
   }
 }
 

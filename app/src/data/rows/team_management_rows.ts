@@ -41,6 +41,9 @@ export type MemberStateFields = {
   active?: boolean | null;
   position?: string | null;
   grade?: string | null;
+  /** The season the member retired in (set with active false). */
+  left_year?: number | null;
+  joined_at?: string | null;
   lac_profiles?: { username?: string | null; avatar_url?: string | null; is_official?: boolean } | null;
 };
 

@@ -1,22 +1,16 @@
-import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import { pickImage } from "../../core/image_picker";
-import { kAvatarMaxWidth } from "../../services/image_storage_service";
-import { errorText } from "../../core/error_text";
-import { useAction } from "../../core/use_action";
+import { Controller } from "react-hook-form";
 import { useBackCloses } from "../../core/use_back_closes";
-import { useSnack } from "../../core/snackbar";
 import { DragHandle } from "../../components/shared/sheet_parts";
 import { KeptSheet } from "../../components/shared/kept_sheet";
-import { kestroService } from "../../services";
 import { kBrandGreen, kInk, kMuted } from "../../theme";
-import type { ProfileForm } from "./profile_screen_form";
-import { kProfileFieldSx, ProfileField, profileField } from "./profile_screen_fields";
+import { useFirstStepsForm } from "./first_steps_sheet_form";
+import { kProfileFieldSx, ProfileFieldInput, profileField } from "./profile_screen_fields";
 import { ProfilePhoto } from "./profile_screen_photo";
 
 const chosenFields = [profileField("position"), profileField("regionPref")];
@@ -29,52 +23,8 @@ export interface FirstStepsSheetProps {
 
 /** Right after sign-up: a name, a photo, the position and the prefecture, or "あとで". */
 export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
-  const snack = useSnack();
-  const save = useAction();
-  const [name, setName] = useState("");
-  const [choices, setChoices] = useState<Pick<ProfileForm, "position" | "regionPref">>({
-    position: "",
-    regionPref: "",
-  });
-  const [photo, setPhoto] = useState<File | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
-  const saving = save.busy;
+  const { control, submit, saving, preview, choosePhoto } = useFirstStepsForm(onDone);
   useBackCloses(open, onDone, { blocked: saving });
-
-  useEffect(() => {
-    if (!photo) return;
-    const url = URL.createObjectURL(photo);
-    setPreview(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
-
-  const choosePhoto = async () => {
-    try {
-      const file = await pickImage({ maxWidth: kAvatarMaxWidth });
-      if (file && save.isMounted()) setPhoto(file);
-    } catch (error) {
-      if (save.isMounted()) snack(errorText(error));
-    }
-  };
-
-  const submit = () => {
-    const username = name.trim();
-    if (username === "") {
-      snack("選手名を入力してください");
-      return;
-    }
-    void save.run(
-      async () => {
-        await kestroService.saveProfileBasics({
-          username,
-          position: choices.position || null,
-          regionPref: choices.regionPref || null,
-        });
-        if (photo) await kestroService.updateAvatar(await kestroService.uploadAvatar(photo));
-      },
-      { failurePrefix: "保存できませんでした: ", success: "プロフィールを設定しました", onSuccess: onDone },
-    );
-  };
 
   return (
     // Only "あとで" or a save closes it.
@@ -93,20 +43,25 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
         </Box>
 
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-          <TextField
-            label="選手名 / ユーザー名"
-            value={name}
-            disabled={saving}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 40 } }}
-            sx={kProfileFieldSx}
+          <Controller
+            control={control}
+            name="username"
+            render={({ field }) => (
+              <TextField
+                label="選手名 / ユーザー名"
+                value={field.value}
+                disabled={saving}
+                onChange={field.onChange}
+                slotProps={{ htmlInput: { maxLength: 40 } }}
+                sx={kProfileFieldSx}
+              />
+            )}
           />
           {chosenFields.map((field) => (
-            <ProfileField
+            <ProfileFieldInput
               key={field.key}
+              control={control}
               field={field}
-              value={choices[field.key]}
-              onChange={(value) => setChoices((c) => ({ ...c, [field.key]: value }))}
               emptyLabel="未選択"
               disabled={saving}
             />
@@ -118,7 +73,7 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
           fullWidth
           disableElevation
           disabled={saving}
-          onClick={submit}
+          onClick={() => void submit()}
           sx={{ mt: 2.5, "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" } }}
         >
           {saving ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="保存中" /> : "保存する"}

@@ -1,6 +1,7 @@
 // The profile's input fields, described once for the profile page and the first-steps sheet.
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import { Controller, type Control, type FieldValues, type Path } from "react-hook-form";
 import type { TagOption } from "../../core/lacrosse_tags";
 import { kDominantHands, kHomeRegions, kProfilePositions, type ProfileForm } from "./profile_screen_form";
 
@@ -78,5 +79,34 @@ export function ProfileField({
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/** A profile field bound to the form's value of the same key. */
+export function ProfileFieldInput<T extends FieldValues, Out>({
+  control,
+  field,
+  emptyLabel,
+  disabled,
+}: {
+  control: Control<T, unknown, Out>;
+  field: ProfileFieldSpec;
+  emptyLabel?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Controller
+      control={control}
+      name={field.key as Path<T>}
+      render={({ field: input }) => (
+        <ProfileField
+          field={field}
+          value={input.value as string}
+          onChange={input.onChange}
+          emptyLabel={emptyLabel}
+          disabled={disabled}
+        />
+      )}
+    />
   );
 }

@@ -1,5 +1,10 @@
+import { zodResolver } from "@hookform/resolvers/zod";
+import { useForm } from "react-hook-form";
+import { z } from "zod";
 import { positionTags, type TagOption } from "../../core/lacrosse_tags";
+import { useAction } from "../../core/use_action";
 import type { ProfileRow } from "../../data/rows";
+import { kestroService } from "../../services";
 import type { ProfileFields } from "../../services/account/profile_operations";
 
 /** Positions in display order, stored by code. */
@@ -66,4 +71,44 @@ export function profileFieldsFromForm(form: ProfileForm): ProfileFields {
     dominantHand: form.dominantHand === "" ? null : form.dominantHand,
     regionPref: form.regionPref === "" ? null : form.regionPref,
   };
+}
+
+/** Every field may be left empty; a save writes what `profileFieldsFromForm` makes of them. */
+export const profileFormSchema = z
+  .object({
+    username: z.string(),
+    bio: z.string(),
+    team: z.string(),
+    playStyle: z.string(),
+    position: z.string(),
+    dominantHand: z.string(),
+    regionPref: z.string(),
+  })
+  .transform(profileFieldsFromForm);
+
+const kEmptyProfileForm: ProfileForm = {
+  username: "",
+  bio: "",
+  team: "",
+  playStyle: "",
+  position: "",
+  dominantHand: "",
+  regionPref: "",
+};
+
+/** The profile page's form: `show` puts a loaded profile into it, `save` writes it. */
+export function useProfileForm() {
+  const saveAction = useAction();
+  const { control, reset, handleSubmit } = useForm<ProfileForm, unknown, ProfileFields>({
+    resolver: zodResolver(profileFormSchema),
+    defaultValues: kEmptyProfileForm,
+  });
+  const save = handleSubmit((fields) =>
+    saveAction.run(() => kestroService.saveProfile(fields), {
+      success: "プロフィールを保存しました",
+      failurePrefix: "保存できませんでした: ",
+    }),
+  );
+  const show = (row: ProfileRow) => reset(profileFormFromRow(row));
+  return { control, show, save, saving: saveAction.busy };
 }

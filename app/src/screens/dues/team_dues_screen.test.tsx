@@ -5,7 +5,8 @@ import type { DueRow, TeamMemberRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { row, rows } from "../../testing/rows";
-import { TeamDuesScreen, amountDigits, amountOf } from "./team_dues_screen";
+import { TeamDuesScreen } from "./team_dues_screen";
+import { amountDigits, amountOf } from "./team_dues_screen_register_form";
 
 const me = "me-1";
 
@@ -44,7 +45,7 @@ function openDues(dues: DueRow[], paid: Array<[string, boolean]>, isOwner?: bool
 const card = async () => within(await screen.findByRole("region", { name: "部費" }));
 
 describe("a due card", () => {
-  it("lists and counts only active members, shows the plain amount, and copies the notice", async () => {
+  it("lists and counts active members, shows the plain amount, and copies the notice", async () => {
     openDues(
       [due],
       [
@@ -54,9 +55,11 @@ describe("a due card", () => {
     );
     const dueCard = await card();
     expect(dueCard.getByText("¥1000000")).toBeInTheDocument();
-    expect(await dueCard.findByText("入金 1 / 3 名")).toBeInTheDocument();
+    // The retired member stays on the due they have a payment on, marked OB.
+    expect(await dueCard.findByText("入金 2 / 4 名")).toBeInTheDocument();
     expect(dueCard.getAllByRole("checkbox").map((box) => box.closest("label")?.textContent)).toEqual([
       "ルーキー",
+      "引退済みOB",
       "選手",
       "主将",
     ]);
@@ -65,6 +68,55 @@ describe("a due card", () => {
     expect(clipboard).toBe(
       "【部費】¥1,000,000\n\n未入金の方（2名）\n・ルーキー\n・選手\n\nお手数ですが、ご対応をお願いします。",
     );
+  });
+
+  it("keeps the graduates of a season advance on the dues of their last season", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(
+      rows<TeamMemberRow>([
+        { user_id: "u-now", active: true, lac_profiles: { username: "現役" } },
+        // Retired in the advance out of 2026年度: active when the due of June 2026 was made.
+        {
+          user_id: "u-grad",
+          active: false,
+          left_year: 2026,
+          joined_at: "2023-04-10T00:00:00Z",
+          lac_profiles: { username: "卒業生" },
+        },
+        {
+          user_id: "u-paid",
+          active: false,
+          left_year: 2026,
+          joined_at: "2023-04-10T00:00:00Z",
+          lac_profiles: { username: "入金済み" },
+        },
+        // Retired long before the due, or joined after it: not theirs.
+        {
+          user_id: "u-old",
+          active: false,
+          left_year: 2024,
+          joined_at: "2021-04-10T00:00:00Z",
+          lac_profiles: { username: "昔のOB" },
+        },
+        {
+          user_id: "u-late",
+          active: false,
+          left_year: 2026,
+          joined_at: "2026-09-01T00:00:00Z",
+          lac_profiles: { username: "途中入部" },
+        },
+      ]),
+    );
+    openDues([{ ...due, created_at: "2026-06-01T03:00:00Z" }], [["u-paid", true]]);
+    const dueCard = await card();
+    expect(await dueCard.findByText("入金 1 / 3 名")).toBeInTheDocument();
+    expect(dueCard.getAllByRole("checkbox").map((box) => box.closest("label")?.textContent)).toEqual([
+      "現役",
+      "卒業生OB",
+      "入金済みOB",
+    ]);
+    fireEvent.click(dueCard.getByRole("button", { name: "未入金のお知らせをコピー" }));
+    await waitFor(() => expect(clipboard).toContain("・卒業生"));
+    expect(clipboard).toContain("未入金の方（2名）");
   });
 
   it("ticks at once and puts back only the failed member's tick", async () => {

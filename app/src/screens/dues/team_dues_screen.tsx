@@ -2,13 +2,7 @@ import { useState } from "react";
 import { useLocation, useParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -17,84 +11,16 @@ import { downloadTextFile } from "../../core/download";
 import { exportFileName } from "../../services/teams";
 import { useAppNavigation } from "../../core/navigation";
 import { useAction } from "../../core/use_action";
-import { useBackCloses } from "../../core/use_back_closes";
 import { teamPath } from "../../services/teams";
 import { teamKeys, useQueryLoader } from "../../core/query";
-import { displayName, isActiveMember, type DueRow, type TeamMemberRow } from "../../data/rows";
+import { displayName, type DueRow, type TeamMemberRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
-import { BusyButton } from "../../components/shared/busy_button";
 import { DueCard } from "../../components/dues/due_card";
 import { LoadGate } from "../../components/shared/load_gate";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { kestroService } from "../../services";
 import { kMuted } from "../../theme";
-
-/** Full-width digits typed with a Japanese input method count as digits; nothing else is kept. */
-export function amountDigits(text: string): string {
-  return text.replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/\D/g, "");
-}
-
-/** The typed amount as a whole number of yen; 0 when there is none. */
-export function amountOf(text: string): number {
-  const digits = text.trim();
-  return /^\d+$/.test(digits) ? Number(digits) : 0;
-}
-
-/**
- * Registers a due. It stays open until the due is saved, so a refused title or amount can be
- * corrected without typing everything again.
- */
-function RegisterDueDialog({
-  open,
-  teamId,
-  onClose,
-}: {
-  open: boolean;
-  teamId: string;
-  onClose: (created: boolean) => void;
-}) {
-  const action = useAction();
-  const [title, setTitle] = useState("部費");
-  const [amount, setAmount] = useState("");
-  useBackCloses(open, () => onClose(false), { blocked: action.busy });
-
-  const register = () =>
-    void action.run(() => kestroService.createDue(teamId, title, amountOf(amount)), {
-      failurePrefix: "登録できませんでした: ",
-      onSuccess: () => onClose(true),
-    });
-
-  return (
-    <Dialog open={open} onClose={() => !action.busy && onClose(false)} aria-labelledby="register-due-title">
-      <DialogTitle id="register-due-title">会費を登録</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
-        <TextField
-          label="名目"
-          value={title}
-          disabled={action.busy}
-          onChange={(e) => setTitle(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 60 } }}
-        />
-        <TextField
-          label="金額（円）"
-          value={amount}
-          disabled={action.busy}
-          onChange={(e) => setAmount(amountDigits(e.target.value))}
-          onKeyDown={(e) => e.key === "Enter" && register()}
-          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 9 } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)} disabled={action.busy} sx={{ color: kMuted }}>
-          やめる
-        </Button>
-        <BusyButton busy={action.busy} busyLabel="登録中" onClick={register}>
-          登録
-        </BusyButton>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { RegisterDueDialog } from "./team_dues_screen_register";
 
 interface DuesPage {
   dues: DueRow[];
@@ -139,9 +65,10 @@ export function TeamDuesScreen({ teamId, isOwner, teamName }: TeamDuesScreenProp
   const exportDues = () =>
     exporting.run(
       async () => {
+        // Every member: each due keeps the graduates it is for (see dueLines).
         const members = page.members
-          .filter((m) => isActiveMember(m) && m.user_id)
-          .map((m) => ({ user_id: m.user_id!, name: displayName(m.lac_profiles) }));
+          .filter((m) => m.user_id)
+          .map((m) => ({ ...m, user_id: m.user_id!, name: displayName(m.lac_profiles) }));
         const csv = await kestroService.duesExport(page.dues, members);
         downloadTextFile(exportFileName(teamName ?? "team", "会費"), csv);
       },

@@ -97,6 +97,75 @@ describe("EventDetailScreen", () => {
     expect(del).toHaveBeenCalledTimes(1);
   });
 
+  it("lists and counts active members only: retired members (OB) are not asked", async () => {
+    const roster = rows<TeamMemberRow>([
+      { user_id: "u1", active: true, lac_profiles: { username: "青葉" } },
+      { user_id: "u2", active: null, lac_profiles: { username: "白石" } },
+      { user_id: "ob1", active: false, lac_profiles: { username: "卒業生A" } },
+      { user_id: "ob2", active: false, lac_profiles: { username: "卒業生B" } },
+    ]);
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(roster);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue(answers([["ob2", "going"]]));
+    renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
+    expect(await screen.findByText("未回答（2人）")).toBeInTheDocument();
+    expect(screen.getByText("参加（0人）")).toBeInTheDocument();
+    expect(screen.queryByText("卒業生A")).toBeNull();
+    expect(screen.queryByText("卒業生B")).toBeNull();
+  });
+
+  it("reminds the members who have not answered at the moment of the tap", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+    const attendance = vi
+      .spyOn(kestroService, "attendanceForEvent")
+      .mockResolvedValueOnce([])
+      // 白石 and the nameless member answered after the page opened.
+      .mockResolvedValue(
+        answers([
+          ["u2", "going"],
+          ["u3", "maybe"],
+        ]),
+      );
+    const share = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal("navigator", { ...navigator, share });
+    renderScreen(<EventDetailScreen event={event} manage onClose={vi.fn()} />);
+    expect(await screen.findByText("未回答（3人）")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "その他" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "未回答の人にリマインド" }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const text = share.mock.calls[0][0].text as string;
+    expect(text).toContain("・青葉");
+    expect(text).not.toContain("白石");
+    expect(attendance).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
+  it("re-issues the attendance link after the question, then shares the new one", async () => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue([]);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    const rotate = vi.spyOn(kestroService, "rotateEventLink").mockResolvedValue("fresh-token");
+    const share = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal("navigator", { ...navigator, share });
+    renderScreen(<EventDetailScreen event={event} manage onClose={vi.fn()} />);
+    for (const answer of ["キャンセル", "再発行する"]) {
+      fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: "出欠リンクを再発行" }));
+      expect(await screen.findByText(/これまでに送ったリンクはすぐに使えなくなります/)).toBeInTheDocument();
+      fireEvent.click(screen.getByRole("button", { name: answer }));
+    }
+    expect(
+      await screen.findByText("出欠リンクを再発行しました。新しいリンクを送り直してください"),
+    ).toBeInTheDocument();
+    expect(rotate).toHaveBeenCalledTimes(1);
+    expect(rotate).toHaveBeenCalledWith("e1");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "出欠リンクを送る" }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0][0].text).toContain("fresh-token");
+    expect(share.mock.calls[0][0].text).not.toContain("t=tok");
+    vi.unstubAllGlobals();
+  });
+
   it("a failed load says so", async () => {
     vi.spyOn(kestroService, "teamMembers").mockRejectedValue(new TypeError("Failed to fetch"));
     vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);

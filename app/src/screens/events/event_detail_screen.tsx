@@ -11,6 +11,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import EditOutlined from "@mui/icons-material/EditOutlined";
+import LinkOffOutlined from "@mui/icons-material/LinkOffOutlined";
 import MapOutlined from "@mui/icons-material/MapOutlined";
 import MoreVert from "@mui/icons-material/MoreVert";
 import ScheduleOutlined from "@mui/icons-material/ScheduleOutlined";
@@ -38,7 +39,7 @@ import {
 import { buildEventShareText, rsvpUrlForToken, _whenLabel } from "../../core/event_share";
 import { deadlinePassed, kAnswersClosed } from "../../services/events/answer_deadline";
 import { shareOrCopy } from "../../core/share_text";
-import { useReminder } from "../../components/teams";
+import { useEventReminder } from "../../components/teams";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import { useModal } from "../../core/use_modal";
@@ -54,11 +55,15 @@ import { brandFont, kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../.
 import { GameResultPanel } from "../stats";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
 
-/** The groups of the attendance list, in order; "none" holds the members without an answer. */
+/**
+ * The groups of the attendance list, in order; "none" holds the members without an answer. Only
+ * active members are asked, so only they are listed and counted (retired members, OB, are not).
+ */
 export function attendanceGroups(
-  members: readonly TeamMemberRow[],
+  roster: readonly TeamMemberRow[],
   answers: ReadonlyMap<string, AttendanceWithProfile>,
 ): Array<{ code: AttendanceStatus | null; label: string; color: string; members: TeamMemberRow[] }> {
+  const members = roster.filter(isActiveMember);
   const answered = attendanceStatuses.map((s) => ({
     code: s.code as AttendanceStatus | null,
     label: s.label,
@@ -119,7 +124,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
   const [mine, setMine] = useState<string | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const canManage = manage || (event.created_by != null && event.created_by === kestroService.uid);
-  const remind = useReminder();
+  const eventReminder = useEventReminder();
   // Managers may still change answers after the deadline; the backend holds everyone else to it.
   const locked = !canManage && deadlinePassed(event);
 
@@ -209,24 +214,26 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
     }
   };
 
+  // The answers as they are when the menu is tapped, not as the page loaded them.
   const sendReminder = async () => {
-    const token = event.public_token;
-    if (typeof token !== "string" || token === "") {
-      snack("この予定の出欠リンクが取得できませんでした");
-      return;
-    }
-    await remind({
-      eventId: event.id,
-      title: event.title ?? "予定",
-      when: _whenLabel(event),
-      members: members.map((m) => ({
-        user_id: m.user_id,
-        name: displayName(m.lac_profiles),
-        active: isActiveMember(m),
-      })),
-      answeredUserIds: new Set(answers.keys()),
-      rsvpUrl: rsvpUrlForToken(token),
+    await eventReminder(event);
+  };
+
+  const renewLink = async () => {
+    const yes = await confirm.show({
+      title: "出欠リンクを再発行",
+      text: "新しい出欠リンクを発行します。これまでに送ったリンクはすぐに使えなくなります（チームを抜けた人が開いても見られなくなります）。回答済みの出欠はそのまま残ります。",
+      confirmLabel: "再発行する",
     });
+    if (!yes || !isMounted()) return;
+    try {
+      const token = await kestroService.rotateEventLink(event.id);
+      if (!isMounted()) return;
+      setEvent((current) => ({ ...current, public_token: token }));
+      snack("出欠リンクを再発行しました。新しいリンクを送り直してください");
+    } catch (error) {
+      if (isMounted()) snack(`出欠リンクを再発行できませんでした: ${errorText(error)}`);
+    }
   };
 
   const pickMenu = (action: () => Promise<void>) => {
@@ -257,6 +264,12 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
             <NotificationsActiveOutlined fontSize="small" />
           </ListItemIcon>
           <ListItemText>未回答の人にリマインド</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => pickMenu(renewLink)}>
+          <ListItemIcon>
+            <LinkOffOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>出欠リンクを再発行</ListItemText>
         </MenuItem>
         <MenuItem onClick={() => pickMenu(edit)}>
           <ListItemIcon>

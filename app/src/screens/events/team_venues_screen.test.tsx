@@ -4,7 +4,7 @@ import type { TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { row } from "../../testing/rows";
-import { VenueEditSheet } from "./team_venues_screen";
+import { VenueEditSheet } from "./team_venues_screen_sheet";
 
 afterEach(() => {
   vi.restoreAllMocks();

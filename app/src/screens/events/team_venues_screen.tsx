@@ -7,104 +7,17 @@ import Typography from "@mui/material/Typography";
 import AddLocationAltOutlined from "@mui/icons-material/AddLocationAltOutlined";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import { AppPage } from "../../components/shared/app_page";
-import { BusyButton } from "../../components/shared/busy_button";
 import { useConfirm } from "../../components/shared/confirm_dialog";
-import { FormSheet, MemoField } from "../../components/shared/form_sheet";
-import { PlaceFields, type PlaceFieldValues } from "../../components/events/place_fields";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { VenueCard } from "../../components/events/venue_views";
 import { errorText } from "../../core/error_text";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
-import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
+import { useModal } from "../../core/use_modal";
 import type { TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kMuted } from "../../theme";
-
-export interface VenueSheetOptions {
-  teamId: string;
-  /** Given: the sheet edits this place; else it adds one. */
-  venue: TeamVenueRow | null;
-}
-
-/** Opens the place sheet; resolves true after a save, else null. */
-export function openVenueEdit(
-  sheet: Modal<VenueSheetOptions, true | null>,
-  teamId: string,
-  venue: TeamVenueRow | null,
-): Promise<true | null> {
-  return sheet.show({ teamId, venue });
-}
-
-export function VenueEditSheet({
-  open,
-  onClose,
-  teamId,
-  venue,
-}: VenueSheetOptions & ModalProps<true | null>) {
-  const snack = useSnack();
-  const save = useAction();
-  const [place, setPlace] = useState<PlaceFieldValues>({
-    name: venue?.name ?? "",
-    address: venue?.address ?? "",
-    surface: venue?.surface || null,
-    url: venue?.url ?? "",
-  });
-  const [note, setNote] = useState(venue?.note ?? "");
-  const saving = save.busy;
-
-  const submit = async () => {
-    const { surface } = place;
-    const trimmed = place.name.trim();
-    if (trimmed === "") return snack("場所の名前を入力してください");
-    const [a, u, n] = [place.address.trim(), place.url.trim(), note.trim()];
-    await save.run(
-      () =>
-        venue
-          ? kestroService.updateTeamVenue(venue.id, {
-              name: trimmed,
-              address: a,
-              surface: surface ?? "",
-              url: u,
-              note: n,
-            })
-          : kestroService
-              .createTeamVenue(teamId, {
-                name: trimmed,
-                address: a || null,
-                surface,
-                url: u || null,
-                note: n || null,
-              })
-              .then(() => undefined),
-      {
-        failurePrefix: "保存に失敗しました: ",
-        success: "場所を保存しました",
-        onSuccess: () => onClose(true),
-      },
-    );
-  };
-
-  return (
-    <FormSheet
-      open={open}
-      title={venue ? "場所を編集" : "場所を追加"}
-      onDismiss={() => onClose(null)}
-      saving={saving}
-    >
-      <PlaceFields nameLabel="名前（必須）" value={place} onChange={setPlace} disabled={saving} />
-      <MemoField
-        placeholder="利用料・予約方法・抽選の締切などを書きましょう"
-        value={note}
-        onChange={setNote}
-        disabled={saving}
-      />
-      <BusyButton busy={saving} busyLabel="保存中" onClick={() => void submit()}>
-        保存する
-      </BusyButton>
-    </FormSheet>
-  );
-}
+import { openVenueEdit, VenueEditSheet, type VenueSheetOptions } from "./team_venues_screen_sheet";
 
 function NoVenues() {
   return (

@@ -41,7 +41,7 @@ function browser({ answer = "granted", userAgent = "Mozilla/5.0 (Linux; Android 
     ...navigator,
     userAgent,
     maxTouchPoints: 0,
-    serviceWorker: { ready: Promise.resolve({ pushManager }) },
+    serviceWorker: { getRegistration: async () => ({ pushManager }) },
   });
   vi.stubGlobal("PushManager", function PushManager() {});
   const NotificationStub = Object.defineProperties(function Notification() {}, {

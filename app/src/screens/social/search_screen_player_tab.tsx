@@ -1,4 +1,5 @@
 import { Fragment, useState } from "react";
+import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -17,7 +18,7 @@ import { OfficialBadge } from "../../components/shared/official_badge";
 import { UserAvatar } from "../../components/shared/user_avatar";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social/social_paths";
-import { useLatestRequest } from "../../core/use_latest_request";
+import { socialKeys } from "../../core/query";
 import { displayName, type ProfileRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { followStore } from "../../services/social/follow_store";
@@ -75,52 +76,55 @@ function PlayerRow({
   );
 }
 
+/** The players whose name matches, and whether the user follows each (one request for all rows). */
+async function searchPlayers(typed: string): Promise<ProfileRow[]> {
+  const [found, followed] = await Promise.all([
+    kestroService.searchUsers(typed),
+    kestroService.fetchFollowingIds(),
+  ]);
+  const following = new Set(followed);
+  const ids = found.map((p) => p.id);
+  followStore.remember(
+    ids.filter((id) => following.has(id)),
+    true,
+  );
+  followStore.remember(
+    ids.filter((id) => !following.has(id)),
+    false,
+  );
+  return found;
+}
+
 /** Players found by name, to follow or to write to. */
 export function PlayerSearchTab() {
-  const latest = useLatestRequest();
   const nav = useAppNavigation();
   const [query, setQuery] = useState("");
-  const [results, setResults] = useState<ProfileRow[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The text of the last search; its answer is the one shown, a late one for another is not.
+  const [submitted, setSubmitted] = useState<string | null>(null);
+  const found = useQuery({
+    queryKey: socialKeys.search("players", submitted ?? ""),
+    queryFn: () => searchPlayers(submitted ?? ""),
+    enabled: submitted !== null,
+    // The rows of the previous search stay while the next one is on its way.
+    placeholderData: keepPreviousData,
+  });
+  const results = found.data ?? [];
+  const searching = found.isFetching;
+  const failed = found.isError;
 
-  const search = async () => {
-    const typed = query;
-    setSearching(true);
-    setFailed(false);
-    // Only the answer to the latest search is shown; an earlier one arriving late is dropped.
-    const outcome = await latest(async () => {
-      const [found, followed] = await Promise.all([
-        kestroService.searchUsers(typed),
-        kestroService.fetchFollowingIds(),
-      ]);
-      // One request tells every row's follow control what to show.
-      const following = new Set(followed);
-      const ids = found.map((p) => p.id);
-      followStore.remember(
-        ids.filter((id) => following.has(id)),
-        true,
-      );
-      followStore.remember(
-        ids.filter((id) => !following.has(id)),
-        false,
-      );
-      return found;
-    });
-    if (outcome === null) return;
-    if (outcome.ok) setResults(outcome.value);
-    setFailed(!outcome.ok);
-    setSearching(false);
+  const search = () => {
+    if (submitted === query) void found.refetch();
+    else setSubmitted(query);
   };
 
   return (
     <Box>
-      <SearchForm onSearch={() => void search()} sx={{ px: 2, pt: 2, pb: 1.5 }}>
+      <SearchForm onSearch={search} sx={{ px: 2, pt: 2, pb: 1.5 }}>
         <SearchField label="選手名で検索" value={query} onChange={setQuery} />
       </SearchForm>
       <Box sx={{ height: 4 }}>{searching && <LinearProgress aria-label="検索中" />}</Box>
       {failed && !searching ? (
-        <LoadError onRetry={() => void search()} />
+        <LoadError onRetry={search} />
       ) : (
         results.length > 0 && (
           <List

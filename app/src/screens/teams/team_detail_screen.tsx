@@ -110,7 +110,11 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
     void attendanceExport.show({
       teamId: team.id,
       teamName: title,
-      members: data.members.map((m) => ({ user_id: m.user_id, name: displayName(m.lac_profiles) })),
+      members: data.members.map((m) => ({
+        user_id: m.user_id,
+        name: displayName(m.lac_profiles),
+        active: isActiveMember(m),
+      })),
     });
   const season = useSeasonAdvance(team.id, data.members, refresh);
   const activeMembers = data.members.filter(isActiveMember).length;

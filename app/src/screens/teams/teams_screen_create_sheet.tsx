@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -10,16 +10,15 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
+import { Controller } from "react-hook-form";
 import { BusyButton } from "../../components/shared/busy_button";
 import { DragHandle } from "../../components/shared/sheet_parts";
 import { KeptSheet } from "../../components/shared/kept_sheet";
 import { TeamInviteSection } from "../../components/teams/team_views";
-import { useSnack } from "../../core/snackbar";
-import { useAction } from "../../core/use_action";
 import { useBackCloses } from "../../core/use_back_closes";
 import type { TeamRow } from "../../data/rows";
-import { kestroService } from "../../services";
 import { brandFont } from "../../theme";
+import { useCreateTeamForm } from "./teams_screen_create_form";
 
 const fields = [
   { key: "name", label: "チーム名（必須）", hint: "例: 天智ラクロスクラブ" },
@@ -27,53 +26,9 @@ const fields = [
   { key: "level", label: "競技レベル（任意）", hint: "例: 社会人・大学・初心者歓迎 など" },
 ] as const;
 
-type FieldKey = (typeof fields)[number]["key"] | "description";
-
-/** An optional field: its trimmed text, or null when nothing is written. */
-function optional(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === "" ? null : trimmed;
-}
-
 function CreateTeamForm({ onClose }: { onClose: (team: TeamRow | null) => void }) {
-  const action = useAction();
-  const snack = useSnack();
-  const [values, setValues] = useState<Record<FieldKey, string>>({
-    name: "",
-    region: "",
-    level: "",
-    description: "",
-  });
-  const inputs = useRef<Partial<Record<FieldKey, HTMLElement | null>>>({});
-  const submitting = action.busy;
+  const { control, submit, toNext, submitting } = useCreateTeamForm(onClose);
   useBackCloses(true, () => onClose(null), { blocked: submitting });
-
-  const submit = async () => {
-    const name = values.name.trim();
-    if (submitting) return;
-    if (name === "") {
-      snack("チーム名を入力してください");
-      return;
-    }
-    const team = await action.run(
-      () =>
-        kestroService.createTeam(
-          name,
-          optional(values.region),
-          optional(values.level),
-          optional(values.description),
-        ),
-      { failurePrefix: "チームの作成に失敗しました: " },
-    );
-    if (team) onClose(team);
-  };
-
-  const toNext = (next: FieldKey) => (e: KeyboardEvent) => {
-    if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    inputs.current[next]?.focus();
-  };
-  const order: FieldKey[] = ["name", "region", "level", "description"];
 
   return (
     <Box
@@ -108,34 +63,42 @@ function CreateTeamForm({ onClose }: { onClose: (team: TeamRow | null) => void }
           gap: 2,
         }}
       >
-        {fields.map((field, index) => (
-          <TextField
-            key={field.key}
-            label={field.label}
-            placeholder={field.hint}
-            value={values[field.key]}
-            disabled={submitting}
-            onChange={(e) => setValues((v) => ({ ...v, [field.key]: e.target.value }))}
-            onKeyDown={toNext(order[index + 1])}
-            inputRef={(el: HTMLElement | null) => {
-              inputs.current[field.key] = el;
-            }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: "next" } }}
+        {fields.map((spec) => (
+          <Controller
+            key={spec.key}
+            control={control}
+            name={spec.key}
+            render={({ field }) => (
+              <TextField
+                label={spec.label}
+                placeholder={spec.hint}
+                value={field.value}
+                disabled={submitting}
+                onChange={field.onChange}
+                onKeyDown={toNext(spec.key)}
+                inputRef={field.ref}
+                slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: "next" } }}
+              />
+            )}
           />
         ))}
-        <TextField
-          label="チーム紹介（任意）"
-          placeholder="活動場所や雰囲気などを書きましょう"
-          multiline
-          minRows={2}
-          maxRows={4}
-          value={values.description}
-          disabled={submitting}
-          onChange={(e) => setValues((v) => ({ ...v, description: e.target.value }))}
-          inputRef={(el: HTMLElement | null) => {
-            inputs.current.description = el;
-          }}
-          slotProps={{ inputLabel: { shrink: true } }}
+        <Controller
+          control={control}
+          name="description"
+          render={({ field }) => (
+            <TextField
+              label="チーム紹介（任意）"
+              placeholder="活動場所や雰囲気などを書きましょう"
+              multiline
+              minRows={2}
+              maxRows={4}
+              value={field.value}
+              disabled={submitting}
+              onChange={field.onChange}
+              inputRef={field.ref}
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+          )}
         />
         <BusyButton type="submit" busy={submitting} busyLabel="作成中">
           作成する

@@ -1,5 +1,12 @@
 import { StateError } from "../../core/api_client";
-import type { DuePaymentRow, DueRow } from "../../data/rows/team_management_rows";
+import { shareLine } from "../../core/share_text";
+import {
+  isActiveMember,
+  type DuePaymentRow,
+  type DueRow,
+  type MemberStateFields,
+} from "../../data/rows/team_management_rows";
+import { seasonInJapan } from "../../core/season";
 import type { ServiceContext } from "../service_context";
 
 const kLoginRequired = "ログインが必要です";
@@ -64,6 +71,35 @@ export async function setDuePaid(
   );
 }
 
+/** A member's line on a due; `retired` marks one shown as OB. */
+export interface DueLine<M> {
+  member: M;
+  retired: boolean;
+}
+
+/**
+ * The members a due is for: every active member, and a retired one (OB) who was active when the
+ * due was created (joined by then, retired in that 年度 or later) or has a payment row on it, so a
+ * season advance does not drop the graduates' lines, payments and debts.
+ */
+export function dueLines<M extends MemberStateFields>(
+  due: Pick<DueRow, "created_at">,
+  members: readonly M[],
+  payments: PaymentMap | null,
+): DueLine<M>[] {
+  const created = Date.parse(due.created_at ?? "");
+  const createdSeason = Number.isNaN(created) ? null : seasonInJapan(new Date(created));
+  const wasActiveThen = (m: M) =>
+    createdSeason !== null &&
+    Number.isInteger(m.left_year) &&
+    createdSeason <= (m.left_year as number) &&
+    !(Date.parse(m.joined_at ?? "") > created);
+  return members
+    .filter((m) => m.user_id != null && m.user_id !== "")
+    .filter((m) => isActiveMember(m) || payments?.has(m.user_id!) === true || wasActiveThen(m))
+    .map((member) => ({ member, retired: !isActiveMember(member) }));
+}
+
 /** 3000 → "3,000". */
 function withThousandsSeparators(amount: number): string {
   const digits = String(Math.trunc(Math.abs(amount)));
@@ -77,12 +113,12 @@ export function buildUnpaidNoticeText(
   title: string,
   unpaidNames: readonly string[],
 ): string {
-  const lines = [`【${title}】¥${withThousandsSeparators(amountYen)}`, ""];
+  const lines = [`【${shareLine(title)}】¥${withThousandsSeparators(amountYen)}`, ""];
   if (unpaidNames.length === 0) {
     lines.push("全員の入金を確認しました。ありがとうございました。");
   } else {
     lines.push(`未入金の方（${unpaidNames.length}名）`);
-    for (const name of unpaidNames) lines.push(`・${name}`);
+    for (const name of unpaidNames) lines.push(`・${shareLine(name)}`);
     lines.push("", "お手数ですが、ご対応をお願いします。");
   }
   return lines.join("\n");

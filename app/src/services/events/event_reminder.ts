@@ -1,4 +1,5 @@
 /** The share text that reminds the members who have not answered an event yet. */
+import { shareLine } from "../../core/share_text";
 
 export interface ReminderMember {
   user_id: string;
@@ -24,8 +25,8 @@ export function buildReminderText(input: ReminderInput): string | null {
   const waiting = input.members.filter((m) => m.active && !input.answeredUserIds.has(m.user_id));
   if (waiting.length === 0) return null;
   return [
-    `【${input.title}】${input.when} の出欠が未回答です`,
-    ...waiting.map((m) => `・${m.name}`),
+    `【${shareLine(input.title)}】${input.when} の出欠が未回答です`,
+    ...waiting.map((m) => `・${shareLine(m.name)}`),
     "",
     "出欠はこちら（アプリ不要）",
     input.rsvpUrl,

@@ -171,6 +171,19 @@ export async function deleteEvent(ctx: ServiceContext, eventId: string): Promise
   await ctx.api.from("lac_events").delete().eq("id", eventId);
 }
 
+/**
+ * A new public attendance link for the event; the old link shows "not found" at once (a member
+ * who left keeps no way in). Answers the new token. For the event's managers (the backend checks).
+ */
+export async function rotateEventLink(ctx: ServiceContext, eventId: string): Promise<string> {
+  ctx.requireUid(kSignInRequired);
+  const answer = await ctx.api.rpc("rotate_event_link", { p_event: eventId });
+  const first = Array.isArray(answer) ? answer[0] : answer;
+  const token = (first as { public_token?: unknown } | null | undefined)?.public_token;
+  if (typeof token !== "string" || token === "") throw new StateError("出欠リンクを再発行できませんでした");
+  return token;
+}
+
 export async function updateBookingStatus(
   ctx: ServiceContext,
   eventId: string,

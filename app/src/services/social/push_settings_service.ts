@@ -1,4 +1,5 @@
 import type { PushPrefs, PushSettings } from "../../data/rows";
+import { unsubscribeDevice } from "../../core/web_push";
 import type { ServiceContext } from "../service_context";
 
 /** A device's subscription as the browser gives it (PushSubscription.toJSON()). */
@@ -31,4 +32,17 @@ export async function registerPushDevice(ctx: ServiceContext, device: DeviceSubs
 export async function forgetPushDevice(ctx: ServiceContext, endpoint: string): Promise<void> {
   ctx.requireUid();
   await ctx.api.rpc("push_unsubscribe", { p_endpoint: endpoint });
+}
+
+/**
+ * At sign-out this device stops getting the account's pushes (the next account to sign in here
+ * must not see them). Never holds the sign-out up: it gives up after a few seconds, and a failure
+ * leaves a subscription the server forgets once the push service calls it gone.
+ */
+export async function releasePushDevice(ctx: ServiceContext): Promise<void> {
+  const release = (async () => {
+    const endpoint = await unsubscribeDevice();
+    if (endpoint && ctx.uid !== null) await forgetPushDevice(ctx, endpoint);
+  })().catch(() => undefined);
+  await Promise.race([release, new Promise((resolve) => setTimeout(resolve, 4000))]);
 }

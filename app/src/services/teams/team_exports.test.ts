@@ -43,12 +43,41 @@ describe("attendanceCsv", () => {
     ]);
   });
 
+  it("leaves out retired members (OB): they were never asked", () => {
+    const roster = [...members, { user_id: "ob", name: "卒業生", active: false }];
+    const events = [{ id: "e1", title: "朝練", startsAt: new Date(2026, 4, 3, 7) }];
+    const answers = new Map([["e1", new Map([["a", "going"]])]]);
+    expect(lines(attendanceCsv(roster, events, answers))).toEqual([
+      "名前,5/3 朝練,出席率",
+      "'=山田,参加,100%",
+      '"鈴木, 花子",未回答,0%',
+    ]);
+  });
+
   it("leaves the rate empty without events", () => {
     expect(lines(attendanceCsv(members, [], new Map()))).toEqual(["名前,出席率", "'=山田,", '"鈴木, 花子",']);
   });
 });
 
 describe("duesCsv", () => {
+  it("marks a due that is not a member's with －, and leaves out members no due is for", () => {
+    const roster = [...members, { user_id: "ob", name: "卒業生" }, { user_id: "old", name: "昔のOB" }];
+    const dues = [
+      { id: "d1", title: "部費", amountYen: 3000 },
+      { id: "d2", title: "合宿費", amountYen: 25000 },
+    ];
+    const owing = new Map([
+      ["d1", new Set(["a", "b", "ob"])],
+      ["d2", new Set(["a", "b"])],
+    ]);
+    expect(lines(duesCsv(roster, dues, new Map([["d1", new Set(["ob"])]]), owing))).toEqual([
+      '名前,"部費（¥3,000）","合宿費（¥25,000）"',
+      "'=山田,未,未",
+      '"鈴木, 花子",未,未',
+      "卒業生,済,－",
+    ]);
+  });
+
   it("marks paid dues 済 and the rest 未, with amounts in the header", () => {
     const dues = [
       { id: "d1", title: "部費", amountYen: 3000 },

@@ -5,6 +5,8 @@ import { buildCsv } from "./csv";
 export interface ExportMember {
   user_id: string;
   name: string;
+  /** Retired members (OB) are not asked to events; absent counts as active. */
+  active?: boolean | null;
 }
 
 export interface ExportEvent {
@@ -26,8 +28,8 @@ function dayLabel(date: Date): string {
 }
 
 /**
- * One row per member, one column per event (oldest first), each cell the answer's label, and the
- * attendance rate: the share of the events the member answered "参加" to, in whole percent.
+ * One row per active member, one column per event (oldest first), each cell the answer's label,
+ * and the attendance rate: the share of the events the member answered "参加" to, in whole percent.
  */
 export function attendanceCsv(
   members: readonly ExportMember[],
@@ -36,12 +38,14 @@ export function attendanceCsv(
 ): string {
   const ordered = [...events].sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
   const header = ["名前", ...ordered.map((e) => `${dayLabel(e.startsAt)} ${e.title}`), "出席率"];
-  const rows = members.map((member) => {
-    const statuses = ordered.map((e) => answers.get(e.id)?.get(member.user_id));
-    const going = statuses.filter((s) => s === "going").length;
-    const rate = ordered.length === 0 ? "" : `${Math.round((going / ordered.length) * 100)}%`;
-    return [member.name, ...statuses.map(answerLabel), rate];
-  });
+  const rows = members
+    .filter((member) => member.active !== false)
+    .map((member) => {
+      const statuses = ordered.map((e) => answers.get(e.id)?.get(member.user_id));
+      const going = statuses.filter((s) => s === "going").length;
+      const rate = ordered.length === 0 ? "" : `${Math.round((going / ordered.length) * 100)}%`;
+      return [member.name, ...statuses.map(answerLabel), rate];
+    });
   return buildCsv([header, ...rows]);
 }
 
@@ -56,12 +60,19 @@ export function duesCsv(
   members: readonly ExportMember[],
   dues: readonly ExportDue[],
   paidUserIdsByDue: ReadonlyMap<string, ReadonlySet<string>>,
+  /** Who each due is for (see dueLines); absent: everyone listed. "－" where a due is not theirs. */
+  owingByDue?: ReadonlyMap<string, ReadonlySet<string>>,
 ): string {
   const header = ["名前", ...dues.map((d) => `${d.title}（¥${d.amountYen.toLocaleString("en-US")}）`)];
-  const rows = members.map((member) => [
-    member.name,
-    ...dues.map((d) => (paidUserIdsByDue.get(d.id)?.has(member.user_id) ? "済" : "未")),
-  ]);
+  const owes = (dueId: string, userId: string) => owingByDue?.get(dueId)?.has(userId) ?? true;
+  const rows = members
+    .filter((member) => dues.length === 0 || dues.some((d) => owes(d.id, member.user_id)))
+    .map((member) => [
+      member.name,
+      ...dues.map((d) =>
+        !owes(d.id, member.user_id) ? "－" : paidUserIdsByDue.get(d.id)?.has(member.user_id) ? "済" : "未",
+      ),
+    ]);
   return buildCsv([header, ...rows]);
 }
 

@@ -1,7 +1,8 @@
 import { appConfig } from "../../core/config";
 import { StateError } from "../../core/api_client";
 import { attendanceCsv, duesCsv, type ExportEvent, type ExportMember } from "./team_exports";
-import type { DueRow } from "../../data/rows";
+import type { DueRow, MemberStateFields } from "../../data/rows";
+import { dueLines } from "../dues";
 import type { ServiceContext } from "../service_context";
 
 export type { ExportMember };
@@ -103,14 +104,17 @@ export async function attendanceExport(
   return attendanceCsv(members, events, answers);
 }
 
-/** The team's dues as CSV, one column per due; every due's payments in one query. */
+/**
+ * The team's dues as CSV, one column per due; every due's payments in one query. Each due lists
+ * the members it is for (graduates included, see dueLines).
+ */
 export async function duesExport(
   ctx: ServiceContext,
   dues: readonly DueRow[],
-  members: readonly ExportMember[],
+  members: readonly (ExportMember & MemberStateFields)[],
 ): Promise<string> {
   ctx.requireUid("ログインが必要です");
-  const paid = new Map<string, Set<string>>();
+  const payments = new Map<string, Map<string, boolean>>();
   if (dues.length > 0) {
     const rows = await ctx.api
       .from("lac_team_due_payments")
@@ -120,15 +124,22 @@ export async function duesExport(
         dues.map((d) => d.id),
       );
     for (const row of rows) {
-      if (row.paid !== true) continue;
-      const users = paid.get(String(row.due_id)) ?? new Set<string>();
-      users.add(String(row.user_id));
-      paid.set(String(row.due_id), users);
+      const byUser = payments.get(String(row.due_id)) ?? new Map<string, boolean>();
+      byUser.set(String(row.user_id), row.paid === true);
+      payments.set(String(row.due_id), byUser);
     }
+  }
+  const paid = new Map<string, Set<string>>();
+  const owing = new Map<string, Set<string>>();
+  for (const due of dues) {
+    const byUser = payments.get(due.id) ?? new Map<string, boolean>();
+    paid.set(due.id, new Set([...byUser].filter(([, isPaid]) => isPaid).map(([user]) => user)));
+    owing.set(due.id, new Set(dueLines(due, members, byUser).map(({ member }) => member.user_id)));
   }
   return duesCsv(
     members,
     dues.map((d) => ({ id: d.id, title: d.title, amountYen: d.amount_yen })),
     paid,
+    owing,
   );
 }
