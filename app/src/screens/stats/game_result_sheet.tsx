@@ -25,6 +25,7 @@ import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
 import { MemberTagBadges } from "../../components/teams";
 import { StatStepper, parseCount } from "../../components/stats/stat_stepper";
 import { errorText } from "../../core/error_text";
+import { useSnackOnInvalid } from "../../core/form_errors";
 import { useSnack } from "../../core/snackbar";
 import type { ModalProps } from "../../core/use_modal";
 import { kestroService } from "../../services";
@@ -50,23 +51,6 @@ export interface GameResultSheetOptions {
   roster: RosterEntry[];
   /** Members who answered 参加: they get a line from the start. */
   going: string[];
-}
-
-/** The first message of a failed check, for the snack-bar (the field shows it too). */
-function firstMessage(errors: FieldErrors<GameForm>): string | null {
-  const walk = (node: unknown): string | null => {
-    if (!node || typeof node !== "object") return null;
-    const message = (node as { message?: unknown }).message;
-    if (typeof message === "string" && message !== "") return message;
-    for (const value of Object.values(node as Record<string, unknown>)) {
-      if (value && typeof value === "object" && value !== (node as { ref?: unknown }).ref) {
-        const found = walk(value);
-        if (found) return found;
-      }
-    }
-    return null;
-  };
-  return walk(errors);
 }
 
 function QuarterInput({
@@ -262,6 +246,7 @@ export function GameResultSheet({
   going,
 }: GameResultSheetOptions & ModalProps<boolean>) {
   const snack = useSnack();
+  const onInvalid = useSnackOnInvalid<GameForm>();
   const rosterOf = (userId: string): RosterEntry =>
     roster.find((r) => r.user_id === userId) ?? { user_id: userId, name: "選手", position: null };
   const goingPlayers = roster.filter((r) => going.includes(r.user_id));
@@ -281,21 +266,15 @@ export function GameResultSheet({
   const listed = new Set(lines.fields.map((f) => f.user_id));
   const addable = roster.filter((r) => !listed.has(r.user_id));
 
-  const submit = handleSubmit(
-    async (form) => {
-      try {
-        await save.mutateAsync(form);
-        snack("試合結果を保存しました");
-        onClose(true);
-      } catch (error) {
-        snack(`保存できませんでした: ${errorText(error)}`);
-      }
-    },
-    (invalid) => {
-      const message = firstMessage(invalid);
-      if (message) snack(message);
-    },
-  );
+  const submit = handleSubmit(async (form) => {
+    try {
+      await save.mutateAsync(form);
+      snack("試合結果を保存しました");
+      onClose(true);
+    } catch (error) {
+      snack(`保存できませんでした: ${errorText(error)}`);
+    }
+  }, onInvalid);
 
   return (
     <FormSheet
