@@ -568,6 +568,10 @@ export class KestroService implements ServiceContext {
     return polls.decideDatePoll(this, pollId, candidateId);
   }
 
+  updateDatePoll(pollId: string, details: polls.PollDetails): Promise<void> {
+    return polls.updateDatePoll(this, pollId, details);
+  }
+
   deleteDatePoll(pollId: string): Promise<void> {
     return polls.deleteDatePoll(this, pollId);
   }
