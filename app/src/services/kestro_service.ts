@@ -1,5 +1,8 @@
 import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
+  GameResultRow,
+  MemberSeasonStats,
+  TeamSeasonStats,
   AuthorSummary,
   AutoRemind,
   BlockedUserRow,
@@ -54,6 +57,8 @@ import * as activity from "./teams/team_activity_service";
 import * as teamExtras from "./teams/team_extras_service";
 import * as dues from "./dues/team_dues_service";
 import * as generations from "./seasons/team_generation_service";
+import * as games from "./stats/game_result_service";
+import type { GameRecord, GameResultInput } from "./stats/game_result_service";
 import type { DatePollRow, PollChoice, PublicPollView } from "../data/rows";
 import * as polls from "./polls/date_poll_service";
 import type { PollFields, PublicRespondent } from "./polls/date_poll_service";
@@ -515,6 +520,30 @@ export class KestroService implements ServiceContext {
 
   duesExport(dues: readonly DueRow[], members: readonly teamExtras.ExportMember[]): Promise<string> {
     return teamExtras.duesExport(this, dues, members);
+  }
+
+  // Match results and the season figures
+  gameRecord(eventId: string): Promise<GameRecord | null> {
+    return games.gameRecord(this, eventId);
+  }
+  gameResultsForEvents(eventIds: readonly string[]): Promise<Map<string, GameResultRow>> {
+    return games.resultsForEvents(this, eventIds);
+  }
+  saveGameResult(eventId: string, input: GameResultInput): Promise<void> {
+    return games.saveGameResult(this, eventId, input);
+  }
+  deleteGameResult(eventId: string): Promise<void> {
+    return games.deleteGameResult(this, eventId);
+  }
+  teamSeasonStats(teamId: string, season: number | null = null): Promise<TeamSeasonStats> {
+    return games.teamSeasonStats(this, teamId, season);
+  }
+  memberSeasonStats(
+    teamId: string,
+    userId: string,
+    season: number | null = null,
+  ): Promise<MemberSeasonStats> {
+    return games.memberSeasonStats(this, teamId, userId, season);
   }
 
   // Date polls: candidates answered ○△× in the app and on the public page, decided into an event
