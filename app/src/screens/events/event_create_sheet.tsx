@@ -7,6 +7,7 @@ import { pickDateAndTime, usePicker } from "../../components/events/date_time_di
 import { FieldCaption, FormSheet, MemoField } from "../../components/shared/form_sheet";
 import { BookingStatusPicker } from "../../components/events/venue_views";
 import { EventKindInput } from "../../components/events/segment_inputs";
+import { toHalfWidth } from "../../core/half_width";
 import type { Modal, ModalProps } from "../../core/use_modal";
 import type { EventRow } from "../../data/rows";
 import { kMuted } from "../../theme";
@@ -115,7 +116,7 @@ export function EventCreateSheet({
             placeholder="例: 3000"
             value={field.value}
             disabled={saving}
-            onChange={(e) => field.onChange(e.target.value.replace(/[^0-9]/g, ""))}
+            onChange={(e) => field.onChange(toHalfWidth(e.target.value).replace(/[^0-9]/g, ""))}
             slotProps={{
               htmlInput: { inputMode: "numeric", pattern: "[0-9]*", "aria-label": "利用料（任意・円）" },
             }}

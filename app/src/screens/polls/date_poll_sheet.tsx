@@ -32,10 +32,10 @@ import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
+import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
-const MAX_TITLE_LENGTH = 100;
 
 const candidateSchema = z
   .object({ start: z.date(), end: z.date().nullable() })
@@ -46,11 +46,7 @@ const candidateSchema = z
 
 export const pollFormSchema = z
   .object({
-    title: z
-      .string()
-      .trim()
-      .min(1, "タイトルを入力してください")
-      .max(MAX_TITLE_LENGTH, `タイトルは${MAX_TITLE_LENGTH}文字以内にしてください`),
+    title: pollDetailsSchema.title,
     kind: z.string(),
     candidates: z
       .array(candidateSchema)
@@ -68,25 +64,14 @@ export const pollFormSchema = z
       surface: z.string().nullable(),
       url: z.string(),
     }),
-    deadline: z.date().nullable(),
-    note: z.string().max(2000, "メモは2000文字以内にしてください"),
+    deadline: pollDetailsSchema.deadline,
+    note: pollDetailsSchema.note,
   })
-  .refine((v) => v.deadline === null || v.deadline.getTime() > Date.now(), {
-    message: "回答締切は今より後にしてください",
-    path: ["deadline"],
-  });
+  .refine(deadlineInFuture.check, deadlineInFuture.message);
 
 export type PollFormValues = z.input<typeof pollFormSchema>;
 
 const orNull = (text: string) => (text.trim() === "" ? null : text.trim());
-
-/** Dates the picker offers: from today to three years ahead. */
-function pickerBounds(now = new Date()) {
-  return {
-    min: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
-    max: new Date(now.getFullYear() + 3, 0, 1),
-  };
-}
 
 function CandidateRow({
   index,
@@ -346,39 +331,13 @@ export function DatePollSheet({
         <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
 
-      <FieldCaption>回答締切（任意）</FieldCaption>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Button
-          variant="outlined"
-          disabled={saving}
-          onClick={() => void pickDeadline()}
-          aria-label="回答締切"
-          sx={{
-            flex: 1,
-            justifyContent: "flex-start",
-            color: deadline ? kInk : kMuted,
-            borderColor: kHairline,
-          }}
-        >
-          {deadline ? formatDateTime(deadline) : "締切なし"}
-        </Button>
-        {deadline && (
-          <Tooltip title="締切をクリア">
-            <IconButton
-              aria-label="締切をクリア"
-              onClick={() => setValue("deadline", null)}
-              disabled={saving}
-            >
-              <Clear />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      {errors.deadline?.message && (
-        <Typography role="alert" sx={{ color: kWarning, fontSize: 13, mt: -1 }}>
-          {errors.deadline.message}
-        </Typography>
-      )}
+      <DeadlineField
+        value={deadline}
+        error={errors.deadline?.message}
+        disabled={saving}
+        onPick={() => void pickDeadline()}
+        onClear={() => setValue("deadline", null)}
+      />
       <Controller
         control={control}
         name="note"
