@@ -339,6 +339,9 @@ export class KestroService implements ServiceContext {
   myTeams(): Promise<TeamRow[]> {
     return teams.myTeams(this);
   }
+  teamName(teamId: string): Promise<string | null> {
+    return teams.teamName(this, teamId);
+  }
   createTeam(
     name: string,
     region: string | null,

@@ -294,9 +294,9 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
       <Box
         onClick={() => void open()}
         sx={{
-          p: 1.5,
+          p: 2,
           pb: 1,
-          pr: canManage ? 5 : 1.5,
+          pr: canManage ? 5 : 2,
           cursor: "pointer",
           "@media (hover: hover)": { "&:hover": { bgcolor: alpha(kInk, 0.04) } },
           "&:has(:focus-visible)": { bgcolor: alpha(kInk, 0.08) },
@@ -398,7 +398,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
           />
         </Box>
       )}
-      <Box sx={{ px: 1.5, pb: 1.5 }}>
+      <Box sx={{ px: 2, pb: 2 }}>
         <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="card" />
       </Box>
     </Card>

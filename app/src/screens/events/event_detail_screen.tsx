@@ -203,7 +203,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
       title: "予定を削除",
       text: "この予定を削除しますか？出欠の記録も削除されます。日時や場所を変えたいだけなら「予定を編集」で直せます（出欠はそのまま残ります）。",
       confirmLabel: "削除する",
-      destructive: true,
+      filled: true,
     });
     if (!yes || !isMounted()) return;
     try {
