@@ -8,6 +8,7 @@ import { BusyButton } from "../../components/shared/busy_button";
 import { pickDateAndTime, usePicker } from "../../components/events/date_time_dialogs";
 import { FieldCaption, FormSheet, MemoField } from "../../components/shared/form_sheet";
 import { BookingStatusPicker } from "../../components/events/venue_views";
+import { toHalfWidth } from "../../core/half_width";
 import { eventKindLabels } from "../../core/event_format";
 import type { Modal, ModalProps } from "../../core/use_modal";
 import type { EventRow } from "../../data/rows";
@@ -138,7 +139,7 @@ export function EventCreateSheet({
             placeholder="例: 3000"
             value={field.value}
             disabled={saving}
-            onChange={(e) => field.onChange(e.target.value.replace(/[^0-9]/g, ""))}
+            onChange={(e) => field.onChange(toHalfWidth(e.target.value).replace(/[^0-9]/g, ""))}
             slotProps={{
               htmlInput: { inputMode: "numeric", pattern: "[0-9]*", "aria-label": "利用料（任意・円）" },
             }}

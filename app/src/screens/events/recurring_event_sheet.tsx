@@ -6,6 +6,7 @@ import { alpha } from "@mui/material/styles";
 import { Controller } from "react-hook-form";
 import { BusyButton } from "../../components/shared/busy_button";
 import { FormSheet } from "../../components/shared/form_sheet";
+import { toHalfWidth } from "../../core/half_width";
 import { eventKindLabels, kDarkGreen } from "../../core/event_format";
 import type { Modal, ModalProps } from "../../core/use_modal";
 import { bookingStatusLabels, surfaceLabels } from "../../core/venue_tags";
@@ -101,7 +102,7 @@ export function RecurringEventSheet({
             label="利用料（任意・円）"
             value={field.value}
             disabled={saving}
-            onChange={(e) => field.onChange(e.target.value.replace(/[^0-9]/g, ""))}
+            onChange={(e) => field.onChange(toHalfWidth(e.target.value).replace(/[^0-9]/g, ""))}
             slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
           />
         )}

@@ -17,13 +17,7 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useQuery } from "@tanstack/react-query";
 import { Controller, useFieldArray, useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
-import {
-  PlaceFields,
-  choiceChipSx,
-  pickDateAndTime,
-  usePicker,
-  type PlaceFieldValues,
-} from "../../components/events";
+import { PlaceFieldsInput, choiceChipSx, pickDateAndTime, usePicker } from "../../components/events";
 import { BusyButton } from "../../components/shared/busy_button";
 import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
 import {
@@ -40,10 +34,10 @@ import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
+import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
-const MAX_TITLE_LENGTH = 100;
 
 const segmentsSx = {
   bgcolor: "#FFFFFF",
@@ -62,11 +56,7 @@ const candidateSchema = z
 
 export const pollFormSchema = z
   .object({
-    title: z
-      .string()
-      .trim()
-      .min(1, "タイトルを入力してください")
-      .max(MAX_TITLE_LENGTH, `タイトルは${MAX_TITLE_LENGTH}文字以内にしてください`),
+    title: pollDetailsSchema.title,
     kind: z.string(),
     candidates: z
       .array(candidateSchema)
@@ -84,25 +74,14 @@ export const pollFormSchema = z
       surface: z.string().nullable(),
       url: z.string(),
     }),
-    deadline: z.date().nullable(),
-    note: z.string().max(2000, "メモは2000文字以内にしてください"),
+    deadline: pollDetailsSchema.deadline,
+    note: pollDetailsSchema.note,
   })
-  .refine((v) => v.deadline === null || v.deadline.getTime() > Date.now(), {
-    message: "回答締切は今より後にしてください",
-    path: ["deadline"],
-  });
+  .refine(deadlineInFuture.check, deadlineInFuture.message);
 
 export type PollFormValues = z.input<typeof pollFormSchema>;
 
 const orNull = (text: string) => (text.trim() === "" ? null : text.trim());
-
-/** Dates the picker offers: from today to three years ahead. */
-function pickerBounds(now = new Date()) {
-  return {
-    min: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
-    max: new Date(now.getFullYear() + 3, 0, 1),
-  };
-}
 
 function CandidateRow({
   index,
@@ -400,57 +379,16 @@ export function DatePollSheet({
           })}
         </Box>
       ) : (
-        <Controller
-          control={control}
-          name="place"
-          render={({ field }) => (
-            <PlaceFields
-              nameLabel="場所の名前"
-              value={field.value as PlaceFieldValues}
-              onChange={(update) =>
-                field.onChange(
-                  typeof update === "function" ? update(getValues("place") as PlaceFieldValues) : update,
-                )
-              }
-              disabled={saving}
-            />
-          )}
-        />
+        <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
 
-      <FieldCaption>回答締切（任意）</FieldCaption>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Button
-          variant="outlined"
-          disabled={saving}
-          onClick={() => void pickDeadline()}
-          aria-label="回答締切"
-          sx={{
-            flex: 1,
-            justifyContent: "flex-start",
-            color: deadline ? kInk : kMuted,
-            borderColor: kHairline,
-          }}
-        >
-          {deadline ? formatDateTime(deadline) : "締切なし"}
-        </Button>
-        {deadline && (
-          <Tooltip title="締切をクリア">
-            <IconButton
-              aria-label="締切をクリア"
-              onClick={() => setValue("deadline", null)}
-              disabled={saving}
-            >
-              <Clear />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      {errors.deadline?.message && (
-        <Typography role="alert" sx={{ color: kWarning, fontSize: 13, mt: -1 }}>
-          {errors.deadline.message}
-        </Typography>
-      )}
+      <DeadlineField
+        value={deadline}
+        error={errors.deadline?.message}
+        disabled={saving}
+        onPick={() => void pickDeadline()}
+        onClear={() => setValue("deadline", null)}
+      />
       <Controller
         control={control}
         name="note"
