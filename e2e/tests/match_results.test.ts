@@ -262,4 +262,13 @@ test("a manager records an 8-6 win and the team reads it everywhere", async ({ p
     ).toBeVisible();
     await expect(stranger.getByRole("button", { name: "再読み込み" })).toBeVisible();
   }
+
+  // The manager removes the result again.
+  await page.goto(`/teams/${teamId}`);
+  await page.locator(`[data-testid="event-card-${game.id}"]`).click();
+  await panel.getByRole("button", { name: "試合結果を編集" }).click();
+  await page.getByRole("button", { name: "試合結果を削除" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "削除する" }).click();
+  await expect(page.getByText("試合結果を削除しました")).toBeVisible();
+  await expect(panel.getByText("まだ試合結果は記録されていません。")).toBeVisible();
 });

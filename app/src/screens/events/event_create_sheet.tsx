@@ -1,20 +1,18 @@
 // Creating one event or editing one: title, kind, times, place (saved or typed), fee, booking, note.
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { Controller, useWatch } from "react-hook-form";
 import { BusyButton } from "../../components/shared/busy_button";
 import { pickDateAndTime, usePicker } from "../../components/events/date_time_dialogs";
 import { FieldCaption, FormSheet, MemoField } from "../../components/shared/form_sheet";
 import { BookingStatusPicker } from "../../components/events/venue_views";
+import { EventKindInput } from "../../components/events/segment_inputs";
 import { toHalfWidth } from "../../core/half_width";
-import { eventKindLabels } from "../../core/event_format";
 import type { Modal, ModalProps } from "../../core/use_modal";
 import type { EventRow } from "../../data/rows";
 import { kMuted } from "../../theme";
 import { useEventForm } from "./event_create_sheet_form";
-import { DateTimeRow, EventPlaceSection, segmentsSx } from "./event_create_sheet_parts";
+import { DateTimeRow, EventPlaceSection } from "./event_create_sheet_parts";
 
 export interface EventSheetOptions {
   teamId: string;
@@ -78,28 +76,7 @@ export function EventCreateSheet({
         )}
       />
       <FieldCaption>種別</FieldCaption>
-      <Controller
-        control={control}
-        name="kind"
-        render={({ field }) => (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            value={field.value}
-            disabled={saving}
-            onChange={(_e, next: string | null) => next && field.onChange(next)}
-            aria-label="種別"
-            sx={segmentsSx}
-          >
-            {eventKindLabels.map((k) => (
-              <ToggleButton key={k.code} value={k.code} sx={{ fontWeight: 600 }}>
-                {k.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
-      />
+      <EventKindInput control={control} name="kind" disabled={saving} />
       <DateTimeRow
         label="開始日時（必須）"
         value={start}

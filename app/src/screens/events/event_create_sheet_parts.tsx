@@ -7,29 +7,18 @@ import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
 import { Controller, useWatch } from "react-hook-form";
 import { PlaceFieldsInput } from "../../components/events/place_fields";
+import { PlaceModeInput } from "../../components/events/segment_inputs";
 import { choiceChipSx } from "../../components/events/venue_views";
-import { formatDateTime, kDarkGreen } from "../../core/event_format";
+import { formatDateTime } from "../../core/event_format";
 import type { TeamVenueRow } from "../../data/rows";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 import type { EventFormControl } from "./event_create_sheet_form";
-
-/** Segmented controls: white, the chosen segment tinted brand green. */
-export const segmentsSx = {
-  bgcolor: "#FFFFFF",
-  "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
-    bgcolor: alpha(kBrandGreen, 0.16),
-    color: kDarkGreen,
-  },
-};
 
 export function DateTimeRow({
   label,
@@ -140,27 +129,7 @@ export function EventPlaceSection({
   const typedInputs = !(mode === "saved" && places.length > 0);
   return (
     <>
-      {places.length > 0 && (
-        <Controller
-          control={control}
-          name="placeMode"
-          render={({ field }) => (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={field.value}
-              disabled={disabled}
-              onChange={(_e, next: string | null) => next && field.onChange(next)}
-              aria-label="場所の選び方"
-              sx={segmentsSx}
-            >
-              <ToggleButton value="saved">よく使う場所</ToggleButton>
-              <ToggleButton value="typed">新規入力</ToggleButton>
-            </ToggleButtonGroup>
-          )}
-        />
-      )}
+      {places.length > 0 && <PlaceModeInput control={control} name="placeMode" disabled={disabled} />}
       {typedInputs ? (
         <>
           <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={disabled} />

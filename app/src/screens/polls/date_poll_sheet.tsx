@@ -5,11 +5,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import Add from "@mui/icons-material/Add";
 import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
@@ -17,16 +14,17 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { useQuery } from "@tanstack/react-query";
 import { Controller, useFieldArray, useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
-import { PlaceFieldsInput, choiceChipSx, pickDateAndTime, usePicker } from "../../components/events";
+import {
+  EventKindInput,
+  PlaceFieldsInput,
+  PlaceModeInput,
+  choiceChipSx,
+  pickDateAndTime,
+  usePicker,
+} from "../../components/events";
 import { BusyButton } from "../../components/shared/busy_button";
 import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
-import {
-  eventKindLabels,
-  formatDateTime,
-  kDarkGreen,
-  kDefaultEventKind,
-  _hhmm,
-} from "../../core/event_format";
+import { formatDateTime, kDefaultEventKind, _hhmm } from "../../core/event_format";
 import { teamKeys } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
@@ -38,14 +36,6 @@ import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
-
-const segmentsSx = {
-  bgcolor: "#FFFFFF",
-  "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
-    bgcolor: alpha(kBrandGreen, 0.16),
-    color: kDarkGreen,
-  },
-};
 
 const candidateSchema = z
   .object({ start: z.date(), end: z.date().nullable() })
@@ -284,28 +274,7 @@ export function DatePollSheet({
         )}
       />
       <FieldCaption>種別</FieldCaption>
-      <Controller
-        control={control}
-        name="kind"
-        render={({ field }) => (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            value={field.value}
-            disabled={saving}
-            onChange={(_e, next: string | null) => next && field.onChange(next)}
-            aria-label="種別"
-            sx={segmentsSx}
-          >
-            {eventKindLabels.map((k) => (
-              <ToggleButton key={k.code} value={k.code} sx={{ fontWeight: 600 }}>
-                {k.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
-      />
+      <EventKindInput control={control} name="kind" disabled={saving} />
       <FieldCaption>{`候補日（${MIN_CANDIDATES}〜${MAX_CANDIDATES}件）`}</FieldCaption>
       <Box role="group" aria-label="候補日" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
         {candidates.fields.map((item, index) => {
@@ -341,27 +310,7 @@ export function DatePollSheet({
       </Box>
 
       <FieldCaption>場所（任意）</FieldCaption>
-      {places.length > 0 && (
-        <Controller
-          control={control}
-          name="placeMode"
-          render={({ field }) => (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={field.value}
-              disabled={saving}
-              onChange={(_e, next: string | null) => next && field.onChange(next)}
-              aria-label="場所の選び方"
-              sx={segmentsSx}
-            >
-              <ToggleButton value="saved">よく使う場所</ToggleButton>
-              <ToggleButton value="typed">新規入力</ToggleButton>
-            </ToggleButtonGroup>
-          )}
-        />
-      )}
+      {places.length > 0 && <PlaceModeInput control={control} name="placeMode" disabled={saving} />}
       {placeMode === "saved" && places.length > 0 ? (
         <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           {places.map((p) => {

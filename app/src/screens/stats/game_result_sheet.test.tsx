@@ -142,4 +142,17 @@ describe("GameResultSheet", () => {
     expect(field("中野のFO勝")).toHaveValue("3");
     expect(screen.queryByLabelText("赤井の成績")).toBeNull();
   });
+
+  it("removes a stored result once the manager confirms", async () => {
+    const drop = vi.spyOn(kestroService, "deleteGameResult").mockResolvedValue();
+    const onClose = renderSheet({
+      result: { event_id: "e1", opponent: "北大", our_score: 1, their_score: 0, periods: null },
+      lines: [],
+    });
+    fireEvent.click(screen.getByText("試合結果を削除"));
+    fireEvent.click(await screen.findByText("削除する"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(drop).toHaveBeenCalledWith("e1");
+    expect(screen.getByText("試合結果を削除しました")).toBeInTheDocument();
+  });
 });

@@ -11,6 +11,7 @@ import {
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useMutation } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
@@ -21,6 +22,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { BusyButton } from "../../components/shared/busy_button";
+import { useConfirm } from "../../components/shared/confirm_dialog";
 import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
 import { MemberTagBadges } from "../../components/teams";
 import { StatStepper, parseCount } from "../../components/stats/stat_stepper";
@@ -261,7 +263,9 @@ export function GameResultSheet({
   const save = useMutation({
     mutationFn: (form: GameForm) => kestroService.saveGameResult(eventId, gameInputOf(form)),
   });
-  const saving = save.isPending;
+  const drop = useMutation({ mutationFn: () => kestroService.deleteGameResult(eventId) });
+  const confirm = useConfirm();
+  const saving = save.isPending || drop.isPending;
   const errors = formState.errors;
   const listed = new Set(lines.fields.map((f) => f.user_id));
   const addable = roster.filter((r) => !listed.has(r.user_id));
@@ -275,6 +279,23 @@ export function GameResultSheet({
       snack(`保存できませんでした: ${errorText(error)}`);
     }
   }, onInvalid);
+
+  const remove = async () => {
+    const yes = await confirm.show({
+      title: "試合結果を削除",
+      text: "この試合の結果と、選手一人ひとりの成績を削除します。戦績と個人成績からも消えます。",
+      confirmLabel: "削除する",
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await drop.mutateAsync();
+      snack("試合結果を削除しました");
+      onClose(true);
+    } catch (error) {
+      snack(`削除できませんでした: ${errorText(error)}`);
+    }
+  };
 
   return (
     <FormSheet
@@ -382,6 +403,12 @@ export function GameResultSheet({
       <BusyButton busy={saving} busyLabel="保存中" size="large" onClick={() => void submit()}>
         保存する
       </BusyButton>
+      {stored && (
+        <Button color="error" disabled={saving} onClick={() => void remove()}>
+          試合結果を削除
+        </Button>
+      )}
+      {confirm.element}
     </FormSheet>
   );
 }
