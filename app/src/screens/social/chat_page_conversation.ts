@@ -36,6 +36,23 @@ export interface Conversation {
   arrivals: number;
 }
 
+/** Delays between the tries of a read marker whose write failed (a dropped connection), ms. */
+const kMarkerRetryMs = [1000, 3000];
+
+/** Moves the read marker; a failed write is tried again, so a message shown never stays unread. */
+async function markReadWithRetry(peerId: string, messageId: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await kestroService.markConversationRead(peerId, messageId);
+      return;
+    } catch {
+      const delay = kMarkerRetryMs[attempt];
+      if (delay === undefined) return;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /**
  * The messages with one user, kept fresh while the page is open: polled for what is new, the
  * read marker moved to the newest message shown.
@@ -80,7 +97,7 @@ export function useConversation(peerId: string): Conversation {
     const newest = messages.at(-1);
     if (!newest || newest.id === marked.current) return;
     marked.current = newest.id;
-    dmWatch.track(kestroService.markConversationRead(peerId, newest.id).catch(() => undefined));
+    dmWatch.track(markReadWithRetry(peerId, newest.id));
   }, [messages, peerId]);
 
   const catchUp = useCallback(async () => {

@@ -28,6 +28,30 @@ afterEach(() => {
 });
 
 describe("DmWatch", () => {
+  it("asks again when a read marker was written while an answer was on its way", async () => {
+    const backend = fakeBackend();
+    let answer!: (rows: ConversationRow[]) => void;
+    backend.fetchConversations.mockImplementationOnce(
+      () => new Promise<ConversationRow[]>((resolve) => (answer = resolve)),
+    );
+    const watch = new DmWatch(backend, 60_000);
+    const stop = watch.watch(() => undefined, { withList: true });
+    await flush();
+    // The conversation is opened and marked read while the list's answer (still unread) travels.
+    let written!: () => void;
+    watch.track(new Promise<void>((resolve) => (written = resolve)));
+    answer([conversation("a", 1)]);
+    await flush();
+    expect(watch.get().unread).toBe(0);
+    backend.conversations = [conversation("a", 0)];
+    written();
+    await flush();
+    expect(backend.fetchConversations).toHaveBeenCalledTimes(2);
+    expect(watch.get().unread).toBe(0);
+    expect(watch.get().conversations).toEqual([conversation("a", 0)]);
+    stop();
+  });
+
   it("polls the count once per interval while watched, and stops when nothing watches", async () => {
     const backend = fakeBackend();
     const watch = new DmWatch(backend, 8000);

@@ -35,6 +35,8 @@ export class DmWatch {
   private poller: Poller | null = null;
   private owner: string | null = null;
   private pendingWrite: Promise<unknown> = Promise.resolve();
+  /** Marker writes tracked so far; an answer read across one is asked again. */
+  private writes = 0;
 
   constructor(
     private readonly backend: InboxBackend,
@@ -71,6 +73,7 @@ export class DmWatch {
   track(write: Promise<unknown>): void {
     const previous = this.pendingWrite;
     this.pendingWrite = Promise.allSettled([previous, write]);
+    this.writes += 1;
   }
 
   /** Polls now, e.g. after the user opened a conversation. */
@@ -79,6 +82,16 @@ export class DmWatch {
   }
 
   private async poll(): Promise<void> {
+    // An answer read while a marker write was still on its way may count that conversation as
+    // unread: it is asked again after the write.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const writes = this.writes;
+      await this.pollOnce(() => writes === this.writes);
+      if (writes === this.writes) return;
+    }
+  }
+
+  private async pollOnce(current: () => boolean): Promise<void> {
     await this.pendingWrite;
     const uid = this.backend.uid;
     if (uid !== this.owner) {
@@ -93,7 +106,7 @@ export class DmWatch {
     if (this.listWatchers > 0) {
       try {
         const conversations = await this.backend.fetchConversations();
-        if (uid !== this.backend.uid) return;
+        if (uid !== this.backend.uid || !current()) return;
         const unread = conversations.filter((c) => c.unread_count > 0).length;
         this.set({ unread, conversations, failed: false });
       } catch {
@@ -102,6 +115,7 @@ export class DmWatch {
       return;
     }
     const unread = await this.backend.unreadConversationCount();
+    if (!current()) return;
     if (uid === this.backend.uid && unread !== this.snapshot.unread) this.set({ ...this.snapshot, unread });
   }
 
