@@ -187,7 +187,9 @@ try {
     say(
       `node ${node.index}: 127.0.0.1:${node.port} (pid ${node.pid}), log in ${path.relative(root, dir)}/node-${node.index}.log`,
     );
-  say(`Kestro is running at http://localhost:${PORT}/ (${NODES} nodes behind HAProxy); Ctrl-C stops it`);
+  say(
+    `Kestro is running at http://localhost:${PORT}/ (${NODES} node${NODES > 1 ? "s" : ""} behind HAProxy); Ctrl-C stops it`,
+  );
 } catch (error) {
   console.error(`[cluster] could not start: ${error.message}`);
   await stop(1);

@@ -116,6 +116,14 @@ const standaloneRoutes: RouteObject[] = [
   },
   { path: "/posts/:postId", lazy: page(() => import("./screens/feed/post_screen").then((m) => m.PostRoute)) },
   {
+    path: "/teams/:teamId/stats",
+    lazy: page(() => import("./screens/stats/team_stats_screen").then((m) => m.TeamStatsRoute)),
+  },
+  {
+    path: "/teams/:teamId/stats/:userId",
+    lazy: page(() => import("./screens/stats/member_stats_screen").then((m) => m.MemberStatsRoute)),
+  },
+  {
     path: "/teams/:teamId/generations",
     lazy: page(() => import("./screens/seasons/team_generations_screen").then((m) => m.TeamGenerationsRoute)),
   },

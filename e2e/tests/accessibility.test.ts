@@ -102,6 +102,33 @@ test("every screen passes the accessibility audit", async ({ page, browser, base
   });
   await insert(page, "lac_team_due_payments", { due_id: due.id, user_id: idB, paid: true });
   await insert(page, "lac_team_posts", { team_id: team.id, author_id: idA, body: "今週の連絡です" });
+  const game = await insert<{ id: string }>(page, "lac_events", {
+    team_id: team.id,
+    title: "リーグ戦 vs 東都大学",
+    kind: "game",
+    starts_at: new Date(Date.now() - 2 * 3_600_000).toISOString(),
+    created_by: idA,
+  });
+  const stats = {
+    assists: 0,
+    shots: 3,
+    ground_balls: 2,
+    caused_turnovers: 0,
+    turnovers: 1,
+    faceoff_wins: 0,
+    faceoffs: 0,
+  };
+  await apiAs(page, "rpc/save_game_result", {
+    p_event: game.id,
+    p_opponent: "東都大学",
+    p_our_score: 8,
+    p_their_score: 6,
+    p_periods: { ours: [2, 3, 1, 2, null], theirs: [1, 2, 2, 1, null] },
+    p_lines: [
+      { user_id: idA, goals: 3, ...stats, saves: null, goals_against: null },
+      { user_id: idB, goals: 0, ...stats, saves: 11, goals_against: 6 },
+    ],
+  });
 
   await page.goto("/feed");
   await check("フィード", () => expect(page.getByText(`週末の練習報告 ${tag}`)).toBeVisible());
@@ -143,6 +170,18 @@ test("every screen passes the accessibility audit", async ({ page, browser, base
   await check("会費", () => expect(page.getByText("春季会費")).toBeVisible());
   await page.goto(`/teams/${team.id}/generations`);
   await check("代", () => expect(page.getByRole("button", { name: "戻る" })).toBeVisible());
+  await page.goto(`/teams/${team.id}/stats`);
+  await check("戦績", () => expect(page.getByText("1勝0敗0分")).toBeVisible());
+  await page.goto(`/teams/${team.id}/stats/${idB}`);
+  await check("個人成績", () => expect(page.getByRole("table", { name: "試合ごとの成績" })).toBeVisible());
+  await page.goto(`/teams/${team.id}`);
+  await page.getByRole("heading", { name: "リーグ戦 vs 東都大学", exact: true }).click();
+  const result = page.getByRole("region", { name: "試合結果" });
+  await check("試合結果", () => expect(result.getByRole("table", { name: "選手の成績" })).toBeVisible());
+  await result.getByRole("button", { name: "試合結果を編集" }).click();
+  await check("試合結果の記録", () =>
+    expect(page.getByRole("textbox", { name: "自チームの得点" })).toHaveValue("8"),
+  );
   await page.goto(`/join?code=${team.code}`);
   await check("参加", () => expect(page.getByRole("dialog", { name: "チームに参加" })).toBeVisible());
 

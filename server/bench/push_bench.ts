@@ -43,6 +43,12 @@ function receiverClient(worker: Worker) {
   };
 }
 
+/** Six characters of the invite alphabet (no 0/O, 1/I/L), as the app makes them. */
+function inviteCode(): string {
+  const alphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+  return Array.from({ length: 6 }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join("");
+}
+
 interface Session {
   id: string;
   token: string;
@@ -88,7 +94,7 @@ async function main(): Promise<void> {
         action: "insert",
         values: {
           name: "ベンチ",
-          invite_code: `B${Date.now().toString(36).toUpperCase()}`,
+          invite_code: inviteCode(),
           owner_id: owner.id,
         },
         returning: true,

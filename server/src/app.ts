@@ -58,11 +58,9 @@ export async function buildApp(
   database: Database,
   overrides: AppOverrides = {},
 ): Promise<FastifyInstance> {
-  // Lines to stdout are written off the event loop, those piling up meanwhile in one write (a
-  // synchronous write per request cost a tenth of a busy server's time); flushed at exit.
   const logger: FastifyBaseLogger = pino(
     loggerOptions(config.logLevel),
-    overrides.logStream ?? pino.destination({ dest: 1, sync: false }),
+    overrides.logStream ?? process.stdout,
   );
   const app = Fastify({
     loggerInstance: logger,

@@ -1,5 +1,8 @@
 import { api as defaultApi, ApiClient, StateError } from "../core/api_client";
 import type {
+  GameResultRow,
+  MemberSeasonStats,
+  TeamSeasonStats,
   AuthorSummary,
   AutoRemind,
   BlockedUserRow,
@@ -54,6 +57,8 @@ import * as activity from "./teams/team_activity_service";
 import * as teamExtras from "./teams/team_extras_service";
 import * as dues from "./dues/team_dues_service";
 import * as generations from "./seasons/team_generation_service";
+import * as games from "./stats/game_result_service";
+import type { GameRecord, GameResultInput } from "./stats/game_result_service";
 import type { DatePollRow, PollChoice, PublicPollView } from "../data/rows";
 import * as polls from "./polls/date_poll_service";
 import type { PollFields, PublicRespondent } from "./polls/date_poll_service";
@@ -334,6 +339,9 @@ export class KestroService implements ServiceContext {
   myTeams(): Promise<TeamRow[]> {
     return teams.myTeams(this);
   }
+  teamName(teamId: string): Promise<string | null> {
+    return teams.teamName(this, teamId);
+  }
   createTeam(
     name: string,
     region: string | null,
@@ -514,6 +522,30 @@ export class KestroService implements ServiceContext {
     return teamExtras.duesExport(this, dues, members);
   }
 
+  // Match results and the season figures
+  gameRecord(eventId: string): Promise<GameRecord | null> {
+    return games.gameRecord(this, eventId);
+  }
+  gameResultsForEvents(eventIds: readonly string[]): Promise<Map<string, GameResultRow>> {
+    return games.resultsForEvents(this, eventIds);
+  }
+  saveGameResult(eventId: string, input: GameResultInput): Promise<void> {
+    return games.saveGameResult(this, eventId, input);
+  }
+  deleteGameResult(eventId: string): Promise<void> {
+    return games.deleteGameResult(this, eventId);
+  }
+  teamSeasonStats(teamId: string, season: number | null = null): Promise<TeamSeasonStats> {
+    return games.teamSeasonStats(this, teamId, season);
+  }
+  memberSeasonStats(
+    teamId: string,
+    userId: string,
+    season: number | null = null,
+  ): Promise<MemberSeasonStats> {
+    return games.memberSeasonStats(this, teamId, userId, season);
+  }
+
   // Date polls: candidates answered ○△× in the app and on the public page, decided into an event
   listTeamPolls(teamId: string): Promise<DatePollRow[]> {
     return polls.listTeamPolls(this, teamId);
@@ -537,6 +569,10 @@ export class KestroService implements ServiceContext {
 
   decideDatePoll(pollId: string, candidateId: string): Promise<EventRow> {
     return polls.decideDatePoll(this, pollId, candidateId);
+  }
+
+  updateDatePoll(pollId: string, details: polls.PollDetails): Promise<void> {
+    return polls.updateDatePoll(this, pollId, details);
   }
 
   deleteDatePoll(pollId: string): Promise<void> {

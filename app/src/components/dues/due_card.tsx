@@ -71,7 +71,9 @@ export function DueCard({ due, members, canEdit }: DueCardProps) {
         >
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: kBrandGreen }}>¥{amount}</Typography>
+        <Typography
+          sx={{ fontSize: 16, fontWeight: 700, color: kBrandGreen }}
+        >{`¥${amount.toLocaleString("ja-JP")}`}</Typography>
       </Box>
       {paid === null ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>

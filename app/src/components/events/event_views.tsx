@@ -37,9 +37,10 @@ import {
   bookingStatusLabels,
   type BookingStatus,
 } from "../../core/venue_tags";
-import type { AttendanceSummary, EventRow } from "../../data/rows";
+import type { AttendanceSummary, EventRow, GameResultRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { GameScore } from "../stats";
 import { useEventReminder } from "../teams";
 import { BookingStatusBadge, bookingIcon, VenueSummary } from "./venue_views";
 
@@ -210,10 +211,12 @@ export interface EventCardProps {
   summary: AttendanceSummary | undefined;
   /** Opens the event's page; resolves with its result ("deleted" or null). */
   onOpen: (event: EventRow) => Promise<string | null>;
+  /** A game's recorded result. */
+  result?: GameResultRow;
 }
 
 /** One upcoming event: kind, title, booking, time, place, counts and the member's own answer. */
-export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCardProps) {
+export function EventCard({ event, manage, onChanged, summary, onOpen, result }: EventCardProps) {
   const { isMounted } = useAction();
   const answer = useAction();
   const booking = useAction();
@@ -291,9 +294,9 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
       <Box
         onClick={() => void open()}
         sx={{
-          p: 1.5,
+          p: 2,
           pb: 1,
-          pr: canManage ? 5 : 1.5,
+          pr: canManage ? 5 : 2,
           cursor: "pointer",
           "@media (hover: hover)": { "&:hover": { bgcolor: alpha(kInk, 0.04) } },
           "&:has(:focus-visible)": { bgcolor: alpha(kInk, 0.08) },
@@ -358,6 +361,11 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
         <Box sx={{ mt: 0.5 }}>
           <VenueSummary event={event} dense />
         </Box>
+        {result && (
+          <Box sx={{ mt: 0.75 }}>
+            <GameScore result={result} size="card" />
+          </Box>
+        )}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.75 }}>
           <Typography sx={{ fontSize: 12, color: kMuted }} data-testid="attendance-counts">
             {countsLine(counts)}
@@ -390,7 +398,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen }: EventCa
           />
         </Box>
       )}
-      <Box sx={{ px: 1.5, pb: 1.5 }}>
+      <Box sx={{ px: 2, pb: 2 }}>
         <AttendanceChoice value={mine} disabled={answer.busy || locked} onChoose={choose} size="card" />
       </Box>
     </Card>

@@ -2,4 +2,5 @@
 export * from "./date_time_dialogs";
 export * from "./event_views";
 export * from "./place_fields";
+export * from "./segment_inputs";
 export * from "./venue_views";

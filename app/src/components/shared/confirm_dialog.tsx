@@ -7,7 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
-import { kMuted, kWarning } from "../../theme";
+import { kAccentFill, kAccentText, kMuted, kWarning } from "../../theme";
 
 export interface ConfirmOptions {
   title: string;
@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** The confirm button takes the warning colour. */
   destructive?: boolean;
+  /** The confirm button is filled in the accent colour (deletions of a team's records). */
+  filled?: boolean;
 }
 
 /** A yes/no question; dismissing it counts as no. */
@@ -27,6 +29,7 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel = "キャンセル",
   destructive = false,
+  filled = false,
 }: ConfirmOptions & ModalProps<boolean>) {
   useBackCloses(open, () => onClose(false));
   return (
@@ -41,9 +44,19 @@ export function ConfirmDialog({
         <Button onClick={() => onClose(false)} sx={{ color: kMuted }}>
           {cancelLabel}
         </Button>
-        <Button onClick={() => onClose(true)} sx={destructive ? { color: kWarning } : undefined}>
-          {confirmLabel}
-        </Button>
+        {filled ? (
+          <Button
+            variant="contained"
+            onClick={() => onClose(true)}
+            sx={{ bgcolor: kAccentFill, "&:hover": { bgcolor: kAccentText } }}
+          >
+            {confirmLabel}
+          </Button>
+        ) : (
+          <Button onClick={() => onClose(true)} sx={destructive ? { color: kWarning } : undefined}>
+            {confirmLabel}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

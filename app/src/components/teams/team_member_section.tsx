@@ -16,6 +16,7 @@ import { OfficialBadge } from "../shared/official_badge";
 import { SegmentedControl } from "../shared/segmented_control";
 import { MemberAttendanceLabel } from "./team_activity_views";
 import { UserAvatar } from "../shared/user_avatar";
+import { MemberStatsButton } from "../stats";
 
 /** "メンバー（<total>人）", or with a filter "メンバー（<shown>人 / 全<total>人）". */
 export function memberSectionTitle(filter: MemberFilter, shown: number, total: number): string {
@@ -24,6 +25,7 @@ export function memberSectionTitle(filter: MemberFilter, shown: number, total: n
 }
 
 interface MemberRowProps {
+  teamId: string;
   member: MemberStateFields;
   isSelf: boolean;
   isOwner: boolean;
@@ -33,7 +35,16 @@ interface MemberRowProps {
   onAction: (action: MemberAction) => void;
 }
 
-function MemberRow({ member, isSelf, isOwner, activity, removing, onTags, onAction }: MemberRowProps) {
+function MemberRow({
+  teamId,
+  member,
+  isSelf,
+  isOwner,
+  activity,
+  removing,
+  onTags,
+  onAction,
+}: MemberRowProps) {
   const profile = member.lac_profiles ?? {};
   const active = isActiveMember(member);
   const name = displayName(profile);
@@ -61,6 +72,7 @@ function MemberRow({ member, isSelf, isOwner, activity, removing, onTags, onActi
       </Box>
       {/* Apart enough that the two 44 px tap squares do not overlap. */}
       <Box sx={{ display: "flex", alignItems: "center", gap: "14px", flexShrink: 0 }}>
+        {member.user_id && <MemberStatsButton teamId={teamId} userId={member.user_id} />}
         {(isOwner || isSelf) && (
           <Tooltip title="ポジション・学年を編集">
             <span>
@@ -171,6 +183,7 @@ export function TeamMemberSection({
           {shown.map((member) => (
             <MemberRow
               key={member.user_id}
+              teamId={teamId}
               member={member}
               isSelf={uid !== null && member.user_id === uid}
               isOwner={isOwner}

@@ -73,3 +73,19 @@ export const storageKeys = {
   /** A signed download address of one stored image. */
   signedUrl: (path: string) => ["signed-url", path] as const,
 };
+
+/** Match results, under their team so a change of the team reaches them too. */
+export const gameKeys = {
+  /** Every result and figure of the team. */
+  team: (teamId: string) => ["team", teamId, "games"] as const,
+  /** One game's result with its player lines. */
+  event: (teamId: string, eventId: string) => ["team", teamId, "games", "event", eventId] as const,
+  /** The results of the team's listed games, for their cards. */
+  results: (teamId: string, eventIds: readonly string[]) =>
+    ["team", teamId, "games", "results", ...eventIds] as const,
+  /** A season's figures; null: the team's current 年度. */
+  season: (teamId: string, season: number | null) =>
+    ["team", teamId, "games", "season", season ?? "current"] as const,
+  member: (teamId: string, userId: string, season: number | null) =>
+    ["team", teamId, "games", "member", userId, season ?? "current"] as const,
+};

@@ -45,7 +45,7 @@ function openDues(dues: DueRow[], paid: Array<[string, boolean]>, isOwner?: bool
 const card = async () => within(await screen.findByRole("region", { name: "部費" }));
 
 describe("a due card", () => {
-  it("lists and counts active members, shows the plain amount, and copies the notice", async () => {
+  it("lists and counts active members, shows the amount with thousands separators, and copies the notice", async () => {
     openDues(
       [due],
       [
@@ -54,7 +54,7 @@ describe("a due card", () => {
       ],
     );
     const dueCard = await card();
-    expect(dueCard.getByText("¥1000000")).toBeInTheDocument();
+    expect(dueCard.getByText("¥1,000,000")).toBeInTheDocument();
     // The retired member stays on the due they have a payment on, marked OB.
     expect(await dueCard.findByText("入金 2 / 4 名")).toBeInTheDocument();
     expect(dueCard.getAllByRole("checkbox").map((box) => box.closest("label")?.textContent)).toEqual([

@@ -70,7 +70,9 @@ export function TeamDuesScreen({ teamId, isOwner, teamName }: TeamDuesScreenProp
           .filter((m) => m.user_id)
           .map((m) => ({ ...m, user_id: m.user_id!, name: displayName(m.lac_profiles) }));
         const csv = await kestroService.duesExport(page.dues, members);
-        downloadTextFile(exportFileName(teamName ?? "team", "会費"), csv);
+        // Opened from the team page the name came along; after a reload it is read from the team's row.
+        const name = teamName ?? (await kestroService.teamName(teamId)) ?? "team";
+        downloadTextFile(exportFileName(name, "会費"), csv);
       },
       { failurePrefix: "書き出せませんでした: ", success: "会費をCSVで書き出しました" },
     );

@@ -73,6 +73,9 @@ describe("EventCreateSheet", () => {
     const fee = await screen.findByLabelText("利用料（任意・円）");
     fireEvent.change(fee, { target: { value: "-3,000円" } });
     expect(fee).toHaveValue("3000");
+    // Digits typed on a Japanese keyboard come full width.
+    fireEvent.change(fee, { target: { value: "１，２００円" } });
+    expect(fee).toHaveValue("1200");
   });
 
   it("edits a typed place into a saved one: sends what the place has and keeps the rest", async () => {

@@ -52,6 +52,7 @@ import {
 } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
+import { GameResultPanel } from "../stats";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
 
 /**
@@ -202,7 +203,7 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
       title: "予定を削除",
       text: "この予定を削除しますか？出欠の記録も削除されます。日時や場所を変えたいだけなら「予定を編集」で直せます（出欠はそのまま残ります）。",
       confirmLabel: "削除する",
-      destructive: true,
+      filled: true,
     });
     if (!yes || !isMounted()) return;
     try {
@@ -325,6 +326,9 @@ export function EventDetailScreen({ event: given, manage, onClose }: EventDetail
                 </Typography>
               )}
             </Box>
+            {event.kind === "game" && (
+              <GameResultPanel event={event} members={members} answers={answers} canManage={canManage} />
+            )}
             <Typography component="h2" sx={{ ...brandFont(15), mt: 1 }}>
               あなたの出欠
             </Typography>

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { StateError } from "../../core/api_client";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
-import { RecurringEventSheet, _plannedCount } from "./recurring_event_sheet";
+import { RecurringEventSheet } from "./recurring_event_sheet";
+import { _plannedCount } from "./recurring_event_sheet_form";
 
 afterEach(() => {
   vi.restoreAllMocks();

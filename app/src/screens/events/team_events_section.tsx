@@ -16,6 +16,7 @@ import { useModal, type ModalProps } from "../../core/use_modal";
 import { useAction } from "../../core/use_action";
 import type { EventRow } from "../../data/rows";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
+import { useGameResults } from "../stats";
 import { useTeamPolls } from "../polls";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
@@ -85,6 +86,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
     onEventsChanged: () => void load(),
     onOpenEvent: (event) => void detail.show({ event, manage: isOwner }),
   });
+  const results = useGameResults(teamId, events);
 
   const addEvent = async () => {
     const created = await eventSheet.show({ teamId });
@@ -147,6 +149,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
             event={event}
             manage={isOwner}
             summary={summaries.get(event.id)}
+            result={results.get(event.id)}
             onChanged={() => void load()}
             onOpen={(e) => detail.show({ event: e, manage: isOwner })}
           />

@@ -55,7 +55,7 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
       title: "場所を削除",
       text: `「${venue.name ?? ""}」を台帳から削除しますか？`,
       confirmLabel: "削除する",
-      destructive: true,
+      filled: true,
     });
     if (!yes || !isMounted()) return;
     await remove.run(() => kestroService.deleteTeamVenue(venue.id), {

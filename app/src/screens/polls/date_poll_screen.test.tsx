@@ -153,6 +153,29 @@ describe("DatePollScreen", () => {
     await waitFor(() => expect(onDecided).toHaveBeenCalled());
   });
 
+  it("the owner edits the title and note; a blank title is refused first", async () => {
+    show(poll, { isOwner: true });
+    const update = vi.spyOn(kestroService, "updateDatePoll").mockResolvedValue();
+    fireEvent.click(await screen.findByRole("button", { name: "日程調整を編集" }));
+    const heading = await screen.findByRole("heading", { name: "日程調整を編集" });
+    const form = heading.closest(".MuiPaper-root") as HTMLElement;
+    const titleField = within(form).getByLabelText("タイトル（必須）");
+    fireEvent.change(titleField, { target: { value: "  " } });
+    fireEvent.click(within(form).getByRole("button", { name: "保存する" }));
+    expect(await within(form).findByText("タイトルを入力してください")).toBeInTheDocument();
+    fireEvent.change(titleField, { target: { value: " 練習試合（雨天順延） " } });
+    fireEvent.change(within(form).getByLabelText("メモ（任意）"), { target: { value: "集合 9:30" } });
+    fireEvent.click(within(form).getByRole("button", { name: "保存する" }));
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith("p1", {
+        title: "練習試合（雨天順延）",
+        note: "集合 9:30",
+        answerDeadline: null,
+      }),
+    );
+    expect(await screen.findByText("日程調整を更新しました")).toBeInTheDocument();
+  });
+
   it("a decided poll reads 決定済み and opens its event", async () => {
     const event = { id: "e1", title: "練習試合" } as EventRow;
     const { onClose } = show(
@@ -163,6 +186,7 @@ describe("DatePollScreen", () => {
     expect(await screen.findByText("決定済み: 5/16(日) 10:00")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /で決定$/ })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "回答を変更する" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "日程調整を編集" })).not.toBeInTheDocument();
     expect(screen.queryByText("最有力")).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "予定を見る" }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(event));

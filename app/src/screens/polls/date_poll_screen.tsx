@@ -2,8 +2,11 @@
 // public link, and for its creator or the owner the decision and deleting.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
+import EditOutlined from "@mui/icons-material/EditOutlined";
 import EventAvailable from "@mui/icons-material/EventAvailable";
 import HowToVote from "@mui/icons-material/HowToVote";
 import Share from "@mui/icons-material/Share";
@@ -25,6 +28,7 @@ import { buildPollShareText, candidateLabel, pollUrlForToken } from "../../servi
 import { kBrandGreen, kInk, kMuted, kWarning } from "../../theme";
 import { usePollPage } from "./date_poll_screen_data";
 import { PollAnswerSheet, type PollAnswerSheetOptions } from "./poll_answer_sheet";
+import { PollEditSheet, type PollEditSheetOptions } from "./poll_edit_sheet";
 
 export interface DatePollScreenProps {
   teamId: string;
@@ -75,6 +79,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
   const client = useQueryClient();
   const confirm = useConfirm();
   const answerSheet = useModal<PollAnswerSheetOptions, boolean>(PollAnswerSheet, false);
+  const editSheet = useModal<PollEditSheetOptions, boolean>(PollEditSheet, false);
   const page = usePollPage(teamId, pollId, isOwner);
   const { loader, poll, candidates, respondents, mine, decided, deadline, open, canManage } = page;
   const refreshAll = () => Promise.all([client.invalidateQueries({ queryKey: teamKeys.polls(teamId) })]);
@@ -125,6 +130,14 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
     await refreshAll();
   };
 
+  const edit = async () => {
+    if (!poll) return;
+    const saved = await editSheet.show({ poll });
+    if (!saved || !isMounted()) return;
+    snack("日程調整を更新しました");
+    await refreshAll();
+  };
+
   const share = async () => {
     if (!poll?.public_token) return snack("この日程調整のリンクが取得できませんでした");
     try {
@@ -157,7 +170,19 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
   };
 
   return (
-    <AppPage title={poll?.title ?? title} back={() => onClose(null)}>
+    <AppPage
+      title={poll?.title ?? title}
+      back={() => onClose(null)}
+      actions={
+        canManage && poll && !decided ? (
+          <Tooltip title="編集">
+            <IconButton aria-label="日程調整を編集" onClick={() => void edit()}>
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : undefined
+      }
+    >
       <LoadGate state={loader.state} onRetry={() => void loader.reload()}>
         {poll === null ? (
           <Typography role="alert" sx={{ color: kMuted, textAlign: "center", m: 3, pt: 6 }}>
@@ -282,6 +307,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
           </Box>
         )}
         {answerSheet.element}
+        {editSheet.element}
         {confirm.element}
       </LoadGate>
     </AppPage>

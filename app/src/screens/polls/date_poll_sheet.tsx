@@ -5,11 +5,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import Add from "@mui/icons-material/Add";
 import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
@@ -18,21 +15,16 @@ import { useQuery } from "@tanstack/react-query";
 import { Controller, useFieldArray, useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
 import {
-  PlaceFields,
+  EventKindInput,
+  PlaceFieldsInput,
+  PlaceModeInput,
   choiceChipSx,
   pickDateAndTime,
   usePicker,
-  type PlaceFieldValues,
 } from "../../components/events";
 import { BusyButton } from "../../components/shared/busy_button";
 import { FieldCaption, FormSheet } from "../../components/shared/form_sheet";
-import {
-  eventKindLabels,
-  formatDateTime,
-  kDarkGreen,
-  kDefaultEventKind,
-  _hhmm,
-} from "../../core/event_format";
+import { formatDateTime, kDefaultEventKind, _hhmm } from "../../core/event_format";
 import { teamKeys } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
@@ -40,18 +32,10 @@ import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
+import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
-const MAX_TITLE_LENGTH = 100;
-
-const segmentsSx = {
-  bgcolor: "#FFFFFF",
-  "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
-    bgcolor: alpha(kBrandGreen, 0.16),
-    color: kDarkGreen,
-  },
-};
 
 const candidateSchema = z
   .object({ start: z.date(), end: z.date().nullable() })
@@ -62,11 +46,7 @@ const candidateSchema = z
 
 export const pollFormSchema = z
   .object({
-    title: z
-      .string()
-      .trim()
-      .min(1, "タイトルを入力してください")
-      .max(MAX_TITLE_LENGTH, `タイトルは${MAX_TITLE_LENGTH}文字以内にしてください`),
+    title: pollDetailsSchema.title,
     kind: z.string(),
     candidates: z
       .array(candidateSchema)
@@ -84,25 +64,14 @@ export const pollFormSchema = z
       surface: z.string().nullable(),
       url: z.string(),
     }),
-    deadline: z.date().nullable(),
-    note: z.string().max(2000, "メモは2000文字以内にしてください"),
+    deadline: pollDetailsSchema.deadline,
+    note: pollDetailsSchema.note,
   })
-  .refine((v) => v.deadline === null || v.deadline.getTime() > Date.now(), {
-    message: "回答締切は今より後にしてください",
-    path: ["deadline"],
-  });
+  .refine(deadlineInFuture.check, deadlineInFuture.message);
 
 export type PollFormValues = z.input<typeof pollFormSchema>;
 
 const orNull = (text: string) => (text.trim() === "" ? null : text.trim());
-
-/** Dates the picker offers: from today to three years ahead. */
-function pickerBounds(now = new Date()) {
-  return {
-    min: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
-    max: new Date(now.getFullYear() + 3, 0, 1),
-  };
-}
 
 function CandidateRow({
   index,
@@ -305,28 +274,7 @@ export function DatePollSheet({
         )}
       />
       <FieldCaption>種別</FieldCaption>
-      <Controller
-        control={control}
-        name="kind"
-        render={({ field }) => (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            value={field.value}
-            disabled={saving}
-            onChange={(_e, next: string | null) => next && field.onChange(next)}
-            aria-label="種別"
-            sx={segmentsSx}
-          >
-            {eventKindLabels.map((k) => (
-              <ToggleButton key={k.code} value={k.code} sx={{ fontWeight: 600 }}>
-                {k.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
-      />
+      <EventKindInput control={control} name="kind" disabled={saving} />
       <FieldCaption>{`候補日（${MIN_CANDIDATES}〜${MAX_CANDIDATES}件）`}</FieldCaption>
       <Box role="group" aria-label="候補日" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
         {candidates.fields.map((item, index) => {
@@ -362,27 +310,7 @@ export function DatePollSheet({
       </Box>
 
       <FieldCaption>場所（任意）</FieldCaption>
-      {places.length > 0 && (
-        <Controller
-          control={control}
-          name="placeMode"
-          render={({ field }) => (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={field.value}
-              disabled={saving}
-              onChange={(_e, next: string | null) => next && field.onChange(next)}
-              aria-label="場所の選び方"
-              sx={segmentsSx}
-            >
-              <ToggleButton value="saved">よく使う場所</ToggleButton>
-              <ToggleButton value="typed">新規入力</ToggleButton>
-            </ToggleButtonGroup>
-          )}
-        />
-      )}
+      {places.length > 0 && <PlaceModeInput control={control} name="placeMode" disabled={saving} />}
       {placeMode === "saved" && places.length > 0 ? (
         <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           {places.map((p) => {
@@ -400,57 +328,16 @@ export function DatePollSheet({
           })}
         </Box>
       ) : (
-        <Controller
-          control={control}
-          name="place"
-          render={({ field }) => (
-            <PlaceFields
-              nameLabel="場所の名前"
-              value={field.value as PlaceFieldValues}
-              onChange={(update) =>
-                field.onChange(
-                  typeof update === "function" ? update(getValues("place") as PlaceFieldValues) : update,
-                )
-              }
-              disabled={saving}
-            />
-          )}
-        />
+        <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
 
-      <FieldCaption>回答締切（任意）</FieldCaption>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Button
-          variant="outlined"
-          disabled={saving}
-          onClick={() => void pickDeadline()}
-          aria-label="回答締切"
-          sx={{
-            flex: 1,
-            justifyContent: "flex-start",
-            color: deadline ? kInk : kMuted,
-            borderColor: kHairline,
-          }}
-        >
-          {deadline ? formatDateTime(deadline) : "締切なし"}
-        </Button>
-        {deadline && (
-          <Tooltip title="締切をクリア">
-            <IconButton
-              aria-label="締切をクリア"
-              onClick={() => setValue("deadline", null)}
-              disabled={saving}
-            >
-              <Clear />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      {errors.deadline?.message && (
-        <Typography role="alert" sx={{ color: kWarning, fontSize: 13, mt: -1 }}>
-          {errors.deadline.message}
-        </Typography>
-      )}
+      <DeadlineField
+        value={deadline}
+        error={errors.deadline?.message}
+        disabled={saving}
+        onPick={() => void pickDeadline()}
+        onClear={() => setValue("deadline", null)}
+      />
       <Controller
         control={control}
         name="note"

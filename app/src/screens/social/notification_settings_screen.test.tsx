@@ -86,6 +86,24 @@ describe("通知設定", () => {
     });
   });
 
+  it("a device subscribed already is registered again with the account that opens the page", async () => {
+    const b = browser();
+    const register = vi.spyOn(kestroService, "registerPushDevice").mockResolvedValue();
+    open();
+    await waitFor(() => expect(mainSwitch()).toBeEnabled());
+    fireEvent.click(mainSwitch());
+    await waitFor(() => expect(mainSwitch()).toBeChecked());
+    register.mockClear();
+    open();
+    await waitFor(() =>
+      expect(register).toHaveBeenCalledWith({
+        endpoint: "https://push.example/device-1",
+        keys: { p256dh: "pk", auth: "au" },
+      }),
+    );
+    expect(b.subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it("turning it off ends the device's subscription and forgets it on the server", async () => {
     const b = browser();
     vi.spyOn(kestroService, "registerPushDevice").mockResolvedValue();

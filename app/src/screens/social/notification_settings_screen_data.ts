@@ -20,14 +20,22 @@ export interface PushDevice {
   subscribed: boolean;
 }
 
+/** A subscription the browser keeps goes to the server again: it may have been made under another account, or forgotten. */
+async function registerAgain(subscription: PushSubscription): Promise<void> {
+  const { endpoint, keys } = subscription.toJSON();
+  if (!endpoint || !keys?.p256dh || !keys.auth) return;
+  await kestroService
+    .registerPushDevice({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } })
+    .catch(() => undefined);
+}
+
 async function readDevice(): Promise<PushDevice> {
   const availability = pushAvailability();
   if (availability !== "available") return { availability, permission: "default", subscribed: false };
-  return {
-    availability,
-    permission: notificationPermission(),
-    subscribed: (await currentSubscription()) !== null,
-  };
+  const subscription = await currentSubscription();
+  const permission = notificationPermission();
+  if (subscription && permission === "granted") await registerAgain(subscription);
+  return { availability, permission, subscribed: subscription !== null };
 }
 
 /** Turning the main switch on asks for the permission now, subscribes and tells the server. */

@@ -25,6 +25,7 @@ import { displayName, isActiveMember, type TeamRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { brandFont, kMuted } from "../../theme";
 import { TeamEventsSection } from "../events";
+import { SeasonRecordCard } from "../stats";
 import { TeamBoardComposer } from "./team_detail_screen_composer";
 import { useForgetTeam, useMyTeams } from "./my_teams_data";
 import { likesOf, useKeepLike, useTeamPage } from "./team_detail_screen_data";
@@ -150,6 +151,7 @@ export function TeamDetailScreen({ team }: { team: TeamPageTeam }) {
           <TeamEventsSection teamId={team.id} isOwner={isOwner} />
           <Divider />
           <Box sx={{ px: 2, py: 1.5 }}>
+            <SeasonRecordCard teamId={team.id} />
             <TeamActivityCard
               activity={data.activity}
               activeMembers={activeMembers}

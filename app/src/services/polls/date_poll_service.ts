@@ -72,6 +72,32 @@ export async function createDatePoll(
   return reply as DatePollRow;
 }
 
+/** What a poll's creator or the owner may change before it is decided. */
+export interface PollDetails {
+  title: string;
+  note: string | null;
+  answerDeadline: Date | null;
+}
+
+export async function updateDatePoll(
+  ctx: ServiceContext,
+  pollId: string,
+  details: PollDetails,
+): Promise<void> {
+  ctx.requireUid(kSignInRequired);
+  const updated = await ctx.api
+    .from("lac_date_polls")
+    .update({
+      title: details.title,
+      note: details.note,
+      answer_deadline: details.answerDeadline === null ? null : utcTimestamp(details.answerDeadline),
+    })
+    .eq("id", pollId)
+    .select();
+  // The rules leave out a decided poll and other people's: nothing changed then.
+  if (updated.length === 0) throw new StateError("更新できませんでした（決定済みか、権限がありません）");
+}
+
 /** The signed-in member's answers to every candidate, replacing earlier ones. */
 export async function answerDatePoll(
   ctx: ServiceContext,

@@ -180,6 +180,16 @@ async function teamOwner(ctx: ServiceContext, teamId: string): Promise<Pick<Team
     .maybeSingle();
 }
 
+/** The team's name, or null when the team cannot be read (gone, or not the caller's). */
+export async function teamName(ctx: ServiceContext, teamId: string): Promise<string | null> {
+  const row = await ctx.api
+    .from("lac_teams")
+    .select<Pick<TeamRow, "name">>("name")
+    .eq("id", teamId)
+    .maybeSingle();
+  return row?.name || null;
+}
+
 /** A member leaves; the owner cannot and must disband the team instead. */
 export async function leaveTeam(ctx: ServiceContext, teamId: string): Promise<void> {
   const uid = ctx.uid;

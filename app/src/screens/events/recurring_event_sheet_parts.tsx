@@ -1,0 +1,148 @@
+// Pieces of the series sheet: a row of choice chips, and the schedule (weekdays, start time and
+// length, first and last day).
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import AccessTime from "@mui/icons-material/AccessTime";
+import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
+import { Controller, useWatch, type Control } from "react-hook-form";
+import { FieldCaption } from "../../components/shared/form_sheet";
+import { choiceChipSx } from "../../components/events/venue_views";
+import { weekdayLabels } from "../../core/event_format";
+import type { RecurringFormValues } from "./recurring_event_sheet_form";
+
+const durations: ReadonlyArray<[number, string]> = [
+  [60, "1時間"],
+  [90, "1時間30分"],
+  [120, "2時間"],
+  [180, "3時間"],
+  [0, "指定しない"],
+];
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function monthDay(d: Date): string {
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+}
+
+export function ChoiceChips<T extends string | number>({
+  label,
+  items,
+  isSelected,
+  onTap,
+  disabled,
+  check = false,
+}: {
+  label: string;
+  items: ReadonlyArray<{ value: T; label: string }>;
+  isSelected: (value: T) => boolean;
+  onTap: (value: T) => void;
+  disabled: boolean;
+  check?: boolean;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {items.map((item) => {
+        const on = isSelected(item.value);
+        return (
+          <Chip
+            key={String(item.value)}
+            label={item.label}
+            aria-pressed={on}
+            disabled={disabled}
+            onClick={() => onTap(item.value)}
+            sx={{ ...choiceChipSx(on), minWidth: check ? 40 : undefined }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+const weekdayItems = weekdayLabels.map((label, i) => ({ value: i + 1, label }));
+
+export function RecurringSchedule<Out>({
+  control,
+  disabled,
+  onPickTime,
+  onPickDate,
+}: {
+  control: Control<RecurringFormValues, unknown, Out>;
+  disabled: boolean;
+  onPickTime: () => void;
+  onPickDate: (which: "from" | "until") => void;
+}) {
+  const [startTime, from, until] = useWatch({ control, name: ["startTime", "from", "until"] });
+  return (
+    <>
+      <FieldCaption>曜日</FieldCaption>
+      <Controller
+        control={control}
+        name="weekdays"
+        render={({ field }) => (
+          <ChoiceChips
+            label="曜日"
+            check
+            items={weekdayItems}
+            isSelected={(v) => field.value.includes(v)}
+            onTap={(day) =>
+              field.onChange(
+                field.value.includes(day) ? field.value.filter((d) => d !== day) : [...field.value, day],
+              )
+            }
+            disabled={disabled}
+          />
+        )}
+      />
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<AccessTime />}
+          disabled={disabled}
+          onClick={onPickTime}
+          sx={{ flex: 1, minHeight: 56 }}
+        >
+          {`開始 ${two(startTime.hour)}:${two(startTime.minute)}`}
+        </Button>
+        <Controller
+          control={control}
+          name="duration"
+          render={({ field }) => (
+            <TextField
+              select
+              label="所要時間"
+              value={field.value}
+              disabled={disabled}
+              onChange={(e) => field.onChange(Number(e.target.value))}
+              sx={{ flex: 1 }}
+            >
+              {durations.map(([minutes, label]) => (
+                <MenuItem key={minutes} value={minutes}>
+                  {label}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        {(["from", "until"] as const).map((which) => (
+          <Button
+            key={which}
+            variant="outlined"
+            startIcon={<CalendarMonthOutlined />}
+            disabled={disabled}
+            onClick={() => onPickDate(which)}
+            sx={{ flex: 1 }}
+          >
+            {`${which === "from" ? "開始" : "終了"} ${monthDay(which === "from" ? from : until)}`}
+          </Button>
+        ))}
+      </Box>
+    </>
+  );
+}
