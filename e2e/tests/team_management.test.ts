@@ -124,7 +124,7 @@ test("the owner manages members, dues and the season, then hands the team over",
   await register.getByLabel("金額（円）").fill("3000");
   await register.getByRole("button", { name: "登録" }).click();
   const due = a.getByRole("region", { name: "部費" });
-  await expect(due.getByText("¥3000")).toBeVisible();
+  await expect(due.getByText("¥3,000")).toBeVisible();
   await expect(due.getByText("入金 0 / 3 名")).toBeVisible();
   await due.getByRole("checkbox", { name: nameB }).check();
   await expect(due.getByText("入金 1 / 3 名")).toBeVisible();

@@ -1,6 +1,6 @@
 import { signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
-import { teamOf } from "../support/teams.js";
+import { setName, teamOf } from "../support/teams.js";
 
 // Team screens as a season uses them: picking the value a picker opens on, and Back after
 // joining by link.
@@ -52,4 +52,43 @@ test("Back after joining by link does not ask to join again", async ({ page, bro
   await page.waitForTimeout(1500);
   await expect(page.getByRole("dialog", { name: "チームに参加" })).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/join/);
+});
+
+test("two quick member actions: the second runs while the first is in flight", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const c = await newUserPage(browser, baseURL);
+  const e = await newUserPage(browser, baseURL);
+  await signUp(page, uniqueEmail("acts-a"));
+  await signUp(c, uniqueEmail("acts-c"));
+  await signUp(e, uniqueEmail("acts-e"));
+  await setName(c, "緑川");
+  await setName(e, "江口");
+  const team = await teamOf(page, [c, e], `二人同時${Date.now().toString(36)}`);
+  await page.goto(`/teams/${team.id}`);
+  // The first change of a membership is slow to answer.
+  let held = false;
+  await page.route("**/api/db", async (route) => {
+    const body = route.request().postData() ?? "";
+    if (!held && body.includes('"lac_team_members"') && body.includes('"update"')) {
+      held = true;
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    }
+    await route.continue();
+  });
+  for (const name of ["緑川", "江口"]) {
+    await page.getByRole("listitem", { name }).getByRole("button", { name: "このメンバーの操作" }).click();
+    await page.getByRole("menuitem", { name: "OB・引退にする" }).click();
+  }
+  // Either may finish first; each is told in turn.
+  await Promise.all(
+    ["緑川", "江口"].map((name) =>
+      expect(page.getByText(`「${name}」さんをOB・引退にしました`)).toBeVisible({ timeout: 15_000 }),
+    ),
+  );
+  await expect(page.getByRole("listitem", { name: "緑川" })).toHaveCount(0);
+  await expect(page.getByRole("listitem", { name: "江口" })).toHaveCount(0);
 });

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import MoreVert from "@mui/icons-material/MoreVert";
+import { errorText } from "../../core/error_text";
 import { useAction } from "../../core/use_action";
 import { useSnack } from "../../core/snackbar";
 import { displayName } from "../../data/rows/display_name";
@@ -60,8 +61,10 @@ export function RemovingIndicator() {
 }
 
 export interface MemberActions {
-  /** The member whose removal runs, or null. */
-  removing: string | null;
+  /** Members whose removal runs. */
+  removing: ReadonlySet<string>;
+  /** Members with an action in flight: one at a time per member, others stay free. */
+  busy: ReadonlySet<string>;
   run: (action: MemberAction, member: MemberStateFields) => void;
   /** Render once where the confirmations may appear. */
   dialogs: ReactNode;
@@ -71,41 +74,58 @@ export interface MemberActions {
 export function useMemberActions(teamId: string, reload: () => Promise<unknown>): MemberActions {
   const snack = useSnack();
   const confirm = useConfirm();
-  const removal = useAction();
-  const switching = useAction();
-  const handing = useAction();
-  const [removing, setRemoving] = useState<string | null>(null);
+  const { isMounted } = useAction();
+  const inFlight = useRef(new Set<string>());
+  const removals = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
+
+  /** Runs `work` for one member unless an action on that member is already under way. */
+  const forMember = async (userId: string, failurePrefix: string, work: () => Promise<void>) => {
+    if (inFlight.current.has(userId)) return;
+    inFlight.current.add(userId);
+    setBusy(new Set(inFlight.current));
+    try {
+      await work();
+    } catch (error) {
+      if (isMounted()) snack(`${failurePrefix}${errorText(error)}`);
+    } finally {
+      inFlight.current.delete(userId);
+      if (isMounted()) setBusy(new Set(inFlight.current));
+    }
+  };
 
   const kick = async (userId: string, name: string) => {
-    if (removing !== null) return;
+    if (inFlight.current.has(userId)) return;
     const yes = await confirm.show({
       title: "メンバーを削除",
       text: `「${name}」さんをこのチームから削除しますか？`,
       confirmLabel: "削除する",
       destructive: true,
     });
-    if (!yes || !removal.isMounted()) return;
-    setRemoving(userId);
-    await removal.run(
-      async () => {
-        await kestroService.removeMember(teamId, userId);
-        snack(`「${name}」さんを削除しました`);
-        // The page reports a failed load itself; the member is gone either way.
-        await reload().catch(() => undefined);
-      },
-      { failurePrefix: "削除に失敗しました: " },
-    );
-    if (removal.isMounted()) setRemoving(null);
+    if (!yes || !isMounted()) return;
+    removals.current.add(userId);
+    setRemoving(new Set(removals.current));
+    await forMember(userId, "削除に失敗しました: ", async () => {
+      await kestroService.removeMember(teamId, userId);
+      if (isMounted()) snack(`「${name}」さんを削除しました`);
+      // The page reports a failed load itself; the member is gone either way.
+      await reload().catch(() => undefined);
+    });
+    removals.current.delete(userId);
+    if (isMounted()) setRemoving(new Set(removals.current));
   };
 
   const toggleActive = (userId: string, name: string, active: boolean) =>
-    switching.run(() => kestroService.setMemberActive(teamId, userId, !active), {
-      failurePrefix: "変更できませんでした: ",
-      success: active ? `「${name}」さんをOB・引退にしました` : `「${name}」さんを現役に戻しました`,
-      onSuccess: () => void reload(),
+    forMember(userId, "変更できませんでした: ", async () => {
+      await kestroService.setMemberActive(teamId, userId, !active);
+      if (!isMounted()) return;
+      snack(active ? `「${name}」さんをOB・引退にしました` : `「${name}」さんを現役に戻しました`);
+      void reload();
     });
 
   const transfer = async (userId: string, name: string) => {
+    if (inFlight.current.has(userId)) return;
     const yes = await confirm.show({
       title: "オーナーを譲りますか？",
       text:
@@ -116,10 +136,11 @@ export function useMemberActions(teamId: string, reload: () => Promise<unknown>)
       destructive: true,
     });
     if (!yes) return;
-    await handing.run(() => kestroService.transferOwnership(teamId, userId), {
-      failurePrefix: "譲渡できませんでした: ",
-      success: `「${name}」さんにオーナーを譲りました`,
-      onSuccess: () => void reload(),
+    await forMember(userId, "譲渡できませんでした: ", async () => {
+      await kestroService.transferOwnership(teamId, userId);
+      if (!isMounted()) return;
+      snack(`「${name}」さんにオーナーを譲りました`);
+      void reload();
     });
   };
 
@@ -132,5 +153,5 @@ export function useMemberActions(teamId: string, reload: () => Promise<unknown>)
     else void transfer(userId, name);
   };
 
-  return { removing, run, dialogs: confirm.element };
+  return { removing, busy, run, dialogs: confirm.element };
 }

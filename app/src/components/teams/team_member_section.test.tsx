@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ApiException } from "../../core/api_client";
 import { kNoMemberFilter, type MemberFilter } from "../../services/teams/member_filter";
 import type { MemberStateFields } from "../../data/rows/team_management_rows";
@@ -143,7 +143,7 @@ const chooseAction = (name: string, entry: string) => {
 const dialog = () => within(screen.getByRole("dialog"));
 
 describe("the owner's member actions", () => {
-  it("removes a member after confirmation, with every menu disabled meanwhile", async () => {
+  it("removes a member after confirmation; only that member's controls wait meanwhile", async () => {
     let finish!: () => void;
     const remove = vi
       .spyOn(kestroService, "removeMember")
@@ -156,16 +156,34 @@ describe("the owner's member actions", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(row("ベータ").getByLabelText("削除中")).toBeInTheDocument();
     expect(row("ベータ").queryByRole("button", { name: "このメンバーの操作" })).toBeNull();
-    expect(row("ガンマ").getByRole("button", { name: "このメンバーの操作" })).toBeDisabled();
-    for (const button of screen.getAllByRole("button", { name: "ポジション・学年を編集" })) {
-      expect(button).toBeDisabled();
-    }
+    expect(row("ベータ").getByRole("button", { name: "ポジション・学年を編集" })).toBeDisabled();
+    expect(row("ガンマ").getByRole("button", { name: "このメンバーの操作" })).toBeEnabled();
+    expect(row("ガンマ").getByRole("button", { name: "ポジション・学年を編集" })).toBeEnabled();
     finish();
     expect(await screen.findByText("「ベータ」さんを削除しました")).toBeInTheDocument();
     expect(remove).toHaveBeenCalledWith("t1", "u-b");
     await waitFor(() => expect(reload).toHaveBeenCalled());
     await waitFor(() =>
       expect(row("ガンマ").getByRole("button", { name: "このメンバーの操作" })).toBeEnabled(),
+    );
+  });
+
+  it("retires a second member while the first one's change is in flight; both are done", async () => {
+    const pending: Array<() => void> = [];
+    const change = vi
+      .spyOn(kestroService, "setMemberActive")
+      .mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
+    renderSection([owner, beta, gamma]);
+    chooseAction("ベータ", "OB・引退にする");
+    await waitFor(() => expect(change).toHaveBeenCalledTimes(1));
+    expect(row("ベータ").getByRole("button", { name: "このメンバーの操作" })).toBeDisabled();
+    chooseAction("ガンマ", "OB・引退にする");
+    await waitFor(() => expect(change).toHaveBeenCalledTimes(2));
+    expect(change.mock.calls.map((c) => c[1])).toEqual(["u-b", "u-c"]);
+    await act(async () => pending.forEach((resolve) => resolve()));
+    expect(await screen.findByText("「ベータ」さんをOB・引退にしました")).toBeInTheDocument();
+    await waitFor(() =>
+      expect(row("ベータ").getByRole("button", { name: "このメンバーの操作" })).toBeEnabled(),
     );
   });
 

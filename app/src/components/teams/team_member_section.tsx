@@ -30,7 +30,10 @@ interface MemberRowProps {
   isSelf: boolean;
   isOwner: boolean;
   activity: TeamActivity;
-  removing: string | null;
+  /** This member's removal runs. */
+  removing: boolean;
+  /** An action on this member is in flight. */
+  busy: boolean;
   onTags: () => void;
   onAction: (action: MemberAction) => void;
 }
@@ -42,6 +45,7 @@ function MemberRow({
   isOwner,
   activity,
   removing,
+  busy,
   onTags,
   onAction,
 }: MemberRowProps) {
@@ -76,12 +80,7 @@ function MemberRow({
         {(isOwner || isSelf) && (
           <Tooltip title="ポジション・学年を編集">
             <span>
-              <IconButton
-                aria-label="ポジション・学年を編集"
-                size="small"
-                disabled={removing !== null}
-                onClick={onTags}
-              >
+              <IconButton aria-label="ポジション・学年を編集" size="small" disabled={busy} onClick={onTags}>
                 <LocalOfferOutlined fontSize="small" />
               </IconButton>
             </span>
@@ -89,10 +88,10 @@ function MemberRow({
         )}
         {isOwner &&
           !isSelf &&
-          (removing === member.user_id ? (
+          (removing ? (
             <RemovingIndicator />
           ) : (
-            <MemberActionsMenu active={active} disabled={removing !== null} onSelect={onAction} />
+            <MemberActionsMenu active={active} disabled={busy} onSelect={onAction} />
           ))}
       </Box>
     </Box>
@@ -188,7 +187,8 @@ export function TeamMemberSection({
               isSelf={uid !== null && member.user_id === uid}
               isOwner={isOwner}
               activity={activity}
-              removing={actions.removing}
+              removing={actions.removing.has(member.user_id ?? "")}
+              busy={actions.busy.has(member.user_id ?? "")}
               onTags={() => void editTags(member)}
               onAction={(action) => actions.run(action, member)}
             />
