@@ -149,4 +149,15 @@ describe("useQueryLoader", () => {
     });
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
+
+  it("loads a failed page again by itself once the browser is back online", async () => {
+    const client = createQueryClient();
+    const fetcher = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error("オフラインです"));
+    render(<Page fetcher={fetcher} />, { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("failed"));
+    fetcher.mockResolvedValueOnce("rows");
+    act(() => void window.dispatchEvent(new Event("online")));
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("ready:rows"));
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
 });

@@ -24,7 +24,17 @@ export function useQueryLoader<T>(query: UseQueryResult<T>, failurePrefix?: stri
     await refetch();
   }, [refetch]);
   const refresh = useCallback(async () => (await refetch()).status === "success", [refetch]);
-  return { state: loadStateOf(query), reload, refresh };
+  const state = loadStateOf(query);
+
+  // A page that failed (offline, a tunnel) loads again by itself once the network is back.
+  useEffect(() => {
+    if (state !== "failed") return;
+    const retry = () => void refetch();
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [state, refetch]);
+
+  return { state, reload, refresh };
 }
 
 export function loadStateOf(

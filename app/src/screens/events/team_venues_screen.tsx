@@ -1,5 +1,5 @@
 // A team's saved places: the list, and the sheet that adds or edits one.
-import { useCallback, useEffect, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
@@ -10,8 +10,7 @@ import { AppPage } from "../../components/shared/app_page";
 import { useConfirm } from "../../components/shared/confirm_dialog";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { VenueCard } from "../../components/events/venue_views";
-import { errorText } from "../../core/error_text";
-import { useSnack } from "../../core/snackbar";
+import { teamKeys, useQueryLoader } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import { useModal } from "../../core/use_modal";
 import type { TeamVenueRow } from "../../data/rows";
@@ -32,33 +31,18 @@ function NoVenues() {
 
 /** The team's saved places; `onBack` closes the page. */
 export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: () => void }) {
-  const snack = useSnack();
   const { isMounted } = useAction();
   const remove = useAction();
   const confirm = useConfirm();
   const sheet = useModal<VenueSheetOptions, true | null>(VenueEditSheet, null);
-  const [loading, setLoading] = useState(true);
-  const [venues, setVenues] = useState<TeamVenueRow[]>([]);
-
-  const load = useCallback(
-    async (spinner = true) => {
-      if (spinner) setLoading(true);
-      try {
-        const rows = await kestroService.listTeamVenues(teamId);
-        if (!isMounted()) return;
-        setVenues(rows);
-      } catch (error) {
-        if (isMounted()) snack(`場所の読み込みに失敗しました: ${errorText(error)}`);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    },
-    [teamId, isMounted, snack],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const query = useQuery({
+    queryKey: teamKeys.venues(teamId),
+    queryFn: () => kestroService.listTeamVenues(teamId),
+  });
+  // A failed load is told and leaves the list as it was (empty on the first one).
+  const { refresh: load } = useQueryLoader(query, "場所の読み込みに失敗しました: ");
+  const venues: TeamVenueRow[] = query.data ?? [];
+  const loading = query.data === undefined && query.isFetching;
 
   const edit = async (venue: TeamVenueRow | null) => {
     const saved = await openVenueEdit(sheet, teamId, venue);
@@ -98,7 +82,7 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
           <CircularProgress aria-label="読み込み中" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => load(false)}>
+        <PullToRefresh onRefresh={load}>
           {venues.length === 0 ? (
             <NoVenues />
           ) : (

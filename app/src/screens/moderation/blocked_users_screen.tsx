@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { accountKeys, useQueryLoader } from "../../core/query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,30 +19,15 @@ import { kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 /** The users the current user has blocked, each with a button to lift the block. */
 export function BlockedUsersScreen() {
   const nav = useAppNavigation();
-  const loadAction = useAction();
   const unblockAction = useAction();
-  const [entries, setEntries] = useState<BlockedUserRow[]>([]);
-  // Null until the first load has answered.
-  const [failed, setFailed] = useState<boolean | null>(null);
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: accountKeys.blockedUsers(),
+    queryFn: () => kestroService.listBlockedUsers(),
+  });
+  const { state, reload, refresh } = useQueryLoader(query, "読み込みに失敗しました: ");
+  const entries: BlockedUserRow[] = query.data ?? [];
   const [unblocking, setUnblocking] = useState<string | null>(null);
-  const { run: runLoad } = loadAction;
-
-  const load = useCallback(
-    () =>
-      runLoad(() => kestroService.listBlockedUsers(), {
-        failurePrefix: "読み込みに失敗しました: ",
-        onSuccess: (list) => {
-          setEntries(list);
-          setFailed(false);
-        },
-        onFailure: () => setFailed(true),
-      }),
-    [runLoad],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const unblock = async (userId: string, name: string) => {
     setUnblocking(userId);
@@ -51,26 +38,28 @@ export function BlockedUsersScreen() {
       onSuccess: () => {
         unblocked = true;
         // The row goes at once, so it cannot be unblocked twice while the list reloads.
-        setEntries((list) => list.filter((entry) => entry.blocked_id !== userId));
+        client.setQueryData<BlockedUserRow[]>(accountKeys.blockedUsers(), (list) =>
+          list?.filter((entry) => entry.blocked_id !== userId),
+        );
       },
     });
     if (!unblockAction.isMounted()) return;
     setUnblocking(null);
-    if (unblocked) await load();
+    if (unblocked) await refresh();
   };
 
   let body;
-  if ((loadAction.busy || failed === null) && entries.length === 0) {
+  if (state === "loading") {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
       </Box>
     );
-  } else if (failed && entries.length === 0) {
-    body = <LoadError onRetry={() => void load()} />;
+  } else if (state === "failed") {
+    body = <LoadError onRetry={() => void reload()} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={refresh}>
         {entries.length === 0 ? (
           <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
             ブロックしているユーザーはいません。

@@ -1,5 +1,4 @@
-import { memo, useEffect, useRef } from "react";
-import { useQuery } from "@tanstack/react-query";
+import { memo, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -19,7 +18,7 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useAppNavigation } from "../../core/navigation";
 import { feedRelativeTime } from "../../core/relative_time";
 import { playerPath, postPath } from "../../services/social/social_paths";
-import { socialKeys, useQueryLoader } from "../../core/query";
+import { useLoader } from "../../core/use_loader";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadError } from "../../components/shared/load_error";
@@ -148,20 +147,17 @@ const NotificationTile = memo(function NotificationTile({
 /** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
-  const query = useQuery({
-    queryKey: socialKeys.notifications(),
-    queryFn: () => kestroService.fetchNotifications(),
-  });
-  const { state, reload, refresh } = useQueryLoader(query);
-  const rows: NotificationRow[] = query.data ?? [];
-  // Every load marks the list read; the rows shown keep their unread tint until the next load. The
-  // rows cached from an earlier visit were marked then: only the load behind them marks again.
-  const marked = useRef(query.isFetching ? query.dataUpdatedAt : 0);
-  useEffect(() => {
-    if (query.dataUpdatedAt === 0 || query.dataUpdatedAt === marked.current) return;
-    marked.current = query.dataUpdatedAt;
-    trackMarkRead(kestroService.markNotificationsRead());
-  }, [query.dataUpdatedAt]);
+  const [rows, setRows] = useState<NotificationRow[]>([]);
+  // Not from the cache: the bell's list is read afresh at each opening (an opening offline fails
+  // and loads by itself once the network is back), and every load marks it read.
+  const { state, reload, refresh } = useLoader(
+    () => kestroService.fetchNotifications(),
+    (loaded) => {
+      setRows(loaded);
+      // The rows shown keep their unread tint until the next load.
+      trackMarkRead(kestroService.markNotificationsRead());
+    },
+  );
 
   let body;
   if (state === "loading") {
