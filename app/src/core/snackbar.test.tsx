@@ -40,6 +40,24 @@ describe("snack-bar queue", () => {
     expect(screen.queryByText("二つ目")).toBeNull();
   });
 
+  it("a message repeated while it is showing or waiting is not queued again", async () => {
+    render(
+      <SnackProvider>
+        <Sender
+          texts={["保存しました", "保存しました", "コピーしました", "コピーしました", "保存しました"]}
+        />
+      </SnackProvider>,
+    );
+    act(() => screen.getByRole("button", { name: "send" }).click());
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const shown = screen.queryByRole("status")?.textContent;
+      if (shown) seen.push(shown);
+      await advance(4300);
+    }
+    expect(seen).toEqual(["保存しました", "コピーしました", "保存しました"]);
+  });
+
   it("useSnack outside the provider fails loudly", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Sender texts={[]} />)).toThrow(/SnackProvider/);

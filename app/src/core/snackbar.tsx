@@ -122,8 +122,12 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const [leaving, setLeaving] = useState(false);
   const host = useSnackHost();
 
+  // The same message again while it is still showing or waiting (a tag saved three times in a row)
+  // is not queued twice: the copies would hold later messages back for four seconds each.
   const show = useCallback((text: string) => {
-    setQueue((q) => [...q, { id: nextSnackId++, text }]);
+    setQueue((q) =>
+      q.length > 0 && q[q.length - 1].text === text ? q : [...q, { id: nextSnackId++, text }],
+    );
   }, []);
 
   const api = useMemo<SnackApi>(
