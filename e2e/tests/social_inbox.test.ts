@@ -55,7 +55,8 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   // Within 10 s A's DM tab shows the badge and the conversation with the last message.
   await expect(dmBadge(page)).toHaveText("1", { timeout: 10_000 });
   await expect(dmBadge(page)).not.toHaveClass(/count-badge-hidden/);
-  await page.getByRole("button", { name: "DM" }).click();
+  // The tab bar's own button: a player's name in the feed may contain "dm" too.
+  await page.getByRole("navigation", { name: "メインメニュー" }).getByRole("button", { name: "DM" }).click();
   const messages = page.getByRole("region", { name: "メッセージ" });
   const row = messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話（未読あり）`) });
   await expect(row).toContainText("はじめまして！練習に混ぜてください");
