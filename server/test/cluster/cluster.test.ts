@@ -189,7 +189,12 @@ describe.skipIf(missing.length > 0)("npm run cluster -- --local", () => {
       .poll(async () => (await fetch(`${nodeUrl(2)}/healthz`).catch(() => null))?.status, { timeout: 30_000 })
       .toBe(200);
     expect(output).toMatch(/node 2 \(pid \d+\) exited \(SIGKILL\); starting it again/);
-    await expect.poll(() => output, { timeout: 10_000 }).toMatch(/nodes\/node-2 is UP/);
+    // A node back within three missed checks is never marked down; one that was is marked up again.
+    const inRotation = () => {
+      const down = output.lastIndexOf("nodes/node-2 is DOWN");
+      return down === -1 || output.lastIndexOf("nodes/node-2 is UP") > down;
+    };
+    await expect.poll(inRotation, { timeout: 15_000 }).toBe(true);
   }, 60_000);
 
   it("stops everything on SIGTERM, nodes first, and exits 0", async () => {
