@@ -126,7 +126,9 @@ test("the owner manages members, dues and the season, then hands the team over",
   const due = a.getByRole("region", { name: "部費" });
   await expect(due.getByText("¥3,000")).toBeVisible();
   await expect(due.getByText("入金 0 / 3 名")).toBeVisible();
-  await due.getByRole("checkbox", { name: nameB }).check();
+  // The tick is drawn once the cache holds it, a render after the click: check() would read it too soon.
+  await due.getByRole("checkbox", { name: nameB }).click();
+  await expect(due.getByRole("checkbox", { name: nameB })).toBeChecked();
   await expect(due.getByText("入金 1 / 3 名")).toBeVisible();
   await due.getByRole("button", { name: "未入金のお知らせをコピー" }).click();
   await expect(a.getByText("未入金のお知らせをコピーしました（LINEに貼れます）")).toBeVisible();
