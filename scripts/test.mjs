@@ -20,6 +20,34 @@ function record(name, r) {
   );
 }
 
+/** Names of the failed tests in a vitest JSON report, with their files, for the closing summary. */
+function vitestFailures(json) {
+  const out = [];
+  for (const file of json.testResults ?? []) {
+    const rel = path.relative(root, file.name ?? "");
+    const failed = (file.assertionResults ?? []).filter((a) => a.status === "failed");
+    for (const a of failed) out.push(`${rel} › ${a.fullName ?? a.title}`);
+    if (!failed.length && file.status === "failed") out.push(`${rel} (did not load or run)`);
+  }
+  return out;
+}
+
+/** Titles of the unexpected results in a Playwright JSON report. */
+function playwrightFailures(json) {
+  const out = [];
+  const walk = (suite, trail) => {
+    for (const spec of suite.specs ?? [])
+      for (const t of spec.tests ?? [])
+        if (t.status === "unexpected")
+          out.push(`[${t.projectName}] ${spec.file}:${spec.line} › ${[...trail, spec.title].join(" › ")}`);
+    for (const child of suite.suites ?? [])
+      walk(child, suite.file === child.file && child.title !== child.file ? [...trail, child.title] : trail);
+  };
+  for (const s of json.suites ?? []) walk(s, []);
+  for (const e of json.errors ?? []) out.push(`(run error) ${String(e.message ?? e).split("\n")[0]}`);
+  return out;
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, "utf8"));
@@ -49,6 +77,7 @@ function vitestSuite(name, cwd, env = {}) {
   record(name, {
     passed: json.numPassedTests,
     failed,
+    failures: vitestFailures(json),
     skipped: json.numPendingTests + (json.numTodoTests ?? 0),
     note: failed > json.numFailedTests ? "a test file failed to load or run" : undefined,
   });
@@ -147,6 +176,7 @@ function e2eSuite() {
   record("e2e", {
     passed: s.expected + s.flaky,
     failed,
+    failures: playwrightFailures(json),
     skipped: s.skipped,
     note: s.flaky ? `${s.flaky} flaky` : undefined,
   });
@@ -186,6 +216,12 @@ for (const r of results)
   console.log(
     `  ${r.name.padEnd(16)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ""}`,
   );
+const failures = results.flatMap((r) => (r.failures ?? []).map((f) => `  ${r.name}: ${f}`));
+if (failures.length) {
+  console.log("\nFailed:");
+  for (const f of failures.slice(0, 40)) console.log(f);
+  if (failures.length > 40) console.log(`  … and ${failures.length - 40} more`);
+}
 if (required && total.skipped > 0) {
   console.log(`  ${total.skipped} skipped tests are not allowed here (E2E_REQUIRED=1)`);
   total.failed += total.skipped;
