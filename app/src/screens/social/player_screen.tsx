@@ -11,7 +11,6 @@ import { useCommentsSheet } from "../../components/feed";
 import { LoadGate } from "../../components/shared/load_gate";
 import { MissingNotice } from "../../components/shared/missing_notice";
 import { PostCard } from "../../components/feed";
-import { SignedUrlCache } from "../../components/shared/signed_url_cache";
 import { useFollowState } from "../../components/social/use_follow_state";
 import { useLivePosts } from "../../components/feed";
 import { kestroService } from "../../services";
@@ -33,7 +32,6 @@ export function PlayerScreen({ userId }: { userId: string }) {
   const [data, setData] = useState<PlayerData | null>(null);
   const [generation, setGeneration] = useState(0);
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
-  const [images] = useState(() => new SignedUrlCache());
   const follow = useFollowState(userId);
   // What the follower count already held when it was loaded, so a follow here moves it by one.
   const followingAtLoad = useRef<boolean | undefined>(undefined);
@@ -92,7 +90,6 @@ export function PlayerScreen({ userId }: { userId: string }) {
                   <PostCard
                     key={post.id}
                     post={post}
-                    images={images}
                     onOpenComments={openComments}
                     onBlocked={reloadAll}
                     generation={generation}
