@@ -6,15 +6,14 @@ import Typography from "@mui/material/Typography";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import Close from "@mui/icons-material/Close";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
-import { MessageField } from "../../components/shared/message_field";
-import { SendButton } from "../../components/shared/send_button";
+import { SendBar } from "../../components/shared/send_bar";
 import { errorText } from "../../core/error_text";
 import { useKeptState } from "../../core/kept_state";
 import { pickImage } from "../../core/image_picker";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import { kestroService } from "../../services";
-import { kBrandGreen, kHairline, kInk } from "../../theme";
+import { kBrandGreen, kInk } from "../../theme";
 
 /** Widest photo a board post keeps; larger ones are scaled down before upload. */
 const kBoardImageMaxWidth = 1600;
@@ -68,64 +67,51 @@ export function TeamBoardComposer({
     );
   };
 
-  return (
-    <Box
-      component="form"
-      aria-label="チームに投稿"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void send();
-      }}
-      sx={{
-        bgcolor: "#FFFFFF",
-        borderTop: `1px solid ${kHairline}`,
-        px: 1,
-        pt: 1,
-        pb: "calc(8px + env(safe-area-inset-bottom))",
-      }}
-    >
-      {image && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pb: 0.75 }}>
-          <ImageOutlined sx={{ color: kBrandGreen, fontSize: 20 }} />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: kInk }}>
-            {image.name}
-          </Typography>
-          <Tooltip title="添付を取り消す">
-            <span>
-              <IconButton
-                size="small"
-                aria-label="添付を取り消す"
-                disabled={posting}
-                onClick={() => setImage(null)}
-              >
-                <Close fontSize="small" />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-      )}
-      <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5 }}>
-        <Tooltip title="写真を追加">
-          <span>
-            <IconButton
-              aria-label="写真を追加"
-              disabled={posting}
-              onClick={() => void choosePhoto()}
-              sx={{ color: kBrandGreen, mb: 0.25 }}
-            >
-              <AddPhotoAlternateOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <MessageField
-          label="チームに投稿する"
-          value={text}
-          onChange={setText}
-          onSend={() => void send()}
-          disabled={posting}
-        />
-        <SendButton sending={posting} />
-      </Box>
+  const attached = image && (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pb: 0.75 }}>
+      <ImageOutlined sx={{ color: kBrandGreen, fontSize: 20 }} />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: kInk }}>
+        {image.name}
+      </Typography>
+      <Tooltip title="添付を取り消す">
+        <span>
+          <IconButton
+            size="small"
+            aria-label="添付を取り消す"
+            disabled={posting}
+            onClick={() => setImage(null)}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
     </Box>
+  );
+  const photoButton = (
+    <Tooltip title="写真を追加">
+      <span>
+        <IconButton
+          aria-label="写真を追加"
+          disabled={posting}
+          onClick={() => void choosePhoto()}
+          sx={{ color: kBrandGreen, mb: 0.25 }}
+        >
+          <AddPhotoAlternateOutlined />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  return (
+    <SendBar
+      formLabel="チームに投稿"
+      label="チームに投稿する"
+      value={text}
+      onChange={setText}
+      onSend={() => void send()}
+      sending={posting}
+      leading={photoButton}
+      above={attached}
+      footer
+    />
   );
 }
