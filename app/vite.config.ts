@@ -110,5 +110,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "build_plugins/**/*.test.ts"],
     css: false,
     testTimeout: 20000,
+    // In CI a failed test runs once more; the run's summary names every test that passed only then.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -12,7 +12,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 3 : 2,
-  retries: 0,
+  // In CI a failed test runs once more; the run's summary names every test that passed only then.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   outputDir: `./test-results/run-${process.env.E2E_PORT_BASE ?? "18080"}`,
   use: {

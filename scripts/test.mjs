@@ -20,31 +20,39 @@ function record(name, r) {
   );
 }
 
-/** Names of the failed tests in a vitest JSON report, with their files, for the closing summary. */
-function vitestFailures(json) {
-  const out = [];
+/**
+ * The failed tests of a vitest JSON report, and the flaky ones (passed on a retry: a passed test
+ * that still carries a failure message), each with its file, for the closing summary.
+ */
+function vitestOutcomes(json) {
+  const failures = [];
+  const flaky = [];
   for (const file of json.testResults ?? []) {
     const rel = path.relative(root, file.name ?? "");
-    const failed = (file.assertionResults ?? []).filter((a) => a.status === "failed");
-    for (const a of failed) out.push(`${rel} › ${a.fullName ?? a.title}`);
-    if (!failed.length && file.status === "failed") out.push(`${rel} (did not load or run)`);
+    const tests = file.assertionResults ?? [];
+    const failed = tests.filter((a) => a.status === "failed");
+    for (const a of failed) failures.push(`${rel} › ${a.fullName ?? a.title}`);
+    if (!failed.length && file.status === "failed") failures.push(`${rel} (did not load or run)`);
+    for (const a of tests)
+      if (a.status === "passed" && a.failureMessages?.length) flaky.push(`${rel} › ${a.fullName ?? a.title}`);
   }
-  return out;
+  return { failures, flaky };
 }
 
-/** Titles of the unexpected results in a Playwright JSON report. */
-function playwrightFailures(json) {
+/** Titles of the unexpected (or, with status "flaky", passed-on-retry) results of a Playwright report. */
+function playwrightTitles(json, status = "unexpected") {
   const out = [];
   const walk = (suite, trail) => {
     for (const spec of suite.specs ?? [])
       for (const t of spec.tests ?? [])
-        if (t.status === "unexpected")
+        if (t.status === status)
           out.push(`[${t.projectName}] ${spec.file}:${spec.line} › ${[...trail, spec.title].join(" › ")}`);
     for (const child of suite.suites ?? [])
       walk(child, suite.file === child.file && child.title !== child.file ? [...trail, child.title] : trail);
   };
   for (const s of json.suites ?? []) walk(s, []);
-  for (const e of json.errors ?? []) out.push(`(run error) ${String(e.message ?? e).split("\n")[0]}`);
+  if (status === "unexpected")
+    for (const e of json.errors ?? []) out.push(`(run error) ${String(e.message ?? e).split("\n")[0]}`);
   return out;
 }
 
@@ -77,7 +85,7 @@ function vitestSuite(name, cwd, env = {}) {
   record(name, {
     passed: json.numPassedTests,
     failed,
-    failures: vitestFailures(json),
+    ...vitestOutcomes(json),
     skipped: json.numPendingTests + (json.numTodoTests ?? 0),
     note: failed > json.numFailedTests ? "a test file failed to load or run" : undefined,
   });
@@ -176,7 +184,8 @@ function e2eSuite() {
   record("e2e", {
     passed: s.expected + s.flaky,
     failed,
-    failures: playwrightFailures(json),
+    failures: playwrightTitles(json),
+    flaky: playwrightTitles(json, "flaky"),
     skipped: s.skipped,
     note: s.flaky ? `${s.flaky} flaky` : undefined,
   });
@@ -216,7 +225,14 @@ for (const r of results)
   console.log(
     `  ${r.name.padEnd(16)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ""}`,
   );
-const failures = results.flatMap((r) => (r.failures ?? []).map((f) => `  ${r.name}: ${f}`));
+const listed = (key) => results.flatMap((r) => (r[key] ?? []).map((f) => `  ${r.name}: ${f}`));
+const flaky = listed("flaky");
+if (flaky.length) {
+  console.log("\nPassed only on a retry (flaky):");
+  for (const f of flaky.slice(0, 40)) console.log(f);
+  if (flaky.length > 40) console.log(`  … and ${flaky.length - 40} more`);
+}
+const failures = listed("failures");
 if (failures.length) {
   console.log("\nFailed:");
   for (const f of failures.slice(0, 40)) console.log(f);

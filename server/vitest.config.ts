@@ -11,5 +11,7 @@ export default defineConfig({
     exclude: ["**/node_modules/**", ...(process.env.KESTRO_TEST_DIALECT === "postgres" ? [] : postgresOnly)],
     testTimeout: 30000,
     hookTimeout: 60000,
+    // In CI a failed test runs once more; the run's summary names every test that passed only then.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -150,7 +150,7 @@ describe("header", () => {
       renderCard();
       const named = new RegExp(`^${button}$`);
       fireEvent.click(await screen.findByRole("button", { name: named }));
-      expect(screen.getByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
+      expect(await screen.findByRole("progressbar", { name: "処理中" })).toBeInTheDocument();
       await act(async () => pending.reject(new TypeError("Failed to fetch")));
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.getByRole("button", { name: named })).toBeEnabled();

@@ -60,6 +60,108 @@ export interface PollAnswerTableProps {
   candidateAction?: (candidate: PollCandidateRow, tally: PollTally) => ReactNode;
 }
 
+/** The first column stays in view while the answers scroll sideways under it. */
+const stickyFirstSx = (bgcolor: string) => ({
+  ...cellSx,
+  borderLeft: "none",
+  position: "sticky",
+  left: 0,
+  zIndex: 1,
+  bgcolor,
+  minWidth: kFirstColumnWidth,
+  width: kFirstColumnWidth,
+  textAlign: "left",
+  px: 1.25,
+  py: 1,
+});
+
+function RespondentHeader({ respondents }: { respondents: readonly PollRespondent[] }) {
+  return (
+    <tr>
+      <Box
+        component="th"
+        scope="col"
+        sx={{ ...stickyFirstSx("#FFFFFF"), fontSize: 12, color: kMuted, fontWeight: 600 }}
+      >
+        候補日
+      </Box>
+      {respondents.map((r) => (
+        <Box
+          component="th"
+          scope="col"
+          key={r.key}
+          title={r.name}
+          sx={{ ...cellSx, px: 0.5, py: 1, fontSize: 12, fontWeight: 600, color: r.userId ? kInk : kMuted }}
+        >
+          <Box
+            component="span"
+            sx={{
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              wordBreak: "break-all",
+              lineHeight: 1.3,
+            }}
+          >
+            {r.name}
+          </Box>
+        </Box>
+      ))}
+    </tr>
+  );
+}
+
+function CandidateRow(props: {
+  candidate: PollCandidateRow;
+  tally: PollTally;
+  respondents: readonly PollRespondent[];
+  decided: boolean;
+  leading: boolean;
+  action: PollAnswerTableProps["candidateAction"];
+}) {
+  const { candidate, tally, respondents, decided, leading, action } = props;
+  const rowBg = decided ? alpha(kBrandGreen, 0.12) : "#FFFFFF";
+  return (
+    <Box component="tr" data-testid={`poll-candidate-${candidate.id}`}>
+      <Box component="th" scope="row" sx={{ ...stickyFirstSx(rowBg), fontWeight: 400 }}>
+        <Typography component="span" sx={{ display: "block", fontSize: 14, fontWeight: 700, color: kInk }}>
+          {candidateLabel(candidate)}
+        </Typography>
+        <Typography component="span" sx={{ display: "block", fontSize: 12, color: kMuted, mt: 0.25 }}>
+          {tallyLine(tally)}
+          {leading && <LeaderBadge />}
+          {decided && (
+            <Box component="span" sx={{ ml: 0.5, fontWeight: 700, color: kBrandGreen }}>
+              決定
+            </Box>
+          )}
+        </Typography>
+        {action?.(candidate, tally)}
+      </Box>
+      {respondents.map((r) => {
+        const choice = r.answers[candidate.id];
+        return (
+          <Box
+            component="td"
+            key={r.key}
+            aria-label={`${r.name}: ${choice ? choiceMark(choice) : "未回答"}`}
+            sx={{
+              ...cellSx,
+              bgcolor: rowBg,
+              fontSize: 20,
+              fontWeight: 700,
+              color: choice ? kChoiceColor[choice] : kMuted,
+            }}
+          >
+            {choice ? choiceMark(choice) : ""}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 export function PollAnswerTable({
   candidates,
   respondents,
@@ -89,128 +191,20 @@ export function PollAnswerTable({
           候補日ごとの回答
         </caption>
         <thead>
-          <tr>
-            <Box
-              component="th"
-              scope="col"
-              sx={{
-                ...cellSx,
-                borderLeft: "none",
-                position: "sticky",
-                left: 0,
-                zIndex: 1,
-                bgcolor: "#FFFFFF",
-                minWidth: kFirstColumnWidth,
-                width: kFirstColumnWidth,
-                textAlign: "left",
-                px: 1.25,
-                py: 1,
-                fontSize: 12,
-                color: kMuted,
-                fontWeight: 600,
-              }}
-            >
-              候補日
-            </Box>
-            {respondents.map((r) => (
-              <Box
-                component="th"
-                scope="col"
-                key={r.key}
-                title={r.name}
-                sx={{
-                  ...cellSx,
-                  px: 0.5,
-                  py: 1,
-                  fontSize: 12,
-                  fontWeight: 600,
-                  color: r.userId ? kInk : kMuted,
-                }}
-              >
-                <Box
-                  component="span"
-                  sx={{
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
-                    wordBreak: "break-all",
-                    lineHeight: 1.3,
-                  }}
-                >
-                  {r.name}
-                </Box>
-              </Box>
-            ))}
-          </tr>
+          <RespondentHeader respondents={respondents} />
         </thead>
         <tbody>
-          {candidates.map((candidate) => {
-            const tally = counts.get(candidate.id)!;
-            const decided = candidate.id === decidedId;
-            const rowBg = decided ? alpha(kBrandGreen, 0.12) : "#FFFFFF";
-            return (
-              <Box component="tr" key={candidate.id} data-testid={`poll-candidate-${candidate.id}`}>
-                <Box
-                  component="th"
-                  scope="row"
-                  sx={{
-                    ...cellSx,
-                    borderLeft: "none",
-                    position: "sticky",
-                    left: 0,
-                    zIndex: 1,
-                    bgcolor: rowBg,
-                    minWidth: kFirstColumnWidth,
-                    width: kFirstColumnWidth,
-                    textAlign: "left",
-                    px: 1.25,
-                    py: 1,
-                    fontWeight: 400,
-                  }}
-                >
-                  <Typography
-                    component="span"
-                    sx={{ display: "block", fontSize: 14, fontWeight: 700, color: kInk }}
-                  >
-                    {candidateLabel(candidate)}
-                  </Typography>
-                  <Typography
-                    component="span"
-                    sx={{ display: "block", fontSize: 12, color: kMuted, mt: 0.25 }}
-                  >
-                    {tallyLine(tally)}
-                    {leaders.has(candidate.id) && <LeaderBadge />}
-                    {decided && (
-                      <Box component="span" sx={{ ml: 0.5, fontWeight: 700, color: kBrandGreen }}>
-                        決定
-                      </Box>
-                    )}
-                  </Typography>
-                  {candidateAction?.(candidate, tally)}
-                </Box>
-                {respondents.map((r) => {
-                  const choice = r.answers[candidate.id];
-                  return (
-                    <Box
-                      component="td"
-                      key={r.key}
-                      aria-label={`${r.name}: ${choice ? choiceMark(choice) : "未回答"}`}
-                      sx={{
-                        ...cellSx,
-                        bgcolor: rowBg,
-                        fontSize: 20,
-                        fontWeight: 700,
-                        color: choice ? kChoiceColor[choice] : kMuted,
-                      }}
-                    >
-                      {choice ? choiceMark(choice) : ""}
-                    </Box>
-                  );
-                })}
-              </Box>
-            );
-          })}
+          {candidates.map((candidate) => (
+            <CandidateRow
+              key={candidate.id}
+              candidate={candidate}
+              tally={counts.get(candidate.id)!}
+              respondents={respondents}
+              decided={candidate.id === decidedId}
+              leading={leaders.has(candidate.id)}
+              action={candidateAction}
+            />
+          ))}
         </tbody>
       </Box>
     </Box>

@@ -3,12 +3,11 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { Map as MapLibreMap, Marker } from "maplibre-gl";
 import type { PostRow } from "../../data/rows";
-import { appConfig } from "../../core/config";
 import type { LatLng, RegionView } from "../../data/region_centers";
 import { LoadError } from "../shared/load_error";
 import type { PostMapController } from "./post_map_controller";
 import { loadMapLibre } from "./post_map_engine";
-import { kChosenPin, kPostPin, pinElement, postPosition } from "./post_map_markers";
+import { buildPostMap, placeMarkers } from "./post_map_build";
 
 export interface PostMapProps {
   /** Initial centre and zoom. */
@@ -25,11 +24,7 @@ export interface PostMapProps {
   onTilesFailed?: (retry: (() => void) | null) => void;
 }
 
-export const kOsmAttribution = "© OpenStreetMap contributors";
-
-function tileTemplate(): string {
-  return `${appConfig.tileBaseUrl}/{z}/{x}/{y}.png`;
-}
+export { kOsmAttribution } from "./post_map_build";
 
 type EngineState = "loading" | "ready" | "failed";
 
@@ -58,51 +53,13 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin, on
       .then((lib) => {
         const container = containerRef.current;
         if (disposed || !container) return;
-        const { center, zoom } = initialView.current;
-        map = new lib.Map({
-          container,
-          style: {
-            version: 8,
-            sources: {
-              osm: {
-                type: "raster",
-                tiles: [tileTemplate()],
-                tileSize: 256,
-                maxzoom: 19,
-                attribution: kOsmAttribution,
-              },
-            },
-            layers: [
-              { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
-              { id: "tiles", type: "raster", source: "osm" },
-            ],
-          },
-          center: [center.lng, center.lat],
-          zoom,
-          bearing: 0,
-          minZoom: 3,
-          maxZoom: 18,
-          attributionControl: false,
+        map = buildPostMap(lib, container, initialView.current, {
+          onTap: (at) => tapRef.current?.(at),
+          onTilesFailed: (failed) => tilesFailedRef.current?.(failed ? () => setAttempt((n) => n + 1) : null),
         });
-        map.addControl(new lib.AttributionControl({ compact: false }), "bottom-right");
-        map.on("click", (e) => tapRef.current?.({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
-        // Without tiles the map is a blank grey area: say so, with a retry that builds it again.
-        let tilesShown = false;
-        let failureReported = false;
-        map.on("error", (event) => {
-          const e = event as { sourceId?: string; tile?: unknown };
-          if (tilesShown || failureReported || (e.sourceId !== "osm" && !e.tile)) return;
-          failureReported = true;
-          tilesFailedRef.current?.(() => setAttempt((n) => n + 1));
-        });
-        map.on("data", (event) => {
-          const e = event as { dataType?: string; sourceId?: string; tile?: unknown };
-          if (tilesShown || e.dataType !== "source" || e.sourceId !== "osm" || !e.tile) return;
-          tilesShown = true;
-          if (failureReported) tilesFailedRef.current?.(null);
-        });
+        const built = map;
         if (typeof ResizeObserver !== "undefined") {
-          observer = new ResizeObserver(() => map?.resize());
+          observer = new ResizeObserver(() => built.resize());
           observer.observe(container);
         }
         libRef.current = lib;
@@ -130,29 +87,7 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin, on
     const lib = libRef.current;
     if (engine !== "ready" || !map || !lib) return;
     for (const m of markersRef.current) m.remove();
-    const markers: Marker[] = [];
-    for (const post of posts) {
-      const at = postPosition(post);
-      if (!at) continue;
-      const el = pinElement(kPostPin, "button");
-      el.className = "kestro-post-pin";
-      el.setAttribute("aria-label", "投稿を開く");
-      el.addEventListener("click", (e) => {
-        // A marker tap is not a tap on the map: it must not set the chosen point.
-        e.stopPropagation();
-        openRef.current?.(post);
-      });
-      markers.push(new lib.Marker({ element: el, anchor: "bottom" }).setLngLat([at.lng, at.lat]).addTo(map));
-    }
-    if (pin) {
-      const el = pinElement(kChosenPin, "div");
-      el.className = "kestro-chosen-pin";
-      el.setAttribute("aria-label", "投稿する場所");
-      el.style.pointerEvents = "none";
-      markers.push(
-        new lib.Marker({ element: el, anchor: "bottom" }).setLngLat([pin.lng, pin.lat]).addTo(map),
-      );
-    }
+    const markers = placeMarkers(lib, map, posts, pin, (post) => openRef.current?.(post));
     markersRef.current = markers;
   }, [engine, posts, pin]);
 

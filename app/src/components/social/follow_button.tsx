@@ -1,9 +1,7 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useAction } from "../../core/use_action";
-import { followStore } from "../../services/social/follow_store";
 import { kBrandGreen, kMuted } from "../../theme";
-import { useFollowState } from "./use_follow_state";
+import { useFollowState, useFollowToggle } from "./use_follow_state";
 
 export interface FollowButtonProps {
   userId: string | null | undefined;
@@ -28,21 +26,10 @@ export function FollowButton({
   refreshKey,
 }: FollowButtonProps) {
   const state = useFollowState(userId, refreshKey);
-  const action = useAction();
+  const toggle = useFollowToggle(userId ?? "", name, announce);
   if (!userId || state.following === undefined) return null;
   const following = state.following;
   if (state.busy) return <CircularProgress size={18} sx={{ mx: 2 }} aria-label="処理中" />;
-
-  const toggle = () =>
-    void action.run(() => followStore.toggle(userId), {
-      failurePrefix: following ? "フォロー解除に失敗しました: " : "フォローに失敗しました: ",
-      success: (nowFollowing) =>
-        !announce || nowFollowing === undefined
-          ? null
-          : nowFollowing
-            ? `${name} をフォローしました`
-            : `${name} のフォローを解除しました`,
-    });
 
   const large = size === "medium";
   return (

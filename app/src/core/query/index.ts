@@ -8,4 +8,4 @@ export {
   type OptimisticOptions,
 } from "./optimistic";
 export { pollingOptions } from "./polling";
-export { loadStateOf, useQueryLoader } from "./use_query_loader";
+export { loadStateOf, useQueryLoader, type Loader, type LoadState } from "./use_query_loader";

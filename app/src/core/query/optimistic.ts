@@ -35,7 +35,9 @@ export interface OptimisticOptions<V, R> {
   /** What the change looks like in the cache before the server has answered. */
   edits: (variables: V) => CacheEdit[];
   /** The snack-bar text before the error's when the write fails: the edits are rolled back. */
-  failurePrefix: string;
+  failurePrefix: string | ((variables: V) => string);
+  /** Names the write, so every control of the same thing can tell one is under way (`useIsMutating`). */
+  mutationKey?: QueryKey;
   /**
    * What puts this write's own change back when it fails, for writes that run side by side (each
    * tick of a list): without it, a failure restores the cache as it was before the write.
@@ -54,12 +56,15 @@ export function useOptimisticMutation<V, R>(options: OptimisticOptions<V, R>) {
   const client = useQueryClient();
   const snack = useSnack();
   return useMutation<R, unknown, V, () => void>({
+    mutationKey: options.mutationKey,
     mutationFn: options.mutationFn,
     onMutate: (variables) => applyOptimistic(client, options.edits(variables)),
     onError: (error, variables, rollback) => {
       if (options.undo) void applyOptimistic(client, options.undo(variables));
       else rollback?.();
-      snack(`${options.failurePrefix}${errorText(error)}`);
+      const prefix =
+        typeof options.failurePrefix === "string" ? options.failurePrefix : options.failurePrefix(variables);
+      snack(`${prefix}${errorText(error)}`);
     },
     onSuccess: options.onSuccess,
     onSettled: (_result, _error, variables) => {

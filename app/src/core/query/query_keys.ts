@@ -13,9 +13,12 @@ export const feedKeys = {
 
 export const socialKeys = {
   player: (userId: string) => ["player", userId] as const,
-  /** The ids the signed-in user follows. */
+  /** Whether the signed-in user follows each person: one query per person, under one prefix. */
   follows: () => ["follows"] as const,
+  follow: (userId: string) => ["follows", userId] as const,
   conversations: () => ["dm", "conversations"] as const,
+  /** The followed players the DM tab offers to write to. */
+  dmContacts: () => ["dm", "contacts"] as const,
   conversation: (conversationId: string) => ["dm", "conversation", conversationId] as const,
   /** The count behind the DM badge. */
   unreadMessages: () => ["dm", "unread"] as const,

@@ -2,7 +2,17 @@ import { useCallback, useEffect, useRef } from "react";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { errorText } from "../error_text";
 import { useSnack } from "../snackbar";
-import type { Loader, LoadState } from "../use_loader";
+
+export type LoadState = "loading" | "failed" | "ready";
+
+/** A page's load as its views see it. */
+export interface Loader {
+  state: LoadState;
+  /** Loads again, showing the progress indicator meanwhile when nothing is cached. */
+  reload: () => Promise<void>;
+  /** Loads again behind the content already shown; false when it failed. */
+  refresh: () => Promise<boolean>;
+}
 
 /**
  * The page's view of a query: the spinner while nothing is cached and a load is under way, the

@@ -5,30 +5,22 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import EditOutlined from "@mui/icons-material/EditOutlined";
-import EventAvailable from "@mui/icons-material/EventAvailable";
-import HowToVote from "@mui/icons-material/HowToVote";
-import Share from "@mui/icons-material/Share";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { PollAnswerTable, PollComments } from "../../components/polls/poll_answer_table";
-import { useConfirm } from "../../components/shared/confirm_dialog";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadGate } from "../../components/shared/load_gate";
-import { errorText } from "../../core/error_text";
-import { eventKindLabel, formatDateTime, kDarkGreen } from "../../core/event_format";
-import { teamKeys } from "../../core/query";
-import { shareOrCopy } from "../../core/share_text";
-import { useSnack } from "../../core/snackbar";
-import { useAction } from "../../core/use_action";
-import { useModal } from "../../core/use_modal";
-import type { EventRow, PollChoice } from "../../data/rows";
-import { kestroService } from "../../services";
-import { buildPollShareText, candidateLabel, pollUrlForToken } from "../../services/polls";
-import { kBrandGreen, kInk, kMuted, kWarning } from "../../theme";
+import type { EventRow } from "../../data/rows";
+import { candidateLabel } from "../../services/polls";
+import { kMuted, kWarning } from "../../theme";
+import { usePollActions } from "./date_poll_screen_actions";
 import { usePollPage } from "./date_poll_screen_data";
-import { PollAnswerSheet, type PollAnswerSheetOptions } from "./poll_answer_sheet";
-import { PollEditSheet, type PollEditSheetOptions } from "./poll_edit_sheet";
+import {
+  DecideButton,
+  DecidedStatus,
+  OpenPollButtons,
+  OpenStatus,
+  PollHeading,
+} from "./date_poll_screen_parts";
 
 export interface DatePollScreenProps {
   teamId: string;
@@ -42,132 +34,12 @@ export interface DatePollScreenProps {
   onDecided: () => void;
 }
 
-function Detail({ label, value }: { label: string; value: string | null }) {
-  if (value === null || value.trim() === "") return null;
-  return (
-    <Typography sx={{ fontSize: 14, color: kInk, mt: 0.5, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-      <Box component="span" sx={{ color: kMuted, mr: 1 }}>
-        {label}
-      </Box>
-      {value}
-    </Typography>
-  );
-}
-
-function StatusBox({ tone, children }: { tone: "open" | "closed" | "decided"; children: React.ReactNode }) {
-  const color = tone === "decided" ? kBrandGreen : tone === "closed" ? kMuted : kBrandGreen;
-  return (
-    <Box
-      role="status"
-      sx={{
-        bgcolor: alpha(color, tone === "open" ? 0.08 : 0.14),
-        borderRadius: "12px",
-        p: 1.5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDecided }: DatePollScreenProps) {
-  const snack = useSnack();
-  const { isMounted } = useAction();
-  const client = useQueryClient();
-  const confirm = useConfirm();
-  const answerSheet = useModal<PollAnswerSheetOptions, boolean>(PollAnswerSheet, false);
-  const editSheet = useModal<PollEditSheetOptions, boolean>(PollEditSheet, false);
   const page = usePollPage(teamId, pollId, isOwner);
   const { loader, poll, candidates, respondents, mine, decided, deadline, open, canManage } = page;
-  const refreshAll = () => Promise.all([client.invalidateQueries({ queryKey: teamKeys.polls(teamId) })]);
-
-  const decide = useMutation({
-    mutationFn: (candidateId: string) => kestroService.decideDatePoll(pollId, candidateId),
-    onSuccess: async () => {
-      onDecided();
-      await client.invalidateQueries({ queryKey: teamKeys.events(teamId) });
-      await refreshAll();
-      if (isMounted()) snack("日程を決定し、予定を作成しました");
-    },
-    onError: (error) => {
-      snack(`決定できませんでした: ${errorText(error)}`);
-      void page.refetch();
-    },
-  });
-  const remove = useMutation({
-    mutationFn: () => kestroService.deleteDatePoll(pollId),
-    onSuccess: async () => {
-      await refreshAll();
-      snack("日程調整を削除しました");
-      onClose(null);
-    },
-    onError: (error) => snack(`削除できませんでした: ${errorText(error)}`),
-  });
-  const openEvent = useMutation({
-    mutationFn: (eventId: string) => kestroService.datePollEvent(eventId),
-    onSuccess: (event) => {
-      if (event) onClose(event);
-      else snack("予定が見つかりませんでした（削除された可能性があります）");
-    },
-    onError: (error) => snack(`予定を開けませんでした: ${errorText(error)}`),
-  });
-
+  const act = usePollActions({ teamId, pollId, page, onClose, onDecided });
   const decidedCandidate = candidates.find((c) => c.id === poll?.decided_candidate_id);
-
-  const answer = async () => {
-    const sent = await answerSheet.show({
-      candidates,
-      initial: { answers: mine?.answers ?? {}, comment: mine?.comment ?? null },
-      send: async (answers: Record<string, PollChoice>, comment: string) => {
-        await kestroService.answerDatePoll(pollId, answers, comment);
-      },
-    });
-    if (!sent || !isMounted()) return;
-    snack("回答しました");
-    await refreshAll();
-  };
-
-  const edit = async () => {
-    if (!poll) return;
-    const saved = await editSheet.show({ poll });
-    if (!saved || !isMounted()) return;
-    snack("日程調整を更新しました");
-    await refreshAll();
-  };
-
-  const share = async () => {
-    if (!poll?.public_token) return snack("この日程調整のリンクが取得できませんでした");
-    try {
-      const outcome = await shareOrCopy(buildPollShareText(poll, pollUrlForToken(poll.public_token)));
-      if (outcome === "copied" && isMounted()) snack("共有に対応していないため、テキストをコピーしました");
-    } catch (error) {
-      if (isMounted()) snack(`コピーできませんでした: ${errorText(error)}`);
-    }
-  };
-
-  const askDecide = async (candidateId: string) => {
-    const candidate = candidates.find((c) => c.id === candidateId);
-    if (!poll || !candidate) return;
-    const yes = await confirm.show({
-      title: "この日程で決定しますか？",
-      text: `${candidateLabel(candidate)} に「${poll.title}」の予定を作成します。○の人は参加、×の人は不参加、△の人は未定として出欠に入り、日程調整は締め切られます。`,
-      confirmLabel: "決定する",
-    });
-    if (yes) decide.mutate(candidateId);
-  };
-
-  const askDelete = async () => {
-    const yes = await confirm.show({
-      title: "日程調整を削除しますか？",
-      text: "回答もすべて削除されます。作成済みの予定は残ります。",
-      confirmLabel: "削除する",
-      destructive: true,
-    });
-    if (yes) remove.mutate();
-  };
+  const answeredCount = respondents.filter((r) => Object.keys(r.answers).length > 0).length;
 
   return (
     <AppPage
@@ -176,7 +48,7 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
       actions={
         canManage && poll && !decided ? (
           <Tooltip title="編集">
-            <IconButton aria-label="日程調整を編集" onClick={() => void edit()}>
+            <IconButton aria-label="日程調整を編集" onClick={() => void act.edit()}>
               <EditOutlined />
             </IconButton>
           </Tooltip>
@@ -190,71 +62,23 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
           </Typography>
         ) : (
           <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-            <Box>
-              <Typography
-                sx={{ fontSize: 12, color: kMuted }}
-              >{`日程調整・${eventKindLabel(poll.kind)}`}</Typography>
-              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: kInk }}>
-                {poll.title}
-              </Typography>
-              <Detail label="場所" value={poll.venue_name} />
-              <Detail label="メモ" value={poll.note} />
-            </Box>
+            <PollHeading poll={poll} />
             {decided ? (
-              <StatusBox tone="decided">
-                <Typography sx={{ fontWeight: 700, color: kDarkGreen }}>
-                  {`決定済み: ${decidedCandidate ? candidateLabel(decidedCandidate) : ""}`}
-                </Typography>
-                {poll.decided_event_id && (
-                  <Button
-                    variant="outlined"
-                    startIcon={<EventAvailable />}
-                    disabled={openEvent.isPending}
-                    onClick={() => openEvent.mutate(poll.decided_event_id!)}
-                    sx={{
-                      alignSelf: "flex-start",
-                      color: kBrandGreen,
-                      borderColor: kBrandGreen,
-                      bgcolor: "#FFFFFF",
-                    }}
-                  >
-                    予定を見る
-                  </Button>
-                )}
-              </StatusBox>
+              <DecidedStatus
+                label={decidedCandidate ? candidateLabel(decidedCandidate) : ""}
+                eventId={poll.decided_event_id}
+                opening={act.openingEvent}
+                onOpenEvent={act.openEvent}
+              />
             ) : (
-              <StatusBox tone={open ? "open" : "closed"}>
-                <Typography sx={{ fontWeight: 700, color: open ? kDarkGreen : kInk }}>
-                  {open ? "回答受付中" : "回答は締め切られました"}
-                </Typography>
-                {deadline && (
-                  <Typography
-                    sx={{ fontSize: 13, color: kMuted }}
-                  >{`回答締切: ${formatDateTime(deadline)}`}</Typography>
-                )}
-              </StatusBox>
+              <OpenStatus open={open} deadline={deadline} />
             )}
             {open && (
-              <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-                {mine && (
-                  <Button
-                    variant="contained"
-                    startIcon={<HowToVote />}
-                    onClick={() => void answer()}
-                    sx={{ flex: 1 }}
-                  >
-                    {Object.keys(mine.answers).length > 0 ? "回答を変更する" : "回答する"}
-                  </Button>
-                )}
-                <Button
-                  variant="outlined"
-                  startIcon={<Share />}
-                  onClick={() => void share()}
-                  sx={{ color: kBrandGreen, borderColor: kBrandGreen, bgcolor: "#FFFFFF" }}
-                >
-                  日程調整のリンクを送る
-                </Button>
-              </Box>
+              <OpenPollButtons
+                answered={mine ? Object.keys(mine.answers).length > 0 : null}
+                onAnswer={() => void act.answer()}
+                onShare={() => void act.share()}
+              />
             )}
             <PollAnswerTable
               candidates={candidates}
@@ -263,35 +87,23 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
               candidateAction={
                 canManage && !decided
                   ? (candidate) => (
-                      <Button
-                        size="small"
-                        disabled={decide.isPending}
-                        onClick={() => void askDecide(candidate.id)}
-                        aria-label={`${candidateLabel(candidate)} この日程で決定`}
-                        sx={{
-                          mt: 0.5,
-                          ml: -0.75,
-                          px: 0.75,
-                          minWidth: 0,
-                          fontSize: 12,
-                          fontWeight: 700,
-                          color: kBrandGreen,
-                        }}
-                      >
-                        この日程で決定
-                      </Button>
+                      <DecideButton
+                        label={candidateLabel(candidate)}
+                        disabled={act.deciding}
+                        onClick={() => void act.askDecide(candidate.id)}
+                      />
                     )
                   : undefined
               }
             />
             <Typography sx={{ fontSize: 12, color: kMuted, mt: -1 }}>
-              {`○ 参加できる・△ 未定・× 参加できない（回答 ${respondents.filter((r) => Object.keys(r.answers).length > 0).length}人）`}
+              {`○ 参加できる・△ 未定・× 参加できない（回答 ${answeredCount}人）`}
             </Typography>
             <PollComments respondents={respondents} />
             {canManage && (
               <Button
-                disabled={remove.isPending}
-                onClick={() => void askDelete()}
+                disabled={act.removing}
+                onClick={() => void act.askDelete()}
                 variant="outlined"
                 sx={{
                   alignSelf: "center",
@@ -306,9 +118,9 @@ export function DatePollScreen({ teamId, pollId, title, isOwner, onClose, onDeci
             )}
           </Box>
         )}
-        {answerSheet.element}
-        {editSheet.element}
-        {confirm.element}
+        {act.overlays.answer}
+        {act.overlays.edit}
+        {act.overlays.confirm}
       </LoadGate>
     </AppPage>
   );

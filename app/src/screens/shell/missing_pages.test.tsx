@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { kestroService } from "../../services";
-import { followStore } from "../../services/social";
 import { renderScreen } from "../../testing/render_screen";
 import { PlayerScreen } from "../social";
 import { PostScreen } from "../feed";
@@ -19,7 +18,7 @@ describe("a page whose row is gone", () => {
         vi.spyOn(kestroService, "fetchPlayer").mockResolvedValue(null);
         vi.spyOn(kestroService, "followCounts").mockResolvedValue({ followers: 0, following: 0 });
         vi.spyOn(kestroService, "fetchPlayerPosts").mockResolvedValue([]);
-        vi.spyOn(followStore, "ensure").mockResolvedValue();
+        vi.spyOn(kestroService, "isFollowing").mockResolvedValue(false);
         return <PlayerScreen userId="gone" />;
       },
       "この選手は見つかりません",

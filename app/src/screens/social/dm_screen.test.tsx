@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ConversationRow, ProfileRow } from "../../data/rows";
 import { row, rows } from "../../testing/rows";
-import { followStore } from "../../services/social/follow_store";
+import { socialKeys } from "../../core/query";
 import { kestroService } from "../../services";
 import { DmScreen } from "./dm_screen";
 import { filterContacts } from "./dm_screen_contacts";
@@ -139,10 +139,10 @@ describe("DM tab", () => {
   });
 
   it("drops a player unfollowed elsewhere from the followed list at once", async () => {
-    openDmTab(contacts);
+    const { queryClient } = openDmTab(contacts);
     await screen.findByText("xabcx");
-    act(() => followStore.remember(["u1"], false));
-    expect(screen.queryByText("xabcx")).not.toBeInTheDocument();
+    act(() => queryClient.setQueryData(socialKeys.follow("u1"), false));
+    await waitFor(() => expect(screen.queryByText("xabcx")).not.toBeInTheDocument());
     expect(screen.getByText("Yamada")).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import { Fragment, useMemo, useState, type ReactNode } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -17,15 +18,14 @@ import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { ConversationRow } from "../../components/social/conversation_row";
 import { PlayerAvatarButton } from "../../components/shared/player_avatar_button";
 import { useDmInbox } from "../../components/social/use_dm_inbox";
-import { useFollowVersion } from "../../components/social/use_follow_state";
+import { rememberFollows, useFollowStates } from "../../components/social/use_follow_state";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social/social_paths";
 import { useSnack } from "../../core/snackbar";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type ProfileRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { dmWatch } from "../../services/social/dm_watch";
-import { followStore } from "../../services/social/follow_store";
 import { kHairline, kInk, kMuted } from "../../theme";
 import { chatPath } from "./chat_page_path";
 import { filterByName, filterContacts, teamAndPosition } from "./dm_screen_contacts";
@@ -114,20 +114,24 @@ function Section({ title, children }: { title: string; children: ReactNode[] }) 
 export function DmScreen() {
   const nav = useAppNavigation();
   const snack = useSnack();
-  const [contacts, setContacts] = useState<ProfileRow[]>([]);
+  const client = useQueryClient();
   const [filter, setFilter] = useState("");
   const inbox = useDmInbox({ withList: true });
-  const contactLoad = useLoader(
-    () => kestroService.fetchDmContacts(),
-    (rows) => {
-      followStore.remember(
+  const contactQuery = useQuery({
+    queryKey: socialKeys.dmContacts(),
+    queryFn: async () => {
+      const rows = await kestroService.fetchDmContacts();
+      rememberFollows(
+        client,
         rows.map((row) => row.id),
         true,
       );
-      setContacts(rows);
+      return rows;
     },
-  );
-  const followVersion = useFollowVersion();
+  });
+  const contactLoad = useQueryLoader(contactQuery);
+  const contacts = useMemo(() => contactQuery.data ?? [], [contactQuery.data]);
+  const followed = useFollowStates(useMemo(() => contacts.map((c) => c.id), [contacts]));
   const me = kestroService.uid;
 
   const pullRefresh = async () => {
@@ -139,9 +143,8 @@ export function DmScreen() {
   // Someone unfollowed elsewhere leaves the list at once; people with a conversation are listed there.
   const others = useMemo(() => {
     const talking = new Set(conversations.map((c) => c.peer_id));
-    return contacts.filter((c) => !talking.has(c.id) && followStore.get(c.id).following !== false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the follow states read
-  }, [contacts, conversations, followVersion]);
+    return contacts.filter((c, i) => !talking.has(c.id) && followed[i] !== false);
+  }, [contacts, conversations, followed]);
   const shownConversations = useMemo(
     () => filterByName(conversations, filter, (c) => c.lac_profiles.username),
     [conversations, filter],

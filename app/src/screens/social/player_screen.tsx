@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useParams } from "react-router";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import { useAppNavigation } from "../../core/navigation";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type PostRow, type ProfileRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { useCommentsSheet } from "../../components/feed";
@@ -12,10 +13,9 @@ import { LoadGate } from "../../components/shared/load_gate";
 import { MissingNotice } from "../../components/shared/missing_notice";
 import { PostCard } from "../../components/feed";
 import { SignedUrlCache } from "../../components/shared/signed_url_cache";
-import { useFollowState } from "../../components/social/use_follow_state";
+import { followQuery, useFollowState } from "../../components/social/use_follow_state";
 import { useLivePosts } from "../../components/feed";
 import { kestroService } from "../../services";
-import { followStore } from "../../services/social/follow_store";
 import type { FollowCounts } from "../../services/social/player_operations";
 import { kMuted } from "../../theme";
 import { chatPath } from "./chat_page_path";
@@ -25,44 +25,46 @@ interface PlayerData {
   profile: ProfileRow | null;
   counts: FollowCounts;
   posts: PostRow[];
+  /** Whether the user followed them when the counts were read, so a follow here moves them by one. */
+  followingAtLoad: boolean | undefined;
 }
 
 /** One player's page: who they are, follow and message buttons, and their posts. */
 export function PlayerScreen({ userId }: { userId: string }) {
   const nav = useAppNavigation();
-  const [data, setData] = useState<PlayerData | null>(null);
+  const client = useQueryClient();
+  // Grows with every reload asked for here, so the cards ask their like and follow states again.
   const [generation, setGeneration] = useState(0);
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
   const [images] = useState(() => new SignedUrlCache());
   const follow = useFollowState(userId);
-  // What the follower count already held when it was loaded, so a follow here moves it by one.
-  const followingAtLoad = useRef<boolean | undefined>(undefined);
-
-  const { state, reload } = useLoader(
-    async (): Promise<PlayerData> => {
-      const [profile, counts, posts] = await Promise.all([
+  const query = useQuery({
+    queryKey: socialKeys.player(userId),
+    queryFn: async (): Promise<PlayerData> => {
+      const [profile, counts, posts, followingAtLoad] = await Promise.all([
         kestroService.fetchPlayer(userId),
         kestroService.followCounts(userId),
         kestroService.fetchPlayerPosts(userId),
-        userId === kestroService.uid ? undefined : followStore.ensure(userId),
+        userId === kestroService.uid
+          ? undefined
+          : client.ensureQueryData(followQuery(userId)).catch(() => undefined),
       ]);
-      return { profile, counts, posts };
+      return { profile, counts, posts, followingAtLoad };
     },
-    (loaded) => {
-      followingAtLoad.current = followStore.get(userId).following;
-      setData(loaded);
-      setGeneration((g) => g + 1);
-    },
-  );
+  });
+  const { state, reload } = useQueryLoader(query);
+  const data = query.data ?? null;
   const posts = useLivePosts(data?.posts ?? []);
-  const reloadAll = useCallback(() => void reload(), [reload]);
+  const reloadAll = useCallback(() => {
+    void reload().then(() => setGeneration((g) => g + 1));
+  }, [reload]);
 
   const profile = data?.profile ?? null;
   const isSelf = userId === kestroService.uid;
   const name = profile ? displayName(profile) : "選手";
   let followers = data?.counts.followers ?? 0;
-  if (follow.following !== undefined && followingAtLoad.current !== undefined) {
-    followers += Number(follow.following) - Number(followingAtLoad.current);
+  if (follow.following !== undefined && data?.followingAtLoad !== undefined) {
+    followers += Number(follow.following) - Number(data.followingAtLoad);
   }
 
   return (

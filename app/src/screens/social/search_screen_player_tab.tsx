@@ -1,5 +1,5 @@
 import { Fragment, useState } from "react";
-import { keepPreviousData, useQuery } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -13,6 +13,7 @@ import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { FollowButton } from "../../components/social/follow_button";
+import { rememberFollows } from "../../components/social/use_follow_state";
 import { LoadError } from "../../components/shared/load_error";
 import { OfficialBadge } from "../../components/shared/official_badge";
 import { UserAvatar } from "../../components/shared/user_avatar";
@@ -21,7 +22,6 @@ import { playerPath } from "../../services/social/social_paths";
 import { socialKeys } from "../../core/query";
 import { displayName, type ProfileRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { followStore } from "../../services/social/follow_store";
 import { kAccent, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 import { chatPath } from "./chat_page_path";
 import { teamAndPosition } from "./dm_screen_contacts";
@@ -77,18 +77,20 @@ function PlayerRow({
 }
 
 /** The players whose name matches, and whether the user follows each (one request for all rows). */
-async function searchPlayers(typed: string): Promise<ProfileRow[]> {
+async function searchPlayers(client: QueryClient, typed: string): Promise<ProfileRow[]> {
   const [found, followed] = await Promise.all([
     kestroService.searchUsers(typed),
     kestroService.fetchFollowingIds(),
   ]);
   const following = new Set(followed);
   const ids = found.map((p) => p.id);
-  followStore.remember(
+  rememberFollows(
+    client,
     ids.filter((id) => following.has(id)),
     true,
   );
-  followStore.remember(
+  rememberFollows(
+    client,
     ids.filter((id) => !following.has(id)),
     false,
   );
@@ -98,12 +100,13 @@ async function searchPlayers(typed: string): Promise<ProfileRow[]> {
 /** Players found by name, to follow or to write to. */
 export function PlayerSearchTab() {
   const nav = useAppNavigation();
+  const client = useQueryClient();
   const [query, setQuery] = useState("");
   // The text of the last search; its answer is the one shown, a late one for another is not.
   const [submitted, setSubmitted] = useState<string | null>(null);
   const found = useQuery({
     queryKey: socialKeys.search("players", submitted ?? ""),
-    queryFn: () => searchPlayers(submitted ?? ""),
+    queryFn: () => searchPlayers(client, submitted ?? ""),
     enabled: submitted !== null,
     // The rows of the previous search stay while the next one is on its way.
     placeholderData: keepPreviousData,

@@ -238,6 +238,105 @@ const LineCard = memo(function LineCard({
   );
 });
 
+function OpponentField({ control, disabled }: { control: Control<GameForm>; disabled: boolean }) {
+  return (
+    <Controller
+      control={control}
+      name="opponent"
+      render={({ field, fieldState }) => (
+        <TextField
+          label="対戦相手"
+          placeholder="例: 東都大学"
+          value={field.value}
+          onChange={field.onChange}
+          onBlur={field.onBlur}
+          inputRef={field.ref}
+          disabled={disabled}
+          error={fieldState.error !== undefined}
+          helperText={fieldState.error?.message}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      )}
+    />
+  );
+}
+
+/** Our score and theirs side by side, with the first refusal of either under them. */
+function ScoreInputs(props: {
+  control: Control<GameForm>;
+  disabled: boolean;
+  errors: FieldErrors<GameForm>;
+}) {
+  const { control, disabled, errors } = props;
+  const message = errors.our_score?.message ?? errors.their_score?.message;
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "flex-end", justifyContent: "center", gap: 1.5 }}>
+        {(["our_score", "their_score"] as const).map((name, i) => (
+          <Box key={name} sx={{ display: "contents" }}>
+            {i === 1 && (
+              <Typography sx={{ fontSize: 24, fontWeight: 700, color: kMuted, pb: 1 }}>-</Typography>
+            )}
+            <Box sx={{ textAlign: "center" }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: kMuted, mb: 0.5 }}>
+                {name === "our_score" ? "自チーム" : "相手"}
+              </Typography>
+              <Controller
+                control={control}
+                name={name}
+                render={({ field, fieldState }) => (
+                  <StatStepper
+                    size="large"
+                    label={name === "our_score" ? "自チームの得点" : "相手の得点"}
+                    value={field.value}
+                    onChange={field.onChange}
+                    disabled={disabled}
+                    invalid={fieldState.error !== undefined}
+                  />
+                )}
+              />
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {message && (
+        <Typography sx={{ color: kWarning, fontSize: 12, mt: -1, textAlign: "center" }}>{message}</Typography>
+      )}
+    </>
+  );
+}
+
+/** A member without a line yet gets one by picking them; the picker goes back to empty. */
+function AddPlayerSelect(props: {
+  addable: RosterEntry[];
+  disabled: boolean;
+  onAdd: (player: RosterEntry) => void;
+}) {
+  const { addable, disabled, onAdd } = props;
+  const [adding, setAdding] = useState("");
+  if (addable.length === 0) return null;
+  return (
+    <TextField
+      select
+      label="選手を追加"
+      value={adding}
+      disabled={disabled}
+      onChange={(e) => {
+        const player = addable.find((r) => r.user_id === e.target.value);
+        if (player) onAdd(player);
+        setAdding("");
+      }}
+      slotProps={{ inputLabel: { shrink: true } }}
+    >
+      {addable.map((r) => (
+        <MenuItem key={r.user_id} value={r.user_id}>
+          {r.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 export function GameResultSheet({
   open,
   onClose,
@@ -259,7 +358,6 @@ export function GameResultSheet({
     reValidateMode: "onChange",
   });
   const lines = useFieldArray({ control, name: "lines", keyName: "key" });
-  const [adding, setAdding] = useState("");
   const save = useMutation({
     mutationFn: (form: GameForm) => kestroService.saveGameResult(eventId, gameInputOf(form)),
   });
@@ -305,57 +403,8 @@ export function GameResultSheet({
       saving={saving}
       maxHeightPercent={94}
     >
-      <Controller
-        control={control}
-        name="opponent"
-        render={({ field, fieldState }) => (
-          <TextField
-            label="対戦相手"
-            placeholder="例: 東都大学"
-            value={field.value}
-            onChange={field.onChange}
-            onBlur={field.onBlur}
-            inputRef={field.ref}
-            disabled={saving}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
-      />
-      <Box sx={{ display: "flex", alignItems: "flex-end", justifyContent: "center", gap: 1.5 }}>
-        {(["our_score", "their_score"] as const).map((name, i) => (
-          <Box key={name} sx={{ display: "contents" }}>
-            {i === 1 && (
-              <Typography sx={{ fontSize: 24, fontWeight: 700, color: kMuted, pb: 1 }}>-</Typography>
-            )}
-            <Box sx={{ textAlign: "center" }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: kMuted, mb: 0.5 }}>
-                {name === "our_score" ? "自チーム" : "相手"}
-              </Typography>
-              <Controller
-                control={control}
-                name={name}
-                render={({ field, fieldState }) => (
-                  <StatStepper
-                    size="large"
-                    label={name === "our_score" ? "自チームの得点" : "相手の得点"}
-                    value={field.value}
-                    onChange={field.onChange}
-                    disabled={saving}
-                    invalid={fieldState.error !== undefined}
-                  />
-                )}
-              />
-            </Box>
-          </Box>
-        ))}
-      </Box>
-      {(errors.our_score?.message || errors.their_score?.message) && (
-        <Typography sx={{ color: kWarning, fontSize: 12, mt: -1, textAlign: "center" }}>
-          {errors.our_score?.message ?? errors.their_score?.message}
-        </Typography>
-      )}
+      <OpponentField control={control} disabled={saving} />
+      <ScoreInputs control={control} disabled={saving} errors={errors} />
       <FieldCaption>クォーター別（任意）</FieldCaption>
       <QuarterGrid
         control={control}
@@ -380,26 +429,11 @@ export function GameResultSheet({
           onRemove={lines.remove}
         />
       ))}
-      {addable.length > 0 && (
-        <TextField
-          select
-          label="選手を追加"
-          value={adding}
-          disabled={saving}
-          onChange={(e) => {
-            const player = addable.find((r) => r.user_id === e.target.value);
-            if (player) lines.append(emptyLine(player));
-            setAdding("");
-          }}
-          slotProps={{ inputLabel: { shrink: true } }}
-        >
-          {addable.map((r) => (
-            <MenuItem key={r.user_id} value={r.user_id}>
-              {r.name}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
+      <AddPlayerSelect
+        addable={addable}
+        disabled={saving}
+        onAdd={(player) => lines.append(emptyLine(player))}
+      />
       <BusyButton busy={saving} busyLabel="保存中" size="large" onClick={() => void submit()}>
         保存する
       </BusyButton>

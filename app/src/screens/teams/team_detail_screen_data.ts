@@ -1,7 +1,6 @@
 import { useCallback } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { teamKeys, useQueryLoader } from "../../core/query";
-import type { Loader } from "../../core/use_loader";
+import { teamKeys, useQueryLoader, type Loader } from "../../core/query";
 import type { CommentCounts, ReactionSummary, TeamMemberRow, TeamPostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { TeamActivity } from "../../services/teams/team_activity_service";

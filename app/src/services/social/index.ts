@@ -1,3 +1,2 @@
 // What other features use of the social services: they import it from here, never from a module inside.
-export * from "./follow_store";
 export * from "./social_paths";
