@@ -1,6 +1,6 @@
 // Renders a screen inside the app's theme, snack-bar queue and an
 // in-memory router, as the running app does.
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
@@ -43,4 +43,12 @@ export function renderScreen(
     </QueryClientProvider>,
   );
   return { ...result, router, queryClient };
+}
+
+/** Renders a component that reads the server-state cache, in `queryClient` (fresh unless given). */
+export function renderInCache(ui: ReactElement, queryClient: QueryClient = createQueryClient()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return { ...render(ui, { wrapper }), queryClient };
 }

@@ -5,7 +5,6 @@ import type { PostRow } from "../../data/rows";
 import { row } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { PostCard } from "./post_card";
-import { SignedUrlCache } from "../shared/signed_url_cache";
 import { deferred } from "../../testing/deferred";
 import { useLivePosts } from "./use_live_posts";
 
@@ -25,14 +24,7 @@ function post(overrides: Partial<PostRow> = {}): PostRow {
 }
 
 function renderCard(row = post()) {
-  return renderScreen(
-    <PostCard
-      post={row}
-      images={new SignedUrlCache(async (k) => `https://img.test/${k}`)}
-      onOpenComments={vi.fn()}
-      onBlocked={vi.fn()}
-    />,
-  );
+  return renderScreen(<PostCard post={row} onOpenComments={vi.fn()} onBlocked={vi.fn()} />);
 }
 
 const likeButton = () => screen.getByRole("button", { name: /^いいね/ });
@@ -168,11 +160,10 @@ describe("header", () => {
 
   it("following from one card changes every card of that author at once", async () => {
     vi.spyOn(kestroService, "follow").mockResolvedValue();
-    const images = new SignedUrlCache(async (k) => `https://img.test/${k}`);
     renderScreen(
       <>
         {[post({ id: "p1", author_id: "author-9" }), post({ id: "p2", author_id: "author-9" })].map((p) => (
-          <PostCard key={p.id} post={p} images={images} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
+          <PostCard key={p.id} post={p} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
         ))}
       </>,
     );
@@ -226,11 +217,10 @@ describe("one's own post", () => {
   /** Cards as a list shows them: the user's edits and deletions apply at once. */
   function LiveList({ posts }: { posts: PostRow[] }) {
     const shown = useLivePosts(posts);
-    const images = new SignedUrlCache(async (k) => `https://img.test/${k}`);
     return (
       <>
         {shown.map((p) => (
-          <PostCard key={p.id} post={p} images={images} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
+          <PostCard key={p.id} post={p} onOpenComments={vi.fn()} onBlocked={vi.fn()} />
         ))}
       </>
     );

@@ -19,7 +19,6 @@ import { ModerationMenu } from "../moderation";
 import { OwnPostMenu } from "./own_post_menu";
 import { OfficialBadge } from "../shared/official_badge";
 import { PostImage } from "./post_card_image";
-import type { SignedUrlCache } from "../shared/signed_url_cache";
 import { RegionPill, TagPills } from "./post_card_parts";
 import { UserAvatar } from "../shared/user_avatar";
 
@@ -27,8 +26,6 @@ export const kCardBorder = "#E2EAE4";
 
 export interface PostCardProps {
   post: PostRow;
-  /** The feed's signed-URL cache for post images. */
-  images: SignedUrlCache;
   onOpenComments: (postId: string) => void;
   /** Run after the author was blocked from this card. */
   onBlocked: () => void;
@@ -111,7 +108,7 @@ const LikeButton = memo(function LikeButton({
   );
 });
 
-function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
+function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
   const postId = post.id;
   const authorId = post.author_id ?? null;
   const isOwn = authorId !== null && authorId === kestroService.uid;
@@ -202,7 +199,7 @@ function PostCardView({ post, images, onOpenComments, onBlocked, generation = 0 
 
       {imageKey && (
         <Box sx={{ mt: 1.25 }}>
-          <PostImage storageKey={imageKey} images={images} />
+          <PostImage storageKey={imageKey} />
         </Box>
       )}
 

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { kMuted } from "../../theme";
-import type { SignedUrlCache } from "../shared/signed_url_cache";
 import { useSignedUrl } from "../shared/use_signed_url";
 
 const kPendingBox = "#EDF2EE";
@@ -27,11 +26,11 @@ function Placeholder({ failed }: { failed: boolean }) {
 }
 
 /**
- * A post's photo, full card width and cropped to fill. The URL comes from the screen's cache
+ * A post's photo, full card width and cropped to fill. The URL comes from the app's cache
  * (each key signed once); the image loads lazily as it nears the viewport.
  */
-export function PostImage({ storageKey, images }: { storageKey: string; images: SignedUrlCache }) {
-  const { status, url, onLoadError } = useSignedUrl(storageKey, images);
+export function PostImage({ storageKey }: { storageKey: string }) {
+  const { status, url, onLoadError } = useSignedUrl(storageKey);
   if (status !== "ready" || !url) return <Placeholder failed={status === "failed"} />;
   return (
     <Box

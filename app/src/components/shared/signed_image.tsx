@@ -3,15 +3,12 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import BrokenImageOutlinedIcon from "@mui/icons-material/BrokenImageOutlined";
 import { kBrandGreen, kMuted } from "../../theme";
-import { imageUrlCache, type SignedUrlCache } from "./signed_url_cache";
 import { useSignedUrl } from "./use_signed_url";
 
 export interface SignedImageProps {
   /** Storage key ("image_url" of a post), not a URL. */
   storageKey: string | null | undefined;
   alt?: string;
-  /** Lookup cache; a screen passes its own to keep entries for its lifetime. */
-  cache?: SignedUrlCache;
   /** Height of the placeholder and error box. */
   placeholderHeight?: number;
   placeholderColor?: string;
@@ -32,7 +29,6 @@ export interface SignedImageProps {
 export function SignedImage({
   storageKey,
   alt = "",
-  cache = imageUrlCache,
   placeholderHeight = 180,
   placeholderColor = "#EDF2EE",
   radius = 12,
@@ -41,7 +37,7 @@ export function SignedImage({
   onFailure = "broken",
   onClick,
 }: SignedImageProps) {
-  const { status, url, onLoadError } = useSignedUrl(storageKey, cache);
+  const { status, url, onLoadError } = useSignedUrl(storageKey);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
   if (status === "none") return null;

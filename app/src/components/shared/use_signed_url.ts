@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { SignedUrlCache } from "./signed_url_cache";
+import { useCallback, useRef, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { storageKeys } from "../../core/query";
+import { kestroService } from "../../services";
 
 export type SignedUrlStatus = "none" | "pending" | "ready" | "failed";
 
@@ -11,56 +13,48 @@ export interface SignedUrl {
   onLoadError: () => void;
 }
 
-interface Resolved {
-  key: string;
-  attempt: number;
-  url: string | null;
-  failed: boolean;
+/**
+ * The signed URL of a storage key, from the app's cache: every image of one key shares one
+ * signing for the life of the page, and a failed signing stays failed rather than being asked
+ * again by every card that mounts.
+ */
+function useSignedUrlQuery(key: string) {
+  return useQuery({
+    queryKey: storageKeys.signedUrl(key),
+    queryFn: () => kestroService.imageDownloadUrl(key),
+    enabled: key !== "",
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retryOnMount: false,
+  });
 }
 
 /**
- * The signed URL for a storage key. A URL that fails to load (typically expired) is
- * dropped from the cache and signed once more, once per key while mounted.
+ * The signed URL for a storage key. A URL that fails to load (typically expired) is signed once
+ * more, once per key while mounted; images failing on the same URL together share that signing.
  */
-export function useSignedUrl(storageKey: string | null | undefined, cache: SignedUrlCache): SignedUrl {
+export function useSignedUrl(storageKey: string | null | undefined): SignedUrl {
   const key = storageKey?.trim() ?? "";
-  const [attempt, setAttempt] = useState(0);
-  const [resolved, setResolved] = useState<Resolved | null>(null);
-  const entryRef = useRef<Promise<string> | null>(null);
-  const retriedKeyRef = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (key === "") return;
-    let live = true;
-    const entry = cache.lookup(key);
-    entryRef.current = entry;
-    entry.then(
-      (url) => live && setResolved({ key, attempt, url, failed: false }),
-      () => live && setResolved({ key, attempt, url: null, failed: true }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [key, attempt, cache]);
+  const query = useSignedUrlQuery(key);
+  const url = query.data ?? null;
+  const retriedKey = useRef<string | null>(null);
+  // The URL that failed again after its re-signing: this image gives up on it.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const { refetch } = query;
 
   const onLoadError = useCallback(() => {
-    if (key === "") return;
-    if (retriedKeyRef.current === key) {
-      setResolved({ key, attempt, url: null, failed: true });
+    if (key === "" || url === null) return;
+    if (retriedKey.current === key) {
+      setBrokenUrl(url);
       return;
     }
-    retriedKeyRef.current = key;
-    if (entryRef.current) cache.invalidate(key, entryRef.current);
-    setAttempt((a) => a + 1);
-  }, [key, attempt, cache]);
+    retriedKey.current = key;
+    void refetch({ cancelRefetch: false });
+  }, [key, url, refetch]);
 
   if (key === "") return { status: "none", url: null, onLoadError };
-  if (resolved && resolved.key === key && resolved.attempt === attempt) {
-    if (resolved.failed || !resolved.url) return { status: "failed", url: null, onLoadError };
-    return { status: "ready", url: resolved.url, onLoadError };
-  }
-  // First draw of a key whose URL is already known: no flash of the placeholder.
-  const known = cache.peek(key);
-  if (known) return { status: "ready", url: known, onLoadError };
+  if (query.isError || (query.isSuccess && !url) || (url !== null && url === brokenUrl))
+    return { status: "failed", url: null, onLoadError };
+  if (url) return { status: "ready", url, onLoadError };
   return { status: "pending", url: null, onLoadError };
 }

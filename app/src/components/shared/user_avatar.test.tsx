@@ -1,5 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
+import type { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { createQueryClient } from "../../core/query";
+import { renderInCache } from "../../testing/render_screen";
 import StarIcon from "@mui/icons-material/Star";
 import { api } from "../../core/api_client";
 import { FakeBackend, testBaseUrl } from "../../testing/fake_backend";
@@ -9,9 +13,17 @@ beforeAll(async () => {
   await api.initialize(testBaseUrl);
 });
 
+// One cache per case, shared by its renders as by the screens of the running app.
+let cache: QueryClient;
+beforeEach(() => {
+  cache = createQueryClient();
+});
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+const render = (ui: ReactElement) => renderInCache(ui, cache);
 
 /** Signs every key as https://cdn.test/<key>?v=<n>, n counting the signings of that key. */
 function signingBackend(fail: (key: string) => boolean = () => false) {

@@ -4,7 +4,6 @@ import PersonIcon from "@mui/icons-material/Person";
 import type { SvgIconComponent } from "@mui/icons-material";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { kBrandGreen } from "../../theme";
-import { avatarUrlCache } from "./signed_url_cache";
 import { useSignedUrl } from "./use_signed_url";
 
 export interface UserAvatarProps {
@@ -23,7 +22,7 @@ export function UserAvatar({
   background = kBrandGreen,
   icon = PersonIcon,
 }: UserAvatarProps) {
-  const { status, url, onLoadError } = useSignedUrl(storageKey, avatarUrlCache);
+  const { status, url, onLoadError } = useSignedUrl(storageKey);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const pictureShown = status === "ready" && url !== null && loadedUrl === url;
   const size = radius * 2;

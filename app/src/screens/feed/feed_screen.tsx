@@ -24,7 +24,6 @@ import { NotificationBell } from "../../components/social";
 import { useLivePosts } from "../../components/feed/use_live_posts";
 import { PostCard } from "../../components/feed/post_card";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
-import { SignedUrlCache } from "../../components/shared/signed_url_cache";
 import { useComposer } from "../../components/feed/use_composer";
 import { useCommentsSheet } from "../../components/feed/use_comments_sheet";
 import { kestroService } from "../../services";
@@ -124,8 +123,6 @@ export function FeedScreen() {
   const firstLoadDone = useRef(arrived !== null);
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
-  // Post photos are signed once for as long as this screen lives, across reloads.
-  const [images] = useState(() => new SignedUrlCache());
   const { openComposer, composer } = useComposer();
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
   const modeRef = useRef(mode);
@@ -190,7 +187,6 @@ export function FeedScreen() {
               <PostCard
                 key={post.id ?? i}
                 post={post}
-                images={images}
                 onOpenComments={openComments}
                 onBlocked={reload}
                 generation={generation}

@@ -11,7 +11,6 @@ import { CommentInput, CommentList, useCommentThread } from "../../components/fe
 import { LoadGate } from "../../components/shared/load_gate";
 import { MissingNotice } from "../../components/shared/missing_notice";
 import { PostCard } from "../../components/feed/post_card";
-import { SignedUrlCache } from "../../components/shared/signed_url_cache";
 import { useLivePosts } from "../../components/feed/use_live_posts";
 import { kestroService } from "../../services";
 import { kHairline, kInk } from "../../theme";
@@ -20,7 +19,6 @@ import { kHairline, kInk } from "../../theme";
 export function PostScreen({ postId }: { postId: string }) {
   const nav = useAppNavigation();
   const [post, setPost] = useState<PostRow | null>(null);
-  const [images] = useState(() => new SignedUrlCache());
   const input = useRef<HTMLInputElement>(null);
   const thread = useCommentThread(postId);
   const { state, reload } = useLoader(() => kestroService.fetchPost(postId), setPost);
@@ -41,7 +39,7 @@ export function PostScreen({ postId }: { postId: string }) {
       <LoadGate state={state} onRetry={() => void reload()}>
         {shown ? (
           <Box sx={{ px: 1.5, pt: 1.5, pb: 2 }}>
-            <PostCard post={shown} images={images} onOpenComments={focusInput} onBlocked={goBack} />
+            <PostCard post={shown} onOpenComments={focusInput} onBlocked={goBack} />
             <Box sx={{ mt: 1.5, bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kHairline}` }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: kInk, px: 2, pt: 1.5 }}>
                 コメント

@@ -12,7 +12,6 @@ import { useCommentsSheet } from "../../components/feed";
 import { LoadGate } from "../../components/shared/load_gate";
 import { MissingNotice } from "../../components/shared/missing_notice";
 import { PostCard } from "../../components/feed";
-import { SignedUrlCache } from "../../components/shared/signed_url_cache";
 import { followQuery, useFollowState } from "../../components/social/use_follow_state";
 import { useLivePosts } from "../../components/feed";
 import { kestroService } from "../../services";
@@ -36,7 +35,6 @@ export function PlayerScreen({ userId }: { userId: string }) {
   // Grows with every reload asked for here, so the cards ask their like and follow states again.
   const [generation, setGeneration] = useState(0);
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
-  const [images] = useState(() => new SignedUrlCache());
   const follow = useFollowState(userId);
   const query = useQuery({
     queryKey: socialKeys.player(userId),
@@ -94,7 +92,6 @@ export function PlayerScreen({ userId }: { userId: string }) {
                   <PostCard
                     key={post.id}
                     post={post}
-                    images={images}
                     onOpenComments={openComments}
                     onBlocked={reloadAll}
                     generation={generation}
