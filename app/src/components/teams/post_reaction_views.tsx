@@ -49,7 +49,7 @@ export function CommentRow({ comment, onDelete }: { comment: TeamPostCommentRow;
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: kInk, minWidth: 0 }}>
             {displayName(profile)}
           </Typography>
-          {profile.is_official === true && <OfficialBadge size={13} />}
+          {profile.is_official === true && <OfficialBadge size={13} rowGap={6} />}
           {time && <Typography sx={{ fontSize: 11, color: kMuted, flexShrink: 0 }}>{time}</Typography>}
         </Box>
         <Typography
