@@ -99,6 +99,10 @@ export class Query<R extends object = Row> implements PromiseLike<R[]> {
     return this._filter(column, "gte", value);
   }
 
+  lt(column: string, value: unknown): this {
+    return this._filter(column, "lt", value);
+  }
+
   ilike(column: string, pattern: string): this {
     return this._filter(column, "ilike", pattern);
   }

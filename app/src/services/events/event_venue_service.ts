@@ -112,6 +112,46 @@ export async function listTeamEvents(ctx: ServiceContext, teamId: string): Promi
     .limit(kEventListLimit);
 }
 
+/** Where a page of past events ends: the next page starts after this event. */
+export interface PastEventsCursor {
+  startsAt: string;
+  id: string;
+}
+
+export interface PastEventsPage {
+  events: EventRow[];
+  /** Null when this was the last page. */
+  next: PastEventsCursor | null;
+}
+
+/**
+ * The events that left the calendar (started more than 12 hours ago), newest first, a page of 50
+ * at a time. Pages follow on from the last event shown rather than by position, so an event
+ * leaving the calendar meanwhile neither repeats nor skips a row; the id orders events that
+ * start together. One row more than a page tells whether another page follows.
+ */
+export async function listPastTeamEvents(
+  ctx: ServiceContext,
+  teamId: string,
+  after: PastEventsCursor | null = null,
+): Promise<PastEventsPage> {
+  const before = utcTimestamp(new Date(Date.now() - kListedAfterStartMs));
+  const query = ctx.api
+    .from("lac_events")
+    .select<EventRow>("*")
+    .eq("team_id", teamId)
+    .lt("starts_at", before);
+  if (after) query.or(`starts_at.lt.${after.startsAt},and(starts_at.eq.${after.startsAt},id.lt.${after.id})`);
+  const rows = await query
+    .order("starts_at")
+    .order("id")
+    .limit(kEventListLimit + 1);
+  const events = rows.slice(0, kEventListLimit);
+  const last = events[events.length - 1];
+  const next = rows.length > kEventListLimit ? { startsAt: last.starts_at, id: last.id } : null;
+  return { events, next };
+}
+
 export async function createEvent(
   ctx: ServiceContext,
   teamId: string,
