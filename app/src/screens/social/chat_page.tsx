@@ -28,12 +28,13 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   // Whether the newest message is in view: arrivals then keep it so, else the reader stays put.
   const atEnd = useRef(true);
   const me = kestroService.uid;
-  const { messages, state, reload, catchUp, arrivals } = useConversation(peerId);
+  const { messages, state, reload, catchUp } = useConversation(peerId);
 
+  // Arrivals keep the newest message in view when it was.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (arrivals > 0 && list && atEnd.current) list.scrollTop = list.scrollHeight;
-  }, [arrivals]);
+    if (messages.length > 0 && list && atEnd.current) list.scrollTop = list.scrollHeight;
+  }, [messages]);
 
   const send = async () => {
     const raw = text;
