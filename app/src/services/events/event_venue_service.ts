@@ -93,9 +93,11 @@ export async function updateTeamVenue(
 
 export async function deleteTeamVenue(ctx: ServiceContext, venueId: string): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const deleted = await ctx.api.from("lac_team_venues").delete().eq("id", venueId).select();
-  if (deleted.length === 0)
-    throw new StateError("削除できませんでした（権限が無いか、対象が見つかりません）");
+  await ctx.api
+    .from("lac_team_venues")
+    .delete()
+    .eq("id", venueId)
+    .orRefuse("削除できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** The next 50 events, including those that started within the last 12 hours; earliest first. */
@@ -230,14 +232,11 @@ export async function updateBookingStatus(
   status: string,
 ): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const changed = await ctx.api
+  await ctx.api
     .from("lac_events")
     .update({ booking_status: status })
     .eq("id", eventId)
-    .select();
-  if (changed.length === 0) {
-    throw new StateError("予約状況を更新できませんでした（権限が無いか、対象が見つかりません）");
-  }
+    .orRefuse("予約状況を更新できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** Answer counts per event and the signed-in user's own answer, in one request for all events. */
