@@ -11,10 +11,10 @@ import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { LoadState } from "../../core/use_loader";
 import { kInk } from "../../theme";
-import { useDragToClose } from "./drag_to_close";
+import { DragHandle, useDragToClose } from "./drag_to_close";
 import { EmptyState } from "./empty_state";
 import { LoadError } from "./load_error";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "./sheet_parts";
+import { aboveKeyboard, sheetPaperSx } from "./sheet_parts";
 
 export interface CommentListProps {
   state: LoadState;
