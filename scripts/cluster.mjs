@@ -172,7 +172,13 @@ try {
     nodes.push(clusterNode({ index, port: PORT + index, dir, root, serverMain, env, onEvent: say }));
   }
   // The first node migrates the schema; the others then start together.
-  const ready = (node) => waitForHealth(node.healthUrl, { alive: () => node.alive() || stopping });
+  const ready = (node) =>
+    waitForHealth(node.healthUrl, { alive: () => node.alive() || stopping }).catch((error) => {
+      // Why it exited (a port in use, a database it cannot reach) is in the last line of its log.
+      const log = path.join(dir, `node-${node.index}.log`);
+      const last = fs.existsSync(log) ? fs.readFileSync(log, "utf8").trim().split("\n").at(-1) : "";
+      throw new Error(last ? `${error.message}: ${last}` : error.message);
+    });
   nodes[0].start();
   await ready(nodes[0]);
   for (const node of nodes.slice(1)) node.start();

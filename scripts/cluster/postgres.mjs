@@ -56,7 +56,16 @@ export function startLocalPostgres({ dir, port, name, maxConnections }) {
     `-c max_connections=${maxConnections}`,
   ].join(" ");
   const pgCtl = path.join(bin, "pg_ctl");
-  asOwner(pgCtl, ["-D", dir, "-l", path.join(dir, "server.log"), "-w", "-o", settings, "start"]);
+  const log = path.join(dir, "server.log");
+  try {
+    asOwner(pgCtl, ["-D", dir, "-l", log, "-w", "-o", settings, "start"]);
+  } catch (error) {
+    // pg_ctl only says "examine the log": the reason (a port in use, say) is in the log's last lines.
+    const tail = fs.existsSync(log)
+      ? fs.readFileSync(log, "utf8").trim().split("\n").slice(-6).join("\n")
+      : "";
+    throw new Error(`${error.message}\n${tail}`);
+  }
   const psql = (sql) =>
     asOwner(path.join(bin, "psql"), ["-h", "127.0.0.1", "-p", String(port), "-U", "postgres", "-tAc", sql]);
   if (psql(`select 1 from pg_database where datname = '${name}'`).trim() !== "1") {

@@ -5,7 +5,8 @@
  *
  *   npm run bench:api                       SQLite in a temp folder
  *   DATABASE_URL=postgres://… npm run bench:api   a fresh PostgreSQL database, dropped afterwards
- *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=4 KESTRO_LOG_LEVEL=warn …   knobs
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=1 KESTRO_LOG_LEVEL=warn …   knobs
+ *   (the server runs BENCH_THREADS processes unless KESTRO_WORKERS says otherwise)
  *   BENCH_ONLY=feed | likes                  one of the two queries
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
  *   KESTRO_SQLITE_READERS=0                  SQLite reads on the server's event loop, no reader threads
@@ -38,8 +39,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 /** "feed" or "likes" runs one of the two. */
 const ONLY = process.env.BENCH_ONLY;
-const TARGET_RATIO = 0.5;
-const TARGET_P99_MS = 15;
+// The server runs as many processes as the load generator has threads, unless told otherwise.
+const WORKERS = process.env.KESTRO_WORKERS ?? String(THREADS);
+const TARGET_RATIO = 0.7;
+const TARGET_P99_MS = 8;
 
 const FEED_SPEC = {
   table: "lac_posts",
@@ -150,7 +153,7 @@ async function main(): Promise<void> {
     const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
     server = await startServerProcess(
       target,
-      { KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "info" },
+      { KESTRO_LOG_LEVEL: process.env.KESTRO_LOG_LEVEL ?? "info", KESTRO_WORKERS: WORKERS },
       nodeArgs,
     );
     const post = jsonPoster(server.baseUrl, CLIENTS);
@@ -203,7 +206,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, server processes ${process.env.KESTRO_WORKERS ?? 1}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
+      `\n${target.dialect}: ${CLIENTS} concurrent clients, ${SECONDS} s per run, log level ${process.env.KESTRO_LOG_LEVEL ?? "info"}, server processes ${WORKERS}, load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs\n`,
     );
     let allMet = true;
     for (const [name, api, driver, serverBusy] of results) {

@@ -6,6 +6,7 @@
  *
  *   npm run bench:cluster
  *   npm run bench:cluster -- --nodes 1,3 --seconds 20 --users 200 --threads 6 --port 18220
+ *   (without --port: a block of free ports chosen at random)
  */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -14,6 +15,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import pg from "pg";
+import { freePortBlock } from "../test/support/free_ports.js";
 import { ms, photoBytes, printKinds, runMixed, setUpUsers, type MixedTotals } from "./mixed_run.js";
 
 const { values: args } = parseArgs({
@@ -22,14 +24,15 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "30" },
     users: { type: "string", default: "200" },
     threads: { type: "string", default: "6" },
-    port: { type: "string", default: "18220" },
+    port: { type: "string" },
   },
 });
 const NODE_COUNTS = args.nodes.split(",").map(Number);
 const SECONDS = Number(args.seconds);
 const USERS = Number(args.users);
 const THREADS = Number(args.threads);
-const PORT = Number(args.port);
+// HAProxy, the nodes, S3 and PostgreSQL take consecutive ports from the base.
+const PORT = args.port ? Number(args.port) : await freePortBlock(Math.max(...NODE_COUNTS) + 3);
 const GOAL_SPEED_UP = 2;
 const GOAL_P99_MS = 100;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -8,7 +8,7 @@ import { kMuted, kWarning } from "../../theme";
 import { ComposerSheet } from "./composer_sheet";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
-import { useMenuDeletion } from "./use_confirmed_deletion";
+import { useMenuDeletion } from "../shared/confirmed_deletion";
 import { writePostChange } from "./post_queries";
 
 /** The menu of one's own post: edit its text and topics, or delete it. */

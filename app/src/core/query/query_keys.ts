@@ -52,6 +52,8 @@ export const teamKeys = {
   page: (teamId: string) => ["team", teamId, "page"] as const,
   postComments: (teamId: string, postId: string) => ["team", teamId, "comments", postId] as const,
   events: (teamId: string) => ["team", teamId, "events"] as const,
+  /** The events that left the calendar, newest first, a page at a time. */
+  pastEvents: (teamId: string) => ["team", teamId, "past-events"] as const,
   event: (teamId: string, eventId: string) => ["team", teamId, "event", eventId] as const,
   venues: (teamId: string) => ["team", teamId, "venues"] as const,
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
