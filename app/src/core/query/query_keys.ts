@@ -78,6 +78,12 @@ export const linkKeys = {
   all: () => ["links"] as const,
 };
 
+/** Files of the app itself, read once while it runs. */
+export const assetKeys = {
+  /** The prefecture outlines of the map of Japan. */
+  japanMap: () => ["asset", "japan-map"] as const,
+};
+
 export const storageKeys = {
   /** A signed download address of one stored image. */
   signedUrl: (path: string) => ["signed-url", path] as const,
