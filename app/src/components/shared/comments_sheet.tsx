@@ -104,7 +104,13 @@ export function CommentsSheet({
       }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-        <Box data-testid="sheet-grip" {...drag.gripProps} sx={{ touchAction: "none", flexShrink: 0 }}>
+        {/* Nothing on the grip is selectable: a mouse pull would select the title, and the next
+            press would drag that selection instead of the sheet. */}
+        <Box
+          data-testid="sheet-grip"
+          {...drag.gripProps}
+          sx={{ touchAction: "none", userSelect: "none", WebkitUserSelect: "none", flexShrink: 0 }}
+        >
           <DragHandle />
           <Box
             sx={{
