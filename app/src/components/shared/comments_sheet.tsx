@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
-import type { LoadState } from "../../core/use_loader";
+import type { LoadState } from "../../core/query";
 import { kInk } from "../../theme";
 import { useDragToClose } from "./drag_to_close";
 import { EmptyState } from "./empty_state";

@@ -6,7 +6,7 @@ import { errorText } from "../../core/error_text";
 import { tileRelativeTime } from "../../core/relative_time";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
-import type { LoadState } from "../../core/use_loader";
+import type { LoadState } from "../../core/query";
 import { useModal, type Modal, type ModalProps } from "../../core/use_modal";
 import type { TeamPostCommentRow } from "../../data/rows";
 import { kestroService } from "../../services";
