@@ -1,9 +1,9 @@
-import { signUp } from "../support/accounts.js";
+import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 import { setName, teamOf } from "../support/teams.js";
 
-// Team screens as a season uses them: picking the value a picker opens on, and Back after
-// joining by link.
+// Team screens as a season uses them: picking the value a picker opens on, Back after joining by
+// link, two member actions at once, and how a member row and the team dialogs lay out at 390 px.
 
 test("picking the date and time a picker already shows sets them", async ({ page }) => {
   await signUp(page, uniqueEmail("pick"));
@@ -91,4 +91,52 @@ test("two quick member actions: the second runs while the first is in flight", a
   );
   await expect(page.getByRole("listitem", { name: "緑川" })).toHaveCount(0);
   await expect(page.getByRole("listitem", { name: "江口" })).toHaveCount(0);
+});
+
+test("member row, season dialog and series sheet lay out cleanly at 390 px", async ({ page }) => {
+  await signUp(page, uniqueEmail("layout"));
+  await setName(page, "並び確認");
+  const team = await teamOf(page, [], `並び${Date.now().toString(36)}`);
+  await apiAs(page, "db", {
+    table: "lac_team_members",
+    action: "update",
+    filters: [
+      { col: "team_id", op: "eq", val: team.id },
+      { col: "user_id", op: "eq", val: await sessionUserId(page) },
+    ],
+    values: { position: "AT", grade: "4" },
+  });
+  // The member answers as an official account would.
+  await page.route("**/api/db", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/"is_official":(false|null)/g, '"is_official":true');
+    await route.fulfill({ response, body });
+  });
+  await page.goto(`/teams/${team.id}`);
+  const row = page.getByRole("listitem", { name: "並び確認" });
+  await expect(row.getByText("AT", { exact: true })).toBeVisible();
+  const box = async (text: string) => (await row.getByText(text, { exact: true }).boundingBox())!;
+  const [position, grade] = [await box("AT"), await box("4年")];
+  expect(Math.abs(position.y - grade.y)).toBeLessThan(0.5);
+  const name = await box("並び確認");
+  const badge = (await row.getByRole("img", { name: "公式" }).boundingBox())!;
+  expect(badge.x - (name.x + name.width)).toBeCloseTo(4, 0);
+
+  await page.getByRole("button", { name: "その他" }).first().click();
+  await page.getByRole("menuitem", { name: "新年度に進める" }).click();
+  const title = page.getByRole("dialog").getByRole("heading");
+  await expect(title).toContainText("に進めます");
+  // One line: no more than one line box tall.
+  const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await title.boundingBox())!.height).toBeLessThan(lineHeight * 1.5 + 32);
+  await page.getByRole("button", { name: "キャンセル" }).click();
+
+  await page
+    .getByRole("region", { name: "予定" })
+    .getByRole("button", { name: "繰り返しでまとめて作る" })
+    .click();
+  const days = page.getByRole("group", { name: "曜日" });
+  await days.getByRole("button", { name: "火", exact: true }).click();
+  await expect(days.getByRole("button", { name: "火", exact: true }).locator("svg")).toBeVisible();
+  await expect(days.getByRole("button", { name: "水", exact: true }).locator("svg")).toHaveCount(0);
 });

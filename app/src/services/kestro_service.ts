@@ -415,6 +415,12 @@ export class KestroService implements ServiceContext {
   listTeamEvents(teamId: string): Promise<EventRow[]> {
     return eventVenues.listTeamEvents(this, teamId);
   }
+  listPastTeamEvents(
+    teamId: string,
+    after?: eventVenues.PastEventsCursor | null,
+  ): Promise<eventVenues.PastEventsPage> {
+    return eventVenues.listPastTeamEvents(this, teamId, after);
+  }
   createEvent(teamId: string, fields: eventVenues.EventFields): Promise<EventRow> {
     return eventVenues.createEvent(this, teamId, fields);
   }

@@ -20,14 +20,7 @@ import HighlightOff from "@mui/icons-material/HighlightOff";
 import MoreVert from "@mui/icons-material/MoreVert";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import ScheduleOutlined from "@mui/icons-material/ScheduleOutlined";
-import {
-  attendanceStatuses,
-  eventKindLabel,
-  formatEventWhen,
-  kDarkGreen,
-  parseTs,
-  type AttendanceStatus,
-} from "../../core/event_format";
+import { attendanceStatuses, formatEventWhen, parseTs, type AttendanceStatus } from "../../core/event_format";
 import { deadlinePassed } from "../../services/events/answer_deadline";
 import { useAction } from "../../core/use_action";
 import {
@@ -42,6 +35,7 @@ import { kestroService } from "../../services";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
 import { GameScore } from "../stats";
 import { useEventReminder } from "../teams";
+import { EventKindBadge } from "./event_kind_badge";
 import { BookingStatusBadge, bookingIcon, VenueSummary } from "./venue_views";
 
 const attendanceIcons: Record<AttendanceStatus, SvgIconComponent> = {
@@ -303,21 +297,7 @@ export function EventCard({ event, manage, onChanged, summary, onOpen, result }:
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-          <Typography
-            component="span"
-            sx={{
-              fontSize: 11,
-              fontWeight: 700,
-              color: kDarkGreen,
-              bgcolor: alpha(kBrandGreen, 0.12),
-              px: 0.75,
-              py: "2px",
-              borderRadius: "6px",
-              flexShrink: 0,
-            }}
-          >
-            {eventKindLabel(event.kind)}
-          </Typography>
+          <EventKindBadge kind={event.kind} />
           <Typography
             component="h3"
             noWrap

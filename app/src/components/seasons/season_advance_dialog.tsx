@@ -56,7 +56,8 @@ export function SeasonAdvanceDialog({
   useBackCloses(open, () => onClose(false));
   return (
     <Dialog open={open} onClose={() => onClose(false)} aria-labelledby="season-advance-title">
-      <DialogTitle id="season-advance-title">
+      {/* Wraps at its spaces only, never inside "に進めます". */}
+      <DialogTitle id="season-advance-title" sx={{ fontSize: 17, lineHeight: 1.4, wordBreak: "keep-all" }}>
         {season}年度 → {season + 1}年度 に進めます
       </DialogTitle>
       <DialogContent>

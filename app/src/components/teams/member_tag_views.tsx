@@ -56,6 +56,9 @@ export function OwnerBadge() {
 
 const kGreyPill = { color: kMuted, background: "#EFEAE1" };
 
+/** The tooltip's anchor: a flex box, so its pill lines up with the others instead of the baseline. */
+const kTooltipAnchor = { display: "inline-flex" } as const;
+
 export interface MemberTagBadgesProps {
   position?: string | null;
   grade?: string | null;
@@ -76,7 +79,7 @@ export function MemberTagBadges({ position, grade, active = true }: MemberTagBad
     <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" }}>
       {hasPosition && (
         <Tooltip title={positionLabel(position) ?? position}>
-          <span>
+          <span style={kTooltipAnchor}>
             <Pill text={position} color={positionColor} background={positionTint} />
           </span>
         </Tooltip>
@@ -84,7 +87,7 @@ export function MemberTagBadges({ position, grade, active = true }: MemberTagBad
       {shownGrade !== null && <Pill text={shownGrade} {...kGreyPill} />}
       {!active && (
         <Tooltip title="引退・OB（現役ではありません）">
-          <span>
+          <span style={kTooltipAnchor}>
             <Pill text="OB" {...kGreyPill} />
           </span>
         </Tooltip>

@@ -64,7 +64,7 @@ function MemberRow({
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: kInk, minWidth: 0 }}>
             {name}
           </Typography>
-          {profile.is_official === true && <OfficialBadge size={14} />}
+          {profile.is_official === true && <OfficialBadge size={14} rowGap={4} />}
           {member.role === "owner" && <OwnerBadge />}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 0.75, mt: 0.25 }}>

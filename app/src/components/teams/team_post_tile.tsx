@@ -53,7 +53,7 @@ export function TeamPostTile({
         <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 14, minWidth: 0 }}>
           {name}
         </Typography>
-        {profile.is_official === true && <OfficialBadge size={15} />}
+        {profile.is_official === true && <OfficialBadge size={15} rowGap={8} />}
         <Box sx={{ flex: 1 }} />
         {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
         <ModerationMenu

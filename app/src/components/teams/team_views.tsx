@@ -19,6 +19,7 @@ import { useModal, type ModalProps } from "../../core/use_modal";
 import { brandFont, kBrandGreen, kInk, kMuted } from "../../theme";
 import { DragHandle, sheetPaperSx } from "../shared/sheet_parts";
 import { InviteCodeReissueButton } from "./team_extras_views";
+import { NoBreak } from "../shared/no_break";
 
 export interface InviteReissue {
   teamId: string;
@@ -175,7 +176,7 @@ export function TeamInviteSection({
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: kMuted, mt: 0.75 }}>
-        コード・リンク・QRのいずれかで参加できます。
+        コード・リンク・QRのいずれかで<NoBreak>参加できます。</NoBreak>
       </Typography>
 
       <StepLabel>① 招待コード</StepLabel>

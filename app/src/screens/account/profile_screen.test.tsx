@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ProfileRow } from "../../data/rows";
 import { row } from "../../testing/rows";
@@ -132,6 +133,41 @@ describe("profile load rules", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "保存する" })).toBeEnabled();
     expect(screen.getByDisplayValue("山田 太郎")).toBeInTheDocument();
+  });
+});
+
+/** The page, left and opened again within one running app. */
+function Reopened() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button onClick={() => setOpen((o) => !o)}>{open ? "離れる" : "戻る"}</button>
+      {open && <ProfileScreen />}
+    </>
+  );
+}
+
+describe("profile opened again", () => {
+  it("shows the saved profile at once, and a fresh load behind it does not undo what is typed", async () => {
+    const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue(baseRow);
+    vi.spyOn(kestroService, "saveProfile").mockResolvedValue();
+    renderScreen(<Reopened />, { path: "/profile" });
+    const user = userEvent.setup();
+    const name = await screen.findByDisplayValue("山田 太郎");
+    await user.clear(name);
+    await user.type(name, "山田 次郎");
+    await user.click(screen.getByRole("button", { name: "保存する" }));
+    expect(await screen.findByText("プロフィールを保存しました")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "離れる" }));
+
+    let answer!: (row: ProfileRow) => void;
+    ensureProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await user.click(screen.getByRole("button", { name: "戻る" }));
+    expect(screen.getByDisplayValue("山田 次郎")).toBeInTheDocument();
+    await waitFor(() => expect(ensureProfile).toHaveBeenCalledTimes(2));
+    await user.type(screen.getByLabelText("所属チーム"), "・B");
+    await act(async () => answer({ ...baseRow, username: "山田 次郎", team: "別のチーム" }));
+    expect(screen.getByLabelText("所属チーム")).toHaveValue("青葉ラクロス・B");
   });
 });
 

@@ -6,6 +6,7 @@ import Chip from "@mui/material/Chip";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import AccessTime from "@mui/icons-material/AccessTime";
+import Check from "@mui/icons-material/Check";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import { Controller, useWatch, type Control } from "react-hook-form";
 import { FieldCaption } from "../../components/shared/form_sheet";
@@ -29,6 +30,7 @@ function monthDay(d: Date): string {
   return `${d.getMonth() + 1}/${d.getDate()}`;
 }
 
+/** A row of chips; `check` makes them filter chips, which show a check mark while chosen. */
 export function ChoiceChips<T extends string | number>({
   label,
   items,
@@ -55,7 +57,12 @@ export function ChoiceChips<T extends string | number>({
             aria-pressed={on}
             disabled={disabled}
             onClick={() => onTap(item.value)}
-            sx={{ ...choiceChipSx(on), minWidth: check ? 40 : undefined }}
+            icon={check && on ? <Check /> : undefined}
+            sx={{
+              ...choiceChipSx(on),
+              minWidth: check ? 40 : undefined,
+              "& .MuiChip-icon": { fontSize: 16 },
+            }}
           />
         );
       })}

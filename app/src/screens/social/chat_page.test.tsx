@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiException } from "../../core/api_client";
 import type { DirectMessageRow } from "../../data/rows";
@@ -39,6 +40,17 @@ function openChat(conversation: DirectMessageRow[][]) {
   const markRead = vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
   renderScreen(<ChatPage peerId={peer} peerName="山田" />);
   return { fetchDm, fetchDmSince, sendDm, markRead };
+}
+
+/** The conversation, left and opened again within one running app. */
+function Reopened() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button onClick={() => setOpen((o) => !o)}>{open ? "離れる" : "開く"}</button>
+      {open && <ChatPage peerId={peer} peerName="山田" />}
+    </>
+  );
 }
 
 afterEach(() => {
@@ -172,5 +184,25 @@ describe("conversation page", () => {
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("やあ")).toBeInTheDocument();
     expect(fetchDm).toHaveBeenCalledTimes(2);
+  });
+
+  it("opened again shows the cached messages at once and loads the whole conversation behind them", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
+    const hello = message(peer, "こんにちは", "1");
+    const fetchDm = vi.spyOn(kestroService, "fetchDm").mockResolvedValueOnce([hello]);
+    const fetchDmSince = vi.spyOn(kestroService, "fetchDmSince").mockResolvedValue([]);
+    vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
+    renderScreen(<Reopened />);
+    await screen.findByText("こんにちは");
+    await userEvent.click(screen.getByRole("button", { name: "離れる" }));
+
+    let answer!: (rows: DirectMessageRow[]) => void;
+    fetchDm.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(screen.getByRole("button", { name: "開く" }));
+    expect(screen.getByText("こんにちは")).toBeInTheDocument();
+    await waitFor(() => expect(fetchDm).toHaveBeenCalledTimes(2));
+    await act(async () => answer([hello, message(peer, "元気？", "2")]));
+    expect(await screen.findByText("元気？")).toBeInTheDocument();
+    expect(fetchDmSince).not.toHaveBeenCalled();
   });
 });

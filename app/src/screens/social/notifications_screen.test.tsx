@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { NotificationRow } from "../../data/rows";
@@ -20,6 +21,17 @@ function renderList(list: Array<Partial<NotificationRow>>) {
 }
 
 const tiles = () => screen.queryAllByRole("listitem");
+
+/** The list, closed and opened again within one running app. */
+function Reopened() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button onClick={() => setOpen((o) => !o)}>{open ? "閉じる" : "開く"}</button>
+      {open && <NotificationsScreen />}
+    </>
+  );
+}
 
 describe("notification tiles", () => {
   it.each([
@@ -158,6 +170,32 @@ describe("loading and marking", () => {
     fetch.mockResolvedValue([]);
     fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("まだ通知はありません")).toBeInTheDocument();
+    expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  it("opened again shows the last rows at once, reads them afresh, and tells a failed refresh", async () => {
+    const fetch = vi
+      .spyOn(kestroService, "fetchNotifications")
+      .mockResolvedValueOnce(
+        rows<NotificationRow>([{ id: "a", type: "like", read: false, actor: { username: "A" } }]),
+      );
+    const mark = vi.spyOn(kestroService, "markNotificationsRead").mockResolvedValue();
+    renderScreen(<Reopened />, { path: "/notifications" });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "閉じる" }));
+
+    let answer!: (error: Error) => void;
+    fetch.mockImplementationOnce(() => new Promise((_resolve, reject) => (answer = reject)));
+    fireEvent.click(screen.getByRole("button", { name: "開く" }));
+    expect(tiles()).toHaveLength(1);
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    answer(new TypeError("Failed to fetch"));
+    expect(
+      await screen.findByText(
+        "通知の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
+    expect(tiles()).toHaveLength(1);
     expect(mark).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
-import { memo, useState } from "react";
+import { memo } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -18,7 +19,7 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useAppNavigation } from "../../core/navigation";
 import { feedRelativeTime } from "../../core/relative_time";
 import { playerPath, postPath } from "../../services/social/social_paths";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadError } from "../../components/shared/load_error";
@@ -147,17 +148,21 @@ const NotificationTile = memo(function NotificationTile({
 /** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
-  const [rows, setRows] = useState<NotificationRow[]>([]);
-  // Not from the cache: the bell's list is read afresh at each opening (an opening offline fails
-  // and loads by itself once the network is back), and every load marks it read.
-  const { state, reload, refresh } = useLoader(
-    () => kestroService.fetchNotifications(),
-    (loaded) => {
-      setRows(loaded);
-      // The rows shown keep their unread tint until the next load.
+  const query = useQuery({
+    queryKey: socialKeys.notifications(),
+    queryFn: async () => {
+      const loaded = await kestroService.fetchNotifications();
+      // Every load marks the list read; the rows shown keep their unread tint until the next.
       trackMarkRead(kestroService.markNotificationsRead());
+      return loaded;
     },
-  );
+  });
+  // Opened again, the list shows at once and is read afresh behind it: a failure of that (offline)
+  // is told, and the list loads by itself once the network is back.
+  const { state, reload, refresh } = useQueryLoader(query, "通知の読み込みに失敗しました: ", {
+    behindContentOnly: true,
+  });
+  const rows = query.data ?? [];
 
   let body;
   if (state === "loading") {
@@ -170,7 +175,7 @@ export function NotificationsScreen() {
     body = <LoadError onRetry={() => void reload()} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => refresh({ failureShown: true })}>
+      <PullToRefresh onRefresh={refresh}>
         {rows.length === 0 ? (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
             <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />

@@ -19,6 +19,7 @@ import { useBackCloses } from "../../core/use_back_closes";
 import type { TeamRow } from "../../data/rows";
 import { brandFont } from "../../theme";
 import { useCreateTeamForm } from "./teams_screen_create_form";
+import { NoBreak } from "../../components/shared/no_break";
 
 const fields = [
   { key: "name", label: "チーム名（必須）", hint: "例: 天智ラクロスクラブ" },
@@ -141,7 +142,7 @@ export function TeamCreatedDialog({ team, onClose }: { team: TeamRow | null; onC
       aria-labelledby="team-created-title"
     >
       <DialogTitle id="team-created-title" sx={{ fontSize: 17, lineHeight: 1.4 }}>
-        「{name}」を作成しました
+        「{name}」<NoBreak>を作成しました</NoBreak>
       </DialogTitle>
       <DialogContent dividers>
         <TeamInviteSection name={name} inviteCode={shown?.invite_code ?? ""} />
