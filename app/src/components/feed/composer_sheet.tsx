@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -20,10 +21,10 @@ import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { postChanges } from "../../services/feed/post_changes";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { AttachedPhoto, usePostPhoto } from "../shared/post_photo";
 import { aboveKeyboard, DragHandle, sheetPaperSx } from "../shared/sheet_parts";
+import { writePostChange } from "./post_queries";
 
 /** Selected tags as "#<tag>" chips that can be removed. */
 function SelectedTags({
@@ -102,6 +103,7 @@ interface ComposerBodyProps {
 
 function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
   const snack = useSnack();
+  const client = useQueryClient();
   const posting = useAction();
   const submitting = posting.busy;
   const [body, setBody] = useState(editing?.body ?? "");
@@ -138,7 +140,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
         success: "投稿を更新しました",
         onSuccess: () => {
           // Every list shows the new text at once.
-          postChanges.postEdited(editing.id, { body: text, tags });
+          writePostChange(client, editing.id, { body: text, tags });
           onSubmittingChange(false);
           onClose(true);
         },

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -9,7 +9,6 @@ import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import Person from "@mui/icons-material/Person";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social";
-import { useAction } from "../../core/use_action";
 import { feedRelativeTime } from "../../core/relative_time";
 import { displayName, type PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
@@ -21,6 +20,7 @@ import { OfficialBadge } from "../shared/official_badge";
 import { PostImage } from "./post_card_image";
 import { RegionPill, TagPills } from "./post_card_parts";
 import { UserAvatar } from "../shared/user_avatar";
+import { useLike } from "./post_queries";
 
 export const kCardBorder = "#E2EAE4";
 
@@ -29,55 +29,11 @@ export interface PostCardProps {
   onOpenComments: (postId: string) => void;
   /** Run after the author was blocked from this card. */
   onBlocked: () => void;
-  /** Changes with every load of the list, so a kept card asks its like and follow state again. */
+  /**
+   * When the list showing the card was loaded: a new load makes a kept card ask its like and
+   * follow state again.
+   */
   generation?: number;
-}
-
-/** Like state and toggle of one card; a like redraws this card alone. */
-function useLike(postId: string, authorId: string | null, generation: number) {
-  const action = useAction();
-  const [liked, setLiked] = useState(false);
-  const [count, setCount] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    kestroService.likeState(postId).then(
-      (state) => {
-        if (!current) return;
-        setLiked(state.liked);
-        setCount(state.count);
-      },
-      () => {
-        // The card keeps its initial state: unliked, no count.
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [postId, generation]);
-
-  const toggle = () => {
-    const nowLiked = !liked;
-    const delta = nowLiked ? 1 : -1;
-    return action.run(
-      async () => {
-        setLiked(nowLiked);
-        setCount((c) => c + delta);
-        if (nowLiked) await kestroService.likePost(postId, authorId);
-        else await kestroService.unlikePost(postId);
-      },
-      {
-        // A failed like is undone on the card without a message.
-        quiet: true,
-        onFailure: () => {
-          setLiked(!nowLiked);
-          setCount((c) => c - delta);
-        },
-      },
-    );
-  };
-
-  return { liked, count, busy: action.busy, toggle };
 }
 
 /** The like button with its count; its state arriving or changing redraws the button alone. */

@@ -5,13 +5,21 @@
  */
 export const feedKeys = {
   all: () => ["feed"] as const,
-  /** The feed as one filter shows it (its tag, or "following"). */
-  list: (filter: string) => ["feed", "list", filter] as const,
-  post: (postId: string) => ["feed", "post", postId] as const,
+  /** Every query that holds posts: the user's edit or deletion of a post is written into each. */
+  posts: () => ["feed", "posts"] as const,
+  /** The feed as one filter shows it (everybody's, or "following"). */
+  list: (filter: string) => ["feed", "posts", "list", filter] as const,
+  post: (postId: string) => ["feed", "posts", "one", postId] as const,
+  /** The posts with a place, pinned on the region tab's street map. */
+  located: () => ["feed", "posts", "located"] as const,
   comments: (postId: string) => ["feed", "comments", postId] as const,
+  /** One post's likes as asked for by one load of its list (`loadedAt`: when that load ended). */
+  like: (postId: string, loadedAt: number) => ["feed", "like", postId, loadedAt] as const,
 };
 
 export const socialKeys = {
+  /** Every player page (each holds the player's posts). */
+  players: () => ["player"] as const,
   player: (userId: string) => ["player", userId] as const,
   /** Whether the signed-in user follows each person: one query per person, under one prefix. */
   follows: () => ["follows"] as const,
@@ -66,10 +74,6 @@ export const teamKeys = {
 export const pollKeys = {
   /** The public page of a poll, by its link's token (no sign-in). */
   public: (token: string) => ["public-poll", token] as const,
-};
-
-export const regionKeys = {
-  posts: (regionCode: string) => ["region", regionCode] as const,
 };
 
 export const linkKeys = {

@@ -65,7 +65,18 @@ export function MapChip({ children }: { children: ReactNode }) {
   );
 }
 
-function browsingChip(s: RegionState, onRetry: () => void, retryTiles: (() => void) | null): ReactNode {
+/** The street map's posts as their query has them. */
+export interface LocatedPosts {
+  readonly posts: readonly PostRow[];
+  /** Nothing is at hand yet and the posts are on their way. */
+  readonly loading: boolean;
+  /** The last fetch of the posts failed. */
+  readonly loadFailed: boolean;
+}
+
+export type StreetState = RegionState & LocatedPosts;
+
+function browsingChip(s: StreetState, onRetry: () => void, retryTiles: (() => void) | null): ReactNode {
   if (retryTiles) {
     return (
       <MapChip>
@@ -96,7 +107,7 @@ function PostList({
   onSelect,
   onRetry,
 }: {
-  s: RegionState;
+  s: StreetState;
   onSelect: (post: PostRow) => void;
   onRetry: () => void;
 }) {
@@ -162,7 +173,7 @@ function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () =>
 }
 
 export interface StreetLevelProps {
-  state: RegionState;
+  state: StreetState;
   controller: PostMapController;
   onStartPicking: () => void;
   onStopPicking: () => void;
