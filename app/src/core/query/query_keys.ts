@@ -31,6 +31,8 @@ export const socialKeys = {
   /** The count behind the DM badge. */
   unreadMessages: () => ["dm", "unread"] as const,
   notifications: () => ["notifications"] as const,
+  /** The count behind the bell. */
+  unreadNotifications: () => ["notifications", "unread"] as const,
   /** The server's push key and the user's switches. */
   pushSettings: () => ["push", "settings"] as const,
   /** This device's push state: support, permission, subscription. */
