@@ -5,7 +5,20 @@ import type { NotificationRow } from "../../data/rows";
 import { rows } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
+import { NotificationBell } from "../../components/social/notification_bell";
 import { NotificationsScreen } from "./notifications_screen";
+
+/** The bell of another page, and the list opened from it, within one running app. */
+function BellAndList() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <NotificationBell />
+      <button onClick={() => setOpen(true)}>一覧</button>
+      {open && <NotificationsScreen />}
+    </>
+  );
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -197,5 +210,17 @@ describe("loading and marking", () => {
     ).toBeInTheDocument();
     expect(tiles()).toHaveLength(1);
     expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears the bell's count as soon as the list is read, before the marker has landed", async () => {
+    const count = vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(3);
+    vi.spyOn(kestroService, "fetchNotifications").mockResolvedValue([]);
+    vi.spyOn(kestroService, "markNotificationsRead").mockReturnValue(new Promise(() => undefined));
+    renderScreen(<BellAndList />, { path: "/notifications" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "通知 未読3件" })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole("button", { name: "一覧" }));
+    await screen.findByText("まだ通知はありません");
+    await waitFor(() => expect(screen.getByRole("button", { name: "通知" })).toBeInTheDocument());
+    expect(count).toHaveBeenCalledTimes(1);
   });
 });

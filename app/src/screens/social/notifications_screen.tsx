@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -146,12 +146,15 @@ const NotificationTile = memo(function NotificationTile({
 /** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: socialKeys.notifications(),
     queryFn: async () => {
       const loaded = await kestroService.fetchNotifications();
-      // Every load marks the list read; the rows shown keep their unread tint until the next.
+      // Every load marks the list read; the rows shown keep their unread tint until the next, and
+      // the bell shows none at once.
       trackMarkRead(kestroService.markNotificationsRead());
+      client.setQueryData(socialKeys.unreadNotifications(), 0);
       return loaded;
     },
   });
