@@ -1,4 +1,4 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useConfirm } from "../../components/shared/confirm_dialog";
 import { useEventReminder } from "../../components/teams";
 import { errorText } from "../../core/error_text";
@@ -10,8 +10,20 @@ import { useAction } from "../../core/use_action";
 import { useModal } from "../../core/use_modal";
 import type { EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
+import type { PastEventsData } from "./past_events_data";
 import type { TeamEvents } from "./team_events_section_data";
 import { EventCreateSheet, openEventEdit, type EventSheetOptions } from "./event_create_sheet";
+
+/** The edited event in the lists cached behind the page: the section's cards and the past events. */
+function showEverywhere(client: QueryClient, fresh: EventRow): void {
+  const replace = (events: EventRow[]) => events.map((e) => (e.id === fresh.id ? fresh : e));
+  client.setQueryData<TeamEvents>(teamKeys.events(fresh.team_id), (page) =>
+    page ? { ...page, events: replace(page.events) } : page,
+  );
+  client.setQueryData<PastEventsData>(teamKeys.pastEvents(fresh.team_id), (data) =>
+    data ? { ...data, pages: data.pages.map((page) => ({ ...page, events: replace(page.events) })) } : data,
+  );
+}
 
 /**
  * What a manager does from the event page's menu: send the attendance link, remind those who have
@@ -56,14 +68,12 @@ export function useEventDetailActions({
     if (!saved || !isMounted()) return;
     try {
       const rows = await kestroService.listTeamEvents(event.team_id);
-      const fresh = rows.find((r) => r.id === event.id);
+      // A past event (or one beyond the next 50) is not in the calendar's list: asked by its id.
+      const fresh = rows.find((r) => r.id === event.id) ?? (await kestroService.getEvent(event.id));
       if (!isMounted()) return;
       if (fresh) {
         setEvent(() => ({ ...fresh }));
-        // The section's card shows the edit at once too.
-        client.setQueryData<TeamEvents>(teamKeys.events(event.team_id), (page) =>
-          page ? { ...page, events: page.events.map((e) => (e.id === fresh.id ? fresh : e)) } : page,
-        );
+        showEverywhere(client, fresh);
       }
       await reload();
       if (isMounted()) snack("予定を更新しました");

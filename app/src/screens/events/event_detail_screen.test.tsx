@@ -6,7 +6,11 @@ import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { deferred } from "../../testing/deferred";
 import { row, rows } from "../../testing/rows";
+import { openEventEdit } from "./event_create_sheet";
 import { EventDetailScreen } from "./event_detail_screen";
+
+// The edit sheet has tests of its own; here it answers what it saved at once.
+vi.mock("./event_create_sheet", () => ({ EventCreateSheet: () => null, openEventEdit: vi.fn() }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -245,5 +249,23 @@ describe("EventDetailScreen", () => {
     expect(screen.queryByLabelText("読み込み中")).toBeNull();
     await act(async () => later.resolve(answers([["u2", "not_going"]])));
     expect(await screen.findByText("不参加（1人）")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["on the calendar", true],
+    ["held long ago, no longer on the calendar", false],
+  ])("after an edit shows the event as saved: one %s", async (_name, listed) => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue([]);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    const edited = { ...event, title: "紅白戦" };
+    vi.mocked(openEventEdit).mockResolvedValue(edited);
+    vi.spyOn(kestroService, "listTeamEvents").mockResolvedValue(listed ? [edited] : []);
+    const byId = vi.spyOn(kestroService, "getEvent").mockResolvedValue(edited);
+    renderScreen(<EventDetailScreen event={event} manage onClose={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "予定を編集" }));
+    expect(await screen.findByText("予定を更新しました")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "紅白戦" })).toBeInTheDocument();
+    expect(byId).toHaveBeenCalledTimes(listed ? 0 : 1);
   });
 });
