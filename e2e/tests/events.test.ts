@@ -137,9 +137,29 @@ test("a team plans its practices, collects answers in the app and through the pu
   await series.getByRole("button", { name: /^終了 / }).click();
   await pickDate(page, until);
   await expect(series.getByText(`この設定で ${expected} 件の予定が作成されます。`)).toBeVisible();
+  // The series takes the saved place, and answers close a day before each practice.
+  await series.getByRole("button", { name: "駒沢第二球技場" }).click();
+  await series.getByRole("combobox", { name: "回答締切" }).click();
+  await page.getByRole("option", { name: "開始の24時間前まで" }).click();
+  await expect(page.getByRole("listbox")).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath("series-sheet.png") });
   await series.getByRole("button", { name: `${expected}件をまとめて作成` }).click();
   await expect(page.getByText(`${expected}件の予定をまとめて作成しました`)).toBeVisible();
   await expect(card(page, "火木練")).toHaveCount(expected);
+  let lastDay = until;
+  while (!["火", "木"].includes(weekdays[lastDay.getUTCDay()])) lastDay = addDays(lastDay, -1);
+  const dayBefore = addDays(lastDay, -1);
+  const lastOfSeries = card(page, "火木練").last();
+  await expect(lastOfSeries).toContainText("駒沢第二球技場");
+  await lastOfSeries.getByRole("heading", { name: "火木練" }).click();
+  const seriesDetail = page.getByRole("dialog", { name: "火木練" });
+  await expect(
+    seriesDetail.getByText(
+      `回答締切: ${dayBefore.getUTCMonth() + 1}/${dayBefore.getUTCDate()}(${"日月火水木金土"[dayBefore.getUTCDay()]}) 07:00`,
+    ),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(seriesDetail).toBeHidden();
 
   // A sends the attendance link; without a share sheet the text lands on the clipboard.
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);

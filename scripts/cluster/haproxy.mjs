@@ -22,6 +22,9 @@ export function haproxyConfig({ host, port, nodes }) {
   return [
     "global",
     "  maxconn 4096",
+    // One thread per CPU (HAProxy's default) cost more CPU than the nodes could spare on a shared
+    // machine: the threads wake each other for a few thousand requests a second that two handle.
+    "  nbthread 2",
     "defaults",
     "  mode http",
     "  option forwardfor",

@@ -5,8 +5,7 @@
  *
  *   npm run bench:api                       SQLite in a temp folder
  *   DATABASE_URL=postgres://… npm run bench:api   a fresh PostgreSQL database, dropped afterwards
- *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=1 KESTRO_LOG_LEVEL=warn …   knobs
- *   (the server runs BENCH_THREADS processes unless KESTRO_WORKERS says otherwise)
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=16 BENCH_THREADS=4 KESTRO_WORKERS=4 KESTRO_LOG_LEVEL=warn …   knobs
  *   BENCH_ONLY=feed | likes                  one of the two queries
  *   BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"   profile the server process
  *   KESTRO_SQLITE_READERS=0                  SQLite reads on the server's event loop, no reader threads
@@ -39,8 +38,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 /** "feed" or "likes" runs one of the two. */
 const ONLY = process.env.BENCH_ONLY;
-// The server runs as many processes as the load generator has threads, unless told otherwise.
-const WORKERS = process.env.KESTRO_WORKERS ?? String(THREADS);
+/** Server processes: one, as the server starts by default, unless KESTRO_WORKERS says otherwise. */
+const WORKERS = process.env.KESTRO_WORKERS ?? "1";
 const TARGET_RATIO = 0.7;
 const TARGET_P99_MS = 8;
 

@@ -89,9 +89,18 @@ export function httpPoster(baseUrl: string, clients: number) {
           const chunks: Buffer[] = [];
           response.on("data", (c: Buffer) => chunks.push(c));
           response.on("end", () => {
-            const raw = Buffer.concat(chunks);
-            const body = response.headers["content-encoding"] === "gzip" ? gunzipSync(raw) : raw;
-            resolve({ status: response.statusCode ?? 0, body: body.toString("utf8") });
+            const raw = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+            const gzip = response.headers["content-encoding"] === "gzip";
+            // Decoded only when read: a load loop that checks the status alone must not spend its
+            // thread (and so the figures) on unzipping every answer.
+            let text: string | undefined;
+            resolve({
+              status: response.statusCode ?? 0,
+              get body() {
+                text ??= (gzip ? gunzipSync(raw) : raw).toString("utf8");
+                return text;
+              },
+            });
           });
           response.on("error", reject);
         },

@@ -20,6 +20,7 @@ import { loggerOptions } from "./routes/logging.js";
 import { databaseRateLimitStore } from "./routes/rate_limit_store.js";
 import { requestOrigin } from "./routes/origin.js";
 import { RequestLogController } from "./routes/request_log.js";
+import { batchedStdout } from "./routes/log_stream.js";
 import { rpcRoutes } from "./rpc/routes.js";
 import { appFiles, builtPagesHtml } from "./static/app_files.js";
 import { contentSecurityDirectives, inlineScriptSources } from "./static/csp.js";
@@ -60,7 +61,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const logger: FastifyBaseLogger = pino(
     loggerOptions(config.logLevel),
-    overrides.logStream ?? process.stdout,
+    overrides.logStream ?? batchedStdout(),
   );
   const app = Fastify({
     loggerInstance: logger,

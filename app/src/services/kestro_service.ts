@@ -415,6 +415,15 @@ export class KestroService implements ServiceContext {
   listTeamEvents(teamId: string): Promise<EventRow[]> {
     return eventVenues.listTeamEvents(this, teamId);
   }
+  listPastTeamEvents(
+    teamId: string,
+    after?: eventVenues.PastEventsCursor | null,
+  ): Promise<eventVenues.PastEventsPage> {
+    return eventVenues.listPastTeamEvents(this, teamId, after);
+  }
+  getEvent(eventId: string): Promise<EventRow | null> {
+    return eventVenues.getEvent(this, eventId);
+  }
   createEvent(teamId: string, fields: eventVenues.EventFields): Promise<EventRow> {
     return eventVenues.createEvent(this, teamId, fields);
   }

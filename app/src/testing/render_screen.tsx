@@ -20,10 +20,17 @@ export interface RenderedScreen extends RenderResult {
   queryClient: QueryClient;
 }
 
-/** Renders `screen` at `path`; other paths render their name, so navigations can be asserted. */
+/**
+ * Renders `screen` at `path`; other paths render their name, so navigations can be asserted. The
+ * cache is fresh unless one is given (a page opened again).
+ */
 export function renderScreen(
   screen: ReactElement,
-  { path = "/", url = path }: { path?: string; url?: string } = {},
+  {
+    path = "/",
+    url = path,
+    queryClient = createQueryClient(),
+  }: { path?: string; url?: string; queryClient?: QueryClient } = {},
 ): RenderedScreen {
   const router = createMemoryRouter(
     [
@@ -32,7 +39,6 @@ export function renderScreen(
     ],
     { initialEntries: [url] },
   );
-  const queryClient = createQueryClient();
   const result = render(
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={buildKestroTheme()}>

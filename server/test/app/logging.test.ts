@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { batchedOutput } from "../../src/routes/log_stream.js";
 import { redactUrl } from "../../src/routes/logging.js";
 import { createTestApp, type TestApp } from "../support/test_app.js";
 
@@ -109,5 +110,32 @@ describe("redactUrl", () => {
     ["/plain", "/plain"],
   ])("%s → %s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe("batched log output", () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("writes a turn's lines together, in order, once the turn ends, and each later turn's on its own", async () => {
+    const writes: string[] = [];
+    const out = batchedOutput({ write: (text: string) => void writes.push(text) });
+    out.write("a\n");
+    out.write("b\n");
+    out.write("c\n");
+    expect(writes).toEqual([]);
+    await nextTurn();
+    expect(writes).toEqual(["a\nb\nc\n"]);
+    out.write("d\n");
+    await nextTurn();
+    await nextTurn();
+    expect(writes).toEqual(["a\nb\nc\n", "d\n"]);
+  });
+
+  it("writes what is pending when flushed, as the process does at exit", () => {
+    const writes: string[] = [];
+    const out = batchedOutput({ write: (text: string) => void writes.push(text) });
+    out.write("last words\n");
+    out.flush();
+    expect(writes).toEqual(["last words\n"]);
   });
 });

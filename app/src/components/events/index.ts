@@ -4,3 +4,6 @@ export * from "./event_views";
 export * from "./place_fields";
 export * from "./segment_inputs";
 export * from "./venue_views";
+export * from "./event_kind_badge";
+export * from "./past_event_row";
+export * from "./attendance_choice";

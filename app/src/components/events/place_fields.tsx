@@ -1,10 +1,14 @@
 // The typed inputs of a place (name, address, surface, map or booking page), shared by the event
-// sheet and the saved-place sheet so both edit a place the same way.
+// sheet and the saved-place sheet so both edit a place the same way; and the chips that pick one of
+// the team's saved places.
 import type { Dispatch, SetStateAction } from "react";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
 import TextField from "@mui/material/TextField";
 import { Controller, type Control, type FieldValues, type Path } from "react-hook-form";
 import { FieldCaption } from "../shared/form_sheet";
-import { SurfacePicker } from "./venue_views";
+import type { TeamVenueRow } from "../../data/rows";
+import { choiceChipSx, SurfacePicker } from "./venue_views";
 
 /** What the inputs hold, as typed (trimmed only when saved). */
 export interface PlaceFieldValues {
@@ -92,6 +96,43 @@ export function PlaceFieldsInput<T extends FieldValues, Out>({
           />
         );
       }}
+    />
+  );
+}
+
+/** One chip per saved place, bound to a form's member `name` holding the chosen place's id. */
+export function SavedPlaceChipsInput<T extends FieldValues, Out>({
+  control,
+  name,
+  places,
+  disabled,
+}: {
+  control: Control<T, unknown, Out>;
+  name: Path<T>;
+  places: readonly TeamVenueRow[];
+  disabled: boolean;
+}) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field }) => (
+        <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {places.map((p) => {
+            const selected = p.id === field.value;
+            return (
+              <Chip
+                key={p.id}
+                label={p.name ?? ""}
+                aria-pressed={selected}
+                disabled={disabled}
+                onClick={() => field.onChange(selected ? null : p.id)}
+                sx={choiceChipSx(selected)}
+              />
+            );
+          })}
+        </Box>
+      )}
     />
   );
 }

@@ -1,23 +1,16 @@
 import { useState, type FormEvent } from "react";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
-import Person from "@mui/icons-material/Person";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social";
 import { useAction } from "../../core/use_action";
 import { onDemand } from "../../core/on_demand";
-import { useLoader, type LoadState } from "../../core/use_loader";
-import { displayName, type CommentRow as CommentRowData } from "../../data/rows";
+import { feedKeys, useQueryLoader, type LoadState } from "../../core/query";
+import type { CommentRow as CommentRowData } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kBrandGreen, kInk, kMuted } from "../../theme";
-import { LoadError } from "../shared/load_error";
+import { AuthorHeader, BodyText } from "../shared/author_header";
+import { CommentItem, CommentList as SharedCommentList } from "../shared/comments_sheet";
 import { MoreMenu } from "../shared/more_menu";
-import { OfficialBadge } from "../shared/official_badge";
-import { SendButton } from "../shared/send_button";
-import { UserAvatar } from "../shared/user_avatar";
+import { SendBar } from "../shared/send_bar";
 
 export interface CommentThread {
   postId: string;
@@ -32,13 +25,19 @@ export interface CommentThread {
   removed: (commentId: string) => void;
 }
 
-/** The comments of one post, newest first, and the text of the comment being written. */
+/**
+ * The comments of one post, newest first, and the text of the comment being written. Opened
+ * again, the post shows the comments it had at once and loads them behind; a failed load behind
+ * them keeps them and says so in the snack-bar.
+ */
 export function useCommentThread(postId: string): CommentThread {
-  const [comments, setComments] = useState<CommentRowData[]>([]);
+  const client = useQueryClient();
+  const key = feedKeys.comments(postId);
+  const query = useQuery({ queryKey: key, queryFn: () => kestroService.fetchComments(postId) });
+  const { state, reload, refresh } = useQueryLoader(query, "読み込みに失敗しました: ");
   const [text, setText] = useState("");
   const sendAction = useAction();
   const sending = sendAction.busy;
-  const { state, reload, refresh } = useLoader(() => kestroService.fetchComments(postId), setComments);
 
   const send = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -50,7 +49,7 @@ export function useCommentThread(postId: string): CommentThread {
     await sendAction.run(
       async () => {
         await kestroService.createComment(postId, body);
-        await refresh({ failureShown: true });
+        await refresh();
       },
       {
         failurePrefix: "コメントを送信できませんでした: ",
@@ -60,9 +59,12 @@ export function useCommentThread(postId: string): CommentThread {
     );
   };
 
-  const removed = (commentId: string) => setComments((list) => list.filter((c) => c.id !== commentId));
-  return { postId, state, comments, reload, text, setText, sending, send, removed };
+  const removed = (commentId: string) =>
+    client.setQueryData<CommentRowData[]>(key, (list) => list?.filter((c) => c.id !== commentId));
+  return { postId, state, comments: query.data ?? noComments, reload, text, setText, sending, send, removed };
 }
+
+const noComments: CommentRowData[] = [];
 
 const commentMenu = onDemand(() => import("./own_comment_menu_panel").then((m) => m.OwnCommentMenuPanel));
 
@@ -80,75 +82,33 @@ function OwnCommentMenu({ commentId, onDeleted }: { commentId: string; onDeleted
 /** One comment: the author (tap for their page), the text, and for one's own a delete menu. */
 export function CommentRow({ comment, onDeleted }: { comment: CommentRowData; onDeleted: () => void }) {
   const nav = useAppNavigation();
-  const author = comment.lac_profiles;
-  const name = displayName(author);
   const own = comment.author_id === kestroService.uid;
-  const openAuthor = () => nav.push(playerPath(comment.author_id));
   return (
-    <Box component="li" sx={{ display: "flex", gap: 1.25, py: 1.25, px: 2, listStyle: "none" }}>
-      <ButtonBase
-        aria-label={`${name}さんのページ`}
-        onClick={openAuthor}
-        sx={{ borderRadius: "50%", alignSelf: "flex-start" }}
+    <CommentItem>
+      <AuthorHeader
+        author={comment.lac_profiles}
+        scale="comment"
+        onOpen={() => nav.push(playerPath(comment.author_id))}
+        trailing={own && <OwnCommentMenu commentId={comment.id} onDeleted={onDeleted} />}
       >
-        <UserAvatar
-          storageKey={author?.avatar_url ?? null}
-          radius={14}
-          background={kBrandGreen}
-          icon={Person}
-        />
-      </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ButtonBase
-          onClick={openAuthor}
-          sx={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}
-        >
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, color: kInk, minWidth: 0 }}>
-            {name}
-          </Typography>
-          {author?.is_official === true && <OfficialBadge size={13} />}
-        </ButtonBase>
-        <Typography
-          sx={{
-            fontSize: 14,
-            color: kInk,
-            lineHeight: 1.45,
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {comment.body ?? ""}
-        </Typography>
-      </Box>
-      {own && <OwnCommentMenu commentId={comment.id} onDeleted={onDeleted} />}
-    </Box>
+        <BodyText size={14}>{comment.body ?? ""}</BodyText>
+      </AuthorHeader>
+    </CommentItem>
   );
 }
 
 /** The thread's list: a spinner, the retry view, the empty text or the comments. */
 export function CommentList({ thread }: { thread: CommentThread }) {
-  const { state, comments } = thread;
-  if (state === "loading") {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
-  if (state === "failed") return <LoadError onRetry={() => void thread.reload()} />;
-  if (comments.length === 0) {
-    return (
-      <Typography sx={{ color: kMuted, textAlign: "center", py: 6, fontSize: 14 }}>
-        最初のコメントを書こう
-      </Typography>
-    );
-  }
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }} aria-label="コメント一覧">
-      {comments.map((comment) => (
+    <SharedCommentList
+      state={thread.state}
+      onRetry={() => void thread.reload()}
+      empty="最初のコメントを書こう"
+    >
+      {thread.comments.map((comment) => (
         <CommentRow key={comment.id} comment={comment} onDeleted={() => thread.removed(comment.id)} />
       ))}
-    </Box>
+    </SharedCommentList>
   );
 }
 
@@ -161,30 +121,14 @@ export function CommentInput({
   inputRef?: React.Ref<HTMLInputElement>;
 }) {
   return (
-    <Box
-      component="form"
-      onSubmit={(e) => void thread.send(e)}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 1.5,
-        pt: 1,
-        pb: "calc(8px + env(safe-area-inset-bottom))",
-      }}
-    >
-      <TextField
-        placeholder="コメントを入力"
-        size="small"
-        fullWidth
-        value={thread.text}
-        disabled={thread.sending}
-        onChange={(e) => thread.setText(e.target.value)}
-        inputRef={inputRef}
-        slotProps={{ htmlInput: { "aria-label": "コメント", enterKeyHint: "send" } }}
-        sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: 5 } }}
-      />
-      <SendButton sending={thread.sending} />
-    </Box>
+    <SendBar
+      label="コメントを入力"
+      name="コメント"
+      value={thread.text}
+      onChange={thread.setText}
+      onSend={() => void thread.send()}
+      sending={thread.sending}
+      inputRef={inputRef}
+    />
   );
 }

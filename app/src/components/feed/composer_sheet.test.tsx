@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { feedRefreshSignal } from "../../core/feed_refresh_signal";
+import { feedKeys } from "../../core/query";
 import { renderScreen } from "../../testing/render_screen";
 import { kestroService } from "../../services";
 import { useComposer } from "./use_composer";
@@ -15,14 +15,17 @@ function Harness() {
 }
 
 async function openSheet() {
-  renderScreen(<Harness />);
+  const { queryClient } = renderScreen(<Harness />);
+  // A list of posts in the cache, as the feed leaves it.
+  queryClient.setQueryData(feedKeys.list("all"), []);
+  const listReloaded = () => queryClient.getQueryState(feedKeys.list("all"))?.isInvalidated;
   let result!: Promise<boolean>;
   act(() => {
     result = composer.openComposer();
   });
   await screen.findByText("新規投稿");
   // Wrapped, so awaiting the opening does not wait for the sheet to close.
-  return { result };
+  return { result, listReloaded };
 }
 
 const sheet = () => within(screen.getByRole("presentation"));
@@ -43,24 +46,22 @@ afterEach(() => {
 });
 
 describe("openComposer result", () => {
-  it("a successful post yields true and bumps the refresh signal once", async () => {
+  it("a successful post yields true and makes the lists of posts load again", async () => {
     const create = vi.spyOn(kestroService, "createPost").mockResolvedValue();
-    const before = feedRefreshSignal.value;
-    const { result } = await openSheet();
+    const { result, listReloaded } = await openSheet();
     fireEvent.change(bodyField(), { target: { value: "  今日の練習  " } });
     submit();
     await expect(result).resolves.toBe(true);
     expect(create).toHaveBeenCalledWith("今日の練習", { imageUrl: null, tags: [] });
-    expect(feedRefreshSignal.value).toBe(before + 1);
+    expect(listReloaded()).toBe(true);
   });
 
-  it("the close button yields false and leaves the signal alone", async () => {
-    const before = feedRefreshSignal.value;
-    const { result } = await openSheet();
+  it("the close button yields false and reloads nothing", async () => {
+    const { result, listReloaded } = await openSheet();
     fireEvent.change(bodyField(), { target: { value: "下書き" } });
     fireEvent.click(sheet().getByRole("button", { name: "閉じる" }));
     await expect(result).resolves.toBe(false);
-    expect(feedRefreshSignal.value).toBe(before);
+    expect(listReloaded()).toBe(false);
   });
 });
 

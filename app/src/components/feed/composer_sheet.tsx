@@ -1,4 +1,5 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -13,7 +14,6 @@ import Close from "@mui/icons-material/Close";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
-import { pickImage } from "../../core/image_picker";
 import { topicCategories } from "../../core/lacrosse_tags";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
@@ -21,12 +21,10 @@ import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { postChanges } from "../../services/feed/post_changes";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
-import { aboveKeyboard, DragHandle, sheetPaperSx } from "../shared/sheet_parts";
-
-/** Widest photo a post keeps; larger ones are scaled down before upload. */
-const kPostImageMaxWidth = 1600;
+import { AttachedPhoto, usePostPhoto } from "../shared/post_photo";
+import { aboveKeyboard, SheetTop, sheetPaperSx } from "../shared/sheet_parts";
+import { writePostChange } from "./post_queries";
 
 /** Selected tags as "#<tag>" chips that can be removed. */
 function SelectedTags({
@@ -105,7 +103,7 @@ interface ComposerBodyProps {
 
 function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
   const snack = useSnack();
-  const picking = useAction();
+  const client = useQueryClient();
   const posting = useAction();
   const submitting = posting.busy;
   const [body, setBody] = useState(editing?.body ?? "");
@@ -113,20 +111,14 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
   const [tags, setTags] = useState<string[]>(() => [...(editing?.tags ?? [])]);
   const keptPhoto = (editing?.image_url ?? "") !== "";
   const [pickerShown, setPickerShown] = useState(false);
-  // A photo already uploaded by a failed attempt is reused when the user retries.
-  const uploaded = useRef<{ file: File; key: string } | null>(null);
 
   const markDirty = (nextBody: string, nextImage: File | null, nextTags: string[]) =>
     onDirtyChange(nextBody.trim() !== "" || nextImage !== null || nextTags.length > 0);
 
-  const choosePhoto = () =>
-    picking.run(() => pickImage({ maxWidth: kPostImageMaxWidth }), {
-      onSuccess: (file) => {
-        if (file === null) return;
-        setImage(file);
-        markDirty(body, file, tags);
-      },
-    });
+  const photo = usePostPhoto((file) => {
+    setImage(file);
+    markDirty(body, file, tags);
+  });
 
   const toggleTag = (tag: string) => {
     const next = tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
@@ -148,7 +140,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
         success: "投稿を更新しました",
         onSuccess: () => {
           // Every list shows the new text at once.
-          postChanges.postEdited(editing.id, { body: text, tags });
+          writePostChange(client, editing.id, { body: text, tags });
           onSubmittingChange(false);
           onClose(true);
         },
@@ -158,15 +150,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
     }
     await posting.run(
       async () => {
-        let key: string | null = null;
-        if (image !== null) {
-          key =
-            uploaded.current?.file === image
-              ? uploaded.current.key
-              : await kestroService.uploadPostImage(image);
-          uploaded.current = { file: image, key };
-        }
-        await kestroService.createPost(text, { imageUrl: key, tags });
+        await kestroService.createPost(text, { imageUrl: await photo.upload(image), tags });
       },
       {
         failurePrefix: "投稿に失敗しました: ",
@@ -181,7 +165,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
 
   return (
     <Box sx={{ px: 2, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
-      <DragHandle />
+      <SheetTop />
       <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
           {editing ? "投稿を編集" : "新規投稿"}
@@ -212,34 +196,16 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
       />
 
       {image && (
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            mt: 1.25,
-            px: 1.25,
-            py: 0.5,
-            bgcolor: "#FFFFFF",
-            borderRadius: 2,
+        <AttachedPhoto
+          file={image}
+          removeLabel="画像を外す"
+          disabled={submitting}
+          onRemove={() => {
+            setImage(null);
+            markDirty(body, null, tags);
           }}
-        >
-          <ImageOutlined sx={{ color: kBrandGreen }} />
-          <Typography noWrap sx={{ color: kMuted, fontSize: 13, flex: 1, minWidth: 0 }}>
-            {image.name || "画像"}
-          </Typography>
-          <IconButton
-            aria-label="画像を外す"
-            size="small"
-            disabled={submitting}
-            onClick={() => {
-              setImage(null);
-              markDirty(body, null, tags);
-            }}
-          >
-            <Close fontSize="small" />
-          </IconButton>
-        </Box>
+          card
+        />
       )}
 
       {editing && keptPhoto && (
@@ -255,7 +221,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
             variant="outlined"
             startIcon={<AddPhotoAlternateOutlined />}
             disabled={submitting}
-            onClick={() => void choosePhoto()}
+            onClick={() => void photo.choose()}
           >
             画像
           </Button>

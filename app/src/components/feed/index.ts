@@ -2,4 +2,4 @@
 export * from "./post_card";
 export * from "./post_tile";
 export * from "./use_comments_sheet";
-export * from "./use_live_posts";
+export { reloadPostLists, writePostChange, type PostEdit } from "./post_queries";

@@ -3,7 +3,7 @@ import { kestroService } from "../../services";
 import { kWarning } from "../../theme";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
-import { useMenuDeletion } from "./use_confirmed_deletion";
+import { useMenuDeletion } from "../shared/confirmed_deletion";
 
 /** The menu of one's own comment: delete it after a confirmation. */
 export function OwnCommentMenuPanel({

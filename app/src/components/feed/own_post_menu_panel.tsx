@@ -1,14 +1,15 @@
 import { useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { postChanges } from "../../services/feed/post_changes";
 import { kMuted, kWarning } from "../../theme";
 import { ComposerSheet } from "./composer_sheet";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
-import { useMenuDeletion } from "./use_confirmed_deletion";
+import { useMenuDeletion } from "../shared/confirmed_deletion";
+import { writePostChange } from "./post_queries";
 
 /** The menu of one's own post: edit its text and topics, or delete it. */
 export function OwnPostMenuPanel({
@@ -17,6 +18,7 @@ export function OwnPostMenuPanel({
   onClose,
   onBusyChange,
 }: { post: PostRow } & MenuPanelProps) {
+  const client = useQueryClient();
   const [editing, setEditing] = useState(false);
   const removal = useMenuDeletion({ onClose, onBusyChange });
   const remove = () =>
@@ -26,7 +28,7 @@ export function OwnPostMenuPanel({
       work: () => kestroService.deletePost(post.id),
       success: "投稿を削除しました",
       // Every list drops it at once.
-      onDeleted: () => postChanges.postDeleted(post.id),
+      onDeleted: () => writePostChange(client, post.id, null),
     });
 
   return (

@@ -6,7 +6,8 @@ import { row } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { PostCard } from "./post_card";
 import { deferred } from "../../testing/deferred";
-import { useLivePosts } from "./use_live_posts";
+import { useQuery } from "@tanstack/react-query";
+import { feedKeys } from "../../core/query";
 
 const me = "me-1";
 
@@ -41,13 +42,16 @@ afterEach(() => {
 describe("like toggle", () => {
   it("shows the like at once and keeps it when the call succeeds", async () => {
     vi.spyOn(kestroService, "likeState").mockResolvedValue({ count: 2, liked: false });
-    const like = vi.spyOn(kestroService, "likePost").mockResolvedValue();
+    const pending = deferred();
+    const like = vi.spyOn(kestroService, "likePost").mockReturnValue(pending.promise);
     renderCard();
     await screen.findByRole("button", { name: "いいね 2" });
 
+    // Shown before the server has answered.
     fireEvent.click(likeButton());
-    expect(likeButton()).toHaveTextContent("いいね 3");
+    await waitFor(() => expect(likeButton()).toHaveTextContent("いいね 3"));
     expect(likeButton()).toHaveAttribute("aria-pressed", "true");
+    await act(async () => pending.resolve());
     await waitFor(() => expect(likeButton()).toBeEnabled());
     expect(like).toHaveBeenCalledWith("p1", "author-1");
     expect(likeButton()).toHaveTextContent("いいね 3");
@@ -74,7 +78,7 @@ describe("like toggle", () => {
     await screen.findByRole("button", { name: "いいね 1" });
 
     fireEvent.click(likeButton());
-    expect(likeButton()).toHaveTextContent(new RegExp(`^${during}$`));
+    await waitFor(() => expect(likeButton()).toHaveTextContent(new RegExp(`^${during}$`)));
     await act(async () => pending.reject(new TypeError("Failed to fetch")));
     await waitFor(() => expect(likeButton()).toHaveTextContent(/^いいね 1$/));
     expect(likeButton()).toHaveAttribute("aria-pressed", String(start.liked));
@@ -214,9 +218,9 @@ describe("one's own post", () => {
     vi.spyOn(kestroService, "likeState").mockResolvedValue({ count: 0, liked: false });
   });
 
-  /** Cards as a list shows them: the user's edits and deletions apply at once. */
+  /** Cards as a list of the feed shows them, from the cache: the user's edits and deletions apply at once. */
   function LiveList({ posts }: { posts: PostRow[] }) {
-    const shown = useLivePosts(posts);
+    const { data: shown = [] } = useQuery({ queryKey: feedKeys.list("all"), queryFn: async () => posts });
     return (
       <>
         {shown.map((p) => (

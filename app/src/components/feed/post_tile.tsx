@@ -12,7 +12,6 @@ import { postPath } from "../../services/social";
 import { displayName, type PostRow } from "../../data/rows";
 import { kBrandGreen, kInk, kMuted } from "../../theme";
 import { kCardBorder } from "./post_card";
-import { useLivePost } from "./use_live_posts";
 import { UserAvatar } from "../shared/user_avatar";
 
 function PlacePill({ label, color }: { label: string; color: string }) {
@@ -35,10 +34,8 @@ export interface PostTileProps {
   openWith?: "tile" | "button";
 }
 
-function PostTileView({ post: given, openWith = "tile" }: PostTileProps) {
+function PostTileView({ post, openWith = "tile" }: PostTileProps) {
   const nav = useAppNavigation();
-  const post = useLivePost(given);
-  if (!post) return null;
   const open = () => nav.push(postPath(post.id));
   const whole = openWith === "tile";
   const author = post.lac_profiles;

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
-import { feedRefreshSignal } from "../../core/feed_refresh_signal";
+import { useQueryClient } from "@tanstack/react-query";
 import { onDemand, useOnDemand } from "../../core/on_demand";
+import { reloadPostLists } from "./post_queries";
 
 const composerSheet = onDemand(() => import("./composer_sheet").then((m) => m.ComposerSheet));
 
@@ -15,6 +16,7 @@ export interface Composer {
 }
 
 export function useComposer(): Composer {
+  const client = useQueryClient();
   const sheet = useOnDemand(composerSheet, "投稿画面");
   const request = sheet.request;
   const [open, setOpen] = useState(false);
@@ -29,13 +31,16 @@ export function useComposer(): Composer {
     });
   }, [request]);
 
-  const onClose = useCallback((posted: boolean) => {
-    setOpen(false);
-    const resolve = resolver.current;
-    resolver.current = null;
-    if (posted) feedRefreshSignal.increment();
-    resolve?.(posted);
-  }, []);
+  const onClose = useCallback(
+    (posted: boolean) => {
+      setOpen(false);
+      const resolve = resolver.current;
+      resolver.current = null;
+      if (posted) void reloadPostLists(client);
+      resolve?.(posted);
+    },
+    [client],
+  );
 
   const Sheet = sheet.value;
   const composer = useMemo(() => Sheet && <Sheet open={open} onClose={onClose} />, [Sheet, open, onClose]);

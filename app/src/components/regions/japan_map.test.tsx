@@ -1,8 +1,12 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { render as renderUi, screen, waitFor } from "@testing-library/react";
 import type { JapanMap as JapanMapType } from "./japan_map";
 
-// The prefecture outlines are loaded once per module instance: each test gets fresh modules.
+// The prefecture outlines are loaded once per module instance: each test gets fresh modules, and
+// a cache of the same instance to hold them.
 let JapanMap: typeof JapanMapType;
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+const render = (ui: ReactNode) => renderUi(ui, { wrapper });
 
 const box = (x: number, y: number) => `${x},${y} ${x + 10},${y} ${x + 10},${y + 10} ${x},${y + 10}`;
 const svg =
@@ -25,6 +29,15 @@ function serve(...replies: Array<Response | Error>) {
 beforeEach(async () => {
   vi.resetModules();
   ({ JapanMap } = await import("./japan_map"));
+  const { QueryClientProvider } = await import("@tanstack/react-query");
+  const { createQueryClient } = await import("../../core/query");
+  const { SnackProvider } = await import("../../core/snackbar");
+  const client = createQueryClient();
+  wrapper = ({ children }) => (
+    <QueryClientProvider client={client}>
+      <SnackProvider>{children}</SnackProvider>
+    </QueryClientProvider>
+  );
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(300);

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useEffect, useMemo, useRef, type MouseEvent } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import {
@@ -11,7 +12,7 @@ import {
 import type { Pref } from "../../core/geo/japan_svg_loader";
 import { prepareCanvas } from "../../core/geo/canvas_paint";
 import { devicePixelRatioNow, useBoxSize } from "../../core/geo/use_box_size";
-import { useLoader } from "../../core/use_loader";
+import { assetKeys, useQueryLoader } from "../../core/query";
 import { LoadError } from "../shared/load_error";
 import { loadJapanPrefs } from "./japan_map_asset";
 import { MapHotspots } from "./japan_map_hotspots";
@@ -24,10 +25,13 @@ export interface JapanMapProps {
   onPrefTap?: (pref: string) => void;
 }
 
+const kNoPrefs: readonly Pref[] = [];
+
 /** The drawn, tappable map of Japan's prefectures. Fills the box it is given. */
 export function JapanMap({ region, onRegionTap, onPrefTap }: JapanMapProps) {
-  const [prefs, setPrefs] = useState<readonly Pref[]>([]);
-  const { state, reload } = useLoader(loadJapanPrefs, setPrefs);
+  const query = useQuery({ queryKey: assetKeys.japanMap(), queryFn: loadJapanPrefs, staleTime: Infinity });
+  const { state, reload } = useQueryLoader(query);
+  const prefs = query.data ?? kNoPrefs;
 
   if (state === "failed") return <LoadError onRetry={() => void reload()} />;
   if (state === "loading") {

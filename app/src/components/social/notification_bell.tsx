@@ -1,8 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef } from "react";
+import { useQuery } from "@tanstack/react-query";
 import IconButton from "@mui/material/IconButton";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useLocation } from "react-router";
 import { useAppNavigation } from "../../core/navigation";
+import { socialKeys } from "../../core/query";
 import { kestroService } from "../../services";
 import { badgeText, CountBadge } from "../shared/count_badge";
 
@@ -20,25 +22,23 @@ export function trackMarkRead(marking: Promise<unknown>): void {
 export function NotificationBell() {
   const nav = useAppNavigation();
   const { key } = useLocation();
-  const [count, setCount] = useState(0);
-
-  // Asked when the bell appears and again whenever its page is shown anew (back from the list).
+  const query = useQuery({
+    queryKey: socialKeys.unreadNotifications(),
+    queryFn: async () => {
+      await pendingMarkRead;
+      return kestroService.unreadNotificationCount();
+    },
+  });
+  // Asked when the bell appears and again whenever its page is shown anew (back from the list);
+  // a failed count leaves the previous one.
+  const { refetch } = query;
+  const asked = useRef(key);
   useEffect(() => {
-    let current = true;
-    void pendingMarkRead
-      .then(() => kestroService.unreadNotificationCount())
-      .then(
-        (n) => {
-          if (current) setCount(n);
-        },
-        () => {
-          // The previous count stays.
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [key]);
+    if (asked.current === key) return;
+    asked.current = key;
+    void refetch();
+  }, [key, refetch]);
+  const count = query.data ?? 0;
 
   const text = badgeText(count);
   return (

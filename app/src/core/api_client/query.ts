@@ -1,4 +1,4 @@
-import { ApiException } from "./api_exception";
+import { ApiException, StateError } from "./api_exception";
 import type { JsonPost } from "./json_post";
 
 /** A row exactly as the backend sends it. */
@@ -99,6 +99,10 @@ export class Query<R extends object = Row> implements PromiseLike<R[]> {
     return this._filter(column, "gte", value);
   }
 
+  lt(column: string, value: unknown): this {
+    return this._filter(column, "lt", value);
+  }
+
   ilike(column: string, pattern: string): this {
     return this._filter(column, "ilike", pattern);
   }
@@ -135,6 +139,16 @@ export class Query<R extends object = Row> implements PromiseLike<R[]> {
     this._select = "*";
     if (this.action !== "select") this._returning = true;
     return this;
+  }
+
+  /**
+   * A delete or update that must touch a row: asks for the rows it changed and fails with a state
+   * error of `refusal` when there were none (the rules left the row out, or it is gone).
+   */
+  async orRefuse(refusal: string): Promise<R[]> {
+    const rows = await this.select();
+    if (rows.length === 0) throw new StateError(refusal);
+    return rows;
   }
 
   /** The query request posted to "db"; members in a fixed order, optional ones only when set. */

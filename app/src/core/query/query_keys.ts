@@ -5,13 +5,21 @@
  */
 export const feedKeys = {
   all: () => ["feed"] as const,
-  /** The feed as one filter shows it (its tag, or "following"). */
-  list: (filter: string) => ["feed", "list", filter] as const,
-  post: (postId: string) => ["feed", "post", postId] as const,
+  /** Every query that holds posts: the user's edit or deletion of a post is written into each. */
+  posts: () => ["feed", "posts"] as const,
+  /** The feed as one filter shows it (everybody's, or "following"). */
+  list: (filter: string) => ["feed", "posts", "list", filter] as const,
+  post: (postId: string) => ["feed", "posts", "one", postId] as const,
+  /** The posts with a place, pinned on the region tab's street map. */
+  located: () => ["feed", "posts", "located"] as const,
   comments: (postId: string) => ["feed", "comments", postId] as const,
+  /** One post's likes as asked for by one load of its list (`loadedAt`: when that load ended). */
+  like: (postId: string, loadedAt: number) => ["feed", "like", postId, loadedAt] as const,
 };
 
 export const socialKeys = {
+  /** Every player page (each holds the player's posts). */
+  players: () => ["player"] as const,
   player: (userId: string) => ["player", userId] as const,
   /** Whether the signed-in user follows each person: one query per person, under one prefix. */
   follows: () => ["follows"] as const,
@@ -23,6 +31,8 @@ export const socialKeys = {
   /** The count behind the DM badge. */
   unreadMessages: () => ["dm", "unread"] as const,
   notifications: () => ["notifications"] as const,
+  /** The count behind the bell. */
+  unreadNotifications: () => ["notifications", "unread"] as const,
   /** The server's push key and the user's switches. */
   pushSettings: () => ["push", "settings"] as const,
   /** This device's push state: support, permission, subscription. */
@@ -44,7 +54,14 @@ export const teamKeys = {
   page: (teamId: string) => ["team", teamId, "page"] as const,
   postComments: (teamId: string, postId: string) => ["team", teamId, "comments", postId] as const,
   events: (teamId: string) => ["team", teamId, "events"] as const,
+  /** The events that left the calendar, newest first, a page at a time. */
+  pastEvents: (teamId: string) => ["team", teamId, "past-events"] as const,
   event: (teamId: string, eventId: string) => ["team", teamId, "event", eventId] as const,
+  /** An event's page: the team's members and every answer. */
+  eventAttendance: (teamId: string, eventId: string) =>
+    ["team", teamId, "event", eventId, "attendance"] as const,
+  /** An event card's counts and own answer; the section's load fills them. */
+  eventCounts: (teamId: string, eventId: string) => ["team", teamId, "event", eventId, "counts"] as const,
   venues: (teamId: string) => ["team", teamId, "venues"] as const,
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,
@@ -64,12 +81,14 @@ export const pollKeys = {
   public: (token: string) => ["public-poll", token] as const,
 };
 
-export const regionKeys = {
-  posts: (regionCode: string) => ["region", regionCode] as const,
-};
-
 export const linkKeys = {
   all: () => ["links"] as const,
+};
+
+/** Files of the app itself, read once while it runs. */
+export const assetKeys = {
+  /** The prefecture outlines of the map of Japan. */
+  japanMap: () => ["asset", "japan-map"] as const,
 };
 
 export const storageKeys = {

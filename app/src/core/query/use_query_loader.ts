@@ -18,16 +18,23 @@ export interface Loader {
  * The page's view of a query: the spinner while nothing is cached and a load is under way, the
  * failed view (with its retry) when the load failed and nothing is cached, else the content, cached
  * or fresh. With `failurePrefix`, every failed load is also told in the snack-bar, so a refresh
- * that fails behind content already shown is not silent.
+ * that fails behind content already shown is not silent; with `behindContentOnly`, only such a
+ * refresh is (a first load's failure has its own view).
  */
-export function useQueryLoader<T>(query: UseQueryResult<T>, failurePrefix?: string): Loader {
+export function useQueryLoader<T>(
+  query: UseQueryResult<T>,
+  failurePrefix?: string,
+  { behindContentOnly = false }: { behindContentOnly?: boolean } = {},
+): Loader {
   const snack = useSnack();
   const reported = useRef(query.errorUpdateCount);
+  const shown = query.data !== undefined;
   useEffect(() => {
     if (query.errorUpdateCount === reported.current) return;
     reported.current = query.errorUpdateCount;
-    if (failurePrefix !== undefined) snack(`${failurePrefix}${errorText(query.error)}`);
-  }, [query.errorUpdateCount, query.error, failurePrefix, snack]);
+    if (failurePrefix === undefined || (behindContentOnly && !shown)) return;
+    snack(`${failurePrefix}${errorText(query.error)}`);
+  }, [query.errorUpdateCount, query.error, failurePrefix, behindContentOnly, shown, snack]);
 
   const { refetch } = query;
   const reload = useCallback(async () => {
@@ -36,13 +43,15 @@ export function useQueryLoader<T>(query: UseQueryResult<T>, failurePrefix?: stri
   const refresh = useCallback(async () => (await refetch()).status === "success", [refetch]);
   const state = loadStateOf(query);
 
-  // A page that failed (offline, a tunnel) loads again by itself once the network is back.
+  // A page whose load failed (offline, a tunnel), shown or not, loads again by itself once the
+  // network is back; a load the cache already started for it is not doubled.
+  const failed = query.isError;
   useEffect(() => {
-    if (state !== "failed") return;
-    const retry = () => void refetch();
+    if (!failed) return;
+    const retry = () => void refetch({ cancelRefetch: false });
     window.addEventListener("online", retry);
     return () => window.removeEventListener("online", retry);
-  }, [state, refetch]);
+  }, [failed, refetch]);
 
   return { state, reload, refresh };
 }

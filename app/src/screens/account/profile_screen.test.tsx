@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ProfileRow } from "../../data/rows";
 import { row } from "../../testing/rows";
@@ -7,6 +7,7 @@ import { kestroService } from "../../services";
 import { ProfileScreen } from "./profile_screen";
 import { profileFieldsFromForm, profileFormFromRow } from "./profile_screen_form";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 
 const pickImage = vi.hoisted(() => vi.fn());
 vi.mock("../../core/image_picker", () => ({ pickImage }));
@@ -132,6 +133,35 @@ describe("profile load rules", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "保存する" })).toBeEnabled();
     expect(screen.getByDisplayValue("山田 太郎")).toBeInTheDocument();
+  });
+});
+
+describe("profile opened again", () => {
+  it("shows the saved profile at once, and a fresh load behind it does not undo what is typed", async () => {
+    const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue(baseRow);
+    vi.spyOn(kestroService, "saveProfile").mockResolvedValue();
+    renderScreen(
+      <Reopenable>
+        <ProfileScreen />
+      </Reopenable>,
+      { path: "/profile" },
+    );
+    const user = userEvent.setup();
+    const name = await screen.findByDisplayValue("山田 太郎");
+    await user.clear(name);
+    await user.type(name, "山田 次郎");
+    await user.click(screen.getByRole("button", { name: "保存する" }));
+    expect(await screen.findByText("プロフィールを保存しました")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "離れる" }));
+
+    let answer!: (row: ProfileRow) => void;
+    ensureProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await user.click(screen.getByRole("button", { name: "開く" }));
+    expect(screen.getByDisplayValue("山田 次郎")).toBeInTheDocument();
+    await waitFor(() => expect(ensureProfile).toHaveBeenCalledTimes(2));
+    await user.type(screen.getByLabelText("所属チーム"), "・B");
+    await act(async () => answer({ ...baseRow, username: "山田 次郎", team: "別のチーム" }));
+    expect(screen.getByLabelText("所属チーム")).toHaveValue("青葉ラクロス・B");
   });
 });
 

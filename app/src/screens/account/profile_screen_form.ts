@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import { z } from "zod";
@@ -96,10 +97,27 @@ const kEmptyProfileForm: ProfileForm = {
   regionPref: "",
 };
 
-/** The profile page's form: `show` puts a loaded profile into it, `save` writes it. */
-export function useProfileForm() {
+/** The row as a save of `fields` leaves it on the server. */
+export function withProfileFields(row: ProfileRow, fields: ProfileFields): ProfileRow {
+  return {
+    ...row,
+    username: fields.username,
+    bio: fields.bio,
+    team: fields.team,
+    play_style: fields.playStyle,
+    position: fields.position,
+    dominant_hand: fields.dominantHand,
+    region_pref: fields.regionPref,
+  };
+}
+
+/**
+ * The profile page's form: `show` puts a loaded profile into it, `save` writes it and hands what
+ * it wrote to `onSaved`; `dirty` while it holds edits not shown by a load.
+ */
+export function useProfileForm(onSaved: (fields: ProfileFields) => void) {
   const saveAction = useAction();
-  const { control, reset, handleSubmit } = useForm<ProfileForm, unknown, ProfileFields>({
+  const { control, reset, handleSubmit, formState } = useForm<ProfileForm, unknown, ProfileFields>({
     resolver: zodResolver(profileFormSchema),
     defaultValues: kEmptyProfileForm,
   });
@@ -107,8 +125,9 @@ export function useProfileForm() {
     saveAction.run(() => kestroService.saveProfile(fields), {
       success: "プロフィールを保存しました",
       failurePrefix: "保存できませんでした: ",
+      onSuccess: () => onSaved(fields),
     }),
   );
-  const show = (row: ProfileRow) => reset(profileFormFromRow(row));
-  return { control, show, save, saving: saveAction.busy };
+  const show = useCallback((row: ProfileRow) => reset(profileFormFromRow(row)), [reset]);
+  return { control, show, save, saving: saveAction.busy, dirty: formState.isDirty };
 }

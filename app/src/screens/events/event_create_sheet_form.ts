@@ -1,8 +1,7 @@
 // The event form: what it holds, what it refuses (in the order the user reads the fields), and the
 // fields a save sends. The team's saved places load with it; with some, it starts on them.
-import { useEffect, useState } from "react";
 import { zodResolver } from "@hookform/resolvers/zod";
-import { useForm, type Control, type UseFormSetValue } from "react-hook-form";
+import { useForm, type Control } from "react-hook-form";
 import { z } from "zod";
 import type { PlaceFieldValues } from "../../components/events";
 import { kDefaultEventKind, parseTs } from "../../core/event_format";
@@ -13,6 +12,7 @@ import { kDefaultBookingStatus, parseFee } from "../../core/venue_tags";
 import type { EventRow, TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { EventFields } from "../../services/events/event_venue_service";
+import { useTeamPlaces } from "./team_places_data";
 
 export interface EventFormValues {
   title: string;
@@ -135,31 +135,6 @@ function eventFieldsOf(v: CheckedEvent, saved: TeamVenueRow | undefined, event?:
   return fields;
 }
 
-/** The team's saved places; once they are there, the form starts on them if there are any. */
-function useTeamPlaces(teamId: string, setValue: UseFormSetValue<EventFormValues>) {
-  const [placesLoading, setPlacesLoading] = useState(true);
-  const [places, setPlaces] = useState<TeamVenueRow[]>([]);
-  useEffect(() => {
-    let live = true;
-    kestroService.listTeamVenues(teamId).then(
-      (rows) => {
-        if (!live) return;
-        setPlaces(rows);
-        setValue("placeMode", rows.length > 0 ? "saved" : "typed");
-        setPlacesLoading(false);
-      },
-      () => {
-        // Without the list only the typed inputs are offered.
-        if (live) setPlacesLoading(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [teamId, setValue]);
-  return { places, placesLoading };
-}
-
 /** Creates an event of `teamId`, or edits `event`; `onClose` gets the saved row. */
 export function useEventForm(teamId: string, event: EventRow | undefined, onClose: (row: EventRow) => void) {
   const snack = useSnack();
@@ -169,7 +144,9 @@ export function useEventForm(teamId: string, event: EventRow | undefined, onClos
     resolver: zodResolver(eventSchema),
     defaultValues: valuesOf(event),
   });
-  const { places, placesLoading } = useTeamPlaces(teamId, form.setValue);
+  const { places, placesLoading } = useTeamPlaces(teamId, (rows) =>
+    form.setValue("placeMode", rows.length > 0 ? "saved" : "typed"),
+  );
 
   const addToList = async (fields: EventFields) => {
     if (fields.venueName === null) return;

@@ -3,7 +3,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
-import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -12,9 +11,8 @@ import Typography from "@mui/material/Typography";
 import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
 import { Controller, useWatch } from "react-hook-form";
-import { PlaceFieldsInput } from "../../components/events/place_fields";
+import { PlaceFieldsInput, SavedPlaceChipsInput } from "../../components/events/place_fields";
 import { PlaceModeInput } from "../../components/events/segment_inputs";
-import { choiceChipSx } from "../../components/events/venue_views";
 import { formatDateTime } from "../../core/event_format";
 import type { TeamVenueRow } from "../../data/rows";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
@@ -76,40 +74,6 @@ export function DateTimeRow({
   );
 }
 
-function SavedPlaceChips({
-  control,
-  places,
-  disabled,
-}: {
-  control: EventFormControl;
-  places: readonly TeamVenueRow[];
-  disabled: boolean;
-}) {
-  return (
-    <Controller
-      control={control}
-      name="selectedPlace"
-      render={({ field }) => (
-        <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {places.map((p) => {
-            const selected = p.id === field.value;
-            return (
-              <Chip
-                key={p.id}
-                label={p.name ?? ""}
-                aria-pressed={selected}
-                disabled={disabled}
-                onClick={() => field.onChange(selected ? null : p.id)}
-                sx={choiceChipSx(selected)}
-              />
-            );
-          })}
-        </Box>
-      )}
-    />
-  );
-}
-
 /** 練習場所: a saved place or a typed one; a new event may add the typed one to the list. */
 export function EventPlaceSection({
   control,
@@ -151,7 +115,7 @@ export function EventPlaceSection({
           )}
         </>
       ) : (
-        <SavedPlaceChips control={control} places={places} disabled={disabled} />
+        <SavedPlaceChipsInput control={control} name="selectedPlace" places={places} disabled={disabled} />
       )}
     </>
   );

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { StateError } from "../../core/api_client";
+import type { TeamVenueRow } from "../../data/rows";
+import { row } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { RecurringEventSheet } from "./recurring_event_sheet";
@@ -56,6 +58,59 @@ describe("RecurringEventSheet", () => {
       feeYen: 0,
       bookingStatus: "confirmed",
     });
+  });
+
+  it("starts on the team's saved places and copies the chosen one; answers close hours before each start", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 3, 1, 6, 0)); // a Tuesday, an hour before its practice
+    const ground = row<TeamVenueRow>({
+      id: "v1",
+      team_id: "t1",
+      name: "第二球技場",
+      address: "世田谷区1-1",
+      surface: "turf",
+      url: "https://x.jp",
+    });
+    vi.spyOn(kestroService, "listTeamVenues").mockResolvedValue([ground]);
+    const create = vi
+      .spyOn(kestroService, "createRecurringEvents")
+      .mockResolvedValue({ count: 13, seriesId: "s" });
+    const onClose = vi.fn();
+    renderScreen(<RecurringEventSheet open teamId="t1" onClose={onClose} />);
+
+    const chip = await screen.findByRole("button", { name: "第二球技場" });
+    expect(screen.queryByLabelText("場所（任意）")).toBeNull();
+    fireEvent.click(chip);
+    fireEvent.click(screen.getByRole("button", { name: "火" }));
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "回答締切" }));
+    fireEvent.click(within(screen.getByRole("listbox")).getByRole("option", { name: "開始の24時間前まで" }));
+    // Today's 07:00 practice is too close for its deadline.
+    expect(
+      screen.getByText("うち 1 件は締切の時刻を過ぎているため、締切なしで作成されます。"),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "13件をまとめて作成" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(13));
+    expect(create.mock.calls[0][0]).toMatchObject({
+      placeName: null,
+      surface: null,
+      venue: { id: "v1", name: "第二球技場", address: "世田谷区1-1", surface: "turf", url: "https://x.jp" },
+      deadlineHours: 24,
+    });
+  });
+
+  it("offers the typed place when the team has none saved, and sends no deadline unless one is chosen", async () => {
+    vi.spyOn(kestroService, "listTeamVenues").mockResolvedValue([]);
+    const create = vi
+      .spyOn(kestroService, "createRecurringEvents")
+      .mockResolvedValue({ count: 1, seriesId: "s" });
+    const onClose = vi.fn();
+    renderScreen(<RecurringEventSheet open teamId="t1" onClose={onClose} />);
+    fireEvent.change(await screen.findByLabelText("場所（任意）"), { target: { value: " 河川敷 " } });
+    expect(screen.queryByRole("group", { name: "場所の選び方" })).toBeNull();
+    fireEvent.click(within(screen.getByRole("group", { name: "曜日" })).getByRole("button", { name: "土" }));
+    fireEvent.click(screen.getByRole("button", { name: /件をまとめて作成/ }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(create.mock.calls[0][0]).toMatchObject({ placeName: "河川敷", venue: null, deadlineHours: null });
   });
 
   it("shows a refused series with its reason and keeps the sheet", async () => {

@@ -9,10 +9,11 @@ import { FormSheet } from "../../components/shared/form_sheet";
 import { toHalfWidth } from "../../core/half_width";
 import { eventKindLabels, kDarkGreen } from "../../core/event_format";
 import type { Modal, ModalProps } from "../../core/use_modal";
-import { bookingStatusLabels, surfaceLabels } from "../../core/venue_tags";
+import { bookingStatusLabels } from "../../core/venue_tags";
 import { kBrandGreen, kMuted } from "../../theme";
 import { useRecurringForm } from "./recurring_event_sheet_form";
 import { ChoiceChips, RecurringSchedule } from "./recurring_event_sheet_parts";
+import { SeriesDeadlineInput, SeriesPlaceSection } from "./recurring_event_sheet_place";
 
 export interface RecurringSheetOptions {
   teamId: string;
@@ -26,7 +27,6 @@ export function openRecurringEventSheet(sheet: RecurringSheet, teamId: string): 
 }
 
 const kindItems = eventKindLabels.map((k) => ({ value: k.code, label: k.label }));
-const surfaceItems = surfaceLabels.map((s) => ({ value: s.code, label: s.label }));
 const bookingItems = bookingStatusLabels.map((b) => ({ value: b.code as string, label: b.label }));
 
 export function RecurringEventSheet({
@@ -34,11 +34,9 @@ export function RecurringEventSheet({
   onClose,
   teamId,
 }: RecurringSheetOptions & ModalProps<number | null>) {
-  const { control, submit, saving, planned, pickDate, pickTime, pickerElement } = useRecurringForm(
-    teamId,
-    onClose,
-  );
-  const text = (name: "title" | "place" | "note", label: string) => (
+  const { control, submit, saving, planned, withoutDeadline, places, placesLoading, ...pick } =
+    useRecurringForm(teamId, onClose);
+  const text = (name: "title" | "note", label: string) => (
     <Controller
       control={control}
       name={name}
@@ -54,7 +52,7 @@ export function RecurringEventSheet({
       )}
     />
   );
-  const chips = (name: "kind" | "surface" | "booking", label: string, items: typeof kindItems) => (
+  const chips = (name: "kind" | "booking", label: string, items: typeof kindItems) => (
     <Controller
       control={control}
       name={name}
@@ -63,8 +61,7 @@ export function RecurringEventSheet({
           label={label}
           items={items}
           isSelected={(v) => v === field.value}
-          // The surface may be tapped off again; a kind and a booking status always stay chosen.
-          onTap={(v) => field.onChange(name === "surface" && v === field.value ? null : v)}
+          onTap={field.onChange}
           disabled={saving}
         />
       )}
@@ -76,7 +73,6 @@ export function RecurringEventSheet({
       open={open}
       title="繰り返しで予定を作る"
       titleSize={17}
-      handle={false}
       onDismiss={() => onClose(null)}
       saving={saving}
       maxHeightPercent={92}
@@ -89,11 +85,10 @@ export function RecurringEventSheet({
       <RecurringSchedule
         control={control}
         disabled={saving}
-        onPickTime={() => void pickTime()}
-        onPickDate={(which) => void pickDate(which)}
+        onPickTime={() => void pick.pickTime()}
+        onPickDate={(which) => void pick.pickDate(which)}
       />
-      {text("place", "場所（任意）")}
-      {chips("surface", "グラウンド種別", surfaceItems)}
+      <SeriesPlaceSection control={control} places={places} loading={placesLoading} disabled={saving} />
       <Controller
         control={control}
         name="fee"
@@ -109,17 +104,23 @@ export function RecurringEventSheet({
       />
       {text("note", "メモ（任意）")}
       {chips("booking", "予約状況", bookingItems)}
+      <SeriesDeadlineInput control={control} disabled={saving} />
       <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: "10px", p: 1.5 }}>
         <Typography sx={{ color: kDarkGreen, fontSize: 14, fontWeight: 600 }}>
           {planned > 0
             ? `この設定で ${planned} 件の予定が作成されます。`
             : "曜日を選ぶと、作成される件数が表示されます。"}
         </Typography>
+        {planned > 0 && withoutDeadline > 0 && (
+          <Typography sx={{ color: kDarkGreen, fontSize: 13, mt: 0.5 }}>
+            {`うち ${withoutDeadline} 件は締切の時刻を過ぎているため、締切なしで作成されます。`}
+          </Typography>
+        )}
       </Box>
       <BusyButton busy={saving} busyLabel="作成中" disabled={planned === 0} onClick={() => void submit()}>
         {planned > 0 ? `${planned}件をまとめて作成` : "まとめて作成"}
       </BusyButton>
-      {pickerElement}
+      {pick.pickerElement}
     </FormSheet>
   );
 }

@@ -1,5 +1,6 @@
 // The weekly-series form: a title and at least one weekday are required; the preview counts the
-// events the chosen weekdays and dates would make, and a save creates them all at once.
+// events the chosen weekdays and dates would make, and a save creates them all at once. The place
+// is one of the team's saved places or a typed name; answers may close some hours before each start.
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useState } from "react";
 import { useForm, useWatch } from "react-hook-form";
@@ -10,7 +11,13 @@ import { useSnackOnInvalid } from "../../core/form_errors";
 import { useAction } from "../../core/use_action";
 import { kDefaultBookingStatus, parseFee } from "../../core/venue_tags";
 import { kestroService } from "../../services";
-import { _expandDates } from "../../services/events/recurring_event_service";
+import type { TeamVenueRow } from "../../data/rows";
+import {
+  _expandDates,
+  seriesDeadline,
+  type SeriesVenue,
+} from "../../services/events/recurring_event_service";
+import { useTeamPlaces } from "./team_places_data";
 
 const kDayMs = 24 * 60 * 60 * 1000;
 
@@ -42,8 +49,13 @@ export const recurringSchema = z.object({
   duration: z.number(),
   from: z.date(),
   until: z.date(),
+  /** A saved place chosen by its chip, or one typed in. */
+  placeMode: z.enum(["saved", "typed"]),
+  selectedPlace: z.string().nullable(),
   place: z.string().trim(),
   surface: z.string().nullable(),
+  /** Answers close this many hours before each start; 0: no deadline. */
+  deadlineHours: z.number().int().min(0),
   fee: z.string(),
   note: z.string(),
   booking: z.string(),
@@ -61,15 +73,29 @@ function valuesAt(now: Date): RecurringFormValues {
     duration: 120,
     from: now,
     until: new Date(now.getTime() + 90 * kDayMs),
+    placeMode: "typed",
+    selectedPlace: null,
     place: "",
     surface: null,
+    deadlineHours: 0,
     fee: "",
     note: "",
     booking: kDefaultBookingStatus,
   };
 }
 
-function seriesRequest(teamId: string, v: CheckedSeries) {
+function venueOf(saved: TeamVenueRow | undefined): SeriesVenue | null {
+  if (!saved) return null;
+  return {
+    id: saved.id,
+    name: saved.name ?? null,
+    address: saved.address ?? null,
+    surface: saved.surface ?? null,
+    url: saved.url ?? null,
+  };
+}
+
+function seriesRequest(teamId: string, v: CheckedSeries, saved: TeamVenueRow | undefined) {
   return {
     teamId,
     title: v.title,
@@ -81,8 +107,10 @@ function seriesRequest(teamId: string, v: CheckedSeries) {
     startMinute: v.startTime.minute,
     durationMinutes: v.duration >= 1 ? v.duration : null,
     note: v.note,
-    placeName: v.place === "" ? null : v.place,
-    surface: v.surface,
+    placeName: saved || v.place === "" ? null : v.place,
+    surface: saved ? null : v.surface,
+    venue: venueOf(saved),
+    deadlineHours: v.deadlineHours > 0 ? v.deadlineHours : null,
     feeYen: parseFee(v.fee),
     bookingStatus: v.booking,
   };
@@ -100,8 +128,19 @@ export function useRecurringForm(teamId: string, onCreated: (count: number) => v
       defaultValues: valuesAt(now),
     },
   );
-  const [weekdays, from, until] = useWatch({ control, name: ["weekdays", "from", "until"] });
+  const { places, placesLoading } = useTeamPlaces(teamId, (rows) => {
+    if (rows.length > 0) setValue("placeMode", "saved");
+  });
+  const [weekdays, from, until, startTime, deadlineHours] = useWatch({
+    control,
+    name: ["weekdays", "from", "until", "startTime", "deadlineHours"],
+  });
   const planned = _plannedCount(new Set(weekdays), from, until);
+  const starts = _expandDates(from, startTime.hour, startTime.minute, until, new Set(weekdays));
+  const withoutDeadline =
+    deadlineHours > 0
+      ? starts.filter((s) => seriesDeadline(s, deadlineHours, new Date()) === null).length
+      : 0;
 
   const pickDate = async (which: "from" | "until") => {
     const today = new Date();
@@ -127,14 +166,28 @@ export function useRecurringForm(teamId: string, onCreated: (count: number) => v
     setValue("startTime", { hour: picked.getHours(), minute: picked.getMinutes() });
   };
 
+  const savedPlace = (v: CheckedSeries) =>
+    v.placeMode === "saved" ? places.find((p) => p.id === v.selectedPlace) : undefined;
+
   const submit = handleSubmit(
     (values) =>
-      save.run(() => kestroService.createRecurringEvents(seriesRequest(teamId, values)), {
+      save.run(() => kestroService.createRecurringEvents(seriesRequest(teamId, values, savedPlace(values))), {
         failurePrefix: "作成できませんでした: ",
         onSuccess: (result) => onCreated(result.count),
       }),
     onInvalid,
   );
 
-  return { control, submit, saving: save.busy, planned, pickDate, pickTime, pickerElement: picker.element };
+  return {
+    control,
+    submit,
+    saving: save.busy,
+    planned,
+    withoutDeadline,
+    places,
+    placesLoading,
+    pickDate,
+    pickTime,
+    pickerElement: picker.element,
+  };
 }

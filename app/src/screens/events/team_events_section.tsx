@@ -1,5 +1,4 @@
 // The calendar block of the team page: entry points for events, series and places, then the cards.
-import { lazy, Suspense, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,12 +6,12 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
+import History from "@mui/icons-material/History";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import Repeat from "@mui/icons-material/Repeat";
 import { EventCard } from "../../components/events/event_views";
-import { PageLayer } from "../../components/shared/page_layer";
 import { useSnack } from "../../core/snackbar";
-import { useModal, type ModalProps } from "../../core/use_modal";
+import { useModal } from "../../core/use_modal";
 import { useAction } from "../../core/use_action";
 import type { EventRow } from "../../data/rows";
 import { brandFont, kBrandGreen, kMuted } from "../../theme";
@@ -20,57 +19,16 @@ import { useGameResults } from "../stats";
 import { useTeamPolls } from "../polls";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
+import {
+  EventDetailLayer,
+  EventSheetLayer,
+  PastEventsLayer,
+  RecurringSheetLayer,
+  VenuesLayer,
+  type DetailOptions,
+  type TeamPageOptions,
+} from "./team_events_layers";
 import { useTeamEvents } from "./team_events_section_data";
-
-/** A sheet or page loaded on first use, so the team page's first load stays small. */
-function lazyLayer<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyLayer(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...(props as P & Record<string, never>)} />
-      </Suspense>
-    );
-  };
-}
-
-const EventSheetLayer = lazyLayer<EventSheetOptions & ModalProps<EventRow | null>>(() =>
-  import("./event_create_sheet").then((m) => m.EventCreateSheet),
-);
-const RecurringSheetLayer = lazyLayer<RecurringSheetOptions & ModalProps<number | null>>(() =>
-  import("./recurring_event_sheet").then((m) => m.RecurringEventSheet),
-);
-
-interface DetailOptions {
-  event: EventRow;
-  manage: boolean;
-}
-
-const EventDetailLayer = lazyLayer<DetailOptions & ModalProps<string | null>>(() =>
-  import("./event_detail_screen").then(
-    (m) =>
-      function EventDetailPage({ open, onClose, event, manage }: DetailOptions & ModalProps<string | null>) {
-        return (
-          <PageLayer open={open} onBack={() => onClose(null)} label={event.title ?? "予定"}>
-            <m.EventDetailScreen event={event} manage={manage} onClose={onClose} />
-          </PageLayer>
-        );
-      },
-  ),
-);
-
-const VenuesLayer = lazyLayer<{ teamId: string } & ModalProps<null>>(() =>
-  import("./team_venues_screen").then(
-    (m) =>
-      function TeamVenuesPage({ open, onClose, teamId }: { teamId: string } & ModalProps<null>) {
-        return (
-          <PageLayer open={open} onBack={() => onClose(null)} label="よく使う場所">
-            <m.TeamVenuesScreen teamId={teamId} onBack={() => onClose(null)} />
-          </PageLayer>
-        );
-      },
-  ),
-);
 
 export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner: boolean }) {
   const snack = useSnack();
@@ -78,7 +36,8 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
   const eventSheet = useModal<EventSheetOptions, EventRow | null>(EventSheetLayer, null);
   const recurringSheet = useModal<RecurringSheetOptions, number | null>(RecurringSheetLayer, null);
   const detail = useModal<DetailOptions, string | null>(EventDetailLayer, null);
-  const venues = useModal<{ teamId: string }, null>(VenuesLayer, null);
+  const venues = useModal<TeamPageOptions, null>(VenuesLayer, null);
+  const past = useModal<TeamPageOptions, null>(PastEventsLayer, null);
   const { events, summaries, loading, load } = useTeamEvents(teamId);
   const polls = useTeamPolls({
     teamId,
@@ -109,7 +68,7 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
         <Tooltip title="よく使う場所">
           <IconButton
             aria-label="よく使う場所"
-            onClick={() => void venues.show({ teamId })}
+            onClick={() => void venues.show({ teamId, isOwner })}
             sx={{ color: kBrandGreen }}
           >
             <PlaceOutlined />
@@ -155,10 +114,18 @@ export function TeamEventsSection({ teamId, isOwner }: { teamId: string; isOwner
           />
         ))
       )}
+      <Button
+        startIcon={<History />}
+        onClick={() => void past.show({ teamId, isOwner })}
+        sx={{ color: kBrandGreen, fontWeight: 700, mt: 0.5 }}
+      >
+        過去の予定
+      </Button>
       {eventSheet.element}
       {recurringSheet.element}
       {detail.element}
       {venues.element}
+      {past.element}
       {polls.layers}
     </Box>
   );

@@ -1,5 +1,4 @@
 // A team's saved places: the list, and the sheet that adds or edits one.
-import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
@@ -10,12 +9,13 @@ import { AppPage } from "../../components/shared/app_page";
 import { useConfirm } from "../../components/shared/confirm_dialog";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { VenueCard } from "../../components/events/venue_views";
-import { teamKeys, useQueryLoader } from "../../core/query";
+import { useQueryLoader } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import { useModal } from "../../core/use_modal";
 import type { TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kMuted } from "../../theme";
+import { useTeamVenuesQuery } from "./team_places_data";
 import { openVenueEdit, VenueEditSheet, type VenueSheetOptions } from "./team_venues_screen_sheet";
 
 function NoVenues() {
@@ -35,10 +35,7 @@ export function TeamVenuesScreen({ teamId, onBack }: { teamId: string; onBack: (
   const remove = useAction();
   const confirm = useConfirm();
   const sheet = useModal<VenueSheetOptions, true | null>(VenueEditSheet, null);
-  const query = useQuery({
-    queryKey: teamKeys.venues(teamId),
-    queryFn: () => kestroService.listTeamVenues(teamId),
-  });
+  const query = useTeamVenuesQuery(teamId);
   // A failed load is told and leaves the list as it was (empty on the first one).
   const { refresh: load } = useQueryLoader(query, "場所の読み込みに失敗しました: ");
   const venues: TeamVenueRow[] = query.data ?? [];

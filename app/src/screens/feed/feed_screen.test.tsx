@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { PostRow } from "../../data/rows";
 import { row } from "../../testing/rows";
-import { feedRefreshSignal } from "../../core/feed_refresh_signal";
+import { reloadPostLists } from "../../components/feed/post_queries";
 import { kestroService } from "../../services";
 import { feedPosts, prefetchFeed } from "../../services/feed/feed_prefetch";
 import { FeedScreen } from "./feed_screen";
@@ -134,12 +134,12 @@ describe("the early request", () => {
     const fetch = vi.spyOn(kestroService, "fetchFeed").mockResolvedValue(posts);
     prefetchFeed();
     await act(async () => {});
-    renderScreen(<FeedScreen />, { path: "/feed" });
+    const { queryClient } = renderScreen(<FeedScreen />, { path: "/feed" });
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(shownBodies()).toEqual(["シュート練習", "大会のお知らせ", "雑談です"]);
     expect(fetch).toHaveBeenCalledTimes(1);
     // A reload asks anew.
-    act(() => feedRefreshSignal.increment());
+    await act(() => reloadPostLists(queryClient));
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
   });
 
@@ -157,27 +157,53 @@ describe("the early request", () => {
   });
 });
 
-describe("refresh signal", () => {
+describe("a new post", () => {
   it("a new post elsewhere reloads the feed without a pull", async () => {
-    await renderFeed([]);
+    const { queryClient } = await renderFeed([]);
     vi.mocked(kestroService.fetchFeed).mockResolvedValue(posts);
-    act(() => feedRefreshSignal.increment());
+    await act(() => reloadPostLists(queryClient));
     expect(await screen.findByText("シュート練習")).toBeInTheDocument();
   });
 
   it("a reload refreshes the like counts of the cards it keeps", async () => {
-    await renderFeed([posts[0]]);
+    const { queryClient } = await renderFeed([posts[0]]);
     await screen.findByRole("button", { name: "いいね" });
     vi.mocked(kestroService.likeState).mockResolvedValue({ count: 5, liked: true });
-    act(() => feedRefreshSignal.increment());
+    await act(() => reloadPostLists(queryClient));
     expect(await screen.findByRole("button", { name: "いいね 5" })).toHaveAttribute("aria-pressed", "true");
   });
 
-  it("a closed feed stops listening", async () => {
+  it("a closed feed loads nothing", async () => {
     const view = await renderFeed([]);
     view.unmount();
     const calls = vi.mocked(kestroService.fetchFeed).mock.calls.length;
-    feedRefreshSignal.increment();
+    await reloadPostLists(view.queryClient);
     expect(kestroService.fetchFeed).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe("opened again", () => {
+  it("shows the cached posts at once and refreshes them behind", async () => {
+    const first = await renderFeed();
+    first.unmount();
+    let answer!: (rows: PostRow[]) => void;
+    const fetch = vi
+      .mocked(kestroService.fetchFeed)
+      .mockReturnValue(new Promise<PostRow[]>((resolve) => (answer = resolve)));
+    const calls = fetch.mock.calls.length;
+    renderScreen(<FeedScreen />, { path: "/feed", queryClient: first.queryClient });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(shownBodies()).toHaveLength(3);
+    expect(fetch).toHaveBeenCalledTimes(calls + 1);
+    await act(async () => answer([post("p9", "新しい投稿", [])]));
+    expect(await screen.findByText("新しい投稿")).toBeInTheDocument();
+  });
+
+  it("a failed refresh keeps the posts and says so", async () => {
+    const { queryClient } = await renderFeed();
+    vi.mocked(kestroService.fetchFeed).mockRejectedValue(new Error("offline"));
+    await act(() => reloadPostLists(queryClient));
+    expect(await screen.findByText(/^読み込みに失敗しました: /)).toBeInTheDocument();
+    expect(shownBodies()).toHaveLength(3);
   });
 });

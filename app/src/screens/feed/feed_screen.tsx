@@ -1,4 +1,5 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -11,17 +12,16 @@ import Close from "@mui/icons-material/Close";
 import Edit from "@mui/icons-material/Edit";
 import SportsHockey from "@mui/icons-material/SportsHockey";
 import type { PostRow } from "../../data/rows";
-import { feedRefreshSignal } from "../../core/feed_refresh_signal";
 import { topicCategories } from "../../core/lacrosse_tags";
 import { useAppNavigation } from "../../core/navigation";
-import { useLatestRequest } from "../../core/use_latest_request";
+import { feedKeys, useQueryLoader } from "../../core/query";
 import { AppPage } from "../../components/shared/app_page";
+import { EmptyState } from "../../components/shared/empty_state";
 import { ChoiceChip } from "../../components/shared/choice_chip";
 import { SegmentedControl } from "../../components/shared/segmented_control";
 import { FloatingButton } from "../../components/shared/floating_button";
 import { LoadError } from "../../components/shared/load_error";
 import { NotificationBell } from "../../components/social";
-import { useLivePosts } from "../../components/feed/use_live_posts";
 import { PostCard } from "../../components/feed/post_card";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { useComposer } from "../../components/feed/use_composer";
@@ -35,7 +35,7 @@ import { visiblePosts } from "./feed_screen_filter";
 prefetchFeed();
 
 type Mode = "all" | "following";
-type LoadState = "loading" | "ready" | "failed";
+const noPosts: PostRow[] = [];
 
 const modeOptions = [
   { value: "all", label: "みんな" },
@@ -82,11 +82,7 @@ function CategoryChips({
 
 function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
   if (filtered) {
-    return (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
-        該当する投稿がありません
-      </Typography>
-    );
+    return <EmptyState place="page">該当する投稿がありません</EmptyState>;
   }
   return (
     <Box
@@ -110,75 +106,55 @@ function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
   );
 }
 
+/** The feed's posts of one mode; everybody's may already have been asked for early. */
+function fetchFeed(mode: Mode): Promise<PostRow[]> {
+  return mode === "following" ? kestroService.fetchFollowingFeed() : feedPosts();
+}
+
 /** The public feed: everybody's or followed players' newest posts, filtered on the device. */
 export function FeedScreen() {
   const nav = useAppNavigation();
-  const latest = useLatestRequest();
+  const client = useQueryClient();
   const [mode, setMode] = useState<Mode>("all");
-  // Posts that arrived while the screen's code was still on its way are drawn in the first pass.
-  const [arrived] = useState(takeArrivedFeed);
-  const [loadState, setLoadState] = useState<LoadState>(arrived ? "ready" : "loading");
-  const [posts, setPosts] = useState<PostRow[]>(arrived ?? []);
-  const [generation, setGeneration] = useState(arrived ? 1 : 0);
-  const firstLoadDone = useRef(arrived !== null);
+  // Posts that arrived while the screen's code was still on its way are drawn in the first pass,
+  // as this opening's load.
+  const [arrived] = useState(() => {
+    const rows = takeArrivedFeed();
+    if (rows !== null) client.setQueryData(feedKeys.list("all"), rows);
+    return rows !== null;
+  });
+  const query = useQuery({
+    queryKey: feedKeys.list(mode),
+    queryFn: () => fetchFeed(mode),
+    refetchOnMount: !arrived,
+  });
+  // A failed refresh keeps the posts shown and says so in the snack-bar.
+  const loader = useQueryLoader(query, "読み込みに失敗しました: ");
   const [field, setField] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   const { openComposer, composer } = useComposer();
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
-  const modeRef = useRef(mode);
-
-  const load = useCallback(
-    async (showSpinner = true) => {
-      if (showSpinner) setLoadState("loading");
-      // A later load (segment change, new post) wins over this one.
-      const outcome = await latest(() =>
-        modeRef.current === "following" ? kestroService.fetchFollowingFeed() : feedPosts(),
-      );
-      if (outcome === null) return;
-      if (!outcome.ok) {
-        setLoadState("failed");
-        return;
-      }
-      // Drawn as a transition: the cards' rendering yields to taps and scrolls instead of
-      // holding the page in one long task.
-      startTransition(() => {
-        setPosts(outcome.value);
-        setGeneration((g) => g + 1);
-        setLoadState("ready");
-      });
-    },
-    [latest],
-  );
-
-  useEffect(() => {
-    if (firstLoadDone.current) firstLoadDone.current = false;
-    else void load();
-    return feedRefreshSignal.subscribe(() => void load());
-  }, [load]);
-
-  const changeMode = (next: Mode) => {
-    modeRef.current = next;
-    setMode(next);
-    void load();
-  };
 
   const searchText = field.trim();
-  const live = useLivePosts(posts);
-  const shown = useMemo(() => visiblePosts(live, searchText, category), [live, searchText, category]);
-  const reload = useCallback(() => void load(), [load]);
+  const posts = query.data ?? noPosts;
+  // The cards are drawn behind taps and scrolls instead of holding the page in one long task.
+  const drawn = useDeferredValue(posts);
+  const shown = useMemo(() => visiblePosts(drawn, searchText, category), [drawn, searchText, category]);
+  const { reload, refresh } = loader;
+  const reloadList = useCallback(() => void reload(), [reload]);
 
   let list;
-  if (loadState === "loading") {
+  if (loader.state === "loading") {
     list = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
       </Box>
     );
-  } else if (loadState === "failed") {
-    list = <LoadError onRetry={reload} />;
+  } else if (loader.state === "failed") {
+    list = <LoadError onRetry={reloadList} />;
   } else {
     list = (
-      <PullToRefresh onRefresh={() => load(false)}>
+      <PullToRefresh onRefresh={refresh}>
         {shown.length === 0 ? (
           <EmptyFeed filtered={searchText !== "" || category !== null} mode={mode} />
         ) : (
@@ -188,8 +164,8 @@ export function FeedScreen() {
                 key={post.id ?? i}
                 post={post}
                 onOpenComments={openComments}
-                onBlocked={reload}
-                generation={generation}
+                onBlocked={reloadList}
+                loadedAt={query.dataUpdatedAt}
               />
             ))}
           </Box>
@@ -214,7 +190,7 @@ export function FeedScreen() {
           <NotificationBell />
         </>
       }
-      bottom={<SegmentControl mode={mode} onChange={changeMode} />}
+      bottom={<SegmentControl mode={mode} onChange={setMode} />}
       scroll={false}
       fab={
         <FloatingButton

@@ -118,27 +118,24 @@ describe("RegionScreen", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("東京 東部");
   });
 
-  it("drops an answer that arrives after a newer fetch was started", async () => {
+  it("back on the street map while its posts are on their way: that answer is waited for, not asked again", async () => {
     const first = deferred<PostRow[]>();
-    const second = deferred<PostRow[]>();
-    vi.spyOn(kestroService, "fetchLocatedPosts")
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
+    const fetch = vi.spyOn(kestroService, "fetchLocatedPosts").mockReturnValueOnce(first.promise);
     const user = userEvent.setup();
     renderScreen(<RegionScreen memory={new RegionMemory()} />);
     await drillToMuni(user);
     await user.click(screen.getByRole("button", { name: "戻る" }));
     await user.click(screen.getByText("muni:渋谷区"));
     await act(async () =>
-      second.resolve(
+      first.resolve(
         rows<PostRow>([
-          { id: "new", lat: 1, lng: 2 },
-          { id: "new2", lat: 1, lng: 2 },
+          { id: "p1", lat: 1, lng: 2 },
+          { id: "p2", lat: 1, lng: 2 },
         ]),
       ),
     );
-    await act(async () => first.resolve(rows<PostRow>([{ id: "old", lat: 1, lng: 2 }])));
-    expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2");
+    await waitFor(() => expect(screen.getByTestId("map")).toHaveAttribute("data-posts", "2"));
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it("an answer that arrives after the street map was left moves no map; the next entry moves its own", async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -11,8 +12,9 @@ import { MunicipalityMap } from "../../components/regions/municipality_map";
 import { PostMapController } from "../../components/regions/post_map_controller";
 import { useAppNavigation } from "../../core/navigation";
 import { useBackCloses } from "../../core/use_back_closes";
-import { useLatestRequest } from "../../core/use_latest_request";
+import { feedKeys } from "../../core/query";
 import { kMunicipalityZoom, type LatLng } from "../../data/region_centers";
+import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kInk } from "../../theme";
 import { LocationComposeSheet } from "./region_screen_compose_sheet";
@@ -26,23 +28,39 @@ import {
 } from "./region_screen_state";
 import { StreetLevel } from "./region_screen_street";
 
+const noPosts: PostRow[] = [];
+
 /**
  * The region tab: Japan → region → prefecture (areas, municipalities) → a municipality's street
  * map. It opens where the user left it (`memory`, the page's own unless a test gives one).
  */
 export function RegionScreen({ memory = regionMemory }: { memory?: RegionMemory } = {}) {
   const nav = useAppNavigation();
-  const latest = useLatestRequest();
   const [uid] = useState(() => kestroService.uid);
   const [s, dispatch] = useReducer(regionReducer, uid, (owner) => memory.initialState(owner));
   const [controller] = useState(() => new PostMapController());
   const [composing, setComposing] = useState(false);
-  // Where the street map moves once its posts are in. Forgotten when the street map is left
-  // meanwhile: the controller would keep the move and apply it to the next municipality's map.
-  const pendingMove = useRef<LatLng | null>(null);
+  // The located posts are asked for on each entry into a street map (and on coming back to one),
+  // never for the maps above it.
+  const located = useQuery({
+    queryKey: feedKeys.located(),
+    queryFn: () => kestroService.fetchLocatedPosts(),
+    enabled: s.muni !== null,
+  });
+  // Where the street map moves once its posts are in, after the load that ended after the entry.
+  // Forgotten when the street map is left meanwhile: the controller would keep the move and apply
+  // it to the next municipality's map.
+  const pendingMove = useRef<{ at: LatLng; after: number } | null>(null);
   useEffect(() => {
     if (s.muni === null) pendingMove.current = null;
   }, [s.muni]);
+  const { dataUpdatedAt } = located;
+  useEffect(() => {
+    const pending = pendingMove.current;
+    if (pending === null || dataUpdatedAt <= pending.after) return;
+    pendingMove.current = null;
+    controller.move(pending.at, kMunicipalityZoom);
+  }, [dataUpdatedAt, controller]);
 
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => memory.remember(uid, s), [memory, uid, s]);
@@ -55,45 +73,23 @@ export function RegionScreen({ memory = regionMemory }: { memory?: RegionMemory 
   useBackCloses(s.area !== null, goBack);
   useBackCloses(s.muni !== null, goBack);
 
-  const fetchPosts = useCallback(
-    async (moveTo?: LatLng) => {
-      // Only the newest fetch may write posts: an older answer arriving late is dropped.
-      const outcome = await latest(() => kestroService.fetchLocatedPosts());
-      if (outcome === null) return;
-      if (!outcome.ok) {
-        dispatch({ type: "postsFailed" });
-        return;
-      }
-      dispatch({ type: "postsLoaded", posts: outcome.value });
-      if (moveTo && pendingMove.current === moveTo) controller.move(moveTo, kMunicipalityZoom);
-    },
-    [latest, controller],
-  );
-
   const enterMuni = (name: string, centroid: LatLng) => {
     dispatch({ type: "enterMuni", name, centroid });
-    pendingMove.current = centroid;
-    void fetchPosts(centroid);
+    pendingMove.current = { at: centroid, after: dataUpdatedAt };
   };
 
-  // Back on the street map where the user left it: its posts are fetched afresh.
-  const reopenedMuni = useRef(s.muni);
-  useEffect(() => {
-    if (reopenedMuni.current !== null) void fetchPosts();
-  }, [fetchPosts]);
-
-  const retry = () => {
-    dispatch({ type: "retryPosts" });
-    void fetchPosts();
-  };
-
+  // A post made here reloads the lists of posts, this street map's among them.
   const closeCompose = (posted: boolean) => {
     setComposing(false);
-    if (!posted) return;
-    dispatch({ type: "posted" });
-    void fetchPosts();
+    if (posted) dispatch({ type: "posted" });
   };
 
+  const street = {
+    ...s,
+    posts: located.data ?? noPosts,
+    loading: located.data === undefined && !located.isError,
+    loadFailed: located.isError && !located.isFetching,
+  };
   const level = levelOf(s);
   const heading = headingOf(s);
 
@@ -112,13 +108,13 @@ export function RegionScreen({ memory = regionMemory }: { memory?: RegionMemory 
     >
       {level === "municipality" ? (
         <StreetLevel
-          state={s}
+          state={street}
           controller={controller}
           onStartPicking={() => dispatch({ type: "startPicking" })}
           onStopPicking={() => dispatch({ type: "stopPicking" })}
           onPin={(pin) => dispatch({ type: "setPin", pin })}
           onCompose={() => setComposing(true)}
-          onRetry={retry}
+          onRetry={() => void located.refetch()}
         />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

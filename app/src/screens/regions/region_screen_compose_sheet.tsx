@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import Place from "@mui/icons-material/Place";
 import { KeptSheet } from "../../components/shared/kept_sheet";
-import { feedRefreshSignal } from "../../core/feed_refresh_signal";
+import { reloadPostLists } from "../../components/feed";
 import { useSnack } from "../../core/snackbar";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useAction } from "../../core/use_action";
@@ -32,6 +33,7 @@ function ComposeBody({
   onSendingChange,
 }: Omit<LocationComposeSheetProps, "open"> & { onSendingChange: (v: boolean) => void }) {
   const snack = useSnack();
+  const client = useQueryClient();
   const action = useAction();
   const sending = action.busy;
   const [place, setPlace] = useState("");
@@ -54,7 +56,7 @@ function ComposeBody({
           lat: at.lat,
           lng: at.lng,
         });
-        feedRefreshSignal.increment();
+        void reloadPostLists(client);
       },
       {
         failurePrefix: "投稿に失敗しました: ",

@@ -1,5 +1,3 @@
-import type { PostRow } from "../../data/rows";
-import { rows } from "../../testing/rows";
 import {
   headingOf,
   initialRegionState,
@@ -43,19 +41,14 @@ describe("levels, titles and headings", () => {
 });
 
 describe("entering a municipality", () => {
-  it("starts loading at the centroid, zoom 13", () => {
+  it("opens at the centroid, zoom 13", () => {
     const s = run(...tokyo, shibuya);
-    expect(s).toMatchObject({
-      muni: "渋谷区",
-      loading: true,
-      view: { center: { lat: 35.66, lng: 139.7 }, zoom: 13 },
-    });
+    expect(s).toMatchObject({ muni: "渋谷区", view: { center: { lat: 35.66, lng: 139.7 }, zoom: 13 } });
   });
 
-  it("keeps the fetched posts and view when going back up", () => {
-    const posts = rows<PostRow>([{ id: "p" }]);
-    const s = run(...tokyo, shibuya, { type: "postsLoaded", posts }, { type: "back" });
-    expect(s).toMatchObject({ muni: null, pref: "東京", posts, loading: false });
+  it("keeps the view when going back up", () => {
+    const s = run(...tokyo, shibuya, { type: "back" });
+    expect(s).toMatchObject({ muni: null, pref: "東京" });
     expect(s.view.zoom).toBe(13);
   });
 });

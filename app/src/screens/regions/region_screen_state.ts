@@ -1,6 +1,5 @@
 // The drill-down of the region screen as plain state transitions, so the level
 // rules (titles, back, picking) can be reasoned about and tested on their own.
-import type { PostRow } from "../../data/rows";
 import { kJapanView, municipalityView, type LatLng, type RegionView } from "../../data/region_centers";
 
 export interface RegionState {
@@ -9,10 +8,6 @@ export interface RegionState {
   readonly area: string | null;
   readonly muni: string | null;
   readonly view: RegionView;
-  readonly posts: readonly PostRow[];
-  readonly loading: boolean;
-  /** The last fetch of located posts failed. */
-  readonly loadFailed: boolean;
   readonly picking: boolean;
   readonly pin: LatLng | null;
 }
@@ -23,9 +18,6 @@ export const initialRegionState: RegionState = {
   area: null,
   muni: null,
   view: kJapanView,
-  posts: [],
-  loading: false,
-  loadFailed: false,
   picking: false,
   pin: null,
 };
@@ -65,9 +57,6 @@ export type RegionAction =
   | { type: "choosePref"; pref: string }
   | { type: "chooseArea"; area: string }
   | { type: "enterMuni"; name: string; centroid: LatLng }
-  | { type: "postsLoaded"; posts: readonly PostRow[] }
-  | { type: "postsFailed" }
-  | { type: "retryPosts" }
   | { type: "back" }
   | { type: "startPicking" }
   | { type: "stopPicking" }
@@ -83,13 +72,7 @@ export function regionReducer(s: RegionState, a: RegionAction): RegionState {
     case "chooseArea":
       return { ...s, area: a.area };
     case "enterMuni":
-      return { ...s, muni: a.name, view: municipalityView(a.centroid), loading: true, loadFailed: false };
-    case "postsLoaded":
-      return { ...s, posts: a.posts, loading: false, loadFailed: false };
-    case "postsFailed":
-      return { ...s, loading: false, loadFailed: true };
-    case "retryPosts":
-      return { ...s, loading: true, loadFailed: false };
+      return { ...s, muni: a.name, view: municipalityView(a.centroid) };
     case "back": {
       const cleared = { ...s, picking: false, pin: null };
       if (s.muni !== null) return { ...cleared, muni: null };
@@ -123,11 +106,10 @@ export class RegionMemory {
     this.saved = { uid, position: { region, pref, area, muni, view } };
   }
 
-  /** The state to open with: the remembered position (its posts still to load), else the start. */
+  /** The state to open with: the remembered position, else the start. */
   initialState(uid: string | null): RegionState {
     if (!this.saved || this.saved.uid !== uid) return initialRegionState;
-    const position = this.saved.position;
-    return { ...initialRegionState, ...position, loading: position.muni !== null };
+    return { ...initialRegionState, ...this.saved.position };
   }
 }
 

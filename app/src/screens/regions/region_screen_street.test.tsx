@@ -5,8 +5,8 @@ import { row } from "../../testing/rows";
 import { PostMapController } from "../../components/regions/post_map_controller";
 import { postPosition } from "../../components/regions/post_map_markers";
 import { renderScreen } from "../../testing/render_screen";
-import { initialRegionState, type RegionState } from "./region_screen_state";
-import { StreetLevel } from "./region_screen_street";
+import { initialRegionState } from "./region_screen_state";
+import { StreetLevel, type StreetState } from "./region_screen_street";
 
 const tiles = vi.hoisted(() => ({ retry: vi.fn() }));
 
@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function show(s: Partial<RegionState>, w = 390) {
+function show(s: Partial<StreetState>, w = 390) {
   width = w;
   const controller = new PostMapController();
   const move = vi.spyOn(controller, "move");
@@ -58,13 +58,21 @@ function show(s: Partial<RegionState>, w = 390) {
     onCompose: vi.fn(),
     onRetry: vi.fn(),
   };
-  const state: RegionState = { ...initialRegionState, muni: "千代田区", pref: "東京", ...s };
+  const state: StreetState = {
+    ...initialRegionState,
+    posts: [],
+    loading: false,
+    loadFailed: false,
+    muni: "千代田区",
+    pref: "東京",
+    ...s,
+  };
   renderScreen(<StreetLevel state={state} controller={controller} {...handlers} />);
   return { move, handlers, user: userEvent.setup() };
 }
 
 describe("StreetLevel chips", () => {
-  it.each<[string, Partial<RegionState>, string]>([
+  it.each<[string, Partial<StreetState>, string]>([
     ["loading", { loading: true }, "読み込み中…"],
     ["no located posts", { posts: [] }, "この地方の投稿はまだありません（右下から投稿）"],
     ["picking", { picking: true }, "投稿したい場所を地図でタップしてください"],

@@ -13,7 +13,7 @@ import { useBoxSize } from "../../core/geo/use_box_size";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useWideColumn } from "../../core/wide_column";
 import { kPostZoom, type LatLng } from "../../data/region_centers";
-import { DragHandle, sheetPaperSx } from "../../components/shared/sheet_parts";
+import { SheetTop, sheetPaperSx } from "../../components/shared/sheet_parts";
 import { LoadError } from "../../components/shared/load_error";
 import { PostMap } from "../../components/regions/post_map";
 import type { PostMapController } from "../../components/regions/post_map_controller";
@@ -65,7 +65,18 @@ export function MapChip({ children }: { children: ReactNode }) {
   );
 }
 
-function browsingChip(s: RegionState, onRetry: () => void, retryTiles: (() => void) | null): ReactNode {
+/** The street map's posts as their query has them. */
+export interface LocatedPosts {
+  readonly posts: readonly PostRow[];
+  /** Nothing is at hand yet and the posts are on their way. */
+  readonly loading: boolean;
+  /** The last fetch of the posts failed. */
+  readonly loadFailed: boolean;
+}
+
+export type StreetState = RegionState & LocatedPosts;
+
+function browsingChip(s: StreetState, onRetry: () => void, retryTiles: (() => void) | null): ReactNode {
   if (retryTiles) {
     return (
       <MapChip>
@@ -96,7 +107,7 @@ function PostList({
   onSelect,
   onRetry,
 }: {
-  s: RegionState;
+  s: StreetState;
   onSelect: (post: PostRow) => void;
   onRetry: () => void;
 }) {
@@ -153,7 +164,7 @@ function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () =>
       onClose={onClose}
       slotProps={{ paper: { sx: sheetPaperSx, "aria-label": "投稿" } }}
     >
-      <DragHandle />
+      <SheetTop />
       <Box sx={{ p: 2, pt: 1, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
         {post && <PostTile post={post} openWith="button" />}
       </Box>
@@ -162,7 +173,7 @@ function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () =>
 }
 
 export interface StreetLevelProps {
-  state: RegionState;
+  state: StreetState;
   controller: PostMapController;
   onStartPicking: () => void;
   onStopPicking: () => void;

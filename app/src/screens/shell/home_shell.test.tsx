@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createQueryClient } from "../../core/query";
 import { HomeShell, selectedTabIndex } from "./home_shell";
 
 // Async screens and route changes can take a while when the whole suite runs in parallel.
@@ -48,7 +50,11 @@ function renderShell(start: string) {
     ],
     { initialEntries: ["/feed", start] },
   );
-  render(<RouterProvider router={router} />);
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
   return router;
 }
 

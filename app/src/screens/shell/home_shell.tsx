@@ -19,7 +19,7 @@ import { useAppNavigation } from "../../core/navigation";
 import { routePath } from "../../core/auth_redirect";
 import { kSnackOffsetVar } from "../../core/snackbar";
 import { badgeText, CountBadge } from "../../components/shared/count_badge";
-import { useDmInbox } from "../../components/social";
+import { useDmUnread } from "../../components/social";
 import { kestroService } from "../../services";
 import { firstSteps } from "../../services/account";
 import { kHairline } from "../../theme";
@@ -45,7 +45,7 @@ function FirstSteps() {
 
 /** The DM tab's icon with the number of conversations that hold unread messages. */
 function DmIcon({ icon: Icon }: { icon: SvgIconComponent }) {
-  const { unread } = useDmInbox();
+  const unread = useDmUnread();
   return (
     <CountBadge text={badgeText(unread)} data-testid="dm-badge">
       <Icon />

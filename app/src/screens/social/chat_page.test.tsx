@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiException } from "../../core/api_client";
 import type { DirectMessageRow } from "../../data/rows";
@@ -7,6 +7,7 @@ import { row } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { ChatPage } from "./chat_page";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 
 const me = "me-0001";
 const peer = "peer-0002";
@@ -172,5 +173,29 @@ describe("conversation page", () => {
     await userEvent.click(await screen.findByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("やあ")).toBeInTheDocument();
     expect(fetchDm).toHaveBeenCalledTimes(2);
+  });
+
+  it("opened again shows the cached messages at once and loads the whole conversation behind them", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue(me);
+    const hello = message(peer, "こんにちは", "1");
+    const fetchDm = vi.spyOn(kestroService, "fetchDm").mockResolvedValueOnce([hello]);
+    const fetchDmSince = vi.spyOn(kestroService, "fetchDmSince").mockResolvedValue([]);
+    vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
+    renderScreen(
+      <Reopenable>
+        <ChatPage peerId={peer} peerName="山田" />
+      </Reopenable>,
+    );
+    await screen.findByText("こんにちは");
+    await userEvent.click(screen.getByRole("button", { name: "離れる" }));
+
+    let answer!: (rows: DirectMessageRow[]) => void;
+    fetchDm.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(screen.getByRole("button", { name: "開く" }));
+    expect(screen.getByText("こんにちは")).toBeInTheDocument();
+    await waitFor(() => expect(fetchDm).toHaveBeenCalledTimes(2));
+    await act(async () => answer([hello, message(peer, "元気？", "2")]));
+    expect(await screen.findByText("元気？")).toBeInTheDocument();
+    expect(fetchDmSince).not.toHaveBeenCalled();
   });
 });

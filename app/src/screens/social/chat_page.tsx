@@ -1,15 +1,13 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import Box from "@mui/material/Box";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { AppPage } from "../../components/shared/app_page";
 import { LoadGate } from "../../components/shared/load_gate";
 import { useAppNavigation } from "../../core/navigation";
 import { useAction } from "../../core/use_action";
 import { kestroService } from "../../services";
-import { kHairline, kMuted } from "../../theme";
-import { SendButton } from "../../components/shared/send_button";
+import { EmptyState } from "../../components/shared/empty_state";
+import { SendBar } from "../../components/shared/send_bar";
 import { useConversation } from "./chat_page_conversation";
 import { ChatTimeline } from "./chat_page_timeline";
 
@@ -28,12 +26,13 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
   // Whether the newest message is in view: arrivals then keep it so, else the reader stays put.
   const atEnd = useRef(true);
   const me = kestroService.uid;
-  const { messages, state, reload, catchUp, arrivals } = useConversation(peerId);
+  const { messages, state, reload, catchUp } = useConversation(peerId);
 
+  // Arrivals keep the newest message in view when it was.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (arrivals > 0 && list && atEnd.current) list.scrollTop = list.scrollHeight;
-  }, [arrivals]);
+    if (messages.length > 0 && list && atEnd.current) list.scrollTop = list.scrollHeight;
+  }, [messages]);
 
   const send = async () => {
     const raw = text;
@@ -55,53 +54,22 @@ export function ChatPage({ peerId, peerName }: ChatPageProps) {
 
   const bubbles =
     messages.length === 0 ? (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
-        メッセージを送ってみましょう
-      </Typography>
+      <EmptyState place="page">メッセージを送ってみましょう</EmptyState>
     ) : (
       <ChatTimeline messages={messages} me={me} />
     );
 
   const footer = (
-    <Box
-      component="form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void send();
-      }}
-      sx={{
-        display: "flex",
-        alignItems: "flex-end",
-        gap: 1,
-        px: 1.5,
-        pt: 1,
-        pb: "calc(8px + env(safe-area-inset-bottom))",
-        borderTop: `1px solid ${kHairline}`,
-        bgcolor: "#FFFFFF",
-      }}
-    >
-      <TextField
-        fullWidth
-        multiline
-        minRows={1}
-        maxRows={4}
-        size="small"
-        placeholder="メッセージを入力"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            void send();
-          }
-        }}
-        slotProps={{
-          htmlInput: { "aria-label": "メッセージを入力", enterKeyHint: "send" },
-          input: { sx: { borderRadius: 5, bgcolor: "#FFFFFF" } },
-        }}
-      />
-      <SendButton sending={sending} />
-    </Box>
+    <SendBar
+      label="メッセージを入力"
+      value={text}
+      onChange={setText}
+      onSend={() => void send()}
+      sending={sending}
+      // The next message can be typed while one is on its way.
+      disabled={false}
+      footer
+    />
   );
 
   return (

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { startPoller, type Poller } from "../../core/poller";
-import { useLoader, type LoadState } from "../../core/use_loader";
+import { useCallback, useEffect, useRef } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { markConversationRead } from "../../components/social/dm_inbox";
+import { pollingOptions, socialKeys, useQueryLoader, type LoadState } from "../../core/query";
 import type { DirectMessageRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { dmWatch } from "../../services/social/dm_watch";
 
 /** New messages of an open conversation show within this time. */
 export const kConversationPollMs = 3000;
@@ -27,13 +27,12 @@ export function mergeMessages(
 }
 
 export interface Conversation {
+  /** Oldest first; the same array until a message arrives. */
   messages: DirectMessageRow[];
   state: LoadState;
   reload: () => Promise<void>;
-  /** Fetches what is new now (after a send); a failure is left to the next poll. */
+  /** Fetches what is new now (after a send), after a fetch under way; a failure is left to the next poll. */
   catchUp: () => Promise<void>;
-  /** Grows whenever messages arrive; the page scrolls to the end then. */
-  arrivals: number;
 }
 
 /** Delays between the tries of a read marker whose write failed (a dropped connection), ms. */
@@ -53,56 +52,52 @@ async function markReadWithRetry(peerId: string, messageId: string): Promise<voi
   }
 }
 
+const kNoMessages: DirectMessageRow[] = [];
+
 /**
- * The messages with one user, kept fresh while the page is open: polled for what is new, the
- * read marker moved to the newest message shown.
+ * The messages with one user, kept fresh while the page is open: the whole conversation on
+ * opening (a cached one shows meanwhile), then polled for what is new; the read marker follows
+ * the newest message shown.
  */
 export function useConversation(peerId: string): Conversation {
-  const [messages, setMessages] = useState<DirectMessageRow[]>([]);
-  const [arrivals, setArrivals] = useState(0);
-  const latest = useRef<DirectMessageRow[]>([]);
-  const marked = useRef<string | null>(null);
-
-  const show = useCallback((next: DirectMessageRow[]) => {
-    if (next === latest.current) return;
-    latest.current = next;
-    setMessages(next);
-    setArrivals((n) => n + 1);
-  }, []);
-
-  const { state, reload } = useLoader(() => kestroService.fetchDm(peerId), show);
-
-  const poller = useRef<Poller | null>(null);
-  useEffect(() => {
-    if (state !== "ready") return;
-    // Answers that arrive after the page closed are dropped.
-    let open = true;
-    const started = startPoller(async () => {
-      const newest = latest.current.at(-1);
-      const fresh = newest
-        ? await kestroService.fetchDmSince(peerId, newest.created_at)
-        : await kestroService.fetchDm(peerId);
-      if (open) show(mergeMessages(latest.current, fresh));
-    }, kConversationPollMs);
-    poller.current = started;
-    return () => {
-      open = false;
-      started.stop();
-      poller.current = null;
-    };
-  }, [state, peerId, show]);
+  const client = useQueryClient();
+  const key = socialKeys.conversation(peerId);
+  // Whether this page has loaded the whole conversation yet; after that, polls ask only what is new.
+  const opened = useRef(false);
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<DirectMessageRow[]> => {
+      const newest = opened.current ? client.getQueryData<DirectMessageRow[]>(key)?.at(-1) : undefined;
+      if (!newest) {
+        const rows = await kestroService.fetchDm(peerId);
+        opened.current = true;
+        return rows;
+      }
+      const fresh = await kestroService.fetchDmSince(peerId, newest.created_at);
+      return mergeMessages(client.getQueryData<DirectMessageRow[]>(key) ?? [], fresh);
+    },
+    ...pollingOptions(kConversationPollMs),
+    // Polled once it has loaded; a failed first load waits for its retry.
+    refetchInterval: (q) => (q.state.data === undefined ? false : kConversationPollMs),
+  });
+  const { state, reload } = useQueryLoader(query);
+  const messages = query.data ?? kNoMessages;
 
   // Opening the conversation, and every message that arrives while it is open, reads it.
+  const marked = useRef<string | null>(null);
   useEffect(() => {
     const newest = messages.at(-1);
     if (!newest || newest.id === marked.current) return;
     marked.current = newest.id;
-    dmWatch.track(markReadWithRetry(peerId, newest.id));
-  }, [messages, peerId]);
+    markConversationRead(client, peerId, newest, markReadWithRetry(peerId, newest.id));
+  }, [client, messages, peerId]);
 
   const catchUp = useCallback(async () => {
-    await poller.current?.now();
-  }, []);
+    const filters = { queryKey: socialKeys.conversation(peerId), exact: true };
+    // A poll under way may have been answered before the message was sent: ask after it.
+    if (client.isFetching(filters) > 0) await client.refetchQueries(filters, { cancelRefetch: false });
+    await client.refetchQueries(filters, { cancelRefetch: false });
+  }, [client, peerId]);
 
-  return { messages, state, reload, catchUp, arrivals };
+  return { messages, state, reload, catchUp };
 }

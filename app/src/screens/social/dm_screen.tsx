@@ -13,11 +13,12 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Clear from "@mui/icons-material/Clear";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import { AppPage } from "../../components/shared/app_page";
+import { EmptyState } from "../../components/shared/empty_state";
 import { LoadGate } from "../../components/shared/load_gate";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { ConversationRow } from "../../components/social/conversation_row";
 import { PlayerAvatarButton } from "../../components/shared/player_avatar_button";
-import { useDmInbox } from "../../components/social/use_dm_inbox";
+import { useConversations } from "../../components/social/dm_inbox";
 import { rememberFollows, useFollowStates } from "../../components/social/use_follow_state";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social/social_paths";
@@ -25,7 +26,6 @@ import { useSnack } from "../../core/snackbar";
 import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type ProfileRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { dmWatch } from "../../services/social/dm_watch";
 import { kHairline, kInk, kMuted } from "../../theme";
 import { chatPath } from "./chat_page_path";
 import { filterByName, filterContacts, teamAndPosition } from "./dm_screen_contacts";
@@ -116,7 +116,8 @@ export function DmScreen() {
   const snack = useSnack();
   const client = useQueryClient();
   const [filter, setFilter] = useState("");
-  const inbox = useDmInbox({ withList: true });
+  const inbox = useConversations();
+  const inboxLoad = useQueryLoader(inbox);
   const contactQuery = useQuery({
     queryKey: socialKeys.dmContacts(),
     queryFn: async () => {
@@ -135,11 +136,11 @@ export function DmScreen() {
   const me = kestroService.uid;
 
   const pullRefresh = async () => {
-    const [ok] = await Promise.all([contactLoad.refresh(), dmWatch.refresh()]);
-    if (!ok || dmWatch.get().failed) snack("読み込みに失敗しました");
+    const loaded = await Promise.all([contactLoad.refresh(), inboxLoad.refresh()]);
+    if (loaded.includes(false)) snack("読み込みに失敗しました");
   };
 
-  const conversations = useMemo(() => inbox.conversations ?? [], [inbox.conversations]);
+  const conversations = useMemo(() => inbox.data ?? [], [inbox.data]);
   // Someone unfollowed elsewhere leaves the list at once; people with a conversation are listed there.
   const others = useMemo(() => {
     const talking = new Set(conversations.map((c) => c.peer_id));
@@ -164,26 +165,18 @@ export function DmScreen() {
     </Tooltip>
   );
 
-  const state =
-    contactLoad.state === "failed" || (inbox.failed && inbox.conversations === null)
-      ? "failed"
-      : contactLoad.state === "loading" || inbox.conversations === null
-        ? "loading"
-        : "ready";
+  const loads = [contactLoad.state, inboxLoad.state];
+  const state = loads.includes("failed") ? "failed" : loads.includes("loading") ? "loading" : "ready";
   const retry = () => {
-    void contactLoad.reload();
-    void dmWatch.refresh();
+    if (contactLoad.state === "failed") void contactLoad.reload();
+    if (inboxLoad.state === "failed") void inboxLoad.reload();
   };
 
   let list;
   if (conversations.length === 0 && others.length === 0) {
     list = <EmptyContacts />;
   } else if (shownConversations.length === 0 && shownContacts.length === 0) {
-    list = (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>
-        一致する相手がいません
-      </Typography>
-    );
+    list = <EmptyState place="page">一致する相手がいません</EmptyState>;
   } else {
     list = (
       <Box sx={{ pt: 0.5, pb: 2 }}>

@@ -1,10 +1,25 @@
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { NotificationRow } from "../../data/rows";
 import { rows } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
+import { NotificationBell } from "../../components/social/notification_bell";
 import { NotificationsScreen } from "./notifications_screen";
+
+/** The bell of another page, and the list opened from it, within one running app. */
+function BellAndList() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <NotificationBell />
+      <button onClick={() => setOpen(true)}>一覧</button>
+      {open && <NotificationsScreen />}
+    </>
+  );
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -159,5 +174,48 @@ describe("loading and marking", () => {
     fireEvent.click(screen.getByRole("button", { name: "再読み込み" }));
     expect(await screen.findByText("まだ通知はありません")).toBeInTheDocument();
     expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  it("opened again shows the last rows at once, reads them afresh, and tells a failed refresh", async () => {
+    const fetch = vi
+      .spyOn(kestroService, "fetchNotifications")
+      .mockResolvedValueOnce(
+        rows<NotificationRow>([{ id: "a", type: "like", read: false, actor: { username: "A" } }]),
+      );
+    const mark = vi.spyOn(kestroService, "markNotificationsRead").mockResolvedValue();
+    renderScreen(
+      <Reopenable>
+        <NotificationsScreen />
+      </Reopenable>,
+      { path: "/notifications" },
+    );
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "離れる" }));
+
+    let answer!: (error: Error) => void;
+    fetch.mockImplementationOnce(() => new Promise((_resolve, reject) => (answer = reject)));
+    fireEvent.click(screen.getByRole("button", { name: "開く" }));
+    expect(tiles()).toHaveLength(1);
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    answer(new TypeError("Failed to fetch"));
+    expect(
+      await screen.findByText(
+        "通知の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
+    expect(tiles()).toHaveLength(1);
+    expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears the bell's count as soon as the list is read, before the marker has landed", async () => {
+    const count = vi.spyOn(kestroService, "unreadNotificationCount").mockResolvedValue(3);
+    vi.spyOn(kestroService, "fetchNotifications").mockResolvedValue([]);
+    vi.spyOn(kestroService, "markNotificationsRead").mockReturnValue(new Promise(() => undefined));
+    renderScreen(<BellAndList />, { path: "/notifications" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "通知 未読3件" })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole("button", { name: "一覧" }));
+    await screen.findByText("まだ通知はありません");
+    await waitFor(() => expect(screen.getByRole("button", { name: "通知" })).toBeInTheDocument());
+    expect(count).toHaveBeenCalledTimes(1);
   });
 });

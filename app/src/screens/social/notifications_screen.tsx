@@ -1,7 +1,7 @@
-import { memo, useState } from "react";
+import { memo } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
@@ -18,12 +18,11 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import { useAppNavigation } from "../../core/navigation";
 import { feedRelativeTime } from "../../core/relative_time";
 import { playerPath, postPath } from "../../services/social/social_paths";
-import { useLoader } from "../../core/use_loader";
+import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
-import { LoadError } from "../../components/shared/load_error";
+import { RefreshableList } from "../../components/shared/refreshable_list";
 import { OfficialBadge } from "../../components/shared/official_badge";
-import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { trackMarkRead } from "../../components/social/notification_bell";
 import { kestroService } from "../../services";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
@@ -147,49 +146,43 @@ const NotificationTile = memo(function NotificationTile({
 /** Likes, comments, follows and team activity, newest first; opening the list marks them read. */
 export function NotificationsScreen() {
   const nav = useAppNavigation();
-  const [rows, setRows] = useState<NotificationRow[]>([]);
-  // Not from the cache: the bell's list is read afresh at each opening (an opening offline fails
-  // and loads by itself once the network is back), and every load marks it read.
-  const { state, reload, refresh } = useLoader(
-    () => kestroService.fetchNotifications(),
-    (loaded) => {
-      setRows(loaded);
-      // The rows shown keep their unread tint until the next load.
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: socialKeys.notifications(),
+    queryFn: async () => {
+      const loaded = await kestroService.fetchNotifications();
+      // Every load marks the list read; the rows shown keep their unread tint until the next, and
+      // the bell shows none at once.
       trackMarkRead(kestroService.markNotificationsRead());
+      client.setQueryData(socialKeys.unreadNotifications(), 0);
+      return loaded;
     },
-  );
+  });
+  // Opened again, the list shows at once and is read afresh behind it: a failure of that (offline)
+  // is told, and the list loads by itself once the network is back.
+  const { state, reload, refresh } = useQueryLoader(query, "通知の読み込みに失敗しました: ", {
+    behindContentOnly: true,
+  });
+  const rows = query.data ?? [];
 
-  let body;
-  if (state === "loading") {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state === "failed") {
-    body = <LoadError onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => refresh({ failureShown: true })}>
-        {rows.length === 0 ? (
+  return (
+    <AppPage title="通知" back scroll={false}>
+      <RefreshableList
+        state={state}
+        onRetry={() => void reload()}
+        onRefresh={refresh}
+        label="通知一覧"
+        empty={
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
             <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />
             <Typography sx={{ color: kMuted, fontSize: 14 }}>まだ通知はありません</Typography>
           </Box>
-        ) : (
-          <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="通知一覧">
-            {rows.map((row, i) => (
-              <NotificationTile key={row.id ?? i} row={row} divided={i > 0} onOpen={nav.push} />
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
-
-  return (
-    <AppPage title="通知" back scroll={false}>
-      {body}
+        }
+      >
+        {rows.map((row, i) => (
+          <NotificationTile key={row.id ?? i} row={row} divided={i > 0} onOpen={nav.push} />
+        ))}
+      </RefreshableList>
     </AppPage>
   );
 }

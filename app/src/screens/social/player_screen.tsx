@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import { useParams } from "react-router";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
@@ -13,7 +13,6 @@ import { LoadGate } from "../../components/shared/load_gate";
 import { MissingNotice } from "../../components/shared/missing_notice";
 import { PostCard } from "../../components/feed";
 import { followQuery, useFollowState } from "../../components/social/use_follow_state";
-import { useLivePosts } from "../../components/feed";
 import { kestroService } from "../../services";
 import type { FollowCounts } from "../../services/social/player_operations";
 import { kMuted } from "../../theme";
@@ -32,8 +31,6 @@ interface PlayerData {
 export function PlayerScreen({ userId }: { userId: string }) {
   const nav = useAppNavigation();
   const client = useQueryClient();
-  // Grows with every reload asked for here, so the cards ask their like and follow states again.
-  const [generation, setGeneration] = useState(0);
   const { openComments, sheet: commentsSheet } = useCommentsSheet();
   const follow = useFollowState(userId);
   const query = useQuery({
@@ -52,10 +49,8 @@ export function PlayerScreen({ userId }: { userId: string }) {
   });
   const { state, reload } = useQueryLoader(query);
   const data = query.data ?? null;
-  const posts = useLivePosts(data?.posts ?? []);
-  const reloadAll = useCallback(() => {
-    void reload().then(() => setGeneration((g) => g + 1));
-  }, [reload]);
+  const posts = data?.posts ?? [];
+  const reloadAll = useCallback(() => void reload(), [reload]);
 
   const profile = data?.profile ?? null;
   const isSelf = userId === kestroService.uid;
@@ -94,7 +89,8 @@ export function PlayerScreen({ userId }: { userId: string }) {
                     post={post}
                     onOpenComments={openComments}
                     onBlocked={reloadAll}
-                    generation={generation}
+                    // Every load of the page makes the cards ask their like and follow states again.
+                    loadedAt={query.dataUpdatedAt}
                   />
                 ))}
               </Box>

@@ -153,6 +153,44 @@ describe("events", () => {
     );
   });
 
+  it("pages through past events newest first, each page continuing after the last row shown", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-04-06T01:00:00.000Z"));
+    const held = Array.from({ length: 51 }, (_, i) => ({
+      id: `e${String(99 - i).padStart(2, "0")}`,
+      starts_at: `2025-03-${String(31 - Math.floor(i / 2)).padStart(2, "0")}T10:00:00.000Z`,
+    }));
+    const backend = new FakeBackend().queue("db", { json: held }, { json: held.slice(0, 3) });
+    const service = await signedOut(backend);
+
+    const first = await service.listPastTeamEvents("t1");
+    expect(first.events).toHaveLength(50);
+    // The 51st row only tells that more follow; the next page starts after the 50th.
+    expect(first.next).toEqual({ startsAt: held[49].starts_at, id: held[49].id });
+    const last = await service.listPastTeamEvents("t1", first.next);
+    expect(last).toEqual({ events: held.slice(0, 3), next: null });
+
+    const request = (index: number) => JSON.parse(sent(backend, index)) as Record<string, unknown>;
+    expect(request(0)).toEqual({
+      table: "lac_events",
+      action: "select",
+      select: "*",
+      filters: [
+        { col: "team_id", op: "eq", val: "t1" },
+        { col: "starts_at", op: "lt", val: "2025-04-05T13:00:00.000Z" },
+      ],
+      order: [
+        { col: "starts_at", asc: false },
+        { col: "id", asc: false },
+      ],
+      limit: 51,
+    });
+    expect(request(1).or).toBe(
+      "starts_at.lt.2025-03-07T10:00:00.000Z,and(starts_at.eq.2025-03-07T10:00:00.000Z,id.lt.e50)",
+    );
+    vi.useRealTimers();
+  });
+
   it("creates an event in a fixed key order, without venue_id when no place was picked", async () => {
     const backend = new FakeBackend().on("db", { json: [{ id: "e1", public_token: "tok" }] });
     const row = await (

@@ -93,9 +93,11 @@ export async function updateTeamVenue(
 
 export async function deleteTeamVenue(ctx: ServiceContext, venueId: string): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const deleted = await ctx.api.from("lac_team_venues").delete().eq("id", venueId).select();
-  if (deleted.length === 0)
-    throw new StateError("削除できませんでした（権限が無いか、対象が見つかりません）");
+  await ctx.api
+    .from("lac_team_venues")
+    .delete()
+    .eq("id", venueId)
+    .orRefuse("削除できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** The next 50 events, including those that started within the last 12 hours; earliest first. */
@@ -108,6 +110,51 @@ export async function listTeamEvents(ctx: ServiceContext, teamId: string): Promi
     .gte("starts_at", since)
     .order("starts_at", { ascending: true })
     .limit(kEventListLimit);
+}
+
+/** Where a page of past events ends: the next page starts after this event. */
+export interface PastEventsCursor {
+  startsAt: string;
+  id: string;
+}
+
+export interface PastEventsPage {
+  events: EventRow[];
+  /** Null when this was the last page. */
+  next: PastEventsCursor | null;
+}
+
+/**
+ * The events that left the calendar (started more than 12 hours ago), newest first, a page of 50
+ * at a time. Pages follow on from the last event shown rather than by position, so an event
+ * leaving the calendar meanwhile neither repeats nor skips a row; the id orders events that
+ * start together. One row more than a page tells whether another page follows.
+ */
+export async function listPastTeamEvents(
+  ctx: ServiceContext,
+  teamId: string,
+  after: PastEventsCursor | null = null,
+): Promise<PastEventsPage> {
+  const before = utcTimestamp(new Date(Date.now() - kListedAfterStartMs));
+  const query = ctx.api
+    .from("lac_events")
+    .select<EventRow>("*")
+    .eq("team_id", teamId)
+    .lt("starts_at", before);
+  if (after) query.or(`starts_at.lt.${after.startsAt},and(starts_at.eq.${after.startsAt},id.lt.${after.id})`);
+  const rows = await query
+    .order("starts_at")
+    .order("id")
+    .limit(kEventListLimit + 1);
+  const events = rows.slice(0, kEventListLimit);
+  const last = events[events.length - 1];
+  const next = rows.length > kEventListLimit ? { startsAt: last.starts_at, id: last.id } : null;
+  return { events, next };
+}
+
+/** One event by its id; null when it is gone or not the caller's to see. */
+export async function getEvent(ctx: ServiceContext, eventId: string): Promise<EventRow | null> {
+  return ctx.api.from("lac_events").select<EventRow>("*").eq("id", eventId).maybeSingle();
 }
 
 export async function createEvent(
@@ -190,14 +237,11 @@ export async function updateBookingStatus(
   status: string,
 ): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const changed = await ctx.api
+  await ctx.api
     .from("lac_events")
     .update({ booking_status: status })
     .eq("id", eventId)
-    .select();
-  if (changed.length === 0) {
-    throw new StateError("予約状況を更新できませんでした（権限が無いか、対象が見つかりません）");
-  }
+    .orRefuse("予約状況を更新できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** Answer counts per event and the signed-in user's own answer, in one request for all events. */

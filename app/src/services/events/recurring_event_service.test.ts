@@ -153,6 +153,59 @@ describe("createRecurringEvents", () => {
     ]);
   });
 
+  it("copies a saved place into every event and closes answers the given hours before each start", async () => {
+    await inTimeZone("Asia/Tokyo", async () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      // Tuesday 4/1 06:00: the first practice (4/1 07:00) is too close for a 24-hour deadline.
+      vi.setSystemTime(new Date(2025, 3, 1, 6, 0));
+      try {
+        const backend = new FakeBackend().on("db", { text: "" });
+        await (
+          await service(backend)
+        ).createRecurringEvents(
+          input({
+            from: new Date(2025, 3, 1, 6, 0),
+            placeName: "打ち込んだ場所",
+            surface: "dirt",
+            venue: { id: "v1", name: "第二球技場", address: "世田谷区1-1", surface: "turf", url: null },
+            deadlineHours: 24,
+          }),
+        );
+        const rows = (backend.queries[0] as { values: Array<Record<string, unknown>> }).values;
+        expect(rows.map((r) => [r.starts_at, r.answer_deadline])).toEqual([
+          ["2025-03-31T22:00:00.000Z", undefined],
+          ["2025-04-02T22:00:00.000Z", "2025-04-01T22:00:00.000Z"],
+          ["2025-04-07T22:00:00.000Z", "2025-04-06T22:00:00.000Z"],
+        ]);
+        // The saved place replaces the typed one; its blank url adds no key.
+        expect(Object.keys(rows[1])).toEqual([
+          "team_id",
+          "title",
+          "kind",
+          "starts_at",
+          "ends_at",
+          "venue_name",
+          "venue_address",
+          "venue_surface",
+          "venue_id",
+          "booking_status",
+          "created_by",
+          "booked_by",
+          "series_id",
+          "answer_deadline",
+        ]);
+        expect(rows[1]).toMatchObject({
+          venue_name: "第二球技場",
+          venue_address: "世田谷区1-1",
+          venue_surface: "turf",
+          venue_id: "v1",
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it("allows 200 events and refuses 201", async () => {
     const backend = new FakeBackend().on("db", { text: "" });
     const s = await service(backend);

@@ -22,10 +22,23 @@ export interface RecurringEventInput {
   durationMinutes: number | null;
   /** As typed; trimmed here. */
   note: string;
+  /** A typed place: its name and surface are written. */
   placeName: string | null;
   surface: string | null;
+  /** A saved place of the team, copied whole into every event instead of the typed one. */
+  venue?: SeriesVenue | null;
   feeYen: number | null;
   bookingStatus: string;
+  /** Answers close this many hours before each start; null: no deadline. */
+  deadlineHours?: number | null;
+}
+
+export interface SeriesVenue {
+  id: string;
+  name: string | null;
+  address: string | null;
+  surface: string | null;
+  url: string | null;
 }
 
 export interface RecurringEventResult {
@@ -60,6 +73,32 @@ export function _expandDates(
   return dates;
 }
 
+/**
+ * The answer deadline of an event starting at `start`, `hours` before it; none when that moment
+ * has passed already, since an event closed before anyone could answer it helps no one.
+ */
+export function seriesDeadline(start: Date, hours: number | null | undefined, now: Date): Date | null {
+  if (!hours) return null;
+  const deadline = new Date(start.getTime() - hours * 3_600_000);
+  return deadline.getTime() > now.getTime() ? deadline : null;
+}
+
+function placeColumns(input: RecurringEventInput): Record<string, unknown> {
+  const place: Record<string, unknown> = {};
+  const v = input.venue;
+  if (v) {
+    if (v.name) place.venue_name = v.name;
+    if (v.address) place.venue_address = v.address;
+    if (v.surface) place.venue_surface = v.surface;
+    if (v.url) place.venue_url = v.url;
+    place.venue_id = v.id;
+    return place;
+  }
+  if (input.placeName) place.venue_name = input.placeName;
+  if (input.surface) place.venue_surface = input.surface;
+  return place;
+}
+
 /** A random version 4 UUID in its standard lower-case text form. */
 export function _uuidV4(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -87,6 +126,8 @@ export async function createRecurringEvents(
 
   const seriesId = _uuidV4();
   const note = input.note.trim();
+  const place = placeColumns(input);
+  const now = new Date();
   const rows = starts.map((start) => {
     const row: Record<string, unknown> = {
       team_id: input.teamId,
@@ -98,13 +139,14 @@ export async function createRecurringEvents(
       row.ends_at = utcTimestamp(new Date(start.getTime() + input.durationMinutes * 60_000));
     }
     if (note !== "") row.note = note;
-    if (input.placeName) row.venue_name = input.placeName;
-    if (input.surface) row.venue_surface = input.surface;
+    Object.assign(row, place);
     if (input.feeYen !== null) row.fee_yen = input.feeYen;
     row.booking_status = input.bookingStatus;
     row.created_by = uid;
     row.booked_by = uid;
     row.series_id = seriesId;
+    const deadline = seriesDeadline(start, input.deadlineHours, now);
+    if (deadline) row.answer_deadline = utcTimestamp(deadline);
     return row;
   });
   await ctx.api.from("lac_events").insert(rows);

@@ -1,4 +1,3 @@
-import { StateError } from "../../core/api_client";
 import type { PostRow } from "../../data/rows";
 import { postSelect } from "./feed_operations";
 import type { ServiceContext } from "../service_context";
@@ -18,13 +17,12 @@ export async function updatePost(
   tags: readonly string[],
 ): Promise<void> {
   const uid = ctx.requireUid(kLoginRequired);
-  const changed = await ctx.api
+  await ctx.api
     .from("lac_posts")
     .update({ body, tags: [...tags] })
     .eq("id", postId)
     .eq("author_id", uid)
-    .select();
-  if (changed.length === 0) throw new StateError("この投稿は編集できません");
+    .orRefuse("この投稿は編集できません");
 }
 
 /** Deletes one of the user's own posts with its comments and likes; its photo goes too. */
@@ -36,11 +34,10 @@ export async function deletePost(ctx: ServiceContext, postId: string): Promise<v
 /** Deletes one of the user's own comments on a post. */
 export async function deleteFeedComment(ctx: ServiceContext, commentId: string): Promise<void> {
   const uid = ctx.requireUid(kLoginRequired);
-  const removed = await ctx.api
+  await ctx.api
     .from("lac_comments")
     .delete()
     .eq("id", commentId)
     .eq("author_id", uid)
-    .select();
-  if (removed.length === 0) throw new StateError("このコメントは削除できません");
+    .orRefuse("このコメントは削除できません");
 }

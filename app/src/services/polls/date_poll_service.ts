@@ -1,5 +1,4 @@
 // The team's date polls: listing, one poll with its answers, creating, answering, deciding.
-import { StateError } from "../../core/api_client";
 import { utcTimestamp } from "../../core/event_format";
 import type { DatePollRow, EventRow, PollChoice, PublicPollView } from "../../data/rows";
 import type { ServiceContext } from "../service_context";
@@ -85,7 +84,7 @@ export async function updateDatePoll(
   details: PollDetails,
 ): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const updated = await ctx.api
+  await ctx.api
     .from("lac_date_polls")
     .update({
       title: details.title,
@@ -93,9 +92,8 @@ export async function updateDatePoll(
       answer_deadline: details.answerDeadline === null ? null : utcTimestamp(details.answerDeadline),
     })
     .eq("id", pollId)
-    .select();
-  // The rules leave out a decided poll and other people's: nothing changed then.
-  if (updated.length === 0) throw new StateError("更新できませんでした（決定済みか、権限がありません）");
+    // The rules leave out a decided poll and other people's: nothing changed then.
+    .orRefuse("更新できませんでした（決定済みか、権限がありません）");
 }
 
 /** The signed-in member's answers to every candidate, replacing earlier ones. */
@@ -128,9 +126,11 @@ export async function decideDatePoll(
 
 export async function deleteDatePoll(ctx: ServiceContext, pollId: string): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  const deleted = await ctx.api.from("lac_date_polls").delete().eq("id", pollId).select();
-  if (deleted.length === 0)
-    throw new StateError("削除できませんでした（権限が無いか、対象が見つかりません）");
+  await ctx.api
+    .from("lac_date_polls")
+    .delete()
+    .eq("id", pollId)
+    .orRefuse("削除できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** The poll behind a public link, or null for a link that names none. */

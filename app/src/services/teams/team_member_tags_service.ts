@@ -14,15 +14,12 @@ export async function updateMemberTags(
   const uid = ctx.requireUid(kLoginRequired);
   const team = await ctx.api.from("lac_teams").select("owner_id").eq("id", teamId).maybeSingle();
   if (team && team.owner_id !== uid) throw new StateError("オーナーのみ他のメンバーのタグを編集できます");
-  const updated = await ctx.api
+  await ctx.api
     .from("lac_team_members")
     .update({ position, grade })
     .eq("team_id", teamId)
     .eq("user_id", userId)
-    .select();
-  if (updated.length === 0) {
-    throw new StateError("タグを更新できませんでした（権限が無いか、対象が見つかりません）");
-  }
+    .orRefuse("タグを更新できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 /** The user sets the position and grade of their own membership. */
@@ -33,11 +30,10 @@ export async function updateMyMemberTags(
   grade: string | null,
 ): Promise<void> {
   const uid = ctx.requireUid(kLoginRequired);
-  const updated = await ctx.api
+  await ctx.api
     .from("lac_team_members")
     .update({ position, grade })
     .eq("team_id", teamId)
     .eq("user_id", uid)
-    .select();
-  if (updated.length === 0) throw new StateError("タグを更新できませんでした（対象が見つかりません）");
+    .orRefuse("タグを更新できませんでした（対象が見つかりません）");
 }

@@ -198,7 +198,16 @@ describe("queries sent", () => {
     {
       name: "deleteComment",
       run: (s) => s.deleteComment("c1"),
-      sent: [{ table: "lac_team_post_comments", action: "delete", filters: [eq("id", "c1")] }],
+      answers: { "lac_team_post_comments.delete": [{ id: "c1" }] },
+      sent: [
+        {
+          table: "lac_team_post_comments",
+          action: "delete",
+          select: "*",
+          filters: [eq("id", "c1")],
+          returning: true,
+        },
+      ],
     },
     {
       name: "listComments, newest first, with the commenters",
@@ -608,6 +617,7 @@ describe("refusals", () => {
       {},
       "メンバーを削除できませんでした（権限が無いか、対象が見つかりません）",
     ],
+    ["deleteComment", (s) => s.deleteComment("c1"), {}, "このコメントは削除できません"],
     [
       "setMemberActive",
       (s) => s.setMemberActive("t1", "u2", false),

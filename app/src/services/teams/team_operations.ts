@@ -161,15 +161,12 @@ export async function removeMember(ctx: ServiceContext, teamId: string, userId: 
   if (userId === uid) {
     throw new StateError("オーナー自身を削除することはできません。チームの削除（解散）を行ってください。");
   }
-  const removed = await ctx.api
+  await ctx.api
     .from("lac_team_members")
     .delete()
     .eq("team_id", teamId)
     .eq("user_id", userId)
-    .select();
-  if (removed.length === 0) {
-    throw new StateError("メンバーを削除できませんでした（権限が無いか、対象が見つかりません）");
-  }
+    .orRefuse("メンバーを削除できませんでした（権限が無いか、対象が見つかりません）");
 }
 
 async function teamOwner(ctx: ServiceContext, teamId: string): Promise<Pick<TeamRow, "owner_id"> | null> {
@@ -231,10 +228,14 @@ export async function addComment(ctx: ServiceContext, postId: string, body: stri
   await ctx.api.from("lac_team_post_comments").insert({ post_id: postId, user_id: uid, body: text });
 }
 
-/** Whether the user may delete the comment is the backend's decision. */
+/** Whether the user may delete the comment is the backend's decision; a refusal deletes nothing. */
 export async function deleteComment(ctx: ServiceContext, commentId: string): Promise<void> {
   ctx.requireUid(kSignInRequired);
-  await ctx.api.from("lac_team_post_comments").delete().eq("id", commentId);
+  await ctx.api
+    .from("lac_team_post_comments")
+    .delete()
+    .eq("id", commentId)
+    .orRefuse("このコメントは削除できません");
 }
 
 /** The post's comments, newest first, with the commenters' summaries. */

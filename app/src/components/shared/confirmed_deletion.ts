@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { useAction } from "../../core/use_action";
-import { useConfirm } from "../shared/confirm_dialog";
-import type { MenuPanelProps } from "../shared/more_menu";
+import { useConfirm } from "./confirm_dialog";
+import type { MenuPanelProps } from "./more_menu";
 
 export interface Deletion {
   /** Shown as the dialog's title, e.g. "投稿を削除". */
@@ -9,7 +9,10 @@ export interface Deletion {
   /** The question, e.g. "この投稿を削除しますか？". */
   question: string;
   work: () => Promise<void>;
-  success: string;
+  /** The snack after it, if any. */
+  success?: string;
+  /** Before the reason of a failure; by default "削除できませんでした: ". */
+  failurePrefix?: string;
   onDeleted: () => void;
 }
 
@@ -22,10 +25,17 @@ export function useConfirmedDeletion(): {
 } {
   const confirm = useConfirm();
   const action = useAction();
-  const remove = async ({ title, question, work, success, onDeleted }: Deletion) => {
+  const remove = async ({
+    title,
+    question,
+    work,
+    success,
+    failurePrefix = "削除できませんでした: ",
+    onDeleted,
+  }: Deletion) => {
     const yes = await confirm.show({ title, text: question, confirmLabel: "削除する", destructive: true });
     if (!yes) return;
-    await action.run(work, { failurePrefix: "削除できませんでした: ", success, onSuccess: onDeleted });
+    await action.run(work, { failurePrefix, success, onSuccess: onDeleted });
   };
   return { busy: action.busy, remove, element: confirm.element };
 }
