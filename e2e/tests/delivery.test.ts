@@ -131,14 +131,6 @@ test("an attendance link opens a page drawn ahead, live with little script and n
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
   });
-  const scripts: { url: string; bytes: Promise<number> }[] = [];
-  page.on("requestfinished", (request) => {
-    if (request.resourceType() !== "script") return;
-    scripts.push({
-      url: new URL(request.url()).pathname,
-      bytes: request.sizes().then((s) => s.responseBodySize),
-    });
-  });
   await page.goto(`/#/rsvp?t=${event.public_token}`);
   await expect(page).toHaveURL(/\/rsvp\?t=/);
   await expect(page.getByRole("heading", { name: "配信練" })).toBeVisible();
@@ -146,11 +138,23 @@ test("an attendance link opens a page drawn ahead, live with little script and n
   await expect(page.getByRole("listbox")).toBeVisible();
   await page.waitForLoadState("networkidle");
 
+  // What the attendance page itself loaded (the app's page it came through may have set out for
+  // its own scripts before the hop; they are dropped with it and never run).
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\.js$/.test(entry.name))
+      .map((entry) => ({
+        url: new URL(entry.name).pathname,
+        bytes: (entry as PerformanceResourceTiming).encodedBodySize,
+      })),
+  );
   const names = scripts.map((s) => s.url);
   expect(names.some((url) => /\/rsvp-[\w-]+\.js$/.test(url))).toBe(true);
-  // Neither the app's entry and frame nor the router came down.
   expect(names.filter((url) => /\/(index|frame|router|start)-[\w-]+\.js$/.test(url))).toEqual([]);
-  const total = (await Promise.all(scripts.map((s) => s.bytes))).reduce((a, b) => a + b, 0);
+  const total = scripts.reduce((sum, s) => sum + s.bytes, 0);
+  // React alone is more than 40 KiB: the sizes were read.
+  expect(total / 1024).toBeGreaterThan(40);
   expect(total / 1024).toBeLessThan(120);
   // The inline hop is allowed by the page's policy, and the drawn page and the live one matched.
   expect(errors.filter((text) => /Content Security Policy|hydrat|react/i.test(text))).toEqual([]);
