@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
 import { expect, newUserPage, test, uniqueEmail } from "../support/fixtures.js";
 import { setName, teamOf } from "../support/teams.js";
@@ -56,6 +57,12 @@ test("past events are listed newest first, 50 at a time, and open their page", a
   await expect(rows.nth(49)).toContainText("練習50");
   await expect(list.getByText("今朝の練習")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("past-events.png") });
+  const audit = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  expect(
+    audit.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
+  ).toEqual([]);
 
   await pastPage.getByRole("button", { name: "もっと見る" }).click();
   await expect(rows).toHaveCount(53);

@@ -421,6 +421,9 @@ export class KestroService implements ServiceContext {
   ): Promise<eventVenues.PastEventsPage> {
     return eventVenues.listPastTeamEvents(this, teamId, after);
   }
+  getEvent(eventId: string): Promise<EventRow | null> {
+    return eventVenues.getEvent(this, eventId);
+  }
   createEvent(teamId: string, fields: eventVenues.EventFields): Promise<EventRow> {
     return eventVenues.createEvent(this, teamId, fields);
   }

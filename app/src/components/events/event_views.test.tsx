@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import type { AttendanceWithProfile, EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
+import { deferred } from "../../testing/deferred";
 import { row, rows } from "../../testing/rows";
 import { EventCard } from "./event_views";
 
@@ -70,6 +71,25 @@ describe("EventCard", () => {
     expect(onOpen).not.toHaveBeenCalled();
   });
 
+  it("shows an answer at once, before the server has it", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
+    const saved = deferred();
+    vi.spyOn(kestroService, "setMyAttendance").mockReturnValue(saved.promise);
+    const load = vi
+      .spyOn(kestroService, "attendanceForEvent")
+      .mockResolvedValue(rows<AttendanceWithProfile>([{ user_id: "me", status: "going" }]));
+    renderCard();
+    fireEvent.click(screen.getByRole("button", { name: "参加" }));
+    // The own answer moves from 未定 to 参加 in the counts too.
+    expect(await screen.findByText("参加6・未定0・不参加0")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "不参加" })).toBeDisabled();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => saved.resolve());
+    expect(await screen.findByText("参加1・未定0・不参加0")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps its answer and says so when the answer fails", async () => {
     vi.spyOn(kestroService, "setMyAttendance").mockRejectedValue(new TypeError("Failed to fetch"));
     renderCard();
@@ -80,6 +100,7 @@ describe("EventCard", () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "未定" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("attendance-counts")).toHaveTextContent("参加5・未定1・不参加0");
   });
 
   it("offers the other booking states to a manager and reloads the section after a change", async () => {

@@ -6,3 +6,4 @@ export * from "./segment_inputs";
 export * from "./venue_views";
 export * from "./event_kind_badge";
 export * from "./past_event_row";
+export * from "./attendance_choice";

@@ -7,7 +7,8 @@ import { bookingIsLost } from "../../core/venue_tags";
 import type { AttendanceSummary, EventRow } from "../../data/rows";
 import { kInk, kMuted } from "../../theme";
 import { EventKindBadge } from "./event_kind_badge";
-import { countsLine, kEventCardBorder } from "./event_views";
+import { countsLine } from "./attendance_choice";
+import { kEventCardBorder } from "./event_views";
 
 /** A held event in the list of past ones: when (with the year when not this one), what, the answers; a tap opens its page. */
 export function PastEventRow({

@@ -1,9 +1,10 @@
 import { useState, type FormEvent } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social";
 import { useAction } from "../../core/use_action";
 import { onDemand } from "../../core/on_demand";
-import { useLoader, type LoadState } from "../../core/use_loader";
+import { feedKeys, useQueryLoader, type LoadState } from "../../core/query";
 import type { CommentRow as CommentRowData } from "../../data/rows";
 import { kestroService } from "../../services";
 import { AuthorHeader, BodyText } from "../shared/author_header";
@@ -24,13 +25,19 @@ export interface CommentThread {
   removed: (commentId: string) => void;
 }
 
-/** The comments of one post, newest first, and the text of the comment being written. */
+/**
+ * The comments of one post, newest first, and the text of the comment being written. Opened
+ * again, the post shows the comments it had at once and loads them behind; a failed load behind
+ * them keeps them and says so in the snack-bar.
+ */
 export function useCommentThread(postId: string): CommentThread {
-  const [comments, setComments] = useState<CommentRowData[]>([]);
+  const client = useQueryClient();
+  const key = feedKeys.comments(postId);
+  const query = useQuery({ queryKey: key, queryFn: () => kestroService.fetchComments(postId) });
+  const { state, reload, refresh } = useQueryLoader(query, "読み込みに失敗しました: ");
   const [text, setText] = useState("");
   const sendAction = useAction();
   const sending = sendAction.busy;
-  const { state, reload, refresh } = useLoader(() => kestroService.fetchComments(postId), setComments);
 
   const send = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -42,7 +49,7 @@ export function useCommentThread(postId: string): CommentThread {
     await sendAction.run(
       async () => {
         await kestroService.createComment(postId, body);
-        await refresh({ failureShown: true });
+        await refresh();
       },
       {
         failurePrefix: "コメントを送信できませんでした: ",
@@ -52,9 +59,12 @@ export function useCommentThread(postId: string): CommentThread {
     );
   };
 
-  const removed = (commentId: string) => setComments((list) => list.filter((c) => c.id !== commentId));
-  return { postId, state, comments, reload, text, setText, sending, send, removed };
+  const removed = (commentId: string) =>
+    client.setQueryData<CommentRowData[]>(key, (list) => list?.filter((c) => c.id !== commentId));
+  return { postId, state, comments: query.data ?? noComments, reload, text, setText, sending, send, removed };
 }
+
+const noComments: CommentRowData[] = [];
 
 const commentMenu = onDemand(() => import("./own_comment_menu_panel").then((m) => m.OwnCommentMenuPanel));
 

@@ -15,8 +15,8 @@ const comment = (id: string, body: string, profile: AuthorSummary | null = { use
 
 function open(initial: CommentRow[]) {
   const fetch = vi.spyOn(kestroService, "fetchComments").mockResolvedValue(initial);
-  renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
-  return fetch;
+  const view = renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />);
+  return Object.assign(fetch, { view });
 }
 
 const field = () => screen.getByRole("textbox", { name: "コメント" });
@@ -75,6 +75,19 @@ describe("comments sheet", () => {
     expect(rows()).toHaveLength(1);
     await act(async () => answer([comment("c2", "ナイス！"), comment("c1", "古い")]));
     expect(rows()).toHaveLength(2);
+  });
+
+  it("opened again, the post's comments show at once and load behind; a failed load keeps them and says so", async () => {
+    const fetch = open([comment("c1", "古い")]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const { queryClient } = fetch.view;
+    fetch.view.unmount();
+    fetch.mockRejectedValue(new Error("offline"));
+    renderScreen(<CommentsSheet postId="p1" onClose={vi.fn()} />, { queryClient });
+    expect(rows()).toHaveLength(1);
+    expect(await screen.findByText(/^読み込みに失敗しました: /)).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(rows()[0]).toHaveTextContent("古い");
   });
 
   it("while a comment is on its way the field is disabled, and text set meanwhile is kept", async () => {

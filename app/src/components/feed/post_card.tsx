@@ -1,25 +1,22 @@
 import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
-import Person from "@mui/icons-material/Person";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social";
 import { feedRelativeTime } from "../../core/relative_time";
 import { displayName, type PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kMuted } from "../../theme";
 import { FollowButton } from "../social";
 import { ModerationMenu } from "../moderation";
 import { OwnPostMenu } from "./own_post_menu";
-import { OfficialBadge } from "../shared/official_badge";
+import { AuthorHeader, BodyText } from "../shared/author_header";
 import { PostImage } from "./post_card_image";
 import { RegionPill, TagPills } from "./post_card_parts";
-import { UserAvatar } from "../shared/user_avatar";
 import { useLike } from "./post_queries";
 
 export const kCardBorder = "#E2EAE4";
@@ -33,20 +30,20 @@ export interface PostCardProps {
    * When the list showing the card was loaded: a new load makes a kept card ask its like and
    * follow state again.
    */
-  generation?: number;
+  loadedAt?: number;
 }
 
 /** The like button with its count; its state arriving or changing redraws the button alone. */
 const LikeButton = memo(function LikeButton({
   postId,
   authorId,
-  generation,
+  loadedAt,
 }: {
   postId: string;
   authorId: string | null;
-  generation: number;
+  loadedAt: number;
 }) {
-  const like = useLike(postId, authorId, generation);
+  const like = useLike(postId, authorId, loadedAt);
   return (
     <Button
       size="small"
@@ -64,7 +61,7 @@ const LikeButton = memo(function LikeButton({
   );
 });
 
-function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
+function PostCardView({ post, onOpenComments, onBlocked, loadedAt = 0 }: PostCardProps) {
   const postId = post.id;
   const authorId = post.author_id ?? null;
   const isOwn = authorId !== null && authorId === kestroService.uid;
@@ -82,75 +79,41 @@ function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostC
       aria-label={`${name}さんの投稿`}
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kCardBorder}`, p: 1.75, pb: 0.75 }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <ButtonBase
-          aria-label={`${name}さんのページ`}
-          onClick={openAuthor}
-          disabled={!openAuthor}
-          sx={{ borderRadius: "50%", flexShrink: 0 }}
-        >
-          <UserAvatar
-            storageKey={author?.avatar_url ?? null}
-            radius={18}
-            background={kBrandGreen}
-            icon={Person}
-          />
-        </ButtonBase>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ButtonBase
-            onClick={openAuthor}
-            disabled={!openAuthor}
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              minWidth: 0,
-              maxWidth: "100%",
-              justifyContent: "flex-start",
-            }}
-          >
-            <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
-              {name}
-            </Typography>
-            {author?.is_official === true && <OfficialBadge size={15} />}
-          </ButtonBase>
-          {createdAt && (
-            <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
-              {feedRelativeTime(createdAt)}
-            </Typography>
-          )}
-        </Box>
-        {isOwn ? (
-          <OwnPostMenu post={post} />
-        ) : (
-          <>
-            <ModerationMenu
-              targetType="post"
-              targetId={postId}
-              authorId={authorId}
-              authorName={name}
-              onBlocked={onBlocked}
-            />
-            <FollowButton userId={authorId} name={name} refreshKey={generation} />
-          </>
+      <AuthorHeader
+        author={author}
+        scale="post"
+        onOpen={openAuthor}
+        trailing={
+          isOwn ? (
+            <OwnPostMenu post={post} />
+          ) : (
+            <>
+              <ModerationMenu
+                targetType="post"
+                targetId={postId}
+                authorId={authorId}
+                authorName={name}
+                onBlocked={onBlocked}
+              />
+              <FollowButton userId={authorId} name={name} refreshKey={loadedAt} />
+            </>
+          )
+        }
+      >
+        {createdAt && (
+          <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
+            {feedRelativeTime(createdAt)}
+          </Typography>
         )}
-      </Box>
+      </AuthorHeader>
 
       <RegionPill pref={post.region_pref ?? null} area={post.region_area ?? null} />
       <TagPills tags={post.tags} />
 
       {body && (
-        <Typography
-          sx={{
-            fontSize: 15,
-            lineHeight: 1.4,
-            color: kInk,
-            mt: 1.25,
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-          }}
-        >
+        <BodyText size={15} mt={1.25}>
           {body}
-        </Typography>
+        </BodyText>
       )}
 
       {imageKey && (
@@ -160,7 +123,7 @@ function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostC
       )}
 
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 0.75, ml: -0.75 }}>
-        <LikeButton postId={postId} authorId={authorId} generation={generation} />
+        <LikeButton postId={postId} authorId={authorId} loadedAt={loadedAt} />
         <Button
           size="small"
           onClick={() => onOpenComments(postId)}

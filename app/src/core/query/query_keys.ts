@@ -57,6 +57,11 @@ export const teamKeys = {
   /** The events that left the calendar, newest first, a page at a time. */
   pastEvents: (teamId: string) => ["team", teamId, "past-events"] as const,
   event: (teamId: string, eventId: string) => ["team", teamId, "event", eventId] as const,
+  /** An event's page: the team's members and every answer. */
+  eventAttendance: (teamId: string, eventId: string) =>
+    ["team", teamId, "event", eventId, "attendance"] as const,
+  /** An event card's counts and own answer; the section's load fills them. */
+  eventCounts: (teamId: string, eventId: string) => ["team", teamId, "event", eventId, "counts"] as const,
   venues: (teamId: string) => ["team", teamId, "venues"] as const,
   dues: (teamId: string) => ["team", teamId, "dues"] as const,
   duePayments: (teamId: string, dueId: string) => ["team", teamId, "dues", dueId] as const,

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { AttendanceWithProfile, EventRow, TeamMemberRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
+import { deferred } from "../../testing/deferred";
 import { row, rows } from "../../testing/rows";
+import { openEventEdit } from "./event_create_sheet";
 import { EventDetailScreen } from "./event_detail_screen";
+
+// The edit sheet has tests of its own; here it answers what it saved at once.
+vi.mock("./event_create_sheet", () => ({ EventCreateSheet: () => null, openEventEdit: vi.fn() }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -175,5 +181,91 @@ describe("EventDetailScreen", () => {
         "出欠の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
       ),
     ).toBeInTheDocument();
+  });
+
+  it("shows an answer at once, counts the team again once it is saved, and puts a refused one back", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("u1");
+    const team = vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+    const attendance = vi
+      .spyOn(kestroService, "attendanceForEvent")
+      .mockResolvedValueOnce([])
+      .mockResolvedValue(
+        answers([
+          ["u1", "going"],
+          ["u2", "maybe"],
+        ]),
+      );
+    const saved = deferred();
+    vi.spyOn(kestroService, "setMyAttendance")
+      .mockReturnValueOnce(saved.promise)
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    renderScreen(<EventDetailScreen event={event} manage={false} onClose={vi.fn()} />);
+    expect(await screen.findByText("未回答（3人）")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "参加" }));
+    expect(await screen.findByText("参加（1人）")).toBeInTheDocument();
+    expect(within(group("参加")).getByText("青葉")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "未定" })).toBeDisabled();
+    await act(async () => saved.resolve());
+    expect(await screen.findByText("未定（1人）")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole("button", { name: "未定" })).toBeEnabled());
+    // One reload of both lists after the answer, as on opening.
+    expect(team).toHaveBeenCalledTimes(2);
+    expect(attendance).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByRole("button", { name: "不参加" }));
+    expect(
+      await screen.findByText(
+        "出欠の登録に失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("不参加（0人）")).toBeInTheDocument();
+    expect(attendance).toHaveBeenCalledTimes(2);
+  });
+
+  it("opened again, shows the answers it had at once and refreshes them behind", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("u1");
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue(members);
+    const later = deferred<AttendanceWithProfile[]>();
+    vi.spyOn(kestroService, "attendanceForEvent")
+      .mockResolvedValueOnce(answers([["u2", "going"]]))
+      .mockReturnValueOnce(later.promise);
+    function Reopened() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <button onClick={() => setOpen(!open)}>開閉</button>
+          {open && <EventDetailScreen event={event} manage={false} onClose={vi.fn()} />}
+        </>
+      );
+    }
+    renderScreen(<Reopened />);
+    expect(await screen.findByText("参加（1人）")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "開閉" }));
+    fireEvent.click(screen.getByRole("button", { name: "開閉" }));
+    expect(screen.getByText("参加（1人）")).toBeInTheDocument();
+    expect(screen.queryByLabelText("読み込み中")).toBeNull();
+    await act(async () => later.resolve(answers([["u2", "not_going"]])));
+    expect(await screen.findByText("不参加（1人）")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["on the calendar", true],
+    ["held long ago, no longer on the calendar", false],
+  ])("after an edit shows the event as saved: one %s", async (_name, listed) => {
+    vi.spyOn(kestroService, "teamMembers").mockResolvedValue([]);
+    vi.spyOn(kestroService, "attendanceForEvent").mockResolvedValue([]);
+    const edited = { ...event, title: "紅白戦" };
+    vi.mocked(openEventEdit).mockResolvedValue(edited);
+    vi.spyOn(kestroService, "listTeamEvents").mockResolvedValue(listed ? [edited] : []);
+    const byId = vi.spyOn(kestroService, "getEvent").mockResolvedValue(edited);
+    renderScreen(<EventDetailScreen event={event} manage onClose={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "その他" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "予定を編集" }));
+    expect(await screen.findByText("予定を更新しました")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "紅白戦" })).toBeInTheDocument();
+    expect(byId).toHaveBeenCalledTimes(listed ? 0 : 1);
   });
 });

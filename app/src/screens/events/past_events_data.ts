@@ -17,7 +17,7 @@ async function loadPage(teamId: string, after: PastEventsCursor | null): Promise
   return { events, next, summaries };
 }
 
-type PastData = InfiniteData<PastPage, PastEventsCursor | null>;
+export type PastEventsData = InfiniteData<PastPage, PastEventsCursor | null>;
 
 /** The team's past events, newest first; `more` loads the next 50. */
 export function usePastEvents(teamId: string) {
@@ -33,7 +33,7 @@ export function usePastEvents(teamId: string) {
   const pages = query.data?.pages ?? [];
 
   const patch = (change: (page: PastPage) => PastPage) =>
-    client.setQueryData<PastData>(key, (data) => data && { ...data, pages: data.pages.map(change) });
+    client.setQueryData<PastEventsData>(key, (data) => data && { ...data, pages: data.pages.map(change) });
 
   /** After the event's page closed: a deleted event leaves the list, another gets fresh counts. */
   const closed = async (eventId: string, result: string | null) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import type { EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
@@ -49,5 +49,22 @@ describe("TeamEventsSection", () => {
         "予定の読み込みに失敗しました: 通信できませんでした。電波の良い所でもう一度お試しください",
       ),
     ).toBeInTheDocument();
+  });
+
+  it("brings every card its fresh counts when the section loads again", async () => {
+    vi.spyOn(kestroService, "listTeamEvents").mockResolvedValue([
+      row<EventRow>({ id: "e1", team_id: "t1", title: "朝練", starts_at: "2025-04-04T22:00:00Z" }),
+    ]);
+    vi.spyOn(kestroService, "attendanceSummaryForEvents")
+      .mockResolvedValueOnce(new Map([["e1", { going: 3, maybe: 1, not_going: 0, mine: null }]]))
+      .mockResolvedValueOnce(new Map([["e1", { going: 4, maybe: 1, not_going: 2, mine: "going" }]]));
+    vi.spyOn(kestroService, "updateBookingStatus").mockResolvedValue();
+    renderScreen(<TeamEventsSection teamId="t1" isOwner />);
+    expect(await screen.findByText("参加3・未定1・不参加0")).toBeInTheDocument();
+    // A booking change reloads the section, which brings the answers given meanwhile.
+    fireEvent.click(screen.getByRole("button", { name: "予約状況を変更" }));
+    fireEvent.click(within(await screen.findByRole("menu")).getByText("仮押さえにする"));
+    expect(await screen.findByText("参加4・未定1・不参加2")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "参加" })).toHaveAttribute("aria-pressed", "true");
   });
 });

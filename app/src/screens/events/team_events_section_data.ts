@@ -1,4 +1,5 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { seedCardAnswers } from "../../components/events/event_card_data";
 import { teamKeys, useQueryLoader } from "../../core/query";
 import type { AttendanceSummary, EventRow } from "../../data/rows";
 import { kestroService } from "../../services";
@@ -8,10 +9,14 @@ export interface TeamEvents {
   summaries: Map<string, AttendanceSummary>;
 }
 
-/** A team's events, then the attendance figures of all of them in one more request. */
-async function loadTeamEvents(teamId: string): Promise<TeamEvents> {
+/**
+ * A team's events, then the attendance figures of all of them in one more request; the figures
+ * also become the cards' own, so a reload of the section shows every card's fresh counts.
+ */
+async function loadTeamEvents(client: QueryClient, teamId: string): Promise<TeamEvents> {
   const events = await kestroService.listTeamEvents(teamId);
   const summaries = await kestroService.attendanceSummaryForEvents(events.map((e) => e.id));
+  seedCardAnswers(client, teamId, summaries);
   return { events, summaries };
 }
 
@@ -22,7 +27,11 @@ const noSummaries = new Map<string, AttendanceSummary>();
  * are known; a failed load is told and leaves the list as it was (empty on the first one).
  */
 export function useTeamEvents(teamId: string) {
-  const query = useQuery({ queryKey: teamKeys.events(teamId), queryFn: () => loadTeamEvents(teamId) });
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: teamKeys.events(teamId),
+    queryFn: () => loadTeamEvents(client, teamId),
+  });
   const { refresh } = useQueryLoader(query, "予定の読み込みに失敗しました: ");
   return {
     events: query.data?.events ?? [],

@@ -152,6 +152,11 @@ export async function listPastTeamEvents(
   return { events, next };
 }
 
+/** One event by its id; null when it is gone or not the caller's to see. */
+export async function getEvent(ctx: ServiceContext, eventId: string): Promise<EventRow | null> {
+  return ctx.api.from("lac_events").select<EventRow>("*").eq("id", eventId).maybeSingle();
+}
+
 export async function createEvent(
   ctx: ServiceContext,
   teamId: string,
