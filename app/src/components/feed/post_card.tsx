@@ -33,20 +33,20 @@ export interface PostCardProps {
    * When the list showing the card was loaded: a new load makes a kept card ask its like and
    * follow state again.
    */
-  generation?: number;
+  loadedAt?: number;
 }
 
 /** The like button with its count; its state arriving or changing redraws the button alone. */
 const LikeButton = memo(function LikeButton({
   postId,
   authorId,
-  generation,
+  loadedAt,
 }: {
   postId: string;
   authorId: string | null;
-  generation: number;
+  loadedAt: number;
 }) {
-  const like = useLike(postId, authorId, generation);
+  const like = useLike(postId, authorId, loadedAt);
   return (
     <Button
       size="small"
@@ -64,7 +64,7 @@ const LikeButton = memo(function LikeButton({
   );
 });
 
-function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostCardProps) {
+function PostCardView({ post, onOpenComments, onBlocked, loadedAt = 0 }: PostCardProps) {
   const postId = post.id;
   const authorId = post.author_id ?? null;
   const isOwn = authorId !== null && authorId === kestroService.uid;
@@ -130,7 +130,7 @@ function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostC
               authorName={name}
               onBlocked={onBlocked}
             />
-            <FollowButton userId={authorId} name={name} refreshKey={generation} />
+            <FollowButton userId={authorId} name={name} refreshKey={loadedAt} />
           </>
         )}
       </Box>
@@ -160,7 +160,7 @@ function PostCardView({ post, onOpenComments, onBlocked, generation = 0 }: PostC
       )}
 
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 0.75, ml: -0.75 }}>
-        <LikeButton postId={postId} authorId={authorId} generation={generation} />
+        <LikeButton postId={postId} authorId={authorId} loadedAt={loadedAt} />
         <Button
           size="small"
           onClick={() => onOpenComments(postId)}

@@ -4,7 +4,14 @@ import { useState } from "react";
 import type { ConversationRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
-import { kInboxPollMs, trackReadMarker, useConversations, useDmUnread } from "./dm_inbox";
+import { socialKeys } from "../../core/query";
+import {
+  kInboxPollMs,
+  markConversationRead,
+  trackReadMarker,
+  useConversations,
+  useDmUnread,
+} from "./dm_inbox";
 
 const conversation = (peer: string, unread: number) =>
   ({ peer_id: peer, unread_count: unread, body: "やあ", lac_profiles: {} }) as unknown as ConversationRow;
@@ -127,5 +134,30 @@ describe("DM inbox", () => {
     await act(async () => written());
     await waitFor(() => expect(fake.count).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId("badge")).toHaveTextContent("0");
+  });
+
+  it("shows a conversation read, with the last message shown as its own, in the cached list at once", async () => {
+    const fake = backend();
+    const at = (minute: number) => `2027-01-02T10:0${minute}:00.000Z`;
+    fake.state.conversations = [
+      { ...conversation("a", 0), created_at: at(5) },
+      { ...conversation("b", 2), created_at: at(1) },
+      { ...conversation("c", 1), created_at: at(0) },
+    ];
+    const { queryClient } = renderScreen(<Shell />);
+    act(() => screen.getByRole("button", { name: "DM" }).click());
+    await waitFor(() => expect(screen.getByTestId("list")).toHaveTextContent("a,b,c"));
+    const never = new Promise(() => undefined);
+
+    act(() => markConversationRead(queryClient, "c", { ...conversation("c", 0), created_at: at(0) }, never));
+    const reply = { id: "m9", sender_id: "me", receiver_id: "b", body: "了解", created_at: at(7) };
+    act(() => markConversationRead(queryClient, "b", reply, never));
+    await waitFor(() => expect(screen.getByTestId("list")).toHaveTextContent("b,a,c"));
+    const rows = queryClient.getQueryData<ConversationRow[]>(socialKeys.conversations())!;
+    expect(rows.map((r) => [r.peer_id, r.unread_count, r.body])).toEqual([
+      ["b", 0, "了解"],
+      ["a", 0, "やあ"],
+      ["c", 0, "やあ"],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from "react";
 import { useQuery, useQueryClient, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { pollingOptions, socialKeys } from "../../core/query";
-import type { ConversationRow } from "../../data/rows";
+import type { ConversationRow, DirectMessageRow } from "../../data/rows";
 import { kestroService } from "../../services";
 
 /** A new message shows within this time while the app is open; it is also the fewest ms between two polls. */
@@ -79,10 +79,25 @@ export function useConversations() {
   });
 }
 
-/** The conversation with `peerId` read up to its newest message, in the cached list at once. */
-export function markConversationRead(client: QueryClient, peerId: string, write: Promise<unknown>): void {
+/**
+ * The conversation with `peerId` shown up to `newest` and read (the marker `write` on its way): the
+ * cached list shows its row read, with that message as its last, at once.
+ */
+export function markConversationRead(
+  client: QueryClient,
+  peerId: string,
+  newest: DirectMessageRow,
+  write: Promise<unknown>,
+): void {
   trackReadMarker(write);
-  client.setQueryData<ConversationRow[]>(socialKeys.conversations(), (rows) =>
-    rows?.map((row) => (row.peer_id === peerId && row.unread_count > 0 ? { ...row, unread_count: 0 } : row)),
-  );
+  client.setQueryData<ConversationRow[]>(socialKeys.conversations(), (rows) => {
+    const row = rows?.find((r) => r.peer_id === peerId);
+    // A conversation not listed yet appears with the next load.
+    if (!rows || !row) return rows;
+    if (newest.created_at <= row.created_at)
+      return row.unread_count === 0 ? rows : rows.map((r) => (r === row ? { ...r, unread_count: 0 } : r));
+    const { id, sender_id, receiver_id, body, created_at } = newest;
+    const moved = { ...row, id, sender_id, receiver_id, body, created_at, unread_count: 0 };
+    return [moved, ...rows.filter((r) => r !== row)];
+  });
 }

@@ -2,19 +2,10 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { kestroService } from "../../services";
+import { deferred } from "../../testing/deferred";
 import { renderScreen } from "../../testing/render_screen";
 import { FollowButton } from "./follow_button";
 import { useFollowState } from "./use_follow_state";
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** What another place showing the person reads (the DM list, the follower count). */
 function Reader({ userId }: { userId: string }) {

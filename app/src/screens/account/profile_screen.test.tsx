@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useState } from "react";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ProfileRow } from "../../data/rows";
@@ -8,6 +7,7 @@ import { kestroService } from "../../services";
 import { ProfileScreen } from "./profile_screen";
 import { profileFieldsFromForm, profileFormFromRow } from "./profile_screen_form";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 
 const pickImage = vi.hoisted(() => vi.fn());
 vi.mock("../../core/image_picker", () => ({ pickImage }));
@@ -136,22 +136,16 @@ describe("profile load rules", () => {
   });
 });
 
-/** The page, left and opened again within one running app. */
-function Reopened() {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <button onClick={() => setOpen((o) => !o)}>{open ? "離れる" : "戻る"}</button>
-      {open && <ProfileScreen />}
-    </>
-  );
-}
-
 describe("profile opened again", () => {
   it("shows the saved profile at once, and a fresh load behind it does not undo what is typed", async () => {
     const ensureProfile = vi.spyOn(kestroService, "ensureProfile").mockResolvedValue(baseRow);
     vi.spyOn(kestroService, "saveProfile").mockResolvedValue();
-    renderScreen(<Reopened />, { path: "/profile" });
+    renderScreen(
+      <Reopenable>
+        <ProfileScreen />
+      </Reopenable>,
+      { path: "/profile" },
+    );
     const user = userEvent.setup();
     const name = await screen.findByDisplayValue("山田 太郎");
     await user.clear(name);
@@ -162,7 +156,7 @@ describe("profile opened again", () => {
 
     let answer!: (row: ProfileRow) => void;
     ensureProfile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    await user.click(screen.getByRole("button", { name: "戻る" }));
+    await user.click(screen.getByRole("button", { name: "開く" }));
     expect(screen.getByDisplayValue("山田 次郎")).toBeInTheDocument();
     await waitFor(() => expect(ensureProfile).toHaveBeenCalledTimes(2));
     await user.type(screen.getByLabelText("所属チーム"), "・B");

@@ -168,7 +168,7 @@ export function FeedScreen() {
                 post={post}
                 onOpenComments={openComments}
                 onBlocked={reloadList}
-                generation={query.dataUpdatedAt}
+                loadedAt={query.dataUpdatedAt}
               />
             ))}
           </Box>

@@ -42,7 +42,7 @@ export function PostScreen({ postId }: { postId: string }) {
               post={shown}
               onOpenComments={focusInput}
               onBlocked={goBack}
-              generation={query.dataUpdatedAt}
+              loadedAt={query.dataUpdatedAt}
             />
             <Box sx={{ mt: 1.5, bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kHairline}` }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: kInk, px: 2, pt: 1.5 }}>

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useState } from "react";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiException } from "../../core/api_client";
@@ -8,6 +7,7 @@ import { row } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { ChatPage } from "./chat_page";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 
 const me = "me-0001";
 const peer = "peer-0002";
@@ -40,17 +40,6 @@ function openChat(conversation: DirectMessageRow[][]) {
   const markRead = vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
   renderScreen(<ChatPage peerId={peer} peerName="山田" />);
   return { fetchDm, fetchDmSince, sendDm, markRead };
-}
-
-/** The conversation, left and opened again within one running app. */
-function Reopened() {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <button onClick={() => setOpen((o) => !o)}>{open ? "離れる" : "開く"}</button>
-      {open && <ChatPage peerId={peer} peerName="山田" />}
-    </>
-  );
 }
 
 afterEach(() => {
@@ -192,7 +181,11 @@ describe("conversation page", () => {
     const fetchDm = vi.spyOn(kestroService, "fetchDm").mockResolvedValueOnce([hello]);
     const fetchDmSince = vi.spyOn(kestroService, "fetchDmSince").mockResolvedValue([]);
     vi.spyOn(kestroService, "markConversationRead").mockResolvedValue();
-    renderScreen(<Reopened />);
+    renderScreen(
+      <Reopenable>
+        <ChatPage peerId={peer} peerName="山田" />
+      </Reopenable>,
+    );
     await screen.findByText("こんにちは");
     await userEvent.click(screen.getByRole("button", { name: "離れる" }));
 

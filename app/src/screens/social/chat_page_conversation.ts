@@ -89,7 +89,7 @@ export function useConversation(peerId: string): Conversation {
     const newest = messages.at(-1);
     if (!newest || newest.id === marked.current) return;
     marked.current = newest.id;
-    markConversationRead(client, peerId, markReadWithRetry(peerId, newest.id));
+    markConversationRead(client, peerId, newest, markReadWithRetry(peerId, newest.id));
   }, [client, messages, peerId]);
 
   const catchUp = useCallback(async () => {

@@ -5,6 +5,7 @@ import type { NotificationRow } from "../../data/rows";
 import { rows } from "../../testing/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 import { NotificationBell } from "../../components/social/notification_bell";
 import { NotificationsScreen } from "./notifications_screen";
 
@@ -34,17 +35,6 @@ function renderList(list: Array<Partial<NotificationRow>>) {
 }
 
 const tiles = () => screen.queryAllByRole("listitem");
-
-/** The list, closed and opened again within one running app. */
-function Reopened() {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <button onClick={() => setOpen((o) => !o)}>{open ? "閉じる" : "開く"}</button>
-      {open && <NotificationsScreen />}
-    </>
-  );
-}
 
 describe("notification tiles", () => {
   it.each([
@@ -193,9 +183,14 @@ describe("loading and marking", () => {
         rows<NotificationRow>([{ id: "a", type: "like", read: false, actor: { username: "A" } }]),
       );
     const mark = vi.spyOn(kestroService, "markNotificationsRead").mockResolvedValue();
-    renderScreen(<Reopened />, { path: "/notifications" });
+    renderScreen(
+      <Reopenable>
+        <NotificationsScreen />
+      </Reopenable>,
+      { path: "/notifications" },
+    );
     await waitFor(() => expect(tiles()).toHaveLength(1));
-    fireEvent.click(screen.getByRole("button", { name: "閉じる" }));
+    fireEvent.click(screen.getByRole("button", { name: "離れる" }));
 
     let answer!: (error: Error) => void;
     fetch.mockImplementationOnce(() => new Promise((_resolve, reject) => (answer = reject)));

@@ -90,7 +90,7 @@ export function PlayerScreen({ userId }: { userId: string }) {
                     onOpenComments={openComments}
                     onBlocked={reloadAll}
                     // Every load of the page makes the cards ask their like and follow states again.
-                    generation={query.dataUpdatedAt}
+                    loadedAt={query.dataUpdatedAt}
                   />
                 ))}
               </Box>
