@@ -133,3 +133,37 @@ test("two players: post, like, comment, follow, notifications, block and unblock
   await expect(postCard(pageB, body)).toBeVisible();
   await pageB.context().close();
 });
+
+test("the comments sheet follows its grip down and closes when pulled far enough", async ({ page }) => {
+  await signUp(page, uniqueEmail("pull"));
+  const body = `引っぱり ${Date.now()}`;
+  await page.getByRole("button", { name: "投稿する" }).click();
+  const composer = page.getByRole("presentation").filter({ hasText: "新規投稿" });
+  await composer.getByRole("textbox", { name: "本文" }).fill(body);
+  await composer.getByRole("button", { name: "投稿する" }).click();
+  await expect(composer).toBeHidden();
+  await postCard(page, body).getByRole("button", { name: "コメント" }).click();
+  const sheet = page.getByLabel("コメント", { exact: true }).and(page.locator(".MuiDrawer-paper"));
+  await expect(sheet.getByText("最初のコメントを書こう")).toBeVisible();
+  const grip = (await sheet.getByTestId("sheet-grip").boundingBox())!;
+  const x = grip.x + grip.width / 2;
+  const y = grip.y + 10;
+  const top = async () => (await sheet.boundingBox())!.y;
+  const resting = await top();
+
+  // A short, slow pull moves the sheet with the finger and lets it slide back.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 50, { steps: 10 });
+  expect(await top()).toBeGreaterThan(resting + 30);
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await expect.poll(top).toBeLessThan(resting + 2);
+  await expect(sheet).toBeVisible();
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect(sheet).toBeHidden();
+});

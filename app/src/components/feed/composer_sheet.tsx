@@ -23,7 +23,7 @@ import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { AttachedPhoto, usePostPhoto } from "../shared/post_photo";
-import { aboveKeyboard, DragHandle, sheetPaperSx } from "../shared/sheet_parts";
+import { aboveKeyboard, SheetTop, sheetPaperSx } from "../shared/sheet_parts";
 import { writePostChange } from "./post_queries";
 
 /** Selected tags as "#<tag>" chips that can be removed. */
@@ -165,7 +165,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
 
   return (
     <Box sx={{ px: 2, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
-      <DragHandle />
+      <SheetTop />
       <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
           {editing ? "投稿を編集" : "新規投稿"}

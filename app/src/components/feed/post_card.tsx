@@ -1,25 +1,22 @@
 import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
-import Person from "@mui/icons-material/Person";
 import { useAppNavigation } from "../../core/navigation";
 import { playerPath } from "../../services/social";
 import { feedRelativeTime } from "../../core/relative_time";
 import { displayName, type PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
+import { kAccent, kAccentText, kMuted } from "../../theme";
 import { FollowButton } from "../social";
 import { ModerationMenu } from "../moderation";
 import { OwnPostMenu } from "./own_post_menu";
-import { OfficialBadge } from "../shared/official_badge";
+import { AuthorHeader, BodyText } from "../shared/author_header";
 import { PostImage } from "./post_card_image";
 import { RegionPill, TagPills } from "./post_card_parts";
-import { UserAvatar } from "../shared/user_avatar";
 import { useLike } from "./post_queries";
 
 export const kCardBorder = "#E2EAE4";
@@ -82,75 +79,41 @@ function PostCardView({ post, onOpenComments, onBlocked, loadedAt = 0 }: PostCar
       aria-label={`${name}さんの投稿`}
       sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", border: `1px solid ${kCardBorder}`, p: 1.75, pb: 0.75 }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <ButtonBase
-          aria-label={`${name}さんのページ`}
-          onClick={openAuthor}
-          disabled={!openAuthor}
-          sx={{ borderRadius: "50%", flexShrink: 0 }}
-        >
-          <UserAvatar
-            storageKey={author?.avatar_url ?? null}
-            radius={18}
-            background={kBrandGreen}
-            icon={Person}
-          />
-        </ButtonBase>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ButtonBase
-            onClick={openAuthor}
-            disabled={!openAuthor}
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              minWidth: 0,
-              maxWidth: "100%",
-              justifyContent: "flex-start",
-            }}
-          >
-            <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 15, minWidth: 0 }}>
-              {name}
-            </Typography>
-            {author?.is_official === true && <OfficialBadge size={15} />}
-          </ButtonBase>
-          {createdAt && (
-            <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
-              {feedRelativeTime(createdAt)}
-            </Typography>
-          )}
-        </Box>
-        {isOwn ? (
-          <OwnPostMenu post={post} />
-        ) : (
-          <>
-            <ModerationMenu
-              targetType="post"
-              targetId={postId}
-              authorId={authorId}
-              authorName={name}
-              onBlocked={onBlocked}
-            />
-            <FollowButton userId={authorId} name={name} refreshKey={loadedAt} />
-          </>
+      <AuthorHeader
+        author={author}
+        scale="post"
+        onOpen={openAuthor}
+        trailing={
+          isOwn ? (
+            <OwnPostMenu post={post} />
+          ) : (
+            <>
+              <ModerationMenu
+                targetType="post"
+                targetId={postId}
+                authorId={authorId}
+                authorName={name}
+                onBlocked={onBlocked}
+              />
+              <FollowButton userId={authorId} name={name} refreshKey={loadedAt} />
+            </>
+          )
+        }
+      >
+        {createdAt && (
+          <Typography sx={{ color: kMuted, fontSize: 12, lineHeight: 1.3 }}>
+            {feedRelativeTime(createdAt)}
+          </Typography>
         )}
-      </Box>
+      </AuthorHeader>
 
       <RegionPill pref={post.region_pref ?? null} area={post.region_area ?? null} />
       <TagPills tags={post.tags} />
 
       {body && (
-        <Typography
-          sx={{
-            fontSize: 15,
-            lineHeight: 1.4,
-            color: kInk,
-            mt: 1.25,
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-          }}
-        >
+        <BodyText size={15} mt={1.25}>
           {body}
-        </Typography>
+        </BodyText>
       )}
 
       {imageKey && (

@@ -11,10 +11,10 @@ import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { LoadState } from "../../core/query";
 import { kInk } from "../../theme";
-import { useDragToClose } from "./drag_to_close";
+import { DragHandle, useDragToClose } from "./drag_to_close";
 import { EmptyState } from "./empty_state";
 import { LoadError } from "./load_error";
-import { DragHandle, aboveKeyboard, sheetPaperSx } from "./sheet_parts";
+import { aboveKeyboard, sheetPaperSx } from "./sheet_parts";
 
 export interface CommentListProps {
   state: LoadState;
@@ -104,7 +104,13 @@ export function CommentsSheet({
       }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-        <Box data-testid="sheet-grip" {...drag.gripProps} sx={{ touchAction: "none", flexShrink: 0 }}>
+        {/* Nothing on the grip is selectable: a mouse pull would select the title, and the next
+            press would drag that selection instead of the sheet. */}
+        <Box
+          data-testid="sheet-grip"
+          {...drag.gripProps}
+          sx={{ touchAction: "none", userSelect: "none", WebkitUserSelect: "none", flexShrink: 0 }}
+        >
           <DragHandle />
           <Box
             sx={{

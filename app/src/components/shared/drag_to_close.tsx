@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import Box from "@mui/material/Box";
 
 /** Movement before a press on the grip becomes a drag; below it a tap still reaches its button. */
 const kDragStart = 6;
@@ -92,4 +93,14 @@ export function useDragToClose(onClose: () => void): DragToClose {
           transition: offset.settling ? "transform 180ms ease-out" : "none",
         };
   return { gripProps, paperStyle, reset: () => setOffset(null) };
+}
+
+/** The grip bar at the top of a sheet that can be pulled. */
+export function DragHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }}
+    />
+  );
 }

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { useBackCloses } from "../../core/use_back_closes";
 import { kInk, kMuted } from "../../theme";
-import { DragHandle } from "./sheet_parts";
+import { SheetTop } from "./sheet_parts";
 import { KeptSheet } from "./kept_sheet";
 
 export interface FormSheetProps {
@@ -19,7 +19,6 @@ export interface FormSheetProps {
   saving: boolean;
   /** Tallest the sheet grows, in percent of the screen. */
   maxHeightPercent?: number;
-  handle?: boolean;
   titleSize?: number;
   children: ReactNode;
 }
@@ -34,7 +33,6 @@ export function FormSheet({
   onDismiss,
   saving,
   maxHeightPercent = 90,
-  handle = true,
   titleSize = 18,
   children,
 }: FormSheetProps) {
@@ -42,7 +40,7 @@ export function FormSheet({
   return (
     <KeptSheet open={open} label={title} maxHeightPercent={maxHeightPercent} aboveDialogs>
       <Box sx={{ px: 2, pb: "calc(20px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
-        {handle ? <DragHandle /> : <Box sx={{ height: 12 }} />}
+        <SheetTop />
         <Box sx={{ display: "flex", alignItems: "center", mb: 1.5 }}>
           <Typography component="h2" sx={{ fontSize: titleSize, fontWeight: 700, color: kInk, flex: 1 }}>
             {title}

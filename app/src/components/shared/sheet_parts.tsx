@@ -22,12 +22,10 @@ export function aboveKeyboard(keyboard: number, percent: number): { bottom: numb
   };
 }
 
-/** The grip bar at the top of a bottom sheet. */
-export function DragHandle() {
-  return (
-    <Box
-      aria-hidden
-      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "#D5CFC4", mx: "auto", mt: 1, mb: 0.5 }}
-    />
-  );
+/**
+ * The top margin of a sheet that cannot be pulled down: as high as the grip of one that can
+ * (`DragHandle`), which it does not draw, since a grip promises a drag.
+ */
+export function SheetTop() {
+  return <Box aria-hidden sx={{ height: 16 }} />;
 }

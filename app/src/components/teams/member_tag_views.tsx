@@ -22,7 +22,7 @@ import { kestroService } from "../../services";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
 import { BusyButton } from "../shared/busy_button";
 import { ChoiceChip } from "../shared/choice_chip";
-import { DragHandle, sheetPaperSx } from "../shared/sheet_parts";
+import { SheetTop, sheetPaperSx } from "../shared/sheet_parts";
 
 /** A small bold pill label. */
 export function Pill({ text, color, background }: { text: string; color: string; background: string }) {
@@ -185,7 +185,7 @@ export function MemberTagEditSheet({
       slotProps={{ paper: { sx: { ...sheetPaperSx, maxHeight: "92dvh" }, "aria-label": title } }}
     >
       <Box sx={{ px: 2.5, pb: "calc(20px + env(safe-area-inset-bottom))" }}>
-        <DragHandle />
+        <SheetTop />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
           <Typography
             component="h2"

@@ -1,13 +1,11 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import Person from "@mui/icons-material/Person";
 import { displayName, type TeamPostRow } from "../../data/rows";
-import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kHairline, kMuted } from "../../theme";
 import { ModerationMenu } from "../moderation";
-import { OfficialBadge } from "../shared/official_badge";
+import { AuthorHeader, BodyText } from "../shared/author_header";
 import { TeamPostReactionBar, relativeTime } from "./post_reaction_views";
 import { SignedImage } from "../shared/signed_image";
-import { UserAvatar } from "../shared/user_avatar";
 
 export interface TeamPostTileProps {
   post: TeamPostRow;
@@ -48,35 +46,26 @@ export function TeamPostTile({
         pb: 0.75,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-        <UserAvatar storageKey={profile.avatar_url} radius={16} background={kBrandGreen} icon={Person} />
-        <Typography noWrap sx={{ fontWeight: 700, color: kInk, fontSize: 14, minWidth: 0 }}>
-          {name}
-        </Typography>
-        {profile.is_official === true && <OfficialBadge size={15} rowGap={8} />}
-        <Box sx={{ flex: 1 }} />
-        {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
-        <ModerationMenu
-          targetType="team_post"
-          targetId={post.id}
-          authorId={post.author_id}
-          authorName={name}
-          onBlocked={onModerated}
-        />
-      </Box>
+      <AuthorHeader
+        author={profile}
+        scale="tile"
+        trailing={
+          <>
+            {time && <Typography sx={{ color: kMuted, fontSize: 12, flexShrink: 0 }}>{time}</Typography>}
+            <ModerationMenu
+              targetType="team_post"
+              targetId={post.id}
+              authorId={post.author_id}
+              authorName={name}
+              onBlocked={onModerated}
+            />
+          </>
+        }
+      />
       {post.body !== "" && (
-        <Typography
-          sx={{
-            fontSize: 15,
-            lineHeight: 1.4,
-            color: kInk,
-            mt: 1,
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-          }}
-        >
+        <BodyText size={15} mt={1}>
           {post.body}
-        </Typography>
+        </BodyText>
       )}
       {post.image_url ? (
         <Box sx={{ mt: 1 }}>

@@ -17,7 +17,8 @@ import { useSnack } from "../../core/snackbar";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useModal, type ModalProps } from "../../core/use_modal";
 import { brandFont, kBrandGreen, kInk, kMuted } from "../../theme";
-import { DragHandle, sheetPaperSx } from "../shared/sheet_parts";
+import { DragHandle } from "../shared/drag_to_close";
+import { sheetPaperSx } from "../shared/sheet_parts";
 import { InviteCodeReissueButton } from "./team_extras_views";
 import { NoBreak } from "../shared/no_break";
 

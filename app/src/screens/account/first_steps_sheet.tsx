@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { Controller } from "react-hook-form";
 import { useBackCloses } from "../../core/use_back_closes";
-import { DragHandle } from "../../components/shared/sheet_parts";
+import { SheetTop } from "../../components/shared/sheet_parts";
 import { KeptSheet } from "../../components/shared/kept_sheet";
 import { kBrandGreen, kInk, kMuted } from "../../theme";
 import { useFirstStepsForm } from "./first_steps_sheet_form";
@@ -30,7 +30,7 @@ export function FirstStepsSheet({ open, onDone }: FirstStepsSheetProps) {
     // Only "あとで" or a save closes it.
     <KeptSheet open={open} label="プロフィールを設定しましょう" maxHeightPercent={92}>
       <Box sx={{ px: 2.5, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
-        <DragHandle />
+        <SheetTop />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, mt: 1 }}>
           プロフィールを設定しましょう
         </Typography>

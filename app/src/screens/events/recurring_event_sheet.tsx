@@ -73,7 +73,6 @@ export function RecurringEventSheet({
       open={open}
       title="繰り返しで予定を作る"
       titleSize={17}
-      handle={false}
       onDismiss={() => onClose(null)}
       saving={saving}
       maxHeightPercent={92}

@@ -16,6 +16,7 @@ import { topicCategories } from "../../core/lacrosse_tags";
 import { useAppNavigation } from "../../core/navigation";
 import { feedKeys, useQueryLoader } from "../../core/query";
 import { AppPage } from "../../components/shared/app_page";
+import { EmptyState } from "../../components/shared/empty_state";
 import { ChoiceChip } from "../../components/shared/choice_chip";
 import { SegmentedControl } from "../../components/shared/segmented_control";
 import { FloatingButton } from "../../components/shared/floating_button";
@@ -81,11 +82,7 @@ function CategoryChips({
 
 function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
   if (filtered) {
-    return (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
-        該当する投稿がありません
-      </Typography>
-    );
+    return <EmptyState place="page">該当する投稿がありません</EmptyState>;
   }
   return (
     <Box

@@ -9,12 +9,12 @@ import Person from "@mui/icons-material/Person";
 import { useAction } from "../../core/use_action";
 import { useAppNavigation } from "../../core/navigation";
 import { AppPage } from "../../components/shared/app_page";
-import { LoadError } from "../../components/shared/load_error";
-import { PullToRefresh } from "../../components/shared/pull_to_refresh";
+import { EmptyState } from "../../components/shared/empty_state";
+import { RefreshableList } from "../../components/shared/refreshable_list";
 import { UserAvatar } from "../../components/shared/user_avatar";
 import { displayName, type BlockedUserRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { kAccentText, kBrandGreen, kHairline, kInk } from "../../theme";
 
 /** The users the current user has blocked, each with a button to lift the block. */
 export function BlockedUsersScreen() {
@@ -48,73 +48,53 @@ export function BlockedUsersScreen() {
     if (unblocked) await refresh();
   };
 
-  let body;
-  if (state === "loading") {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state === "failed") {
-    body = <LoadError onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        {entries.length === 0 ? (
-          <Typography sx={{ color: kMuted, textAlign: "center", pt: 10, fontSize: 14 }}>
-            ブロックしているユーザーはいません。
-          </Typography>
-        ) : (
-          <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="ブロック中のユーザー一覧">
-            {entries.map((entry, i) => {
-              const userId = entry.blocked_id ?? "";
-              const name = displayName(entry.lac_profiles);
-              const avatarUrl = entry.lac_profiles?.avatar_url ?? null;
-              return (
-                <Box
-                  component="li"
-                  key={userId || i}
-                  sx={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 1.5,
-                    px: 2,
-                    py: 1.25,
-                    listStyle: "none",
-                    borderTop: i > 0 ? `1px solid ${kHairline}` : "none",
-                  }}
-                >
-                  <UserAvatar storageKey={avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
-                  <Typography
-                    noWrap
-                    sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: kInk }}
-                  >
-                    {name}
-                  </Typography>
-                  {unblocking === userId ? (
-                    <CircularProgress size={20} sx={{ mx: 2.5 }} aria-label="解除中" />
-                  ) : (
-                    <Button
-                      onClick={() => void unblock(userId, name)}
-                      disabled={unblocking !== null}
-                      sx={{ color: kAccentText }}
-                      aria-label={`${name}さんのブロックを解除`}
-                    >
-                      解除
-                    </Button>
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
-
   return (
     <AppPage title="ブロック中のユーザー" back={() => nav.back("/profile")} scroll={false}>
-      {body}
+      <RefreshableList
+        state={state}
+        onRetry={() => void reload()}
+        onRefresh={refresh}
+        label="ブロック中のユーザー一覧"
+        empty={<EmptyState place="page">ブロックしているユーザーはいません。</EmptyState>}
+      >
+        {entries.map((entry, i) => {
+          const userId = entry.blocked_id ?? "";
+          const name = displayName(entry.lac_profiles);
+          const avatarUrl = entry.lac_profiles?.avatar_url ?? null;
+          return (
+            <Box
+              component="li"
+              key={userId || i}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1.5,
+                px: 2,
+                py: 1.25,
+                listStyle: "none",
+                borderTop: i > 0 ? `1px solid ${kHairline}` : "none",
+              }}
+            >
+              <UserAvatar storageKey={avatarUrl} radius={18} background={kBrandGreen} icon={Person} />
+              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: kInk }}>
+                {name}
+              </Typography>
+              {unblocking === userId ? (
+                <CircularProgress size={20} sx={{ mx: 2.5 }} aria-label="解除中" />
+              ) : (
+                <Button
+                  onClick={() => void unblock(userId, name)}
+                  disabled={unblocking !== null}
+                  sx={{ color: kAccentText }}
+                  aria-label={`${name}さんのブロックを解除`}
+                >
+                  解除
+                </Button>
+              )}
+            </Box>
+          );
+        })}
+      </RefreshableList>
     </AppPage>
   );
 }

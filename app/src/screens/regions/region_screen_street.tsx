@@ -13,7 +13,7 @@ import { useBoxSize } from "../../core/geo/use_box_size";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useWideColumn } from "../../core/wide_column";
 import { kPostZoom, type LatLng } from "../../data/region_centers";
-import { DragHandle, sheetPaperSx } from "../../components/shared/sheet_parts";
+import { SheetTop, sheetPaperSx } from "../../components/shared/sheet_parts";
 import { LoadError } from "../../components/shared/load_error";
 import { PostMap } from "../../components/regions/post_map";
 import type { PostMapController } from "../../components/regions/post_map_controller";
@@ -164,7 +164,7 @@ function OpenPostSheet({ post, onClose }: { post: PostRow | null; onClose: () =>
       onClose={onClose}
       slotProps={{ paper: { sx: sheetPaperSx, "aria-label": "投稿" } }}
     >
-      <DragHandle />
+      <SheetTop />
       <Box sx={{ p: 2, pt: 1, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
         {post && <PostTile post={post} openWith="button" />}
       </Box>

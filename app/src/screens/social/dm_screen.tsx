@@ -13,6 +13,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Clear from "@mui/icons-material/Clear";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import { AppPage } from "../../components/shared/app_page";
+import { EmptyState } from "../../components/shared/empty_state";
 import { LoadGate } from "../../components/shared/load_gate";
 import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { ConversationRow } from "../../components/social/conversation_row";
@@ -175,11 +176,7 @@ export function DmScreen() {
   if (conversations.length === 0 && others.length === 0) {
     list = <EmptyContacts />;
   } else if (shownConversations.length === 0 && shownContacts.length === 0) {
-    list = (
-      <Typography sx={{ color: kMuted, textAlign: "center", pt: 8, fontSize: 14 }}>
-        一致する相手がいません
-      </Typography>
-    );
+    list = <EmptyState place="page">一致する相手がいません</EmptyState>;
   } else {
     list = (
       <Box sx={{ pt: 0.5, pb: 2 }}>

@@ -2,7 +2,6 @@ import { memo } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { SvgIconComponent } from "@mui/icons-material";
@@ -22,9 +21,8 @@ import { playerPath, postPath } from "../../services/social/social_paths";
 import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
-import { LoadError } from "../../components/shared/load_error";
+import { RefreshableList } from "../../components/shared/refreshable_list";
 import { OfficialBadge } from "../../components/shared/official_badge";
-import { PullToRefresh } from "../../components/shared/pull_to_refresh";
 import { trackMarkRead } from "../../components/social/notification_bell";
 import { kestroService } from "../../services";
 import { kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
@@ -167,37 +165,24 @@ export function NotificationsScreen() {
   });
   const rows = query.data ?? [];
 
-  let body;
-  if (state === "loading") {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state === "failed") {
-    body = <LoadError onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        {rows.length === 0 ? (
+  return (
+    <AppPage title="通知" back scroll={false}>
+      <RefreshableList
+        state={state}
+        onRetry={() => void reload()}
+        onRefresh={refresh}
+        label="通知一覧"
+        empty={
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
             <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />
             <Typography sx={{ color: kMuted, fontSize: 14 }}>まだ通知はありません</Typography>
           </Box>
-        ) : (
-          <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="通知一覧">
-            {rows.map((row, i) => (
-              <NotificationTile key={row.id ?? i} row={row} divided={i > 0} onOpen={nav.push} />
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
-
-  return (
-    <AppPage title="通知" back scroll={false}>
-      {body}
+        }
+      >
+        {rows.map((row, i) => (
+          <NotificationTile key={row.id ?? i} row={row} divided={i > 0} onOpen={nav.push} />
+        ))}
+      </RefreshableList>
     </AppPage>
   );
 }

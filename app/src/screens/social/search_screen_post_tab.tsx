@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -10,8 +11,7 @@ import Place from "@mui/icons-material/Place";
 import Search from "@mui/icons-material/Search";
 import { LoadError } from "../../components/shared/load_error";
 import { PostTile } from "../../components/feed";
-import type { PostRow } from "../../data/rows";
-import { useAction } from "../../core/use_action";
+import { socialKeys } from "../../core/query";
 import { kAllPrefectures } from "../../data/regions";
 import { kestroService } from "../../services";
 import { kMuted } from "../../theme";
@@ -25,28 +25,33 @@ const fieldSx = { "& .MuiInputBase-root": { bgcolor: "#FFFFFF" } };
 
 /** Recent posts narrowed by prefecture and keyword. */
 export function PostSearchTab() {
-  const action = useAction();
-  const searching = action.busy;
   const [prefFilter, setPrefFilter] = useState(kAllJapan);
   const [keyword, setKeyword] = useState("");
-  const [results, setResults] = useState<PostRow[]>([]);
-  const [searched, setSearched] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The conditions of the last search; its answer is the one shown.
+  const [submitted, setSubmitted] = useState<{ pref: string; keyword: string } | null>(null);
+  const pref = submitted?.pref ?? kAllJapan;
+  const found = useQuery({
+    queryKey: socialKeys.search("posts", pref),
+    queryFn: () =>
+      pref === kAllJapan ? kestroService.fetchFeed() : kestroService.fetchPrefecturePosts(pref),
+    enabled: submitted !== null,
+    // The rows of the previous search stay while the next one is on its way.
+    placeholderData: keepPreviousData,
+  });
+  const searching = found.isFetching;
+  const searched = submitted !== null;
+  // The failure shows in place of the results, with a retry.
+  const failed = found.isError;
+  const results = useMemo(
+    () => filterPostsByKeyword(found.data ?? [], submitted?.keyword ?? ""),
+    [found.data, submitted?.keyword],
+  );
 
-  const search = async () => {
+  const search = () => {
     if (searching) return;
-    setSearched(true);
-    setFailed(false);
-    await action.run(
-      () =>
-        prefFilter === kAllJapan ? kestroService.fetchFeed() : kestroService.fetchPrefecturePosts(prefFilter),
-      {
-        // The failure shows in place of the results, with a retry.
-        quiet: true,
-        onSuccess: (rows) => setResults(filterPostsByKeyword(rows, keyword)),
-        onFailure: () => setFailed(true),
-      },
-    );
+    setSubmitted({ pref: prefFilter, keyword });
+    // The same place asked again: its posts are read afresh.
+    if (submitted?.pref === prefFilter) void found.refetch();
   };
 
   let resultsView;
@@ -57,7 +62,7 @@ export function PostSearchTab() {
       </Typography>
     );
   } else if (failed && !searching) {
-    resultsView = <LoadError onRetry={() => void search()} />;
+    resultsView = <LoadError onRetry={search} />;
   } else if (results.length === 0 && !searching) {
     resultsView = (
       <Typography sx={{ color: kMuted, textAlign: "center", pt: 6, fontSize: 14 }}>
@@ -77,7 +82,7 @@ export function PostSearchTab() {
   return (
     <Box>
       <SearchForm
-        onSearch={() => void search()}
+        onSearch={search}
         sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
       >
         <TextField

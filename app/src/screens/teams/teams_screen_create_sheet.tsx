@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import { Controller } from "react-hook-form";
 import { BusyButton } from "../../components/shared/busy_button";
-import { DragHandle } from "../../components/shared/sheet_parts";
+import { SheetTop } from "../../components/shared/sheet_parts";
 import { KeptSheet } from "../../components/shared/kept_sheet";
 import { TeamInviteSection } from "../../components/teams/team_views";
 import { useBackCloses } from "../../core/use_back_closes";
@@ -40,7 +40,7 @@ function CreateTeamForm({ onClose }: { onClose: (team: TeamRow | null) => void }
       }}
       sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <DragHandle />
+      <SheetTop />
       <Box sx={{ display: "flex", alignItems: "center", px: 2.5, pt: 0.5 }}>
         <Typography component="h2" sx={{ ...brandFont(19), flex: 1 }}>
           チームを作成
