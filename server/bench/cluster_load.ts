@@ -6,6 +6,7 @@
  *
  *   npm run bench:cluster
  *   npm run bench:cluster -- --nodes 1,3 --seconds 20 --users 200 --threads 6 --port 18220
+ *   npm run bench:cluster -- --nodes 1,3,1,3,1,3   pairs close in time, the median pair judged
  *   (without --port: a block of free ports chosen at random)
  */
 import { spawn } from "node:child_process";
@@ -132,6 +133,7 @@ interface Row extends MixedTotals {
   nodes: number;
   cores: Usage & { load: number };
   sessions: { active: number; maxActive: number; total: number; maxLockWaits: number };
+  loadAverage: number;
 }
 
 async function runWith(nodes: number): Promise<Row> {
@@ -195,7 +197,7 @@ async function runWith(nodes: number): Promise<Row> {
       `CPU: nodes ${cores.nodes.toFixed(2)} cores, HAProxy ${cores.haproxy.toFixed(2)}, PostgreSQL ${cores.postgres.toFixed(2)}, load generator ${cores.load.toFixed(2)}; ` +
         `PostgreSQL sessions: ${sessions.total} open, ${sessions.active.toFixed(1)} active on average (at most ${sessions.maxActive}), at most ${sessions.maxLockWaits} waiting on a lock`,
     );
-    return { nodes, ...totals, cores, sessions };
+    return { nodes, ...totals, cores, sessions, loadAverage: os.loadavg()[0] };
   } finally {
     await watcher.end().catch(() => {});
     await cluster.stop();
@@ -206,19 +208,36 @@ async function runWith(nodes: number): Promise<Row> {
 const rows: Row[] = [];
 for (const nodes of NODE_COUNTS) rows.push(await runWith(nodes));
 
-console.log("\nnodes   ok/s   p50 ms   p99 ms   worst p99   errors   node CPU   PG CPU   PG active");
+console.log(
+  "\nnodes   ok/s   p50 ms   p99 ms   worst p99   errors   node CPU   node ms/req   PG CPU   PG active   load",
+);
 for (const r of rows) {
+  // CPU per answered request stays flat as nodes are added when nothing is contended; what the
+  // nodes then lack to scale is cores.
+  const perRequest = (r.cores.nodes * 1000) / Math.max(1, r.okPerSecond);
   console.log(
-    `${String(r.nodes).padStart(5)}${r.okPerSecond.toFixed(0).padStart(7)}${ms(r.p50).padStart(9)}${ms(r.p99).padStart(9)}${ms(r.worstP99).padStart(12)}${String(r.errors).padStart(9)}${r.cores.nodes.toFixed(2).padStart(11)}${r.cores.postgres.toFixed(2).padStart(9)}${r.sessions.active.toFixed(1).padStart(12)}`,
+    `${String(r.nodes).padStart(5)}${r.okPerSecond.toFixed(0).padStart(7)}${ms(r.p50).padStart(9)}${ms(r.p99).padStart(9)}${ms(r.worstP99).padStart(12)}${String(r.errors).padStart(9)}${r.cores.nodes.toFixed(2).padStart(11)}${perRequest.toFixed(2).padStart(14)}${r.cores.postgres.toFixed(2).padStart(9)}${r.sessions.active.toFixed(1).padStart(12)}${r.loadAverage.toFixed(1).padStart(7)}`,
   );
 }
-const one = rows.find((r) => r.nodes === 1);
-const three = rows.find((r) => r.nodes === 3);
-if (one && three) {
-  const speedUp = three.okPerSecond / one.okPerSecond;
+// With --nodes 1,3,1,3 … each 3-node run is compared with the 1-node run just before it: on a
+// machine whose other load drifts, runs close in time compare best; the median pair is judged.
+const pairs: Array<[Row, Row]> = [];
+for (let i = 1; i < rows.length; i++) {
+  if (rows[i].nodes === 3 && rows[i - 1].nodes === 1) pairs.push([rows[i - 1], rows[i]]);
+}
+const firstOne = rows.find((r) => r.nodes === 1);
+const firstThree = rows.find((r) => r.nodes === 3);
+if (pairs.length === 0 && firstOne && firstThree) pairs.push([firstOne, firstThree]);
+if (pairs.length > 0) {
+  const judged = pairs.map(([one, three]) => ({ three, speedUp: three.okPerSecond / one.okPerSecond }));
+  judged.sort((a, b) => a.speedUp - b.speedUp);
+  if (judged.length > 1) {
+    console.log(`\n3 nodes / 1 node per pair: ${judged.map((j) => `${j.speedUp.toFixed(2)}×`).join(", ")}`);
+  }
+  const { three, speedUp } = judged[Math.floor((judged.length - 1) / 2)];
   const met = speedUp >= GOAL_SPEED_UP && three.worstP99 <= GOAL_P99_MS && three.errors === 0;
   console.log(
-    `\n3 nodes / 1 node: ${speedUp.toFixed(2)}× (goal ≥ ${GOAL_SPEED_UP}×), worst p99 ${ms(three.worstP99)} ms (goal ≤ ${GOAL_P99_MS}), errors ${three.errors}: ${met ? "met" : "MISSED"}`,
+    `\n3 nodes / 1 node${judged.length > 1 ? " (median pair)" : ""}: ${speedUp.toFixed(2)}× (goal ≥ ${GOAL_SPEED_UP}×), worst p99 ${ms(three.worstP99)} ms (goal ≤ ${GOAL_P99_MS}), errors ${three.errors}: ${met ? "met" : "MISSED"}`,
   );
   process.exitCode = met ? 0 : 1;
 }

@@ -66,8 +66,11 @@ export async function runMixedJob(job: MixedJob): Promise<MixedResult> {
   const results: MixedResult = {};
   const photo = Buffer.from(job.photo);
 
-  /** One request, timed and judged under `kind`; answers the parsed body when it succeeded. */
-  async function call(kind: string, send: () => Promise<PostAnswer>): Promise<unknown> {
+  /**
+   * One request, timed and judged under `kind`; answers the parsed body when it succeeded and
+   * `parse` asks for it (parsing every feed page would make the generator what the figures show).
+   */
+  async function call(kind: string, send: () => Promise<PostAnswer>, parse = false): Promise<unknown> {
     const result = (results[kind] ??= { latencies: [], errors: 0, samples: [] });
     const started = performance.now();
     let answer: PostAnswer;
@@ -78,7 +81,7 @@ export async function runMixedJob(job: MixedJob): Promise<MixedResult> {
     }
     if (answer.status === 200) {
       result.latencies.push(performance.now() - started);
-      return answer.body ? JSON.parse(answer.body) : null;
+      return parse && answer.body ? JSON.parse(answer.body) : null;
     }
     result.errors += 1;
     if (result.samples.length < 3) result.samples.push(`${answer.status} ${answer.body.slice(0, 200)}`);
@@ -144,8 +147,10 @@ export async function runMixedJob(job: MixedJob): Promise<MixedResult> {
         limit: 30,
       }),
     "post with photo": async (user) => {
-      const uploaded = (await call("photo upload", () =>
-        post("/api/storage/upload?kind=posts", photo, user.accessToken, "image/jpeg"),
+      const uploaded = (await call(
+        "photo upload",
+        () => post("/api/storage/upload?kind=posts", photo, user.accessToken, "image/jpeg"),
+        true,
       )) as { key?: string } | undefined;
       if (!uploaded?.key) return;
       await db(user, "post", {
@@ -155,8 +160,10 @@ export async function runMixedJob(job: MixedJob): Promise<MixedResult> {
       });
     },
     "sign-in": async (user) => {
-      const session = (await call("sign-in", () =>
-        post("/api/auth/login", { email: user.email, password: user.password }),
+      const session = (await call(
+        "sign-in",
+        () => post("/api/auth/login", { email: user.email, password: user.password }),
+        true,
       )) as { access_token?: string } | undefined;
       if (session?.access_token) user.accessToken = session.access_token;
     },

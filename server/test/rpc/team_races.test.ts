@@ -52,6 +52,51 @@ async function archivedSeasons(teamId: string) {
   return rows.map((r) => r.season);
 }
 
+/** The filters of a query-endpoint write that names one member row. */
+const memberRow = (teamId: string, userId: string) => [
+  { col: "team_id", op: "eq", val: teamId },
+  { col: "user_id", op: "eq", val: userId },
+];
+
+async function ownerOf(teamId: string) {
+  const row = await t.database.db
+    .selectFrom("lac_teams")
+    .select("owner_id")
+    .where("id", "=", teamId)
+    .executeTakeFirstOrThrow();
+  return row.owner_id;
+}
+
+/** The member's grade now, or as the last season advance archived it. */
+async function gradeIn(table: "lac_team_members" | "lac_team_generations", teamId: string, userId: string) {
+  const row = await t.database.db
+    .selectFrom(table)
+    .select("grade")
+    .where("team_id", "=", teamId)
+    .where("user_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return row.grade;
+}
+
+/**
+ * A race tried `trials` times, each on a fresh squad: `calls` are sent at once, then `check` reads
+ * what they left. Races are won by either side at random, so one trial proves little.
+ */
+async function race(
+  trials: number,
+  calls: (club: { id: string }) => Array<Promise<{ statusCode: number }>>,
+  check: (club: { id: string }, statuses: number[]) => Promise<void>,
+) {
+  for (let trial = 0; trial < trials; trial += 1) {
+    const club = await squad();
+    const answers = await Promise.all(calls(club));
+    await check(
+      club,
+      answers.map((a) => a.statusCode),
+    );
+  }
+}
+
 async function squad(season: number | null = 2026) {
   const club = await team(t.database, owner, { current_season: season });
   const [first, third, fourth] = players;
@@ -116,40 +161,29 @@ describe("a repeated season advance", () => {
 
 describe("procedures that read and then write", () => {
   it("keeps a grade edited while the season advances", async () => {
-    for (let trial = 0; trial < 5; trial += 1) {
-      const club = await squad();
-      const first = players[0];
-      const [advance, edit] = await Promise.all([
+    const first = players[0];
+    await race(
+      5,
+      (club) => [
         rpc(t, "advance_team_season", { p_team: club.id, p_expected_season: 2026 }, owner),
         db(first, {
           table: "lac_team_members",
           action: "update",
           values: { grade: "3" },
-          filters: [
-            { col: "team_id", op: "eq", val: club.id },
-            { col: "user_id", op: "eq", val: first.userId },
-          ],
+          filters: memberRow(club.id, first.userId),
         }),
-      ]);
-      expect([advance.statusCode, edit.statusCode]).toEqual([200, 200]);
-      const archived = await t.database.db
-        .selectFrom("lac_team_generations")
-        .select("grade")
-        .where("team_id", "=", club.id)
-        .where("user_id", "=", first.userId)
-        .executeTakeFirstOrThrow();
-      const now = await t.database.db
-        .selectFrom("lac_team_members")
-        .select("grade")
-        .where("team_id", "=", club.id)
-        .where("user_id", "=", first.userId)
-        .executeTakeFirstOrThrow();
-      // Either the edit came first and was moved up, or it came after and stands.
-      expect([
-        ["3", "4"],
-        ["1", "3"],
-      ]).toContainEqual([archived.grade, now.grade]);
-    }
+      ],
+      async (club, statuses) => {
+        expect(statuses).toEqual([200, 200]);
+        const archived = await gradeIn("lac_team_generations", club.id, first.userId);
+        const now = await gradeIn("lac_team_members", club.id, first.userId);
+        // Either the edit came first and was moved up, or it came after and stands.
+        expect([
+          ["3", "4"],
+          ["1", "3"],
+        ]).toContainEqual([archived, now]);
+      },
+    );
   });
 
   it("leaves one owner, who is a member, after two transfers at once", async () => {
@@ -166,45 +200,33 @@ describe("procedures that read and then write", () => {
       .where("team_id", "=", club.id)
       .where("role", "=", "owner")
       .execute();
-    const row = await t.database.db
-      .selectFrom("lac_teams")
-      .select("owner_id")
-      .where("id", "=", club.id)
-      .executeTakeFirstOrThrow();
-    expect(owners).toEqual([{ user_id: row.owner_id }]);
+    expect(owners).toEqual([{ user_id: await ownerOf(club.id) }]);
   });
 
   it("keeps the new owner's membership when the new owner leaves during the transfer", async () => {
-    for (let trial = 0; trial < 5; trial += 1) {
-      const club = await squad();
-      const heir = players[2];
-      const [transfer, leave] = await Promise.all([
+    const heir = players[2];
+    await race(
+      5,
+      (club) => [
         rpc(t, "transfer_team_ownership", { p_team: club.id, p_new_owner: heir.userId }, owner),
         db(heir, {
           table: "lac_team_members",
           action: "delete",
-          filters: [
-            { col: "team_id", op: "eq", val: club.id },
-            { col: "user_id", op: "eq", val: heir.userId },
-          ],
+          filters: memberRow(club.id, heir.userId),
           returning: true,
         }),
-      ]);
-      expect(transfer.statusCode).toBeLessThan(500);
-      expect(leave.statusCode).toBeLessThan(500);
-      const row = await t.database.db
-        .selectFrom("lac_teams")
-        .select("owner_id")
-        .where("id", "=", club.id)
-        .executeTakeFirstOrThrow();
-      const ownerRow = await t.database.db
-        .selectFrom("lac_team_members")
-        .select("role")
-        .where("team_id", "=", club.id)
-        .where("user_id", "=", row.owner_id)
-        .executeTakeFirst();
-      expect(ownerRow).toEqual({ role: "owner" });
-    }
+      ],
+      async (club, statuses) => {
+        for (const status of statuses) expect(status).toBeLessThan(500);
+        const ownerRow = await t.database.db
+          .selectFrom("lac_team_members")
+          .select("role")
+          .where("team_id", "=", club.id)
+          .where("user_id", "=", await ownerOf(club.id))
+          .executeTakeFirst();
+        expect(ownerRow).toEqual({ role: "owner" });
+      },
+    );
     expect(await orphans(t.database)).toBe(0);
   });
 

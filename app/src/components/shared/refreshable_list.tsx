@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import type { LoadState } from "../../core/use_loader";
+import type { LoadState } from "../../core/query";
 import { LoadError } from "./load_error";
 import { PullToRefresh } from "./pull_to_refresh";
 

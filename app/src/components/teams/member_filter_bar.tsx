@@ -53,6 +53,22 @@ function ChipRow({
   );
 }
 
+/** What tells the position row from the grade row. */
+const kRows = {
+  position: {
+    label: "ポジションで絞り込む",
+    allLabel: "全員",
+    options: positionTags,
+    chipLabel: (option: TagOption) => option.code,
+  },
+  grade: {
+    label: "学年で絞り込む",
+    allLabel: "全学年",
+    options: gradeTags,
+    chipLabel: (option: TagOption) => option.label,
+  },
+} as const;
+
 export interface MemberFilterBarProps {
   /** The members the chips count: everyone shown by the retired switch. */
   members: readonly MemberStateFields[];
@@ -73,32 +89,13 @@ export function MemberFilterBar({ members, position, grade, onPosition, onGrade 
       </Typography>
     );
   }
+  const rows = [
+    { ...kRows.position, counts: positions, value: position, onChange: onPosition },
+    { ...kRows.grade, counts: grades, value: grade, onChange: onGrade },
+  ];
   return (
     <Box>
-      {positions.size > 0 && (
-        <ChipRow
-          label="ポジションで絞り込む"
-          allLabel="全員"
-          total={members.length}
-          options={positionTags}
-          counts={positions}
-          value={position}
-          chipLabel={(option) => option.code}
-          onChange={onPosition}
-        />
-      )}
-      {grades.size > 0 && (
-        <ChipRow
-          label="学年で絞り込む"
-          allLabel="全学年"
-          total={members.length}
-          options={gradeTags}
-          counts={grades}
-          value={grade}
-          chipLabel={(option) => option.label}
-          onChange={onGrade}
-        />
-      )}
+      {rows.map((row) => row.counts.size > 0 && <ChipRow key={row.label} {...row} total={members.length} />)}
     </Box>
   );
 }

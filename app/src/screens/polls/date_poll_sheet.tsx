@@ -32,7 +32,7 @@ import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
-import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
+import { DeadlineAndNote, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
@@ -331,30 +331,14 @@ export function DatePollSheet({
         <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
 
-      <DeadlineField
-        value={deadline}
-        error={errors.deadline?.message}
-        disabled={saving}
-        onPick={() => void pickDeadline()}
-        onClear={() => setValue("deadline", null)}
-      />
-      <Controller
+      <DeadlineAndNote
         control={control}
-        name="note"
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="メモ（任意）"
-            placeholder="相手チーム・集合時間・会費など"
-            multiline
-            minRows={2}
-            maxRows={4}
-            disabled={saving}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
+        deadline={deadline}
+        deadlineError={errors.deadline?.message}
+        disabled={saving}
+        onPickDeadline={() => void pickDeadline()}
+        onClearDeadline={() => setValue("deadline", null)}
+        notePlaceholder="相手チーム・集合時間・会費など"
       />
       <BusyButton busy={saving} busyLabel="作成中" onClick={() => void submit()}>
         作成する

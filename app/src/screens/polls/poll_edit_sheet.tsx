@@ -12,7 +12,7 @@ import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
 import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { DeadlineField, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
+import { DeadlineAndNote, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
 
 const schema = z.object(pollDetailsSchema).refine(deadlineInFuture.check, deadlineInFuture.message);
 type Values = z.input<typeof schema>;
@@ -63,29 +63,13 @@ export function PollEditSheet({ open, onClose, poll }: PollEditSheetOptions & Mo
           />
         )}
       />
-      <DeadlineField
-        value={deadline}
-        error={formState.errors.deadline?.message}
-        disabled={save.busy}
-        onPick={() => void pickDeadline()}
-        onClear={() => setValue("deadline", null)}
-      />
-      <Controller
+      <DeadlineAndNote
         control={control}
-        name="note"
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="メモ（任意）"
-            multiline
-            minRows={2}
-            maxRows={4}
-            disabled={save.busy}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
+        deadline={deadline}
+        deadlineError={formState.errors.deadline?.message}
+        disabled={save.busy}
+        onPickDeadline={() => void pickDeadline()}
+        onClearDeadline={() => setValue("deadline", null)}
       />
       <BusyButton busy={save.busy} busyLabel="保存中" onClick={() => void submit()}>
         保存する

@@ -1,10 +1,12 @@
-// What the create and the edit sheet of a poll share: the rules of its details and the deadline row.
+// What the create and the edit sheet of a poll share: the rules of its details, the deadline row and the note.
 import Box from "@mui/material/Box";
+import TextField from "@mui/material/TextField";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Clear from "@mui/icons-material/Clear";
+import { Controller, type Control, type Path } from "react-hook-form";
 import { z } from "zod";
 import { FieldCaption } from "../../components/shared/form_sheet";
 import { formatDateTime } from "../../core/event_format";
@@ -75,6 +77,57 @@ export function DeadlineField({
           {error}
         </Typography>
       )}
+    </>
+  );
+}
+
+export interface DeadlineAndNoteProps<T extends { deadline: Date | null; note: string }> {
+  control: Control<T>;
+  deadline: Date | null;
+  deadlineError?: string;
+  disabled: boolean;
+  onPickDeadline: () => void;
+  onClearDeadline: () => void;
+  notePlaceholder?: string;
+}
+
+/** The answer deadline row and the note field, bound to a poll's form. */
+export function DeadlineAndNote<T extends { deadline: Date | null; note: string }>({
+  control,
+  deadline,
+  deadlineError,
+  disabled,
+  onPickDeadline,
+  onClearDeadline,
+  notePlaceholder,
+}: DeadlineAndNoteProps<T>) {
+  return (
+    <>
+      <DeadlineField
+        value={deadline}
+        error={deadlineError}
+        disabled={disabled}
+        onPick={onPickDeadline}
+        onClear={onClearDeadline}
+      />
+      <Controller
+        control={control}
+        name={"note" as Path<T>}
+        render={({ field, fieldState }) => (
+          <TextField
+            {...field}
+            label="メモ（任意）"
+            placeholder={notePlaceholder}
+            multiline
+            minRows={2}
+            maxRows={4}
+            disabled={disabled}
+            error={fieldState.error !== undefined}
+            helperText={fieldState.error?.message}
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+        )}
+      />
     </>
   );
 }
