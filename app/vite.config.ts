@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
-import { kLoginEntry, loginPage } from "./build_plugins/login_page";
+import { prerenderedPages, type PrerenderedPage } from "./build_plugins/prerendered_pages";
 import { precompress } from "./build_plugins/precompress";
 import { firstLoadChunks } from "./build_plugins/start_chunk";
 
@@ -32,12 +32,23 @@ function vendorChunk(id: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Pages the server sends drawn already, each hydrated by an entry of its own that needs neither the
+ * router nor the component library: the login page most first visits open, and the attendance page
+ * a shared link opens for people without the app.
+ */
+const drawnPages: PrerenderedPage[] = [
+  { entry: "login", module: "/src/login_page.tsx", component: "LoginPage", fileName: "login.html" },
+  { entry: "rsvp", module: "/src/rsvp_page.tsx", component: "RsvpPage", fileName: "rsvp.html" },
+];
+
 const appRoot = fileURLToPath(new URL(".", import.meta.url));
 const appSourceModule = new RegExp(`^${appRoot.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&")}src/.*\\.tsx?$`);
 const firstLoad = firstLoadChunks({
   root: appRoot,
   login: "src/main_login.tsx",
   app: "src/main_app.tsx",
+  publicPages: ["src/main_rsvp.tsx"],
   startPage: ["src/screens/shell/home_shell.tsx", "src/screens/feed/feed_screen.tsx"],
 });
 
@@ -72,7 +83,7 @@ export default defineConfig({
         ],
       },
     }),
-    loginPage(),
+    prerenderedPages(drawnPages),
     precompress(),
   ],
   build: {
@@ -91,11 +102,11 @@ export default defineConfig({
         experimentalMinChunkSize: 8000,
         manualChunks: (id, meta) => vendorChunk(id) ?? firstLoad(id, meta),
       },
-      // The login page has an entry of its own (written out as login.html): it needs neither the
-      // router nor the component library before it can show.
+      // The drawn pages' entries (written out as login.html and rsvp.html).
       input: {
         index: fileURLToPath(new URL("index.html", import.meta.url)),
-        [kLoginEntry]: fileURLToPath(new URL("src/main_login.tsx", import.meta.url)),
+        login: fileURLToPath(new URL("src/main_login.tsx", import.meta.url)),
+        rsvp: fileURLToPath(new URL("src/main_rsvp.tsx", import.meta.url)),
       },
     },
   },

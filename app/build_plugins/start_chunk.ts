@@ -26,9 +26,17 @@ export function staticClosure(roots: string[], getModuleInfo: GetImports): Set<s
  * the app entry's (its frame, the component library it draws with) to `frame`, and the start
  * page's own code (the shell and the feed) to `start`: one request each instead of dozens of tiny
  * ones (an icon, a hook), each a round trip on a phone's connection. Every module a chunk needs is
- * assigned somewhere, so none of them drags the others' code along.
+ * assigned somewhere, so none of them drags the others' code along. Other pages with an entry of
+ * their own (`publicPages`, drawn without the component library) load `shared` too: what they
+ * have in common with the app goes there, what is theirs alone stays the bundler's to place.
  */
-export function firstLoadChunks(options: { root: string; login: string; app: string; startPage: string[] }) {
+export function firstLoadChunks(options: {
+  root: string;
+  login: string;
+  app: string;
+  startPage: string[];
+  publicPages?: string[];
+}) {
   const resolve = (files: string[]) => files.map((file) => path.resolve(options.root, file));
   let chunkOf: Map<string, string> | null = null;
   return (id: string, { getModuleInfo }: { getModuleInfo: GetModuleInfo }): string | undefined => {
@@ -36,11 +44,12 @@ export function firstLoadChunks(options: { root: string; login: string; app: str
       const login = staticClosure(resolve([options.login]), getModuleInfo);
       const app = staticClosure(resolve([options.app]), getModuleInfo);
       const start = staticClosure(resolve(options.startPage), getModuleInfo);
+      const pages = staticClosure(resolve(options.publicPages ?? []), getModuleInfo);
       chunkOf = new Map();
-      for (const m of start) if (!app.has(m) && !login.has(m)) chunkOf.set(m, "start");
-      for (const m of app) if (!login.has(m)) chunkOf.set(m, "frame");
-      // The entry modules themselves stay out: a chunk that holds an entry runs it when imported.
-      const entries = new Set(resolve([options.login, options.app]));
+      for (const m of start) if (!app.has(m) && !login.has(m) && !pages.has(m)) chunkOf.set(m, "start");
+      for (const m of app) if (!login.has(m) && !pages.has(m)) chunkOf.set(m, "frame");
+      for (const m of pages) if (app.has(m) || start.has(m)) chunkOf.set(m, "shared");
+      const entries = new Set(resolve([options.login, options.app, ...(options.publicPages ?? [])]));
       for (const m of login) if (!entries.has(m)) chunkOf.set(m, "shared");
       for (const m of entries) chunkOf.delete(m);
     }

@@ -1,4 +1,6 @@
-import { expect, test } from "../support/fixtures.js";
+import { apiAs, sessionUserId, signUp } from "../support/accounts.js";
+import { expect, test, uniqueEmail } from "../support/fixtures.js";
+import { teamOf } from "../support/teams.js";
 
 // How the built app travels: precompressed files picked by Accept-Encoding, cached for a year when
 // their name carries a content hash, revalidated otherwise.
@@ -91,5 +93,70 @@ test("the login page arrives drawn, and what is typed before its script runs is 
   await expect(page.getByLabel("メールアドレス")).toHaveValue("early@example.jp");
   // The drawn page and the live one matched: React had nothing to redraw.
   expect(errors.filter((text) => /hydrat|react/i.test(text))).toEqual([]);
+  await context.close();
+});
+
+test("an attendance link opens a page drawn ahead, live with little script and no component library", async ({
+  browser,
+  baseURL,
+  page: owner,
+}) => {
+  await signUp(owner, uniqueEmail("drawn-rsvp"));
+  const team = await teamOf(owner, [], `出欠配信${Date.now().toString(36)}`);
+  const [event] = (await apiAs(owner, "db", {
+    table: "lac_events",
+    action: "insert",
+    select: "public_token",
+    returning: true,
+    values: {
+      team_id: team.id,
+      title: "配信練",
+      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+      created_by: await sessionUserId(owner),
+    },
+  })) as Array<{ public_token: string }>;
+
+  // Without scripts, the page's frame is there already.
+  const still = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  const stillPage = await still.newPage();
+  await stillPage.goto(`/rsvp?t=${event.public_token}`);
+  await expect(stillPage.getByRole("heading", { name: "出欠の回答", level: 1 })).toBeVisible();
+  await expect(stillPage.getByRole("progressbar", { name: "読み込み中" })).toBeVisible();
+  await still.close();
+
+  // The published form of the link goes to that page before the app's code loads.
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(`/#/rsvp?t=${event.public_token}`);
+  await expect(page).toHaveURL(/\/rsvp\?t=/);
+  await expect(page.getByRole("heading", { name: "配信練" })).toBeVisible();
+  await page.getByRole("combobox", { name: "名前を選ぶ" }).click();
+  await expect(page.getByRole("listbox")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+
+  // What the attendance page itself loaded (the app's page it came through may have set out for
+  // its own scripts before the hop; they are dropped with it and never run).
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\.js$/.test(entry.name))
+      .map((entry) => ({
+        url: new URL(entry.name).pathname,
+        bytes: (entry as PerformanceResourceTiming).encodedBodySize,
+      })),
+  );
+  const names = scripts.map((s) => s.url);
+  expect(names.some((url) => /\/rsvp-[\w-]+\.js$/.test(url))).toBe(true);
+  expect(names.filter((url) => /\/(index|frame|router|start)-[\w-]+\.js$/.test(url))).toEqual([]);
+  const total = scripts.reduce((sum, s) => sum + s.bytes, 0);
+  // React alone is more than 40 KiB: the sizes were read.
+  expect(total / 1024).toBeGreaterThan(40);
+  expect(total / 1024).toBeLessThan(120);
+  // The inline hop is allowed by the page's policy, and the drawn page and the live one matched.
+  expect(errors.filter((text) => /Content Security Policy|hydrat|react/i.test(text))).toEqual([]);
   await context.close();
 });

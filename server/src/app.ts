@@ -22,8 +22,8 @@ import { requestOrigin } from "./routes/origin.js";
 import { RequestLogController } from "./routes/request_log.js";
 import { batchedStdout } from "./routes/log_stream.js";
 import { rpcRoutes } from "./rpc/routes.js";
-import { appFiles } from "./static/app_files.js";
-import { contentSecurityDirectives } from "./static/csp.js";
+import { appFiles, builtPagesHtml } from "./static/app_files.js";
+import { contentSecurityDirectives, inlineScriptSources } from "./static/csp.js";
 import { geoFiles } from "./static/geo_files.js";
 import { privacyPage } from "./static/privacy_page.js";
 import { securityHeaders } from "./static/security_headers.js";
@@ -83,7 +83,11 @@ export async function buildApp(
     options: {
       contentSecurityPolicy: {
         useDefaults: true,
-        directives: contentSecurityDirectives(config, storage.driver.publicOrigin),
+        directives: contentSecurityDirectives(
+          config,
+          storage.driver.publicOrigin,
+          inlineScriptSources(builtPagesHtml(config.appDir)),
+        ),
       },
       // Same-origin by default; the geo mirror and signed downloads opt out per response.
       crossOriginResourcePolicy: { policy: "same-origin" },

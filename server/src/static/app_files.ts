@@ -18,7 +18,16 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** Pages of the app that the build writes out drawn, by their path. */
-const PRERENDERED_PAGES: Record<string, string> = { "/login": "login.html" };
+const PRERENDERED_PAGES: Record<string, string> = { "/login": "login.html", "/rsvp": "rsvp.html" };
+
+/** The built pages' HTML (the app's and the drawn ones), for the hashes of their inline scripts. */
+export function builtPagesHtml(appDir: string): string {
+  return ["index.html", ...Object.values(PRERENDERED_PAGES)]
+    .map((file) => path.join(appDir, file))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, "utf8"))
+    .join("\n");
+}
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (
@@ -37,7 +46,8 @@ export async function appFiles(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
   const index = path.join(appDir, "index.html");
   const built = fs.existsSync(index);
-  // The login page is built drawn already (login.html), so a first visit shows it before any script.
+  // The login and attendance pages are built drawn already, so a first visit shows them before
+  // any script.
   const prerendered = new Map(
     Object.entries(PRERENDERED_PAGES).filter(([, file]) => fs.existsSync(path.join(appDir, file))),
   );

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Config } from "../config.js";
 
 /**
@@ -19,13 +20,28 @@ const unique = (values: Array<string | null>): string[] => [
   ...new Set(values.filter((v): v is string => !!v)),
 ];
 
-export function contentSecurityDirectives(config: Config, storageOrigin: string | null) {
+/**
+ * `scriptSrc` sources of the inline scripts of the built pages (their SHA-256), so that those
+ * scripts, and no others written into a page, may run.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`,
+  );
+  return [...new Set(sources)];
+}
+
+export function contentSecurityDirectives(
+  config: Config,
+  storageOrigin: string | null,
+  inlineScripts: readonly string[] = [],
+) {
   const tiles = settingOrigin(config.tileBaseUrl);
   const muni = settingOrigin(config.muniDataBaseUrl);
   const storage = settingOrigin(storageOrigin);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...inlineScripts],
     // MUI/emotion inject style elements at run time.
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: unique(["'self'", "data:", "blob:", tiles, storage]),

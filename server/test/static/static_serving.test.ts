@@ -8,8 +8,9 @@ import { geoFilePath } from "../../src/static/geo_files.js";
 import { isHashedSubresource } from "../../src/static/security_headers.js";
 import { createTestApp, type TestApp } from "../support/test_app.js";
 
-const INDEX = "<!doctype html><title>Kestro</title><div id=root></div>";
+const INDEX = "<!doctype html><script>var shown=1</script><title>Kestro</title><div id=root></div>";
 const LOGIN = "<!doctype html><title>Kestro</title><div id=root><form></form></div>";
+const RSVP = "<!doctype html><title>Kestro</title><div id=root><main></main></div>";
 let fixture: string;
 let t: TestApp;
 beforeAll(async () => {
@@ -20,6 +21,7 @@ beforeAll(async () => {
   fs.mkdirSync(geoDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, "index.html"), INDEX);
   fs.writeFileSync(path.join(appDir, "login.html"), LOGIN);
+  fs.writeFileSync(path.join(appDir, "rsvp.html"), RSVP);
   fs.writeFileSync(path.join(appDir, "assets", "index-B7x2kQ9a.js"), "console.log('app')");
   for (const file of ["index.html", "assets/index-B7x2kQ9a.js"]) {
     const raw = fs.readFileSync(path.join(appDir, file));
@@ -42,7 +44,7 @@ const get = (url: string, accept = "text/html,application/xhtml+xml") =>
   t.app.inject({ method: "GET", url, headers: { accept } });
 
 describe("built app with history fallback", () => {
-  it.each(["/", "/join?code=ABC234", "/rsvp?t=tok_123", "/reset-password?token=xyz", "/teams/42/events"])(
+  it.each(["/", "/join?code=ABC234", "/poll?t=tok_123", "/reset-password?token=xyz", "/teams/42/events"])(
     "%s loads index.html, not cached",
     async (url) => {
       const response = await get(url);
@@ -59,12 +61,26 @@ describe("built app with history fallback", () => {
     ["/login?from=mail", LOGIN],
     ["/login/extra", INDEX],
     ["/loginx", INDEX],
+    ["/rsvp?t=tok_123", RSVP],
+    ["/rsvp", RSVP],
+    ["/rsvp/x", INDEX],
   ])("%s loads its page, drawn ahead where the build drew it", async (url, page) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(page);
     expect(response.headers["cache-control"]).toBe("no-cache");
     expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
+
+  it("lets the built pages' own inline scripts run, by their hash, and no other inline script", async () => {
+    const csp = String((await get("/feed")).headers["content-security-policy"]);
+    const scriptSrc = csp
+      .split(";")
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === "script-src")
+      ?.slice(1);
+    // SHA-256 of "var shown=1", the fixture page's inline script.
+    expect(scriptSrc).toEqual(["'self'", "'sha256-WLuSNmRnU7de6vdyikIOWJkjANpwpCREUGP0cWMkFxs='"]);
   });
 
   it("serves hashed bundles as immutable and other files for revalidation", async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useState } from "react";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { AttendanceWithProfile, EventRow, TeamMemberRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import { renderScreen } from "../../testing/render_screen";
 import { deferred } from "../../testing/deferred";
+import { Reopenable } from "../../testing/reopenable";
 import { row, rows } from "../../testing/rows";
 import { openEventEdit } from "./event_create_sheet";
 import { EventDetailScreen } from "./event_detail_screen";
@@ -232,19 +232,14 @@ describe("EventDetailScreen", () => {
     vi.spyOn(kestroService, "attendanceForEvent")
       .mockResolvedValueOnce(answers([["u2", "going"]]))
       .mockReturnValueOnce(later.promise);
-    function Reopened() {
-      const [open, setOpen] = useState(true);
-      return (
-        <>
-          <button onClick={() => setOpen(!open)}>開閉</button>
-          {open && <EventDetailScreen event={event} manage={false} onClose={vi.fn()} />}
-        </>
-      );
-    }
-    renderScreen(<Reopened />);
+    renderScreen(
+      <Reopenable>
+        <EventDetailScreen event={event} manage={false} onClose={vi.fn()} />
+      </Reopenable>,
+    );
     expect(await screen.findByText("参加（1人）")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "開閉" }));
-    fireEvent.click(screen.getByRole("button", { name: "開閉" }));
+    fireEvent.click(screen.getByRole("button", { name: "離れる" }));
+    fireEvent.click(screen.getByRole("button", { name: "開く" }));
     expect(screen.getByText("参加（1人）")).toBeInTheDocument();
     expect(screen.queryByLabelText("読み込み中")).toBeNull();
     await act(async () => later.resolve(answers([["u2", "not_going"]])));

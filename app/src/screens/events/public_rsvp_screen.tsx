@@ -1,30 +1,35 @@
-// The public attendance page: a member picks their name and answers, without signing in.
-import { useCallback, useEffect, useState } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
-import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
-import CheckCircleOutline from "@mui/icons-material/CheckCircleOutline";
-import HelpOutline from "@mui/icons-material/HelpOutline";
-import HighlightOff from "@mui/icons-material/HighlightOff";
-import { AppPage } from "../../components/shared/app_page";
+// The public attendance page: a member picks their name and answers, without signing in. Opened
+// by people who never installed the app, so it is drawn without the component library: the build
+// writes it out drawn (rsvp.html) and its entry hydrates it with only React and this page's code.
+import { useCallback, useEffect, useState, type UIEvent } from "react";
 import { placeWithLabels } from "../../core/event_share";
-import { kDarkGreen, parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../../core/event_format";
+import { parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../../core/event_format";
 import { ApiException } from "../../core/api_client";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../../core/venue_tags";
 import { displayName, type RsvpMember, type RsvpView } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kAccent, kAccentText, kBrandGreen, kHairline, kInk, kMuted } from "../../theme";
+import { rsvpCss } from "./public_rsvp_css";
+import { NameSelect } from "./public_rsvp_select";
 
-const answers: ReadonlyArray<{ code: AttendanceStatus; label: string; icon: typeof CheckCircleOutline }> = [
-  { code: "going", label: "参加します", icon: CheckCircleOutline },
-  { code: "maybe", label: "未定です", icon: HelpOutline },
-  { code: "not_going", label: "参加できません", icon: HighlightOff },
+// The outlined icons of the three answers (the app's icon set, 24 px grid).
+const answers: ReadonlyArray<{ code: AttendanceStatus; label: string; icon: string }> = [
+  {
+    code: "going",
+    label: "参加します",
+    icon: "M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8",
+  },
+  {
+    code: "maybe",
+    label: "未定です",
+    icon: "M11 18h2v-2h-2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4",
+  },
+  {
+    code: "not_going",
+    label: "参加できません",
+    icon: "M14.59 8 12 10.59 9.41 8 8 9.41 10.59 12 8 14.59 9.41 16 12 13.41 14.59 16 16 14.59 13.41 12 16 9.41zM12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8",
+  },
 ];
 
 function answerLabel(code: string): string {
@@ -60,41 +65,29 @@ function EventBox({ view }: { view: RsvpView }) {
   const venue = view.venue_name || null;
   const deadline = parseTs(view.answer_deadline);
   return (
-    <Box sx={{ bgcolor: "#FFFFFF", border: `1px solid ${kHairline}`, borderRadius: "12px", p: 2 }}>
-      <Typography sx={{ color: kMuted, fontSize: 12 }}>{view.team_name ?? ""}</Typography>
-      <Typography component="h2" sx={{ color: kInk, fontSize: 20, fontWeight: 700, mt: 0.25 }}>
-        {view.title ?? "予定"}
-      </Typography>
-      <Typography sx={{ color: kInk, mt: 0.5 }}>{_startLine(view.starts_at)}</Typography>
+    <div className="kr-event">
+      <p className="kr-team">{view.team_name ?? ""}</p>
+      <h2>{view.title ?? "予定"}</h2>
+      <p className="kr-start">{_startLine(view.starts_at)}</p>
       {venue !== null && (
-        <Typography sx={{ color: kInk, mt: 0.25 }}>
-          {placeWithLabels(venue, view.venue_surface, view.fee_yen)}
-        </Typography>
+        <p className="kr-place">{placeWithLabels(venue, view.venue_surface, view.fee_yen)}</p>
       )}
-      {deadline !== null && (
-        <Typography sx={{ color: kMuted, fontSize: 13, mt: 0.5 }}>
-          回答締切: {_deadlineLine(deadline)}
-        </Typography>
-      )}
+      {deadline !== null && <p className="kr-deadline">回答締切: {_deadlineLine(deadline)}</p>}
       {bookingNeedsBadge(view.booking_status) && (
-        <Typography
-          component="span"
-          sx={{
-            display: "inline-block",
-            mt: 1,
-            px: 1,
-            py: 0.25,
-            color: kAccentText,
-            fontSize: 12,
-            fontWeight: 600,
-            bgcolor: alpha(kAccent, 0.12),
-            borderRadius: "10px",
-          }}
-        >
-          {bookingStatusLabel(view.booking_status)}
-        </Typography>
+        <span className="kr-booking">{bookingStatusLabel(view.booking_status)}</span>
       )}
-    </Box>
+    </div>
+  );
+}
+
+function Spinner({ small = false, label }: { small?: boolean; label?: string }) {
+  return (
+    <span
+      className={small ? "kr-spinner kr-spinner-small" : "kr-spinner"}
+      role="progressbar"
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
   );
 }
 
@@ -108,6 +101,8 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
   const [selected, setSelected] = useState<string | null>(null);
   const [sending, setSending] = useState<AttendanceStatus | null>(null);
   const [lastSent, setLastSent] = useState<string | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = (e: UIEvent<HTMLElement>) => setScrolled(e.currentTarget.scrollTop > 0);
 
   const load = useCallback(async () => {
     if (token === "") {
@@ -160,122 +155,83 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
   let body;
   if (loading) {
     body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-        <CircularProgress aria-label="読み込み中" />
-      </Box>
+      <div className="kr-loading">
+        <Spinner label="読み込み中" />
+      </div>
     );
   } else if (error !== null || view === null) {
     body = (
-      <Typography role="alert" sx={{ color: kMuted, textAlign: "center", m: 3, pt: 6 }}>
+      <p role="alert" className="kr-message">
         {error ?? kNotFound}
-      </Typography>
+      </p>
     );
   } else {
     body = (
-      <Box sx={{ maxWidth: 480, mx: "auto", p: 2.5, display: "flex", flexDirection: "column", gap: 2 }}>
+      <div className="kr-content">
         <EventBox view={view} />
-        <Typography component="h3" sx={{ fontWeight: 700, color: kInk, mt: 1 }}>
-          あなたのお名前を選んでください
-        </Typography>
-        <Select
-          fullWidth
-          displayEmpty
-          value={selected ?? ""}
+        <h3 className="kr-heading">あなたのお名前を選んでください</h3>
+        <NameSelect
+          label="名前を選ぶ"
+          placeholder="名前を選ぶ"
+          options={members.map((member) => ({ value: member.user_id, label: _memberLabel(member) }))}
+          value={selected}
           disabled={sending !== null}
-          inputProps={{ "aria-label": "名前を選ぶ" }}
-          onChange={(e) => {
-            setSelected(e.target.value === "" ? null : e.target.value);
+          onChange={(value) => {
+            setSelected(value);
             setLastSent(null);
           }}
-          renderValue={(value) => {
-            const member = members.find((m) => m.user_id === value);
-            return member ? (
-              <Box component="span" sx={{ display: "block", overflow: "hidden", textOverflow: "ellipsis" }}>
-                {_memberLabel(member)}
-              </Box>
-            ) : (
-              <Box component="span" sx={{ color: kMuted }}>
-                名前を選ぶ
-              </Box>
-            );
-          }}
-        >
-          {members.map((member) => (
-            <MenuItem key={member.user_id} value={member.user_id} sx={{ maxWidth: "calc(100vw - 40px)" }}>
-              <Box
-                component="span"
-                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-              >
-                {_memberLabel(member)}
-              </Box>
-            </MenuItem>
-          ))}
-        </Select>
+        />
         {closed && (
-          <Box role="status" sx={{ bgcolor: alpha(kMuted, 0.12), borderRadius: "10px", p: "14px" }}>
-            <Typography sx={{ color: kInk, fontWeight: 600 }}>{kAnswersClosed}</Typography>
-            <Typography sx={{ color: kMuted, fontSize: 13, mt: 0.5 }}>
-              変更が必要なときは、チームの担当者に連絡してください。
-            </Typography>
-          </Box>
+          <div role="status" className="kr-status kr-closed">
+            <p>{kAnswersClosed}</p>
+            <p>変更が必要なときは、チームの担当者に連絡してください。</p>
+          </div>
         )}
         {selected !== null && (
           <>
-            <Typography component="h3" sx={{ fontWeight: 700, color: kInk, mt: 1 }}>
-              {closed ? "あなたの回答" : "出欠を選んでください"}
-            </Typography>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-              {answers.map(({ code, label, icon: Icon }) => {
-                const on = current === code;
-                return (
-                  <Button
-                    key={code}
-                    variant="outlined"
-                    fullWidth
-                    aria-pressed={on}
-                    disabled={sending !== null || closed}
-                    onClick={() => void submit(code)}
-                    startIcon={
-                      sending === code ? (
-                        <CircularProgress size={18} sx={{ color: on ? "#FFFFFF" : kBrandGreen }} />
-                      ) : (
-                        <Icon />
-                      )
-                    }
-                    sx={{
-                      justifyContent: "flex-start",
-                      px: 2,
-                      fontSize: 15,
-                      color: on ? "#FFFFFF" : kInk,
-                      bgcolor: on ? kBrandGreen : "#FFFFFF",
-                      borderColor: on ? kBrandGreen : kHairline,
-                      "&:hover": {
-                        bgcolor: on ? kBrandGreen : alpha(kBrandGreen, 0.06),
-                        borderColor: on ? kBrandGreen : kHairline,
-                      },
-                      "& .MuiButton-startIcon": { color: on ? "#FFFFFF" : kBrandGreen },
-                    }}
-                  >
-                    {label}
-                  </Button>
-                );
-              })}
-            </Box>
+            <h3 className="kr-heading">{closed ? "あなたの回答" : "出欠を選んでください"}</h3>
+            <div className="kr-answers">
+              {answers.map(({ code, label, icon }) => (
+                <button
+                  key={code}
+                  type="button"
+                  className="kr-answer"
+                  aria-pressed={current === code}
+                  disabled={sending !== null || closed}
+                  onClick={() => void submit(code)}
+                >
+                  {sending === code ? (
+                    <Spinner small />
+                  ) : (
+                    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                      <path d={icon} />
+                    </svg>
+                  )}
+                  {label}
+                </button>
+              ))}
+            </div>
           </>
         )}
         {selected !== null && lastSent !== null && (
-          <Box role="status" sx={{ bgcolor: alpha(kBrandGreen, 0.1), borderRadius: "10px", p: "14px" }}>
-            <Typography sx={{ color: kDarkGreen, fontWeight: 600 }}>
-              {`「${answerLabel(lastSent)}」で受け付けました。ありがとうございます。`}
-            </Typography>
-          </Box>
+          <p role="status" className="kr-status kr-thanks">
+            {`「${answerLabel(lastSent)}」で受け付けました。ありがとうございます。`}
+          </p>
         )}
-        <Typography sx={{ color: kMuted, fontSize: 12, textAlign: "center", mt: 3.5 }}>
-          このページはアプリをインストールしなくても使えます。
-        </Typography>
-      </Box>
+        <p className="kr-footnote">このページはアプリをインストールしなくても使えます。</p>
+      </div>
     );
   }
 
-  return <AppPage title="出欠の回答">{body}</AppPage>;
+  return (
+    <div className="kr-page">
+      <style>{rsvpCss}</style>
+      <header className="kr-bar" data-scrolled={scrolled || undefined}>
+        <h1>出欠の回答</h1>
+      </header>
+      <main className="kr-body" onScroll={onScroll}>
+        {body}
+      </main>
+    </div>
+  );
 }

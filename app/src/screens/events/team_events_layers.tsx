@@ -1,22 +1,11 @@
 // The sheets and pages the events section opens, each loaded on first use so the team page's first
 // load stays small.
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazyLayer } from "../../components/shared/lazy_layer";
 import { PageLayer } from "../../components/shared/page_layer";
 import type { ModalProps } from "../../core/use_modal";
 import type { EventRow } from "../../data/rows";
 import type { EventSheetOptions } from "./event_create_sheet";
 import type { RecurringSheetOptions } from "./recurring_event_sheet";
-
-function lazyLayer<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyLayer(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...(props as P & Record<string, never>)} />
-      </Suspense>
-    );
-  };
-}
 
 export const EventSheetLayer = lazyLayer<EventSheetOptions & ModalProps<EventRow | null>>(() =>
   import("./event_create_sheet").then((m) => m.EventCreateSheet),

@@ -1,6 +1,6 @@
 // The date polls in the team's events section: the "日程調整" button beside 予定を追加, the cards of
 // the open polls (and those decided this week), and the sheet and page they open.
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import HowToVote from "@mui/icons-material/HowToVote";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { lazyLayer } from "../../components/shared/lazy_layer";
 import { PageLayer } from "../../components/shared/page_layer";
 import { formatDateTime, kDarkGreen, parseTs } from "../../core/event_format";
 import { teamKeys } from "../../core/query";
@@ -22,17 +23,6 @@ import type { DatePollSheetOptions } from "./date_poll_sheet";
 
 /** Decided polls stay listed this long, so members see where the date went. */
 const kDecidedListedMs = 7 * 86_400_000;
-
-function lazyLayer<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyLayer(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...(props as P & Record<string, never>)} />
-      </Suspense>
-    );
-  };
-}
 
 const SheetLayer = lazyLayer<DatePollSheetOptions & ModalProps<DatePollRow | null>>(() =>
   import("./date_poll_sheet").then((m) => m.DatePollSheet),

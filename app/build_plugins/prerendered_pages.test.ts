@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Rollup } from "vite";
-import { keptOutModules, loginHtml, staticImports } from "./login_page";
+import { keptOutModules, pageHtml, staticImports } from "./prerendered_pages";
 
 const builtIndex = `<!doctype html>
 <html lang="ja">
@@ -15,9 +15,9 @@ const builtIndex = `<!doctype html>
   </body>
 </html>`;
 
-describe("loginHtml", () => {
+describe("pageHtml", () => {
   it("swaps the app's scripts for the login entry's and draws the page in the root", () => {
-    const html = loginHtml(
+    const html = pageHtml(
       builtIndex,
       { script: "assets/login-DDDD4444.js", preloads: ["assets/react-EEEE5555.js"], styles: [] },
       '<form class="kl-form"></form>',
@@ -31,7 +31,7 @@ describe("loginHtml", () => {
 
   it("refuses a page without an empty root, rather than writing a page that shows nothing", () => {
     expect(() =>
-      loginHtml("<html><body><main></main></body></html>", { script: "a.js", preloads: [], styles: [] }, "x"),
+      pageHtml("<html><body><main></main></body></html>", { script: "a.js", preloads: [], styles: [] }, "x"),
     ).toThrow(/root/);
   });
 });
