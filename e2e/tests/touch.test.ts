@@ -68,7 +68,8 @@ test("the event card's menu and a member row's tag and menu buttons answer taps 
     [row.getByRole("button", { name: "このメンバーの操作" }), "このメンバーの操作"],
   ] as const;
   for (const [button, name] of targets) {
-    await button.scrollIntoViewIfNeeded();
+    // Mid-screen, so that no fixed bar (the board's composer at the bottom) lies over the margin probed.
+    await button.evaluate((el) => el.scrollIntoView({ block: "center" }));
     const box = (await button.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;

@@ -38,9 +38,12 @@ export function useSignedUrl(storageKey: string | null | undefined): SignedUrl {
   const query = useSignedUrlQuery(key);
   const url = query.data ?? null;
   const retriedKey = useRef<string | null>(null);
+  // The signing whose URL failed to load while its re-signing is on its way: meanwhile the image
+  // is not drawn, so it loads afresh even when the new URL reads the same.
+  const [resigning, setResigning] = useState<number | null>(null);
   // The URL that failed again after its re-signing: this image gives up on it.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const { refetch } = query;
+  const { refetch, dataUpdatedAt } = query;
 
   const onLoadError = useCallback(() => {
     if (key === "" || url === null) return;
@@ -49,12 +52,13 @@ export function useSignedUrl(storageKey: string | null | undefined): SignedUrl {
       return;
     }
     retriedKey.current = key;
+    setResigning(dataUpdatedAt);
     void refetch({ cancelRefetch: false });
-  }, [key, url, refetch]);
+  }, [key, url, dataUpdatedAt, refetch]);
 
   if (key === "") return { status: "none", url: null, onLoadError };
   if (query.isError || (query.isSuccess && !url) || (url !== null && url === brokenUrl))
     return { status: "failed", url: null, onLoadError };
-  if (url) return { status: "ready", url, onLoadError };
+  if (url && resigning !== dataUpdatedAt) return { status: "ready", url, onLoadError };
   return { status: "pending", url: null, onLoadError };
 }

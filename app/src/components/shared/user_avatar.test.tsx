@@ -123,6 +123,21 @@ describe("UserAvatar", () => {
     expect(backend.requestsTo("storage/sign")).toHaveLength(2);
   });
 
+  it("a re-signed address that reads the same is loaded afresh", async () => {
+    const backend = new FakeBackend()
+      .on("storage/sign", { json: { url: "https://cdn.test/avatars/same.jpg" } })
+      .install();
+    render(<UserAvatar storageKey="avatars/same.jpg" radius={18} />);
+    await waitFor(() => expect(images()).toHaveLength(1));
+    const failed = images()[0];
+    fireEvent.error(failed);
+    await waitFor(() => expect(backend.requestsTo("storage/sign")).toHaveLength(2));
+    await waitFor(() => expect(images()).toHaveLength(1));
+    // A new element: the browser asks for the picture again.
+    expect(images()[0]).not.toBe(failed);
+    expect(images()[0]).toHaveAttribute("src", "https://cdn.test/avatars/same.jpg");
+  });
+
   it("several avatars failing on the same expired URL share one re-sign", async () => {
     const backend = signingBackend();
     render(
