@@ -144,3 +144,57 @@ test("a message from a stranger, replies within seconds, a player's page, own po
   await expect(card(page, postA)).toHaveCount(0);
   await pageB.context().close();
 });
+
+test("a conversation opened and left at once reads as read while its marker write is slow or fails", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const tag = Date.now().toString(36);
+  const nameB = `マーカー${tag}`;
+  await signUp(page, uniqueEmail("marker-a"));
+  const idA = await rename(page, `読み手${tag}`);
+  const pageB = await newUserPage(browser, baseURL);
+  await signUp(pageB, uniqueEmail("marker-b"));
+  await rename(pageB, nameB);
+  await apiAs(pageB, "db", {
+    table: "lac_direct_messages",
+    action: "insert",
+    values: { sender_id: await sessionUserId(pageB), receiver_id: idA, body: "明日の集合は8時です" },
+  });
+
+  // The first marker write fails after a while; the next one is held for 4 s.
+  const writes: number[] = [];
+  await page.route("**/api/db", async (route) => {
+    if (!(route.request().postData() ?? "").includes('"lac_dm_reads"')) return route.continue();
+    writes.push(Date.now());
+    await new Promise((resolve) => setTimeout(resolve, writes.length === 1 ? 1500 : 4000));
+    if (writes.length === 1) return route.fulfill({ status: 503, body: "{}" });
+    return route.continue();
+  });
+  await page.goto("/dm");
+  const messages = page.getByRole("region", { name: "メッセージ" });
+  await expect(dmBadge(page)).toHaveText("1");
+  await messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話（未読あり）`) }).click();
+  await expect(page.getByTestId("bubble-theirs")).toHaveText("明日の集合は8時です");
+  await page.getByRole("button", { name: "戻る" }).click();
+
+  // Read at once, and still read through the failed write, its retry and the polls meanwhile.
+  const readRow = messages.getByRole("button", { name: new RegExp(`^${nameB} ?との会話(?!（未読あり）)`) });
+  await expect(readRow).toBeVisible({ timeout: 2000 });
+  await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/, { timeout: 2000 });
+  for (let second = 0; second < 10; second++) {
+    await page.waitForTimeout(1000);
+    await expect(readRow).toBeVisible();
+    await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/);
+  }
+  expect(writes.length).toBeGreaterThanOrEqual(2);
+
+  // The retried write landed: a fresh load agrees.
+  await page.unroute("**/api/db");
+  await page.reload();
+  await expect(readRow).toBeVisible();
+  await expect(dmBadge(page)).toHaveClass(/count-badge-hidden/);
+  await pageB.context().close();
+});

@@ -16,6 +16,22 @@ import {
 const conversation = (peer: string, unread: number) =>
   ({ peer_id: peer, unread_count: unread, body: "やあ", lac_profiles: {} }) as unknown as ConversationRow;
 
+/** A message from `peer`, as the conversation page shows it. */
+const message = (peer: string) => ({
+  id: `m-${peer}`,
+  sender_id: peer,
+  receiver_id: "me",
+  body: "やあ",
+  created_at: "2027-01-02T10:00:00.000Z",
+});
+
+/** A marker write that lands when told; every test lets its writes land, as the app's always do. */
+function heldWrite() {
+  let land!: () => void;
+  const write = new Promise<void>((resolve) => (land = resolve));
+  return { write, land };
+}
+
 function List() {
   const { data } = useConversations();
   return <p data-testid="list">{data ? data.map((c) => c.peer_id).join(",") : "…"}</p>;
@@ -147,7 +163,7 @@ describe("DM inbox", () => {
     const { queryClient } = renderScreen(<Shell />);
     act(() => screen.getByRole("button", { name: "DM" }).click());
     await waitFor(() => expect(screen.getByTestId("list")).toHaveTextContent("a,b,c"));
-    const never = new Promise(() => undefined);
+    const { write: never, land } = heldWrite();
 
     act(() => markConversationRead(queryClient, "c", { ...conversation("c", 0), created_at: at(0) }, never));
     const reply = { id: "m9", sender_id: "me", receiver_id: "b", body: "了解", created_at: at(7) };
@@ -159,5 +175,34 @@ describe("DM inbox", () => {
       ["a", 0, "やあ"],
       ["c", 0, "やあ"],
     ]);
+    land();
+  });
+
+  it("leaves a conversation just read out of the badge while its marker write is still on its way", async () => {
+    const fake = backend();
+    fake.state.conversations = [conversation("a", 1), conversation("b", 3)];
+    fake.state.unread = 2;
+    const { queryClient } = renderScreen(<Shell />);
+    act(() => screen.getByRole("button", { name: "DM" }).click());
+    await waitFor(() => expect(screen.getByTestId("list")).toHaveTextContent("a,b"));
+    expect(screen.getByTestId("badge")).toHaveTextContent("2");
+    // Back to a page without the list: the badge stands alone.
+    act(() => screen.getByRole("button", { name: "DM" }).click());
+    const { write, land } = heldWrite();
+    act(() => markConversationRead(queryClient, "b", message("b"), write));
+    await waitFor(() => expect(screen.getByTestId("badge")).toHaveTextContent("1"));
+    land();
+  });
+
+  it("asks the badge again, after the marker, when the conversation read is not in a cached list", async () => {
+    const fake = backend();
+    fake.state.unread = 1;
+    const { queryClient } = renderScreen(<Shell />);
+    await waitFor(() => expect(screen.getByTestId("badge")).toHaveTextContent("1"));
+    const { write, land } = heldWrite();
+    act(() => markConversationRead(queryClient, "z", message("z"), write));
+    fake.state.unread = 0;
+    await act(async () => land());
+    await waitFor(() => expect(screen.getByTestId("badge")).toHaveTextContent("0"));
   });
 });

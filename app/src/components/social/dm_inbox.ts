@@ -81,7 +81,8 @@ export function useConversations() {
 
 /**
  * The conversation with `peerId` shown up to `newest` and read (the marker `write` on its way): the
- * cached list shows its row read, with that message as its last, at once.
+ * cached list shows its row read, with that message as its last, and the badge leaves it out, at
+ * once, however long the write takes.
  */
 export function markConversationRead(
   client: QueryClient,
@@ -100,4 +101,11 @@ export function markConversationRead(
     const moved = { ...row, id, sender_id, receiver_id, body, created_at, unread_count: 0 };
     return [moved, ...rows.filter((r) => r !== row)];
   });
+  const rows = client.getQueryData<ConversationRow[]>(socialKeys.conversations());
+  if (rows?.some((r) => r.peer_id === peerId)) {
+    client.setQueryData(socialKeys.unreadMessages(), rows.filter((r) => r.unread_count > 0).length);
+  } else {
+    // Whether this conversation was counted is unknown here: the count is asked again, after the write.
+    void client.invalidateQueries({ queryKey: socialKeys.unreadMessages(), exact: true });
+  }
 }
