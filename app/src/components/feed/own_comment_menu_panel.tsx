@@ -1,9 +1,7 @@
-import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import { kestroService } from "../../services";
-import { kWarning } from "../../theme";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
-import { useMenuDeletion } from "../shared/confirmed_deletion";
+import { deleteEntry, useMenuDeletion } from "../shared/confirmed_deletion";
 
 /** The menu of one's own comment: delete it after a confirmation. */
 export function OwnCommentMenuPanel({
@@ -28,15 +26,7 @@ export function OwnCommentMenuPanel({
       <MoreMenuList
         anchor={anchor}
         onClose={onClose}
-        entries={[
-          {
-            label: "コメントを削除",
-            icon: DeleteOutline,
-            iconColor: kWarning,
-            color: kWarning,
-            onSelect: () => void remove(),
-          },
-        ]}
+        entries={[deleteEntry("コメントを削除", () => void remove())]}
       />
       {deletion.element}
     </>

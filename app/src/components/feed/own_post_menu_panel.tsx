@@ -1,14 +1,13 @@
 import { useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import type { PostRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { kMuted, kWarning } from "../../theme";
+import { kMuted } from "../../theme";
 import { ComposerSheet } from "./composer_sheet";
 import type { MenuPanelProps } from "../shared/more_menu";
 import { MoreMenuList } from "../shared/more_menu_list";
-import { useMenuDeletion } from "../shared/confirmed_deletion";
+import { deleteEntry, useMenuDeletion } from "../shared/confirmed_deletion";
 import { writePostChange } from "./post_queries";
 
 /** The menu of one's own post: edit its text and topics, or delete it. */
@@ -46,13 +45,7 @@ export function OwnPostMenuPanel({
               setEditing(true);
             },
           },
-          {
-            label: "投稿を削除",
-            icon: DeleteOutline,
-            iconColor: kWarning,
-            color: kWarning,
-            onSelect: () => void remove(),
-          },
+          deleteEntry("投稿を削除", () => void remove()),
         ]}
       />
       {removal.element}

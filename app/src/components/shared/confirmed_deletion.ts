@@ -1,7 +1,10 @@
 import { useEffect, type ReactNode } from "react";
+import DeleteOutline from "@mui/icons-material/DeleteOutline";
+import { kWarning } from "../../theme";
 import { useAction } from "../../core/use_action";
 import { useConfirm } from "./confirm_dialog";
 import type { MenuPanelProps } from "./more_menu";
+import type { MenuEntry } from "./more_menu_list";
 
 export interface Deletion {
   /** Shown as the dialog's title, e.g. "投稿を削除". */
@@ -55,4 +58,9 @@ export function useMenuDeletion({
     return deletion.remove(chosen);
   };
   return { remove, element: deletion.element };
+}
+
+/** The delete entry of a "…" menu, in the warning colour. */
+export function deleteEntry(label: string, onSelect: () => void): MenuEntry {
+  return { label, icon: DeleteOutline, iconColor: kWarning, color: kWarning, onSelect };
 }

@@ -5,8 +5,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import OutlinedInput from "@mui/material/OutlinedInput";
-import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import Search from "@mui/icons-material/Search";
 import Close from "@mui/icons-material/Close";
 import Edit from "@mui/icons-material/Edit";
@@ -85,24 +83,11 @@ function EmptyFeed({ filtered, mode }: { filtered: boolean; mode: Mode }) {
     return <EmptyState place="page">該当する投稿がありません</EmptyState>;
   }
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 1.5,
-        pt: 10,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
-      <SportsHockey sx={{ fontSize: 56, color: alpha(kMuted, 0.45) }} />
-      <Typography sx={{ color: kMuted, fontSize: 14 }}>
-        {mode === "following"
-          ? "フォロー中の選手の投稿はまだありません"
-          : "まだ投稿がありません。最初の一投を！"}
-      </Typography>
-    </Box>
+    <EmptyState place="page" icon={SportsHockey}>
+      {mode === "following"
+        ? "フォロー中の選手の投稿はまだありません"
+        : "まだ投稿がありません。最初の一投を！"}
+    </EmptyState>
   );
 }
 

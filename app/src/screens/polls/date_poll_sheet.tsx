@@ -4,7 +4,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -12,7 +11,7 @@ import Clear from "@mui/icons-material/Clear";
 import EventOutlined from "@mui/icons-material/EventOutlined";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useQuery } from "@tanstack/react-query";
-import { Controller, useFieldArray, useForm, useWatch } from "react-hook-form";
+import { useFieldArray, useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
 import {
   EventKindInput,
@@ -32,7 +31,13 @@ import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
-import { DeadlineAndNote, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
+import {
+  DeadlineAndNote,
+  PollTitleField,
+  deadlineInFuture,
+  pickerBounds,
+  pollDetailsSchema,
+} from "./poll_form_parts";
 
 export const MIN_CANDIDATES = 2;
 export const MAX_CANDIDATES = 20;
@@ -258,21 +263,7 @@ export function DatePollSheet({
   const candidatesError = errors.candidates?.message ?? errors.candidates?.root?.message;
   return (
     <FormSheet open={open} title="日程調整を作成" onDismiss={() => onClose(null)} saving={saving}>
-      <Controller
-        control={control}
-        name="title"
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="タイトル（必須）"
-            placeholder="例: 練習試合 vs ○○ / 新歓コンパ"
-            disabled={saving}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
-      />
+      <PollTitleField control={control} disabled={saving} placeholder="例: 練習試合 vs ○○ / 新歓コンパ" />
       <FieldCaption>種別</FieldCaption>
       <EventKindInput control={control} name="kind" disabled={saving} />
       <FieldCaption>{`候補日（${MIN_CANDIDATES}〜${MAX_CANDIDATES}件）`}</FieldCaption>

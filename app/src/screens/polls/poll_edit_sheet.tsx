@@ -1,8 +1,7 @@
 // Changing a poll before it is decided: its title, answer deadline and note (the dates stay, so
 // nobody's answers lose their candidate).
-import TextField from "@mui/material/TextField";
 import { zodResolver } from "@hookform/resolvers/zod";
-import { Controller, useForm, useWatch } from "react-hook-form";
+import { useForm, useWatch } from "react-hook-form";
 import { z } from "zod";
 import { pickDateAndTime, usePicker } from "../../components/events";
 import { BusyButton } from "../../components/shared/busy_button";
@@ -12,7 +11,13 @@ import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
 import type { DatePollRow } from "../../data/rows";
 import { kestroService } from "../../services";
-import { DeadlineAndNote, deadlineInFuture, pickerBounds, pollDetailsSchema } from "./poll_form_parts";
+import {
+  DeadlineAndNote,
+  PollTitleField,
+  deadlineInFuture,
+  pickerBounds,
+  pollDetailsSchema,
+} from "./poll_form_parts";
 
 const schema = z.object(pollDetailsSchema).refine(deadlineInFuture.check, deadlineInFuture.message);
 type Values = z.input<typeof schema>;
@@ -49,20 +54,7 @@ export function PollEditSheet({ open, onClose, poll }: PollEditSheetOptions & Mo
 
   return (
     <FormSheet open={open} title="日程調整を編集" onDismiss={() => onClose(false)} saving={save.busy}>
-      <Controller
-        control={control}
-        name="title"
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="タイトル（必須）"
-            disabled={save.busy}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
-      />
+      <PollTitleField control={control} disabled={save.busy} />
       <DeadlineAndNote
         control={control}
         deadline={deadline}

@@ -81,7 +81,56 @@ export function DeadlineField({
   );
 }
 
-export interface DeadlineAndNoteProps<T extends { deadline: Date | null; note: string }> {
+type PollDetailsFields = { title: string; deadline: Date | null; note: string };
+
+/** One text field of a poll's form, with the form's message under it. */
+function PollTextField<T extends PollDetailsFields>({
+  control,
+  name,
+  label,
+  placeholder,
+  disabled,
+  multiline = false,
+}: {
+  control: Control<T>;
+  name: "title" | "note";
+  label: string;
+  placeholder?: string;
+  disabled: boolean;
+  multiline?: boolean;
+}) {
+  return (
+    <Controller
+      control={control}
+      name={name as Path<T>}
+      render={({ field, fieldState }) => (
+        <TextField
+          {...field}
+          label={label}
+          placeholder={placeholder}
+          multiline={multiline}
+          minRows={multiline ? 2 : undefined}
+          maxRows={multiline ? 4 : undefined}
+          disabled={disabled}
+          error={fieldState.error !== undefined}
+          helperText={fieldState.error?.message}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      )}
+    />
+  );
+}
+
+/** The title field of a poll's form. */
+export function PollTitleField<T extends PollDetailsFields>(props: {
+  control: Control<T>;
+  disabled: boolean;
+  placeholder?: string;
+}) {
+  return <PollTextField {...props} name="title" label="タイトル（必須）" />;
+}
+
+export interface DeadlineAndNoteProps<T extends PollDetailsFields> {
   control: Control<T>;
   deadline: Date | null;
   deadlineError?: string;
@@ -92,7 +141,7 @@ export interface DeadlineAndNoteProps<T extends { deadline: Date | null; note: s
 }
 
 /** The answer deadline row and the note field, bound to a poll's form. */
-export function DeadlineAndNote<T extends { deadline: Date | null; note: string }>({
+export function DeadlineAndNote<T extends PollDetailsFields>({
   control,
   deadline,
   deadlineError,
@@ -110,23 +159,13 @@ export function DeadlineAndNote<T extends { deadline: Date | null; note: string 
         onPick={onPickDeadline}
         onClear={onClearDeadline}
       />
-      <Controller
+      <PollTextField
         control={control}
-        name={"note" as Path<T>}
-        render={({ field, fieldState }) => (
-          <TextField
-            {...field}
-            label="メモ（任意）"
-            placeholder={notePlaceholder}
-            multiline
-            minRows={2}
-            maxRows={4}
-            disabled={disabled}
-            error={fieldState.error !== undefined}
-            helperText={fieldState.error?.message}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        )}
+        name="note"
+        label="メモ（任意）"
+        placeholder={notePlaceholder}
+        disabled={disabled}
+        multiline
       />
     </>
   );

@@ -33,22 +33,9 @@ import { SearchField } from "./search_screen_field";
 
 function EmptyContacts() {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 2,
-        pt: 10,
-        px: 4,
-        textAlign: "center",
-      }}
-    >
-      <ChatBubbleOutline sx={{ fontSize: 72, color: kMuted, opacity: 0.6 }} />
-      <Typography sx={{ color: kMuted, fontSize: 14, whiteSpace: "pre-line", lineHeight: 1.7 }}>
-        {"まだDM相手がいません。\n右上の🔍から相手や「運営」を探してメッセージを送れます。"}
-      </Typography>
-    </Box>
+    <EmptyState place="page" icon={ChatBubbleOutline}>
+      {"まだDM相手がいません。\n右上の🔍から相手や「運営」を探してメッセージを送れます。"}
+    </EmptyState>
   );
 }
 

@@ -21,6 +21,7 @@ import { playerPath, postPath } from "../../services/social/social_paths";
 import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type NotificationRow } from "../../data/rows";
 import { AppPage } from "../../components/shared/app_page";
+import { EmptyState } from "../../components/shared/empty_state";
 import { RefreshableList } from "../../components/shared/refreshable_list";
 import { OfficialBadge } from "../../components/shared/official_badge";
 import { trackMarkRead } from "../../components/social/notification_bell";
@@ -173,10 +174,9 @@ export function NotificationsScreen() {
         onRefresh={refresh}
         label="通知一覧"
         empty={
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 12 }}>
-            <NotificationsNone sx={{ fontSize: 64, color: alpha(kMuted, 0.6) }} />
-            <Typography sx={{ color: kMuted, fontSize: 14 }}>まだ通知はありません</Typography>
-          </Box>
+          <EmptyState place="page" icon={NotificationsNone}>
+            まだ通知はありません
+          </EmptyState>
         }
       >
         {rows.map((row, i) => (
