@@ -179,7 +179,11 @@ test.describe("stored photos", () => {
       (route) => {
         if (refused === 0) {
           refused += 1;
-          return route.fulfill({ status: 403, body: "expired" });
+          // An address expires some time after it was signed: a signing in the same second would
+          // give the very address that just failed, which no browser fetches again.
+          return new Promise<void>((resolve) => setTimeout(resolve, 1_100)).then(() =>
+            route.fulfill({ status: 403, body: "expired" }),
+          );
         }
         return route.continue();
       },

@@ -160,3 +160,23 @@ test("an attendance link opens a page drawn ahead, live with little script and n
   expect(errors.filter((text) => /Content Security Policy|hydrat|react/i.test(text))).toEqual([]);
   await context.close();
 });
+
+test("the app's frame is in the HTML itself, and gives way to the page once it is drawn", async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  const still = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  const stillPage = await still.newPage();
+  await stillPage.goto("/teams/any");
+  await expect(stillPage.getByText("Kestro", { exact: true })).toBeVisible();
+  await expect(stillPage.getByRole("progressbar", { name: "読み込み中" })).toBeVisible();
+  await stillPage.screenshot({ path: test.info().outputPath("frame-before-script.png") });
+  await still.close();
+
+  await signUp(page, uniqueEmail("frame"));
+  const team = await teamOf(page, [], `枠${Date.now().toString(36)}`);
+  await page.goto(`/teams/${team.id}`);
+  await expect(page.getByRole("region", { name: "予定" })).toBeVisible();
+  await expect(page.getByText("Kestro", { exact: true })).toBeHidden();
+});

@@ -5,6 +5,7 @@
 // the JavaScript it loaded (bytes on the wire).
 //   --no-build      use the current build   --app-dir DIR   serve another build (to compare)
 //   --runs N        loads per page (median shown; 3 by default)
+//   --scripts       list each page's scripts with their wire size
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -151,12 +152,16 @@ async function load(
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", kSlow3g);
   let jsBytes = 0;
-  const scripts = new Set<string>();
+  const scripts = new Map<string, string>();
+  const loaded: string[] = [];
   cdp.on("Network.responseReceived", (e) => {
-    if (e.type === "Script") scripts.add(e.requestId);
+    if (e.type === "Script") scripts.set(e.requestId, new URL(e.response.url).pathname);
   });
   cdp.on("Network.loadingFinished", (e) => {
-    if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
+    const name = scripts.get(e.requestId);
+    if (name === undefined) return;
+    jsBytes += e.encodedDataLength;
+    loaded.push(`${(e.encodedDataLength / 1024).toFixed(1).padStart(7)} KiB  ${name}`);
   });
   // Each document notes when the selectors first show (a link may be sent on to another page).
   // In-page code is written as text: the bundler's helpers around functions do not exist there.
@@ -195,6 +200,7 @@ async function load(
     jsKiB: Math.round(jsBytes / 102.4) / 10,
   };
   await context.close();
+  if (process.argv.includes("--scripts")) console.log(`${url}\n${loaded.join("\n")}`);
   return result;
 }
 
@@ -259,7 +265,7 @@ async function main(): Promise<void> {
       {
         name: "team page (signed in)",
         url: `/teams/${teamId}`,
-        frame: "h1, header",
+        frame: "#boot, h1, header",
         usable: 'section[aria-label="予定"], [role="region"][aria-label="予定"]',
         session: JSON.stringify(session),
       },

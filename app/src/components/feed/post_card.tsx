@@ -95,7 +95,7 @@ function PostCardView({ post, onOpenComments, onBlocked, loadedAt = 0 }: PostCar
                 authorName={name}
                 onBlocked={onBlocked}
               />
-              <FollowButton userId={authorId} name={name} refreshKey={loadedAt} />
+              <FollowButton userId={authorId} name={name} loadedAt={loadedAt} />
             </>
           )
         }

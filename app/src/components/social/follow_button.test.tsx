@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { kestroService } from "../../services";
 import { deferred } from "../../testing/deferred";
 import { renderScreen } from "../../testing/render_screen";
+import { Reopenable } from "../../testing/reopenable";
 import { FollowButton } from "./follow_button";
 import { useFollowState } from "./use_follow_state";
 
@@ -15,11 +16,11 @@ function Reader({ userId }: { userId: string }) {
 
 /** A card whose list can be reloaded, which asks its follow state again. */
 function ReloadedCard() {
-  const [generation, setGeneration] = useState(1);
+  const [loadedAt, setLoadedAt] = useState(0);
   return (
     <>
-      <button onClick={() => setGeneration((g) => g + 1)}>一覧を更新</button>
-      <FollowButton userId="bob" name="ボブ" refreshKey={generation} />
+      <button onClick={() => setLoadedAt(Date.now() + 1)}>一覧を更新</button>
+      <FollowButton userId="bob" name="ボブ" loadedAt={loadedAt} />
     </>
   );
 }
@@ -90,6 +91,23 @@ describe("follow state", () => {
     expect(await screen.findByRole("button", { name: "フォロー中" })).toBeInTheDocument();
     await act(async () => lookup.resolve(false));
     expect(screen.getByRole("button", { name: "フォロー中" })).toBeInTheDocument();
+  });
+
+  it("asks again for a list loaded after the state was learnt, not for one shown again", async () => {
+    vi.spyOn(kestroService, "uid", "get").mockReturnValue("me");
+    const isFollowing = vi.spyOn(kestroService, "isFollowing").mockResolvedValue(false);
+    renderScreen(
+      <Reopenable>
+        <ReloadedCard />
+      </Reopenable>,
+    );
+    await screen.findByRole("button", { name: "フォロー" });
+    fireEvent.click(screen.getByRole("button", { name: "離れる" }));
+    fireEvent.click(screen.getByRole("button", { name: "開く" }));
+    await screen.findByRole("button", { name: "フォロー" });
+    expect(isFollowing).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "一覧を更新" }));
+    await waitFor(() => expect(isFollowing).toHaveBeenCalledTimes(2));
   });
 
   it("shows nothing for the user themself and asks nothing", async () => {

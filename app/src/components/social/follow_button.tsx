@@ -10,8 +10,8 @@ export interface FollowButtonProps {
   /** Confirms each follow and unfollow with a message (player search, player page). */
   announce?: boolean;
   size?: "small" | "medium";
-  /** Asks the state again whenever this changes (see useFollowState). */
-  refreshKey?: number;
+  /** When the list showing the button was loaded: a state learnt before is asked again (see useFollowState). */
+  loadedAt?: number;
 }
 
 /**
@@ -23,9 +23,9 @@ export function FollowButton({
   name,
   announce = false,
   size = "small",
-  refreshKey,
+  loadedAt,
 }: FollowButtonProps) {
-  const state = useFollowState(userId, refreshKey);
+  const state = useFollowState(userId, loadedAt);
   const toggle = useFollowToggle(userId ?? "", name, announce);
   if (!userId || state.following === undefined) return null;
   const following = state.following;

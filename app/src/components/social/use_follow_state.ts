@@ -32,20 +32,23 @@ export function rememberFollows(client: QueryClient, userIds: readonly string[],
 }
 
 /**
- * The follow state of one person, asked for once when unknown. With `refreshKey`, asked again on
- * showing and whenever the key changes (a reloaded list); controls showing the same person share
- * one request. Always unknown for the user themself.
+ * The follow state of one person, asked for once when unknown. With `loadedAt`, the time the list
+ * showing it was loaded, asked again when the state known was learnt before that load (controls
+ * showing the same person share one request). Always unknown for the user themself.
  */
-export function useFollowState(userId: string | null | undefined, refreshKey?: number): FollowSnapshot {
+export function useFollowState(userId: string | null | undefined, loadedAt?: number): FollowSnapshot {
   const client = useQueryClient();
   const target = userId && userId !== kestroService.uid ? userId : null;
   const query = useQuery({ ...followQuery(target ?? ""), enabled: target !== null });
   const busy = useIsMutating({ mutationKey: socialKeys.follow(target ?? "") }) > 0;
   useEffect(() => {
-    if (!target || refreshKey === undefined) return;
-    if (client.isMutating({ mutationKey: socialKeys.follow(target) }) > 0) return;
+    if (!target || loadedAt === undefined) return;
+    const key = socialKeys.follow(target);
+    const known = client.getQueryState(key);
+    // Not known yet (the query asks), or learnt since the list was loaded: nothing to ask.
+    if (!known || known.dataUpdatedAt >= loadedAt || client.isMutating({ mutationKey: key }) > 0) return;
     void client.fetchQuery({ ...followQuery(target), staleTime: 0 }).catch(() => undefined);
-  }, [client, target, refreshKey]);
+  }, [client, target, loadedAt]);
   return { following: target ? query.data : undefined, busy: target !== null && busy };
 }
 
