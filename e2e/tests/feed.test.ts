@@ -166,4 +166,10 @@ test("the comments sheet follows its grip down and closes when pulled far enough
   await page.mouse.move(x, y + 260, { steps: 12 });
   await page.mouse.up();
   await expect(sheet).toBeHidden();
+
+  // Opened again, it stands where it rests.
+  await postCard(page, body).getByRole("button", { name: "コメント" }).click();
+  await expect(sheet.getByText("最初のコメントを書こう")).toBeVisible();
+  await expect.poll(top).toBeLessThan(resting + 2);
+  await expect.poll(top).toBeGreaterThan(resting - 2);
 });

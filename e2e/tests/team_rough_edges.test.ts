@@ -109,7 +109,8 @@ test("member row, season dialog and series sheet lay out cleanly at 390 px", asy
   // The member answers as an official account would.
   await page.route("**/api/db", async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/"is_official":(false|null)/g, '"is_official":true');
+    // PostgreSQL writes its JSON with spaces around the colons.
+    const body = (await response.text()).replace(/"is_official"\s*:\s*(false|null)/g, '"is_official":true');
     await route.fulfill({ response, body });
   });
   await page.goto(`/teams/${team.id}`);

@@ -22,7 +22,8 @@ export interface CommentsSheetProps {
 
 /** The comments of one post, newest first, with a field to add one. */
 export function CommentsSheet({ postId, onClose }: CommentsSheetProps) {
-  // The last post stays shown while the sheet slides away; each opening loads its thread afresh.
+  // The last post stays shown while the sheet slides away; each opening mounts its thread anew,
+  // so the comments load again behind the cached ones and no half-typed text carries over.
   const [shown, setShown] = useState<{ postId: string; opening: number; open: boolean } | null>(null);
   if (postId !== null && (shown === null || !shown.open || shown.postId !== postId)) {
     setShown({ postId, opening: (shown?.opening ?? 0) + 1, open: true });

@@ -1,8 +1,10 @@
 import type { ReactNode, Ref } from "react";
 import Box from "@mui/material/Box";
-import { kHairline } from "../../theme";
-import { MessageField } from "./message_field";
-import { SendButton } from "./send_button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Send from "@mui/icons-material/Send";
+import { kBrandGreen, kHairline } from "../../theme";
 
 export interface SendBarProps {
   /** The hint inside the field. */
@@ -27,7 +29,10 @@ export interface SendBarProps {
   footer?: boolean;
 }
 
-/** The field and round send button at the foot of a thread: comments, messages, the board. */
+/**
+ * The 1- to 4-line field and the round send button at the foot of a thread (comments, messages,
+ * the board); a spinner in the button while sending.
+ */
 export function SendBar({
   label,
   name,
@@ -60,16 +65,49 @@ export function SendBar({
       {above}
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: leading ? 0.5 : 1 }}>
         {leading}
-        <MessageField
-          label={label}
-          name={name}
+        <TextField
+          multiline
+          fullWidth
+          minRows={1}
+          maxRows={4}
+          size="small"
+          placeholder={label}
           value={value}
-          onChange={onChange}
-          onSend={onSend}
           disabled={disabled}
           inputRef={inputRef}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            // Enter sends; Shift+Enter breaks the line, and an input method's Enter only confirms.
+            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onSend();
+            }
+          }}
+          slotProps={{
+            htmlInput: { "aria-label": name ?? label, enterKeyHint: "send" },
+            input: { sx: { borderRadius: 5, bgcolor: "#FFFFFF" } },
+          }}
         />
-        <SendButton sending={sending} />
+        <IconButton
+          type="submit"
+          aria-label="送信"
+          disabled={sending}
+          sx={{
+            bgcolor: kBrandGreen,
+            color: "#FFFFFF",
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            "&:hover": { bgcolor: "#5E6E4D" },
+            "&.Mui-disabled": { bgcolor: "#B9C2AE", color: "#FFFFFF" },
+          }}
+        >
+          {sending ? (
+            <CircularProgress size={18} sx={{ color: "#FFFFFF" }} />
+          ) : (
+            <Send sx={{ fontSize: 20 }} />
+          )}
+        </IconButton>
       </Box>
     </Box>
   );

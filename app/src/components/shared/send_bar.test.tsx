@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { SendBar } from "./send_bar";
+
+function renderBar(props: Partial<Parameters<typeof SendBar>[0]> = {}) {
+  const onSend = vi.fn();
+  render(
+    <SendBar
+      label="メッセージを入力"
+      value="やあ"
+      onChange={vi.fn()}
+      onSend={onSend}
+      sending={false}
+      {...props}
+    />,
+  );
+  return { onSend, field: screen.getByRole("textbox", { name: props.name ?? "メッセージを入力" }) };
+}
+
+describe("send bar", () => {
+  it.each([
+    ["Enter", {}, 1],
+    ["Shift+Enter breaks the line", { shiftKey: true }, 0],
+    ["Enter confirming an input method's text", { isComposing: true }, 0],
+  ])("%s", (_name, modifiers, sends) => {
+    const { onSend, field } = renderBar();
+    fireEvent.keyDown(field, { key: "Enter", ...modifiers });
+    expect(onSend).toHaveBeenCalledTimes(sends);
+  });
+
+  it("the send button sends", () => {
+    const { onSend } = renderBar();
+    fireEvent.click(screen.getByRole("button", { name: "送信" }));
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["locks the field while sending by default", undefined, true],
+    ["keeps it open when asked to", false, false],
+  ])("%s", (_name, disabled, locked) => {
+    const { field } = renderBar({ sending: true, disabled });
+    expect(screen.getByRole("button", { name: "送信" })).toBeDisabled();
+    expect(field.hasAttribute("disabled")).toBe(locked);
+  });
+
+  it("names the field apart from its hint", () => {
+    const { field } = renderBar({ label: "コメントを入力", name: "コメント" });
+    expect(field).toHaveAttribute("placeholder", "コメントを入力");
+  });
+});
