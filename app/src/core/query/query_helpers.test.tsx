@@ -93,6 +93,7 @@ describe("useOptimisticMutation", () => {
 });
 
 describe("useQueryLoader", () => {
+  const refreshed: { ok?: boolean } = {};
   function Page({ fetcher }: { fetcher: () => Promise<string> }) {
     const query = useQuery({ queryKey: ["page"], queryFn: fetcher });
     const loader = useQueryLoader(query, "読み込めませんでした: ");
@@ -101,6 +102,7 @@ describe("useQueryLoader", () => {
         {loader.state}
         {query.data ? `:${query.data}` : ""}
         <button onClick={() => void loader.reload()}>reload</button>
+        <button onClick={() => void loader.refresh().then((ok) => (refreshed.ok = ok))}>refresh</button>
       </p>
     );
   }
@@ -128,6 +130,27 @@ describe("useQueryLoader", () => {
     await act(async () => refreshed.resolve("newer rows"));
     await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("ready:newer rows"));
     expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it("a refresh while a load is on its way joins it instead of asking again", async () => {
+    const client = createQueryClient();
+    const opening = deferred<string>();
+    const fetcher = vi
+      .fn<() => Promise<string>>()
+      .mockResolvedValueOnce("rows")
+      .mockReturnValueOnce(opening.promise);
+    const first = render(<Page fetcher={fetcher} />, { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(screen.getByTestId("state")).toHaveTextContent("ready:rows"));
+    first.unmount();
+    // Opened again: the cached rows show while they load behind; a pull meanwhile is that load.
+    render(<Page fetcher={fetcher} />, { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+    delete refreshed.ok;
+    act(() => screen.getByText("refresh").click());
+    await act(async () => opening.resolve("newer rows"));
+    await waitFor(() => expect(refreshed.ok).toBe(true));
+    expect(screen.getByTestId("state")).toHaveTextContent("ready:newer rows");
+    expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
   it("a failed page loads again when the browser is back online; a loaded one does not", async () => {

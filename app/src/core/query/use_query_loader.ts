@@ -40,7 +40,11 @@ export function useQueryLoader<T>(
   const reload = useCallback(async () => {
     await refetch();
   }, [refetch]);
-  const refresh = useCallback(async () => (await refetch()).status === "success", [refetch]);
+  // A pull while a load (a poll, the refresh on opening) is on its way joins it: one request at a time.
+  const refresh = useCallback(
+    async () => (await refetch({ cancelRefetch: false })).status === "success",
+    [refetch],
+  );
   const state = loadStateOf(query);
 
   // A page whose load failed (offline, a tunnel), shown or not, loads again by itself once the
