@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { SendBar } from "./send_bar";
 
 function renderBar(props: Partial<Parameters<typeof SendBar>[0]> = {}) {
@@ -46,5 +47,49 @@ describe("send bar", () => {
   it("names the field apart from its hint", () => {
     const { field } = renderBar({ label: "コメントを入力", name: "コメント" });
     expect(field).toHaveAttribute("placeholder", "コメントを入力");
+  });
+});
+
+/** A bar whose send is in flight while the test says so, beside another control. */
+function FocusHarness({ sending }: { sending: boolean }) {
+  const [text, setText] = useState("お疲れさま");
+  return (
+    <>
+      <SendBar label="コメントを書く" value={text} onChange={setText} onSend={() => {}} sending={sending} />
+      <button>ほか</button>
+    </>
+  );
+}
+
+const commentField = () => screen.getByRole("textbox", { name: "コメントを書く" });
+
+describe("send bar focus after a send", () => {
+  it.each([
+    ["the send button", () => fireEvent.click(screen.getByRole("button", { name: "送信" }))],
+    ["the keyboard's send key", () => fireEvent.keyDown(commentField(), { key: "Enter" })],
+  ])("gives the focus back to the field when a send from %s dropped it", (_, sendFrom) => {
+    const { rerender } = render(<FocusHarness sending={false} />);
+    commentField().focus();
+    sendFrom();
+    rerender(<FocusHarness sending />);
+    // A browser drops the focus of a control that becomes disabled.
+    (document.activeElement as HTMLElement).blur();
+    rerender(<FocusHarness sending={false} />);
+    expect(document.activeElement).toBe(commentField());
+  });
+
+  it("leaves the focus where the user put it meanwhile, and takes none for a send it did not start", () => {
+    const { rerender } = render(<FocusHarness sending={false} />);
+    commentField().focus();
+    fireEvent.click(screen.getByRole("button", { name: "送信" }));
+    rerender(<FocusHarness sending />);
+    screen.getByRole("button", { name: "ほか" }).focus();
+    rerender(<FocusHarness sending={false} />);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "ほか" }));
+
+    (document.activeElement as HTMLElement).blur();
+    rerender(<FocusHarness sending />);
+    rerender(<FocusHarness sending={false} />);
+    expect(document.activeElement).toBe(document.body);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from "react";
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -47,13 +47,22 @@ export function SendBar({
   above,
   footer = false,
 }: SendBarProps) {
+  const formRef = useRef<HTMLFormElement>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  const setField = (el: HTMLInputElement | null) => {
+    field.current = el;
+    if (typeof inputRef === "function") inputRef(el);
+    else if (inputRef) inputRef.current = el;
+  };
+  const send = useRefocusAfterSend(sending, formRef, field, onSend);
   return (
     <Box
+      ref={formRef}
       component="form"
       aria-label={formLabel}
       onSubmit={(e) => {
         e.preventDefault();
-        onSend();
+        send();
       }}
       sx={{
         px: leading ? 1 : 1.5,
@@ -74,13 +83,13 @@ export function SendBar({
           placeholder={label}
           value={value}
           disabled={disabled}
-          inputRef={inputRef}
+          inputRef={setField}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
             // Enter sends; Shift+Enter breaks the line, and an input method's Enter only confirms.
             if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
-              onSend();
+              send();
             }
           }}
           slotProps={{
@@ -111,4 +120,28 @@ export function SendBar({
       </Box>
     </Box>
   );
+}
+
+/**
+ * The field and the button are disabled while sending, which drops the focus to the page, out of
+ * any sheet: Escape would no longer close it and typing would go nowhere. When the focus was in
+ * the bar as the send began and nothing else took it meanwhile, it goes back to the field.
+ */
+function useRefocusAfterSend(
+  sending: boolean,
+  form: RefObject<HTMLFormElement | null>,
+  field: RefObject<HTMLInputElement | null>,
+  onSend: () => void,
+) {
+  const focusedAtSend = useRef(false);
+  useEffect(() => {
+    if (sending || !focusedAtSend.current) return;
+    focusedAtSend.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) field.current?.focus();
+  }, [sending, field]);
+  return () => {
+    focusedAtSend.current = form.current?.contains(document.activeElement) ?? false;
+    onSend();
+  };
 }
