@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -15,16 +14,13 @@ import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutl
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import { topicCategories } from "../../core/lacrosse_tags";
-import { useSnack } from "../../core/snackbar";
-import { useAction } from "../../core/use_action";
 import { useBackCloses } from "../../core/use_back_closes";
 import { useKeyboardInset } from "../../core/keyboard_inset";
 import type { PostRow } from "../../data/rows";
-import { kestroService } from "../../services";
 import { kAccent, kAccentText, kBrandGreen, kInk, kMuted } from "../../theme";
-import { AttachedPhoto, usePostPhoto } from "../shared/post_photo";
+import { AttachedPhoto } from "../shared/post_photo";
+import { useComposer, type ComposerOptions } from "./composer_form";
 import { aboveKeyboard, SheetTop, sheetPaperSx } from "../shared/sheet_parts";
-import { writePostChange } from "./post_queries";
 
 /** Selected tags as "#<tag>" chips that can be removed. */
 function SelectedTags({
@@ -93,91 +89,76 @@ function TagPicker({
   );
 }
 
-interface ComposerBodyProps {
-  /** One's own post whose text and topics are being edited (its photo stays); none for a new post. */
-  editing?: PostRow;
-  onClose: (posted: boolean) => void;
-  onDirtyChange: (dirty: boolean) => void;
-  onSubmittingChange: (submitting: boolean) => void;
+function ComposerHeader({
+  editing,
+  submitting,
+  onClose,
+}: {
+  editing: boolean;
+  submitting: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
+        {editing ? "投稿を編集" : "新規投稿"}
+      </Typography>
+      <Tooltip title="閉じる">
+        <span>
+          <IconButton aria-label="閉じる" onClick={onClose} disabled={submitting}>
+            <Close />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
 }
 
-function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: ComposerBodyProps) {
-  const snack = useSnack();
-  const client = useQueryClient();
-  const posting = useAction();
-  const submitting = posting.busy;
-  const [body, setBody] = useState(editing?.body ?? "");
-  const [image, setImage] = useState<File | null>(null);
-  const [tags, setTags] = useState<string[]>(() => [...(editing?.tags ?? [])]);
-  const keptPhoto = (editing?.image_url ?? "") !== "";
+function SubmitButton({
+  editing,
+  submitting,
+  onClick,
+}: {
+  editing: boolean;
+  submitting: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={submitting}
+      onClick={onClick}
+      sx={{
+        mt: 2,
+        py: 1.25,
+        fontSize: 15,
+        borderRadius: 3,
+        "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" },
+      }}
+    >
+      {submitting ? (
+        <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={editing ? "保存中" : "投稿中"} />
+      ) : editing ? (
+        "保存する"
+      ) : (
+        "投稿する"
+      )}
+    </Button>
+  );
+}
+
+function ComposerBody(props: ComposerOptions) {
+  const { editing } = props;
+  const form = useComposer(props);
+  const { body, image, tags, keptPhoto, submitting } = form;
   const [pickerShown, setPickerShown] = useState(false);
-
-  const markDirty = (nextBody: string, nextImage: File | null, nextTags: string[]) =>
-    onDirtyChange(nextBody.trim() !== "" || nextImage !== null || nextTags.length > 0);
-
-  const photo = usePostPhoto((file) => {
-    setImage(file);
-    markDirty(body, file, tags);
-  });
-
-  const toggleTag = (tag: string) => {
-    const next = tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
-    setTags(next);
-    markDirty(body, image, next);
-  };
-
-  const submit = async () => {
-    if (submitting) return;
-    const text = body.trim();
-    if (text === "" && image === null && !keptPhoto) {
-      snack("本文か画像を入力してください");
-      return;
-    }
-    onSubmittingChange(true);
-    if (editing) {
-      await posting.run(() => kestroService.updatePost(editing.id, text, tags), {
-        failurePrefix: "保存できませんでした: ",
-        success: "投稿を更新しました",
-        onSuccess: () => {
-          // Every list shows the new text at once.
-          writePostChange(client, editing.id, { body: text, tags });
-          onSubmittingChange(false);
-          onClose(true);
-        },
-        onFailure: () => onSubmittingChange(false),
-      });
-      return;
-    }
-    await posting.run(
-      async () => {
-        await kestroService.createPost(text, { imageUrl: await photo.upload(image), tags });
-      },
-      {
-        failurePrefix: "投稿に失敗しました: ",
-        onSuccess: () => {
-          onSubmittingChange(false);
-          onClose(true);
-        },
-        onFailure: () => onSubmittingChange(false),
-      },
-    );
-  };
 
   return (
     <Box sx={{ px: 2, pb: "calc(16px + env(safe-area-inset-bottom))", overflowY: "auto" }}>
       <SheetTop />
-      <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: kInk, flex: 1 }}>
-          {editing ? "投稿を編集" : "新規投稿"}
-        </Typography>
-        <Tooltip title="閉じる">
-          <span>
-            <IconButton aria-label="閉じる" onClick={() => onClose(false)} disabled={submitting}>
-              <Close />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
+      <ComposerHeader editing={!!editing} submitting={submitting} onClose={() => props.onClose(false)} />
 
       <TextField
         placeholder="今日の練習・試合・ラクロスの話題を共有しよう"
@@ -187,10 +168,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
         fullWidth
         value={body}
         disabled={submitting}
-        onChange={(e) => {
-          setBody(e.target.value);
-          markDirty(e.target.value, image, tags);
-        }}
+        onChange={(e) => form.changeBody(e.target.value)}
         slotProps={{ htmlInput: { "aria-label": "本文" } }}
         sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", fontSize: 15 } }}
       />
@@ -200,10 +178,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
           file={image}
           removeLabel="画像を外す"
           disabled={submitting}
-          onRemove={() => {
-            setImage(null);
-            markDirty(body, null, tags);
-          }}
+          onRemove={form.removeImage}
           card
         />
       )}
@@ -221,7 +196,7 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
             variant="outlined"
             startIcon={<AddPhotoAlternateOutlined />}
             disabled={submitting}
-            onClick={() => void photo.choose()}
+            onClick={form.choosePhoto}
           >
             画像
           </Button>
@@ -244,37 +219,16 @@ function ComposerBody({ editing, onClose, onDirtyChange, onSubmittingChange }: C
 
       {tags.length > 0 && (
         <Box sx={{ mt: 1.5 }}>
-          <SelectedTags tags={tags} disabled={submitting} onRemove={toggleTag} />
+          <SelectedTags tags={tags} disabled={submitting} onRemove={form.toggleTag} />
         </Box>
       )}
       {pickerShown && (
         <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 3, bgcolor: alpha("#FFFFFF", 0.7) }}>
-          <TagPicker selected={tags} disabled={submitting} onToggle={toggleTag} />
+          <TagPicker selected={tags} disabled={submitting} onToggle={form.toggleTag} />
         </Box>
       )}
 
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        disabled={submitting}
-        onClick={() => void submit()}
-        sx={{
-          mt: 2,
-          py: 1.25,
-          fontSize: 15,
-          borderRadius: 3,
-          "&.Mui-disabled": { bgcolor: alpha(kBrandGreen, 0.6), color: "#FFFFFF" },
-        }}
-      >
-        {submitting ? (
-          <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={editing ? "保存中" : "投稿中"} />
-        ) : editing ? (
-          "保存する"
-        ) : (
-          "投稿する"
-        )}
-      </Button>
+      <SubmitButton editing={!!editing} submitting={submitting} onClick={form.submit} />
     </Box>
   );
 }

@@ -27,7 +27,7 @@ import { formatDateTime, kDefaultEventKind, _hhmm } from "../../core/event_forma
 import { teamKeys } from "../../core/query";
 import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
-import type { DatePollRow } from "../../data/rows";
+import type { DatePollRow, TeamVenueRow } from "../../data/rows";
 import { kestroService } from "../../services";
 import type { PollFields } from "../../services/polls";
 import { kBrandGreen, kHairline, kInk, kMuted, kWarning } from "../../theme";
@@ -163,6 +163,61 @@ function CandidateRow({
   );
 }
 
+/** What the form says, as the poll to create: a saved place copied whole, or the typed one. */
+function pollFieldsOf(values: PollFormValues, places: readonly TeamVenueRow[]): PollFields {
+  const saved = values.placeMode === "saved" ? places.find((p) => p.id === values.venueId) : undefined;
+  const place = saved
+    ? {
+        venueId: saved.id,
+        venueName: saved.name,
+        venueAddress: saved.address,
+        venueSurface: saved.surface,
+        venueUrl: saved.url,
+      }
+    : {
+        venueId: null,
+        venueName: orNull(values.place.name),
+        venueAddress: orNull(values.place.address),
+        venueSurface: values.place.name.trim() === "" ? null : values.place.surface,
+        venueUrl: orNull(values.place.url),
+      };
+  return {
+    title: values.title.trim(),
+    kind: values.kind,
+    note: orNull(values.note),
+    ...place,
+    answerDeadline: values.deadline,
+    candidates: values.candidates,
+  };
+}
+
+/** The team's saved places as chips; tapping the chosen one again clears the choice. */
+function SavedPlaceChips(props: {
+  places: readonly TeamVenueRow[];
+  chosen: string | null;
+  disabled: boolean;
+  onChoose: (id: string | null) => void;
+}) {
+  const { places, chosen, disabled, onChoose } = props;
+  return (
+    <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {places.map((p) => {
+        const selected = p.id === chosen;
+        return (
+          <Chip
+            key={p.id}
+            label={p.name}
+            aria-pressed={selected}
+            disabled={disabled}
+            onClick={() => onChoose(selected ? null : p.id)}
+            sx={choiceChipSx(selected)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
 export interface DatePollSheetOptions {
   teamId: string;
 }
@@ -230,30 +285,7 @@ export function DatePollSheet({
   };
 
   const submit = handleSubmit(async (values) => {
-    const saved = values.placeMode === "saved" ? places.find((p) => p.id === values.venueId) : undefined;
-    const place = saved
-      ? {
-          venueId: saved.id,
-          venueName: saved.name,
-          venueAddress: saved.address,
-          venueSurface: saved.surface,
-          venueUrl: saved.url,
-        }
-      : {
-          venueId: null,
-          venueName: orNull(values.place.name),
-          venueAddress: orNull(values.place.address),
-          venueSurface: values.place.name.trim() === "" ? null : values.place.surface,
-          venueUrl: orNull(values.place.url),
-        };
-    const fields: PollFields = {
-      title: values.title.trim(),
-      kind: values.kind,
-      note: orNull(values.note),
-      ...place,
-      answerDeadline: values.deadline,
-      candidates: values.candidates,
-    };
+    const fields = pollFieldsOf(values, places);
     await save.run(() => kestroService.createDatePoll(teamId, fields), {
       failurePrefix: "日程調整を作成できませんでした: ",
       onSuccess: (created) => onClose(created),
@@ -303,21 +335,12 @@ export function DatePollSheet({
       <FieldCaption>場所（任意）</FieldCaption>
       {places.length > 0 && <PlaceModeInput control={control} name="placeMode" disabled={saving} />}
       {placeMode === "saved" && places.length > 0 ? (
-        <Box role="group" aria-label="よく使う場所" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {places.map((p) => {
-            const selected = p.id === venueId;
-            return (
-              <Chip
-                key={p.id}
-                label={p.name}
-                aria-pressed={selected}
-                disabled={saving}
-                onClick={() => setValue("venueId", selected ? null : p.id)}
-                sx={choiceChipSx(selected)}
-              />
-            );
-          })}
-        </Box>
+        <SavedPlaceChips
+          places={places}
+          chosen={venueId}
+          disabled={saving}
+          onChoose={(id) => setValue("venueId", id)}
+        />
       ) : (
         <PlaceFieldsInput control={control} name="place" nameLabel="場所の名前" disabled={saving} />
       )}
