@@ -1,3 +1,6 @@
+import { useState } from "react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createQueryClient } from "./core/query/query_client";
 import { SnackProvider } from "./core/snackbar";
 import { PublicRsvpScreen } from "./screens/events/public_rsvp_screen";
 
@@ -7,11 +10,14 @@ import { PublicRsvpScreen } from "./screens/events/public_rsvp_screen";
  * with or without it, so the build's drawing and the browser's match.
  */
 export function RsvpPage({ t }: { t: string | null }) {
+  const [queryClient] = useState(createQueryClient);
   return (
-    <SnackProvider>
-      <div className="kr-column">
-        <PublicRsvpScreen t={t} />
-      </div>
-    </SnackProvider>
+    <QueryClientProvider client={queryClient}>
+      <SnackProvider>
+        <div className="kr-column">
+          <PublicRsvpScreen t={t} />
+        </div>
+      </SnackProvider>
+    </QueryClientProvider>
   );
 }

@@ -76,6 +76,11 @@ export const teamKeys = {
   poll: (teamId: string, pollId: string) => ["team", teamId, "polls", pollId] as const,
 };
 
+export const rsvpKeys = {
+  /** The public attendance page of an event, by its link's token (no sign-in). */
+  view: (token: string) => ["public-rsvp", token] as const,
+};
+
 export const pollKeys = {
   /** The public page of a poll, by its link's token (no sign-in). */
   public: (token: string) => ["public-poll", token] as const,

@@ -1,10 +1,12 @@
 // The public attendance page: a member picks their name and answers, without signing in. Opened
 // by people who never installed the app, so it is drawn without the component library: the build
 // writes it out drawn (rsvp.html) and its entry hydrates it with only React and this page's code.
-import { useCallback, useEffect, useState, type UIEvent } from "react";
+import { useState, type UIEvent } from "react";
+import { useQuery } from "@tanstack/react-query";
 import { placeWithLabels } from "../../core/event_share";
 import { parseTs, weekdayLabel, _hhmm, type AttendanceStatus } from "../../core/event_format";
 import { ApiException } from "../../core/api_client";
+import { rsvpKeys } from "../../core/query/query_keys";
 import { useSnack } from "../../core/snackbar";
 import { useAction } from "../../core/use_action";
 import { bookingNeedsBadge, bookingStatusLabel } from "../../core/venue_tags";
@@ -12,6 +14,9 @@ import { displayName, type RsvpMember, type RsvpView } from "../../data/rows";
 import { kestroService } from "../../services";
 import { rsvpCss } from "./public_rsvp_css";
 import { NameSelect } from "./public_rsvp_select";
+
+/** A link without its token: nothing to ask the server. */
+class InvalidLink extends Error {}
 
 // The outlined icons of the three answers (the app's icon set, 24 px grid).
 const answers: ReadonlyArray<{ code: AttendanceStatus; label: string; icon: string }> = [
@@ -95,37 +100,30 @@ export function PublicRsvpScreen({ t }: { t: string | null }) {
   const snack = useSnack();
   const { isMounted } = useAction();
   const token = t ?? "";
-  const [view, setView] = useState<RsvpView | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [sending, setSending] = useState<AttendanceStatus | null>(null);
   const [lastSent, setLastSent] = useState<string | null>(null);
   const [scrolled, setScrolled] = useState(false);
   const onScroll = (e: UIEvent<HTMLElement>) => setScrolled(e.currentTarget.scrollTop > 0);
 
-  const load = useCallback(async () => {
-    if (token === "") {
-      setLoading(false);
-      setError(kInvalidLink);
-      return;
-    }
-    try {
-      const result = await kestroService.rsvpView(token);
-      if (!isMounted()) return;
-      setView(result);
-      setLoading(false);
-      setError(result === null ? kNotFound : null);
-    } catch {
-      if (!isMounted()) return;
-      setLoading(false);
-      setError(kLoadFailed);
-    }
-  }, [token, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Asked for even without a token, so that the page drawn at build time (where nothing is asked)
+  // and its first drawing in the browser both show the loading state.
+  const query = useQuery({
+    queryKey: rsvpKeys.view(token),
+    queryFn: () => (token === "" ? Promise.reject(new InvalidLink()) : kestroService.rsvpView(token)),
+  });
+  const view: RsvpView | null = query.data ?? null;
+  const loading = query.isPending;
+  const error = query.isError
+    ? query.error instanceof InvalidLink
+      ? kInvalidLink
+      : kLoadFailed
+    : query.isSuccess && view === null
+      ? kNotFound
+      : null;
+  const load = async () => {
+    await query.refetch();
+  };
 
   const members = Array.isArray(view?.members) ? view.members : [];
   const closed = view?.answers_closed === true;
