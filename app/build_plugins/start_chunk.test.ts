@@ -6,7 +6,7 @@ import { firstLoadChunks, staticClosure } from "./start_chunk";
 const graph: Record<string, string[]> = {
   "/app/src/main_login.tsx": ["/app/src/login_page.tsx"],
   "/app/src/login_page.tsx": ["/app/src/services.ts"],
-  "/app/src/main_app.tsx": ["/app/src/app.tsx", "/app/src/services.ts"],
+  "/app/src/main_app.tsx": ["/app/src/app.tsx", "/app/src/services.ts", "/nm/@tanstack/react-query.js"],
   "/app/src/app.tsx": ["/nm/@mui/material/Box.js"],
   "/app/src/services.ts": [],
   "/nm/@mui/material/Box.js": [],
@@ -16,6 +16,11 @@ const graph: Record<string, string[]> = {
   "/nm/@mui/icons/Map.js": [],
   "/app/src/components/unused.tsx": [],
   "/app/src/screens/team_screen.tsx": ["/app/src/components/post_card.tsx"],
+  // A public page with an entry of its own, sharing the services with the login page and the
+  // query cache with the app.
+  "/app/src/main_rsvp.tsx": ["/app/src/rsvp_page.tsx"],
+  "/app/src/rsvp_page.tsx": ["/app/src/services.ts", "/nm/@tanstack/react-query.js"],
+  "/nm/@tanstack/react-query.js": [],
 };
 const getModuleInfo = (id: string) =>
   id in graph ? { importedIds: graph[id], isIncluded: !id.endsWith("unused.tsx") } : null;
@@ -26,12 +31,16 @@ describe("firstLoadChunks", () => {
     login: "src/main_login.tsx",
     app: "src/main_app.tsx",
     startPage: ["src/screens/home_shell.tsx", "src/screens/feed_screen.tsx"],
+    publicPages: ["src/main_rsvp.tsx"],
   });
 
   it.each([
     ["/app/src/login_page.tsx", "shared"],
     ["/app/src/services.ts", "shared"],
     ["/app/src/app.tsx", "frame"],
+    // The login page never loads what only the app and a public page share.
+    ["/nm/@tanstack/react-query.js", "public"],
+    ["/app/src/rsvp_page.tsx", undefined],
     ["/nm/@mui/material/Box.js", "frame"],
     ["/app/src/screens/home_shell.tsx", "start"],
     ["/app/src/components/post_card.tsx", "start"],
@@ -39,6 +48,7 @@ describe("firstLoadChunks", () => {
     // An entry in a shared chunk would run whenever another chunk imports that chunk.
     ["/app/src/main_login.tsx", undefined],
     ["/app/src/main_app.tsx", undefined],
+    ["/app/src/main_rsvp.tsx", undefined],
     // Other pages and code the bundle left out are the bundler's to place.
     ["/app/src/screens/team_screen.tsx", undefined],
     ["/app/src/components/unused.tsx", undefined],

@@ -27,8 +27,9 @@ export function staticClosure(roots: string[], getModuleInfo: GetImports): Set<s
  * page's own code (the shell and the feed) to `start`: one request each instead of dozens of tiny
  * ones (an icon, a hook), each a round trip on a phone's connection. Every module a chunk needs is
  * assigned somewhere, so none of them drags the others' code along. Other pages with an entry of
- * their own (`publicPages`, drawn without the component library) load `shared` too: what they
- * have in common with the app goes there, what is theirs alone stays the bundler's to place.
+ * their own (`publicPages`, drawn without the component library) load `shared` too; what they
+ * have in common with the app and not with the login page (the query cache) goes to `public`,
+ * which the login page never loads; what is theirs alone stays the bundler's to place.
  */
 export function firstLoadChunks(options: {
   root: string;
@@ -48,7 +49,7 @@ export function firstLoadChunks(options: {
       chunkOf = new Map();
       for (const m of start) if (!app.has(m) && !login.has(m) && !pages.has(m)) chunkOf.set(m, "start");
       for (const m of app) if (!login.has(m) && !pages.has(m)) chunkOf.set(m, "frame");
-      for (const m of pages) if (app.has(m) || start.has(m)) chunkOf.set(m, "shared");
+      for (const m of pages) if (app.has(m) || start.has(m)) chunkOf.set(m, "public");
       const entries = new Set(resolve([options.login, options.app, ...(options.publicPages ?? [])]));
       for (const m of login) if (!entries.has(m)) chunkOf.set(m, "shared");
       for (const m of entries) chunkOf.delete(m);
