@@ -83,6 +83,9 @@ export class ApiAuth {
   }
 
   async accessToken(): Promise<string | null> {
+    // A request made while a renewal is under way goes out with the renewed token, not with the
+    // one just refused (which would be refused again and repeated).
+    if (this._inFlight) await this._inFlight;
     const session = this._session;
     if (!session) return null;
     if (session.expiresAt - nowSeconds() < refreshMarginSeconds) {

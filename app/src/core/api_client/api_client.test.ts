@@ -160,6 +160,33 @@ describe("401 handling", () => {
     ]);
   });
 
+  it("a request made while a renewal is under way waits for it and goes out with the new token", async () => {
+    let answerRefresh!: () => void;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const backend = new FakeBackend()
+      .on("db", (request) =>
+        request.headers.Authorization === "Bearer fresh"
+          ? { json: [] }
+          : { status: 401, json: { message: "jwt expired" } },
+      )
+      .on("auth/refresh", async () => {
+        await refreshHeld;
+        return { json: sessionJson({ accessToken: "fresh", refreshToken: "refresh-2" }) };
+      })
+      .install();
+    const client = await newTestClient({ accessToken: "stale" });
+    const first = client.post("db", { first: true });
+    await vi.waitFor(() => expect(backend.requestsTo("auth/refresh")).toHaveLength(1));
+    const second = client.post("db", { second: true });
+    answerRefresh();
+    await expect(Promise.all([first, second])).resolves.toEqual([[], []]);
+    expect(backend.requestsTo("db").map((r) => [r.body, r.headers.Authorization])).toEqual([
+      [{ first: true }, "Bearer stale"],
+      [{ first: true }, "Bearer fresh"],
+      [{ second: true }, "Bearer fresh"],
+    ]);
+  });
+
   it("throws a second 401 without another refresh", async () => {
     const backend = new FakeBackend()
       .on("db", { status: 401, json: { message: "still no" } })
