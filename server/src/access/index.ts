@@ -35,13 +35,14 @@ export function writeHook(table: string, write: WriteIntent, ctx: WriteRuleConte
   const { images, write: rule } = rulesFor(table);
   const own = rule?.(write, ctx) ?? {};
   const effects = writeEffects(table, ctx.userId, ctx.now);
-  return {
-    begin: own.begin,
-    failed: own.failed,
-    async check(trx, rows) {
-      if (images) await checkStoredImages(trx, images, ctx.userId, rows);
-      await own.check?.(trx, rows);
-    },
-    ...effects,
-  };
+  const ownCheck = own.check;
+  // Left out when there is nothing to check, so the write path can tell a lone statement.
+  const check: WriteHook["check"] =
+    images || ownCheck
+      ? async (trx, rows) => {
+          if (images) await checkStoredImages(trx, images, ctx.userId, rows);
+          await ownCheck?.(trx, rows);
+        }
+      : undefined;
+  return { begin: own.begin, failed: own.failed, check, ...effects };
 }

@@ -47,12 +47,7 @@ async function deleteRows(check: WriteCheck, plan: DeletePlan, guard: RowGuard, 
     .map(([, row]) => row);
 }
 
-async function writeInTransaction(
-  trx: Db,
-  dialect: Dialect,
-  plan: WritePlan,
-  run: WriteRun,
-): Promise<unknown> {
+async function writeSteps(trx: Db, dialect: Dialect, plan: WritePlan, run: WriteRun): Promise<unknown> {
   const check: WriteCheck = { trx, rule: run.rule, dialect, hook: run.hook };
   const answer = async (ids: string[]) =>
     plan.returning ? selectByIds(trx, plan.returning, ids, run.rule, dialect, run.limits) : null;
@@ -90,17 +85,41 @@ async function writeInTransaction(
   }
 }
 
+/** Rows one rule check and one statement take (see check_write and emit_write). */
+const ONE_STATEMENT_ROWS = 50;
+
 /**
- * Runs a planned write in one transaction: the access rules and the table's checks, then its
- * statements, then the rows to answer with (read back through the select rule). The hook's
- * begin and failed steps run outside the transaction.
+ * Whether a write is one rule check and one statement, with nothing of its table's own and no
+ * answer read back. On PostgreSQL each statement reads its own snapshot (read committed), so a
+ * transaction around such a write adds only its BEGIN and COMMIT: two round trips of four, on
+ * the commonest writes (a like, a comment). SQLite has no round trips to save.
+ */
+function standsAlone(dialect: Dialect, plan: WritePlan, hook: WriteHook): boolean {
+  if (dialect !== "postgres" || plan.returning) return false;
+  // A delete runs none of its table's steps.
+  if (plan.action === "delete") return true;
+  if (hook.check || hook.written) return false;
+  switch (plan.action) {
+    case "insert":
+      return plan.rows.length <= ONE_STATEMENT_ROWS;
+    case "upsert":
+      return plan.rows.length <= ONE_STATEMENT_ROWS && plan.changed.length === 0;
+    case "update":
+      return true;
+  }
+}
+
+/**
+ * Runs a planned write in one transaction (unless it stands alone, above): the access rules and
+ * the table's checks, then its statements, then the rows to answer with (read back through the
+ * select rule). The hook's begin and failed steps run outside the transaction.
  */
 export async function runWrite(database: Database, plan: WritePlan, run: WriteRun): Promise<unknown> {
   await run.hook.begin?.(database.db);
   try {
-    const answer = await database.db
-      .transaction()
-      .execute((trx) => writeInTransaction(trx, database.dialect, plan, run));
+    const answer = standsAlone(database.dialect, plan, run.hook)
+      ? await writeSteps(database.db, database.dialect, plan, run)
+      : await database.db.transaction().execute((trx) => writeSteps(trx, database.dialect, plan, run));
     run.hook.committed?.();
     return answer;
   } catch (err) {
