@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { gzipAnswer, MIN_COMPRESSED_BYTES } from "../common/gzip.js";
+import { gzipAnswerAsync, MIN_COMPRESSED_BYTES } from "../common/gzip.js";
 
 /** Whether an Accept-Encoding header lets the answer be gzip (an explicit q=0 refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -26,8 +26,8 @@ export function addVary(current: unknown): string {
 /**
  * Gzips the JSON answers of the routes registered in this scope when the client accepts it (an
  * answer that comes gzipped already, from a SQLite reader thread, is left as it is).
- * In place, not on the thread pool: for answers this size the hand-over cost more throughput than
- * the compression itself. Brotli saved only ~6 % more for more CPU. Auth answers stay outside:
+ * Large answers are compressed on the thread pool, smaller ones in place (see gzipAnswerAsync).
+ * Brotli saved only ~6 % more for more CPU. Auth answers stay outside:
  * they are small and carry tokens, best not mixed with compressed text of others' choosing.
  */
 export function compressAnswers(scope: FastifyInstance): void {
@@ -38,7 +38,7 @@ export function compressAnswers(scope: FastifyInstance): void {
     if (!body || body.length < MIN_COMPRESSED_BYTES) return payload;
     reply.header("vary", addVary(reply.getHeader("vary")));
     if (!acceptsGzip(request.headers["accept-encoding"])) return payload;
-    const gzipped = gzipAnswer(body);
+    const gzipped = await gzipAnswerAsync(body);
     const compressed = Buffer.from(gzipped.buffer, gzipped.byteOffset, gzipped.byteLength);
     reply.removeHeader("content-length");
     reply.header("content-encoding", "gzip");

@@ -1,5 +1,6 @@
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MIN_COMPRESSED_BYTES, OFF_THREAD_GZIP_BYTES } from "../../src/common/gzip.js";
 import { acceptsGzip } from "../../src/routes/compress_answers.js";
 import { createTestApp, type TestApp, type TestUser } from "../support/test_app.js";
 
@@ -45,11 +46,21 @@ describe("API answers over the wire", () => {
   }
   const feed = { table: "lac_posts", action: "select", select: "*", order: [{ col: "created_at" }] };
   const one = { ...feed, limit: 1 };
+  const five = { ...feed, limit: 5 };
+
+  it("the answers below are of the sizes compressed on the thread pool and in place", async () => {
+    const length = async (spec: Record<string, unknown>) => (await query(spec, "identity")).rawPayload.length;
+    expect(await length(feed)).toBeGreaterThanOrEqual(OFF_THREAD_GZIP_BYTES);
+    const middle = await length(five);
+    expect(middle).toBeGreaterThanOrEqual(MIN_COMPRESSED_BYTES);
+    expect(middle).toBeLessThan(OFF_THREAD_GZIP_BYTES);
+  });
 
   it.each([
     ["a large answer to a gzip client is gzipped", feed, "gzip, deflate, br", "gzip"],
     ["a large answer to a client refusing gzip is plain", feed, "br;q=1, gzip;q=0", undefined],
     ["a large answer without Accept-Encoding is plain", feed, "", undefined],
+    ["a middle-sized answer to a gzip client is gzipped", five, "gzip", "gzip"],
     ["a small answer is plain", one, "gzip", undefined],
   ])("%s", async (_name, spec, acceptEncoding, encoding) => {
     const response = await query(spec, acceptEncoding);
@@ -57,7 +68,7 @@ describe("API answers over the wire", () => {
     expect(response.headers["content-encoding"]).toBe(encoding);
     const body = encoding ? gunzipSync(response.rawPayload).toString() : response.body;
     const rows = JSON.parse(body) as { body: string }[];
-    expect(rows).toHaveLength(spec === one ? 1 : 30);
+    expect(rows).toHaveLength(spec === feed ? 30 : (spec as typeof five).limit);
     if (spec === feed) expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
   });
 });
