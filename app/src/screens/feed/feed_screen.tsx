@@ -13,6 +13,7 @@ import type { PostRow } from "../../data/rows";
 import { topicCategories } from "../../core/lacrosse_tags";
 import { useAppNavigation } from "../../core/navigation";
 import { feedKeys, useQueryLoader } from "../../core/query";
+import { useDrawnCount } from "../../core/drawn_count";
 import { AppPage } from "../../components/shared/app_page";
 import { EmptyState } from "../../components/shared/empty_state";
 import { ChoiceChip } from "../../components/shared/choice_chip";
@@ -122,9 +123,11 @@ export function FeedScreen() {
 
   const searchText = field.trim();
   const posts = query.data ?? noPosts;
-  // The cards are drawn behind taps and scrolls instead of holding the page in one long task.
+  // A new list is drawn behind taps and scrolls, and a long one a few cards at a time, instead of
+  // holding the page in one long task.
   const drawn = useDeferredValue(posts);
   const shown = useMemo(() => visiblePosts(drawn, searchText, category), [drawn, searchText, category]);
+  const drawnCount = useDrawnCount(shown.length);
   const { reload, refresh } = loader;
   const reloadList = useCallback(() => void reload(), [reload]);
 
@@ -144,7 +147,7 @@ export function FeedScreen() {
           <EmptyFeed filtered={searchText !== "" || category !== null} mode={mode} />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 1.5, pt: 0.5, pb: 11 }}>
-            {shown.map((post, i) => (
+            {shown.slice(0, drawnCount).map((post, i) => (
               <PostCard
                 key={post.id ?? i}
                 post={post}
