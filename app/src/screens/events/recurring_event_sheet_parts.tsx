@@ -1,14 +1,15 @@
-// Pieces of the series sheet: a row of choice chips, and the schedule (weekdays, start time and
-// length, first and last day).
+// Pieces of the series sheet: a row of choice chips, a select of numbers, and the schedule
+// (weekdays, start time and length, first and last day).
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import type { SxProps, Theme } from "@mui/material/styles";
 import AccessTime from "@mui/icons-material/AccessTime";
 import Check from "@mui/icons-material/Check";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
-import { Controller, useWatch, type Control } from "react-hook-form";
+import { Controller, useController, useWatch, type Control } from "react-hook-form";
 import { FieldCaption } from "../../components/shared/form_sheet";
 import { choiceChipSx } from "../../components/events/venue_views";
 import { weekdayLabels } from "../../core/event_format";
@@ -70,6 +71,41 @@ export function ChoiceChips<T extends string | number>({
   );
 }
 
+/** A select over one of the sheet's number fields, its choices as [value, label]. */
+export function NumberSelectInput<Out>({
+  control,
+  name,
+  label,
+  choices,
+  disabled,
+  sx,
+}: {
+  control: Control<RecurringFormValues, unknown, Out>;
+  name: "duration" | "deadlineHours";
+  label: string;
+  choices: ReadonlyArray<[number, string]>;
+  disabled: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  const { field } = useController({ control, name });
+  return (
+    <TextField
+      select
+      label={label}
+      value={field.value}
+      disabled={disabled}
+      onChange={(e) => field.onChange(Number(e.target.value))}
+      sx={sx}
+    >
+      {choices.map(([value, text]) => (
+        <MenuItem key={value} value={value}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 const weekdayItems = weekdayLabels.map((label, i) => ({ value: i + 1, label }));
 
 export function RecurringSchedule<Out>({
@@ -115,25 +151,13 @@ export function RecurringSchedule<Out>({
         >
           {`開始 ${two(startTime.hour)}:${two(startTime.minute)}`}
         </Button>
-        <Controller
+        <NumberSelectInput
           control={control}
           name="duration"
-          render={({ field }) => (
-            <TextField
-              select
-              label="所要時間"
-              value={field.value}
-              disabled={disabled}
-              onChange={(e) => field.onChange(Number(e.target.value))}
-              sx={{ flex: 1 }}
-            >
-              {durations.map(([minutes, label]) => (
-                <MenuItem key={minutes} value={minutes}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
+          label="所要時間"
+          choices={durations}
+          disabled={disabled}
+          sx={{ flex: 1 }}
         />
       </Box>
       <Box sx={{ display: "flex", gap: 1.5 }}>

@@ -1,14 +1,13 @@
 // The series sheet's place (a saved place by its chip, or a typed name and surface) and its answer
 // deadline relative to each start.
 import LinearProgress from "@mui/material/LinearProgress";
-import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { Controller, useWatch, type Control } from "react-hook-form";
 import { SavedPlaceChipsInput } from "../../components/events/place_fields";
 import { PlaceModeInput } from "../../components/events/segment_inputs";
 import { surfaceLabels } from "../../core/venue_tags";
 import type { TeamVenueRow } from "../../data/rows";
-import { ChoiceChips } from "./recurring_event_sheet_parts";
+import { ChoiceChips, NumberSelectInput } from "./recurring_event_sheet_parts";
 import type { RecurringFormValues } from "./recurring_event_sheet_form";
 
 const surfaceItems = surfaceLabels.map((s) => ({ value: s.code, label: s.label }));
@@ -75,24 +74,12 @@ export function SeriesDeadlineInput<Out>({
   disabled: boolean;
 }) {
   return (
-    <Controller
+    <NumberSelectInput
       control={control}
       name="deadlineHours"
-      render={({ field }) => (
-        <TextField
-          select
-          label="回答締切"
-          value={field.value}
-          disabled={disabled}
-          onChange={(e) => field.onChange(Number(e.target.value))}
-        >
-          {deadlineChoices.map(([hours, label]) => (
-            <MenuItem key={hours} value={hours}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
+      label="回答締切"
+      choices={deadlineChoices}
+      disabled={disabled}
     />
   );
 }
