@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type MouseEvent } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useQuery } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -16,6 +16,7 @@ import { assetKeys, useQueryLoader } from "../../core/query";
 import { LoadError } from "../shared/load_error";
 import { loadJapanPrefs } from "./japan_map_asset";
 import { MapHotspots } from "./japan_map_hotspots";
+import { MapCanvas } from "./map_canvas";
 import { paintJapanMap } from "./japan_map_painter";
 
 export interface JapanMapProps {
@@ -79,13 +80,6 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
     else onPrefTap?.(key);
   };
 
-  const onClick = (e: MouseEvent<HTMLCanvasElement>) => {
-    if (!frame) return;
-    const r = e.currentTarget.getBoundingClientRect();
-    const hit = hitTest(layout, frame, { x: e.clientX - r.left, y: e.clientY - r.top }, placed);
-    if (hit) select(hit.kind, hit.key);
-  };
-
   const spots = frame
     ? placed.map(({ label: l, at }) => ({ key: l.key, label: l.text, at: at ?? toScreen(frame, l.anchor) }))
     : [];
@@ -98,18 +92,12 @@ function JapanMapCanvas({ prefs, region, onRegionTap, onPrefTap }: CanvasProps) 
     >
       {frame && (
         <>
-          <canvas
+          <MapCanvas
             ref={canvasRef}
-            role="img"
-            aria-label={region ? `${region}の地図` : "日本地図"}
-            onClick={onClick}
-            style={{
-              display: "block",
-              position: "absolute",
-              left: 0,
-              top: 0,
-              cursor: "pointer",
-              touchAction: "manipulation",
+            label={region ? `${region}の地図` : "日本地図"}
+            onTap={(at) => {
+              const hit = hitTest(layout, frame, at, placed);
+              if (hit) select(hit.kind, hit.key);
             }}
           />
           <MapHotspots spots={spots} onSelect={(key) => select(layout.overview ? "region" : "pref", key)} />

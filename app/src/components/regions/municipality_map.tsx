@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -20,6 +20,7 @@ import { cachedMunis, kMapDataFailed, loadMunis, MuniLoadError } from "../../cor
 import { devicePixelRatioNow, useBoxSize } from "../../core/geo/use_box_size";
 import { kMuted } from "../../theme";
 import { MapHotspots, type Hotspot } from "./japan_map_hotspots";
+import { MapCanvas } from "./map_canvas";
 import { paintMunicipalityMap } from "./municipality_map_painter";
 
 export interface MunicipalityMapProps {
@@ -154,12 +155,6 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
     if (ctx) paintMunicipalityMap(ctx, shapes, areaMode, width, height, dpr);
   }, [shapes, areaMode, width, height, dpr]);
 
-  const onClick = (e: MouseEvent<HTMLCanvasElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    const hit = hitTestMunis(shapes, areaMode, { x: e.clientX - r.left, y: e.clientY - r.top });
-    if (hit) onHit(hit);
-  };
-
   const spots: Hotspot[] = areaMode
     ? areaLabels(shapes).map((a) => ({ key: a.area, label: a.area, at: a.at }))
     : shapes.map((s) => ({ key: s.muni.name, label: s.muni.name, at: s.anchor }));
@@ -174,18 +169,12 @@ function MuniCanvas({ shown, areaMode, islands, onHit }: CanvasProps) {
 
   return (
     <Box ref={boxRef} sx={{ position: "relative", flex: 1, width: "100%", height: "100%", minHeight: 240 }}>
-      <canvas
+      <MapCanvas
         ref={canvasRef}
-        role="img"
-        aria-label={areaMode ? "地域の地図" : "市区町村の地図"}
-        onClick={onClick}
-        style={{
-          display: "block",
-          position: "absolute",
-          left: 0,
-          top: 0,
-          cursor: "pointer",
-          touchAction: "manipulation",
+        label={areaMode ? "地域の地図" : "市区町村の地図"}
+        onTap={(at) => {
+          const hit = hitTestMunis(shapes, areaMode, at);
+          if (hit) onHit(hit);
         }}
       />
       <MapHotspots spots={spots} onSelect={selectSpot} />
