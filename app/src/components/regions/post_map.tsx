@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { Map as MapLibreMap, Marker } from "maplibre-gl";
@@ -96,32 +96,33 @@ export function PostMap({ view, posts, onOpenPost, onTapMap, controller, pin, on
       {/* Inline style: the library's own stylesheet sets its container to position: relative. */}
       <div ref={containerRef} data-testid="post-map" style={{ position: "absolute", inset: 0 }} />
       {engine === "loading" && (
-        <Box
-          sx={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <MapCover>
           <CircularProgress />
-        </Box>
+        </MapCover>
       )}
       {engine === "failed" && (
-        <Box
-          sx={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            bgcolor: "#F5F0E6",
-          }}
-        >
+        <MapCover bgcolor="#F5F0E6">
           <LoadError onRetry={() => setAttempt((n) => n + 1)} />
-        </Box>
+        </MapCover>
       )}
+    </Box>
+  );
+}
+
+/** Lies over the whole map, its content centred: the spinner, or the failure with its retry. */
+function MapCover({ bgcolor, children }: { bgcolor?: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor,
+      }}
+    >
+      {children}
     </Box>
   );
 }
