@@ -1,13 +1,15 @@
-// ○ △ × for every candidate and the optional comment: the answer form of both poll pages.
+// ○ △ × for every candidate, the optional comment and the send button: the answer form of both
+// poll pages.
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import { Controller, type Control, type FieldValues, type Path } from "react-hook-form";
+import { Controller, useFormState, type Control, type FieldValues, type Path } from "react-hook-form";
 import { z } from "zod";
 import type { PollCandidateRow, PollChoice } from "../../data/rows";
+import { BusyButton } from "../shared/busy_button";
 import { candidateLabel, kPollChoices, MAX_POLL_COMMENT_LENGTH } from "../../services/polls";
 import { kAccent, kBrandGreen, kHairline, kInk, kWarning } from "../../theme";
 
@@ -32,7 +34,7 @@ export function answersSchema(candidates: readonly PollCandidateRow[]) {
 }
 
 /** The one message of the answers as a whole (the refinement above), where react-hook-form puts it. */
-export function answersErrorOf(errors: { answers?: unknown }): string | undefined {
+function answersErrorOf(errors: { answers?: unknown }): string | undefined {
   const error = errors.answers as { message?: string; root?: { message?: string } } | undefined;
   return error?.message ?? error?.root?.message;
 }
@@ -42,17 +44,20 @@ export interface PollAnswerValues {
   comment: string;
 }
 
-export function PollChoiceFields<T extends FieldValues & PollAnswerValues>({
+/** The fields, disabled while `sending`, and the button that sends them. */
+export function PollAnswerFields<T extends FieldValues & PollAnswerValues>({
   control,
   candidates,
-  disabled,
-  answersError,
+  sending,
+  onSend,
 }: {
   control: Control<T>;
   candidates: readonly PollCandidateRow[];
-  disabled: boolean;
-  answersError?: string;
+  sending: boolean;
+  onSend: () => void;
 }) {
+  const { errors } = useFormState({ control });
+  const answersError = answersErrorOf(errors);
   return (
     <>
       <Box role="group" aria-label="候補ごとの回答" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -82,7 +87,7 @@ export function PollChoiceFields<T extends FieldValues & PollAnswerValues>({
                   exclusive
                   size="small"
                   value={field.value ?? null}
-                  disabled={disabled}
+                  disabled={sending}
                   onChange={(_e, next: PollChoice | null) => next && field.onChange(next)}
                   aria-label={candidateLabel(candidate)}
                 >
@@ -129,13 +134,16 @@ export function PollChoiceFields<T extends FieldValues & PollAnswerValues>({
             multiline
             minRows={2}
             maxRows={4}
-            disabled={disabled}
+            disabled={sending}
             error={fieldState.error !== undefined}
             helperText={fieldState.error?.message}
             slotProps={{ inputLabel: { shrink: true } }}
           />
         )}
       />
+      <BusyButton busy={sending} busyLabel="送信中" onClick={onSend}>
+        回答を送る
+      </BusyButton>
     </>
   );
 }

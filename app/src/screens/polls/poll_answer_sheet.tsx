@@ -2,12 +2,10 @@
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useForm } from "react-hook-form";
 import {
-  answersErrorOf,
   answersSchema,
-  PollChoiceFields,
+  PollAnswerFields,
   type PollAnswerValues,
 } from "../../components/polls/poll_choice_fields";
-import { BusyButton } from "../../components/shared/busy_button";
 import { FormSheet } from "../../components/shared/form_sheet";
 import { useAction } from "../../core/use_action";
 import type { ModalProps } from "../../core/use_modal";
@@ -28,7 +26,7 @@ export function PollAnswerSheet({
   send,
 }: PollAnswerSheetOptions & ModalProps<boolean>) {
   const save = useAction();
-  const { control, handleSubmit, formState } = useForm<PollAnswerValues>({
+  const { control, handleSubmit } = useForm<PollAnswerValues>({
     resolver: zodResolver(answersSchema(candidates)),
     defaultValues: { answers: { ...initial.answers }, comment: initial.comment ?? "" },
   });
@@ -40,15 +38,12 @@ export function PollAnswerSheet({
   });
   return (
     <FormSheet open={open} title="回答する" onDismiss={() => onClose(false)} saving={save.busy}>
-      <PollChoiceFields
+      <PollAnswerFields
         control={control}
         candidates={candidates}
-        disabled={save.busy}
-        answersError={answersErrorOf(formState.errors)}
+        sending={save.busy}
+        onSend={() => void submit()}
       />
-      <BusyButton busy={save.busy} busyLabel="送信中" onClick={() => void submit()}>
-        回答を送る
-      </BusyButton>
     </FormSheet>
   );
 }

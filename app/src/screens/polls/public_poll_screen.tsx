@@ -10,9 +10,8 @@ import { zodResolver } from "@hookform/resolvers/zod";
 import { Controller, useForm } from "react-hook-form";
 import { z } from "zod";
 import { PollAnswerTable, PollComments } from "../../components/polls/poll_answer_table";
-import { answersErrorOf, answersSchema, PollChoiceFields } from "../../components/polls/poll_choice_fields";
+import { answersSchema, PollAnswerFields } from "../../components/polls/poll_choice_fields";
 import { AppPage } from "../../components/shared/app_page";
-import { BusyButton } from "../../components/shared/busy_button";
 import { ApiException } from "../../core/api_client";
 import { errorText } from "../../core/error_text";
 import { formatDateTime, kDarkGreen, parseTs } from "../../core/event_format";
@@ -191,17 +190,12 @@ function AnswerForm({
         />
       )}
       {respondent !== "" && (
-        <>
-          <PollChoiceFields
-            control={control}
-            candidates={candidates}
-            disabled={save.busy}
-            answersError={answersErrorOf(formState.errors)}
-          />
-          <BusyButton busy={save.busy} busyLabel="送信中" onClick={() => void submit()}>
-            回答を送る
-          </BusyButton>
-        </>
+        <PollAnswerFields
+          control={control}
+          candidates={candidates}
+          sending={save.busy}
+          onSend={() => void submit()}
+        />
       )}
       {failure && (
         <Typography role="alert" sx={{ color: kWarning, fontWeight: 600 }}>
