@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
+import { useDrawnCount } from "../../core/drawn_count";
 import { useAppNavigation } from "../../core/navigation";
 import { socialKeys, useQueryLoader } from "../../core/query";
 import { displayName, type PostRow, type ProfileRow } from "../../data/rows";
@@ -50,6 +51,8 @@ export function PlayerScreen({ userId }: { userId: string }) {
   const { state, reload } = useQueryLoader(query);
   const data = query.data ?? null;
   const posts = data?.posts ?? [];
+  // A page of 50 cards is drawn a few at a time rather than in one long task.
+  const drawnCount = useDrawnCount(posts.length);
   const reloadAll = useCallback(() => void reload(), [reload]);
 
   const profile = data?.profile ?? null;
@@ -83,7 +86,7 @@ export function PlayerScreen({ userId }: { userId: string }) {
               </Typography>
             ) : (
               <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-                {posts.map((post) => (
+                {posts.slice(0, drawnCount).map((post) => (
                   <PostCard
                     key={post.id}
                     post={post}
