@@ -115,6 +115,31 @@ export function choiceChipSx(selected: boolean, color: string = kBrandGreen) {
   };
 }
 
+/** A chip of a picker, tinted in `color` while selected. */
+function ChoiceChip({
+  label,
+  selected,
+  color,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  color: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={onClick}
+      sx={choiceChipSx(selected, color)}
+    />
+  );
+}
+
 /** One chip per booking state; tapping any chip, the selected one too, reports its code. */
 export function BookingStatusPicker({
   value,
@@ -127,19 +152,16 @@ export function BookingStatusPicker({
 }) {
   return (
     <ChipRow label="予約状況">
-      {bookingStatusLabels.map((entry) => {
-        const selected = entry.code === value;
-        return (
-          <Chip
-            key={entry.code}
-            label={entry.label}
-            aria-pressed={selected}
-            disabled={disabled || !onChange}
-            onClick={() => onChange?.(entry.code)}
-            sx={choiceChipSx(selected, entry.color)}
-          />
-        );
-      })}
+      {bookingStatusLabels.map((entry) => (
+        <ChoiceChip
+          key={entry.code}
+          label={entry.label}
+          selected={entry.code === value}
+          color={entry.color}
+          disabled={disabled || !onChange}
+          onClick={() => onChange?.(entry.code)}
+        />
+      ))}
     </ChipRow>
   );
 }
@@ -157,23 +179,23 @@ export function SurfacePicker({
   const inert = disabled || !onChange;
   return (
     <ChipRow label="グラウンド種別">
-      <Chip
+      <ChoiceChip
         label="未設定"
-        aria-pressed={value === null}
+        selected={value === null}
+        color={kBrandGreen}
         disabled={inert}
         onClick={() => onChange?.(null)}
-        sx={choiceChipSx(value === null, kBrandGreen)}
       />
       {surfaceLabels.map((entry) => {
         const selected = entry.code === value;
         return (
-          <Chip
+          <ChoiceChip
             key={entry.code}
             label={entry.label}
-            aria-pressed={selected}
+            selected={selected}
+            color={kBrandGreen}
             disabled={inert}
             onClick={() => onChange?.(selected ? null : entry.code)}
-            sx={choiceChipSx(selected, kBrandGreen)}
           />
         );
       })}
