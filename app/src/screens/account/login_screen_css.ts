@@ -1,13 +1,5 @@
-import {
-  kBrandGreen,
-  kColumnMaxWidth,
-  kFontFamily,
-  kHairline,
-  kInk,
-  kMinTapTarget,
-  kMuted,
-  kPaper,
-} from "../../theme_tokens";
+import { columnCss, tapTargetCss } from "../../components/shared/plain_page_css";
+import { kBrandGreen, kFontFamily, kHairline, kInk, kMuted, kPaper } from "../../theme_tokens";
 
 /** Ink at the opacities the app's disabled controls use. */
 const kDisabledText = "rgba(0, 0, 0, 0.26)";
@@ -19,10 +11,7 @@ const kErrorRed = "#d32f2f";
  * (outlined fields with a floating label, the brand's filled, text and outlined buttons).
  */
 export const loginCss = `
-.kl-column { height: 100dvh; max-width: ${kColumnMaxWidth}px; margin: 0 auto; }
-@media (min-width: ${kColumnMaxWidth + 1}px) {
-  .kl-column { border-left: 1px solid ${kHairline}; border-right: 1px solid ${kHairline}; }
-}
+${columnCss("kl-column")}
 .kl-page { height: 100%; overflow-y: auto; background: ${kPaper}; color: ${kInk};
   font-family: ${kFontFamily}; -webkit-font-smoothing: antialiased; }
 .kl-page *, .kl-page *::before, .kl-page *::after { box-sizing: border-box; }
@@ -56,8 +45,7 @@ export const loginCss = `
   gap: 8px; margin: 0; border: 0; border-radius: 12px; background: transparent; cursor: pointer;
   font: inherit; font-size: 14px; font-weight: 600; line-height: 1.75; letter-spacing: 0.02857em;
   -webkit-tap-highlight-color: transparent; transition: background-color 250ms, border-color 250ms; }
-.kl-button::after { content: ""; position: absolute; top: 50%; left: 50%;
-  width: max(100%, ${kMinTapTarget}px); height: max(100%, ${kMinTapTarget}px); transform: translate(-50%, -50%); }
+${tapTargetCss(".kl-button")}
 .kl-button:focus-visible { outline: 2px solid ${kBrandGreen}; outline-offset: 2px; }
 .kl-button:disabled { cursor: default; pointer-events: none; }
 .kl-primary { width: 100%; min-height: 50px; margin-top: 20px; padding: 6px 16px; border-radius: 14px;

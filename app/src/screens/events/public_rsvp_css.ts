@@ -1,12 +1,11 @@
 import { kDarkGreen } from "../../core/event_format";
+import { columnCss, tapTargetCss } from "../../components/shared/plain_page_css";
 import {
   kAccentText,
   kBrandGreen,
-  kColumnMaxWidth,
   kFontFamily,
   kHairline,
   kInk,
-  kMinTapTarget,
   kMuted,
   kPaper,
   kScrolledAppBarShadow,
@@ -18,10 +17,7 @@ import {
  * library.
  */
 export const rsvpCss = `
-.kr-column { height: 100dvh; max-width: ${kColumnMaxWidth}px; margin: 0 auto; }
-@media (min-width: ${kColumnMaxWidth + 1}px) {
-  .kr-column { border-left: 1px solid ${kHairline}; border-right: 1px solid ${kHairline}; }
-}
+${columnCss("kr-column")}
 .kr-page { display: flex; flex-direction: column; flex: 1; height: 100%; min-height: 0; background: ${kPaper};
   color: ${kInk}; font-family: ${kFontFamily}; font-size: 16px; line-height: 1.5; -webkit-font-smoothing: antialiased; }
 .kr-page *, .kr-page *::before, .kr-page *::after { box-sizing: border-box; }
@@ -87,8 +83,7 @@ export const rsvpCss = `
   margin: 0; padding: 5px 16px; border: 1px solid ${kHairline}; border-radius: 14px; background: #fff; color: ${kInk};
   font: inherit; font-size: 15px; font-weight: 600; line-height: 1.75; text-align: left; cursor: pointer;
   -webkit-tap-highlight-color: transparent; transition: background-color 250ms, border-color 250ms; }
-.kr-answer::after { content: ""; position: absolute; inset: 50% auto auto 50%; width: max(100%, ${kMinTapTarget}px);
-  height: max(100%, ${kMinTapTarget}px); transform: translate(-50%, -50%); }
+${tapTargetCss(".kr-answer")}
 .kr-answer:hover { background: rgba(98, 113, 81, 0.06); }
 .kr-answer:focus-visible { outline: 2px solid ${kBrandGreen}; outline-offset: 2px; }
 .kr-answer svg { width: 20px; height: 20px; flex-shrink: 0; fill: ${kBrandGreen}; }
