@@ -1,7 +1,8 @@
-// What the browser benchmarks share: their arguments, a free port, the server's health and a JSON
-// call to its API.
+// What the browser benchmarks share: their arguments, a free port, the server's settings and
+// health, and a JSON call to its API.
 import type { ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
+import path from "node:path";
 
 export function argValue(flag: string): string | undefined {
   const at = process.argv.indexOf(flag);
@@ -40,4 +41,22 @@ export async function post(base: string, route: string, body: unknown, token?: s
   });
   if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+/**
+ * A server on loopback with a fresh SQLite data folder, whatever the caller's environment points
+ * at; `appDir` serves another build of the app.
+ */
+export function serverEnv(port: number, dataDir: string, appDir?: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: String(port),
+    KESTRO_DATA_DIR: dataDir,
+    KESTRO_LOG_LEVEL: "warn",
+  };
+  delete env.DATABASE_URL;
+  if (appDir) env.KESTRO_APP_DIR = path.resolve(appDir);
+  else delete env.KESTRO_APP_DIR;
+  return env;
 }

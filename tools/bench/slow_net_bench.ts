@@ -12,7 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { argValue, freePort, post, waitForHealth } from "./bench_server.js";
+import { argValue, freePort, post, serverEnv, waitForHealth } from "./bench_server.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -187,16 +187,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "kestro-bench-slow-"));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    KESTRO_DATA_DIR: dataDir,
-    KESTRO_LOG_LEVEL: "warn",
-  };
-  delete env.DATABASE_URL;
-  if (appDir) env.KESTRO_APP_DIR = path.resolve(appDir);
-  else delete env.KESTRO_APP_DIR;
+  const env = serverEnv(port, dataDir, appDir);
   const server = spawn(process.execPath, [path.join(root, "server", "dist", "main.js")], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer, { type Browser } from "puppeteer-core";
-import { argValue, freePort, post, waitForHealth } from "./bench_server.js";
+import { argValue, freePort, post, serverEnv, waitForHealth } from "./bench_server.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -119,20 +119,6 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
       kib: Math.round(((item.transferSize ?? 0) / 1024) * 10) / 10,
     })),
   };
-}
-
-/** A fresh SQLite data folder on loopback, whatever the caller's environment points at. */
-function serverEnv(port: number, dataDir: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    KESTRO_DATA_DIR: dataDir,
-    KESTRO_LOG_LEVEL: "warn",
-  };
-  delete env.DATABASE_URL;
-  delete env.KESTRO_APP_DIR;
-  return env;
 }
 
 async function main(): Promise<void> {

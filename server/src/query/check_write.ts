@@ -9,7 +9,8 @@ import type { DeletePlan, InsertPlan, UpdatePlan, UpsertPlan } from "./plan_writ
 import { sqlCastType } from "./values.js";
 import type { DbRow } from "./write_rows.js";
 
-const CHECK_CHUNK = 50;
+/** New rows one rule check takes. */
+export const CHECK_CHUNK = 50;
 const ALIAS = "t0";
 
 /** The access rule's condition on the rows an update or delete touches, for a table alias. */

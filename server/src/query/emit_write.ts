@@ -11,7 +11,8 @@ export interface WriteStatement {
   execute(): Promise<Array<{ id: string }>>;
 }
 
-const INSERT_CHUNK = 200;
+/** Rows one insert statement takes. */
+export const INSERT_CHUNK = 200;
 const ALIAS = "t0";
 
 /** The rows of an insert or upsert, a chunk of them per statement. */

@@ -1,13 +1,21 @@
 import type { RuleContext, WriteHook } from "../access/index.js";
 import type { Database, Dialect } from "../db/connection.js";
 import type { Db } from "../db/tables.js";
-import { checkDelete, checkNewRows, checkUpdate, type RowGuard, type WriteCheck } from "./check_write.js";
+import {
+  CHECK_CHUNK,
+  checkDelete,
+  checkNewRows,
+  checkUpdate,
+  type RowGuard,
+  type WriteCheck,
+} from "./check_write.js";
 import {
   emitDelete,
   emitExistingIds,
   emitInsert,
   emitUpdate,
   emitWatchedRows,
+  INSERT_CHUNK,
   type WriteStatement,
 } from "./emit_write.js";
 import type { AnswerLimits } from "./plan.js";
@@ -85,8 +93,8 @@ async function writeSteps(trx: Db, dialect: Dialect, plan: WritePlan, run: Write
   }
 }
 
-/** Rows one rule check and one statement take (see check_write and emit_write). */
-const ONE_STATEMENT_ROWS = 50;
+/** New rows that take one rule check and one statement. */
+const ONE_STATEMENT_ROWS = Math.min(CHECK_CHUNK, INSERT_CHUNK);
 
 /**
  * Whether a write is one rule check and one statement, with nothing of its table's own and no
