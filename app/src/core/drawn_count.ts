@@ -1,8 +1,8 @@
 import { startTransition, useEffect, useState } from "react";
 
 /** About two screens of feed cards at 390×844. */
-export const FIRST_DRAWN = 6;
-export const DRAWN_STEP = 8;
+const FIRST_DRAWN = 6;
+const DRAWN_STEP = 8;
 
 /**
  * How many of a list's `total` rows to draw: `first` at once, then `step` more after each drawing,
